@@ -1,0 +1,30 @@
+// Settings of one installation, read from the build environment. Every value has a working default
+// so that a plain checkout runs against the server that serves it.
+
+const env = import.meta.env;
+
+function setting(value: string | undefined, fallback: string): string {
+  return value && value.trim() !== '' ? value : fallback;
+}
+
+const origin = typeof window !== 'undefined' ? window.location.origin : 'http://127.0.0.1:8080';
+
+export const config = {
+  /** Address of the Noravi server (database, sign-in, analytics). */
+  backendUrl: setting(env.VITE_BACKEND_URL, origin),
+  /** Where user profiles live in the database. */
+  userProfilePath: 'users',
+  pages: {
+    feedbackBoard: setting(env.VITE_FEEDBACK_URL, `${origin}/pages/feedback`),
+    featureRequests: setting(env.VITE_FEATURE_REQUESTS_URL, `${origin}/pages/feature-requests`),
+    termsOfUse: setting(env.VITE_TERMS_URL, `${origin}/pages/terms`),
+    privacyPolicy: setting(env.VITE_PRIVACY_URL, `${origin}/pages/privacy`),
+    appStore: setting(env.VITE_APP_STORE_URL, `${origin}/pages/app-store`),
+    playStore: setting(env.VITE_PLAY_STORE_URL, `${origin}/pages/play-store`),
+    shareLink: setting(env.VITE_SHARE_URL, origin),
+  },
+  author: {
+    name: setting(env.VITE_AUTHOR_NAME, 'The Noravi team'),
+    contact: setting(env.VITE_AUTHOR_CONTACT, 'hello@noravi.app'),
+  },
+} as const;
