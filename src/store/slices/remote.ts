@@ -1,0 +1,109 @@
+/**
+ * The mirror of the signed-in user and of every subscribed database path. Only the database binding
+ * dispatches these actions; screens read `auth`, `data` and `requesting`.
+ */
+
+export interface ProviderEntry {
+  providerId: string;
+  uid: string;
+  displayName: string | null;
+  email: string | null;
+  photoURL: string | null;
+}
+
+export interface RemoteAuth {
+  /** The sign-in state is known. */
+  isLoaded: boolean;
+  /** Nobody is signed in. */
+  isEmpty: boolean;
+  uid?: string;
+  displayName?: string | null;
+  email?: string | null;
+  emailVerified?: boolean;
+  photoURL?: string | null;
+  providerData?: ProviderEntry[];
+}
+
+export type SignedInUser = Required<Omit<RemoteAuth, 'isLoaded' | 'isEmpty'>>;
+
+/** A tree addressed by path segments: data.users[uid], data.app.lessons. */
+export type RemoteTree = { [segment: string]: unknown };
+
+export interface RemoteState {
+  auth: RemoteAuth;
+  isInitializing: boolean;
+  data: RemoteTree;
+  /** Subscribed path -> its first load is under way. */
+  requesting: Record<string, boolean>;
+}
+
+export type RemoteAction =
+  | { type: 'REMOTE_INITIALIZED' }
+  | { type: 'REMOTE_AUTH_CHANGED'; payload: SignedInUser | null }
+  | { type: 'REMOTE_REQUEST_STARTED'; payload: { path: string } }
+  | { type: 'REMOTE_VALUE_RECEIVED'; payload: { path: string; value: unknown } };
+
+export const initialRemoteState: RemoteState = {
+  auth: { isLoaded: false, isEmpty: true },
+  isInitializing: true,
+  data: {},
+  requesting: {},
+};
+
+export function pathSegments(path: string): string[] {
+  return path.split('/').filter((segment) => segment !== '');
+}
+
+/** Returns a copy of `tree` with `value` at `segments`; null removes the entry. */
+export function setAtPath(tree: RemoteTree, segments: string[], value: unknown): RemoteTree {
+  if (segments.length === 0) return (value ?? {}) as RemoteTree;
+  const [head, ...rest] = segments as [string, ...string[]];
+  const child = tree[head];
+  const next =
+    rest.length === 0
+      ? value
+      : setAtPath(child && typeof child === 'object' ? (child as RemoteTree) : {}, rest, value);
+  const copy = { ...tree };
+  if (next === null || next === undefined) delete copy[head];
+  else copy[head] = next;
+  return copy;
+}
+
+/** The mirrored value at a path, or undefined when it is not (yet) in the mirror. */
+export function getAtPath(tree: RemoteTree, path: string): unknown {
+  let node: unknown = tree;
+  for (const segment of pathSegments(path)) {
+    if (!node || typeof node !== 'object') return undefined;
+    node = (node as RemoteTree)[segment];
+  }
+  return node;
+}
+
+export function remoteReducer(
+  state: RemoteState = initialRemoteState,
+  action: RemoteAction,
+): RemoteState {
+  switch (action.type) {
+    case 'REMOTE_INITIALIZED':
+      return { ...state, isInitializing: false };
+    case 'REMOTE_AUTH_CHANGED':
+      return action.payload
+        ? { ...state, auth: { isLoaded: true, isEmpty: false, ...action.payload } }
+        : { ...state, auth: { isLoaded: true, isEmpty: true }, data: {}, requesting: {} };
+    case 'REMOTE_REQUEST_STARTED': {
+      const path = pathSegments(action.payload.path).join('/');
+      if (state.requesting[path] === false) return state;
+      return { ...state, requesting: { ...state.requesting, [path]: true } };
+    }
+    case 'REMOTE_VALUE_RECEIVED': {
+      const segments = pathSegments(action.payload.path);
+      return {
+        ...state,
+        data: setAtPath(state.data, segments, action.payload.value),
+        requesting: { ...state.requesting, [segments.join('/')]: false },
+      };
+    }
+    default:
+      return state;
+  }
+}
