@@ -54,9 +54,12 @@ export function pathSegments(path: string): string[] {
   return path.split('/').filter((segment) => segment !== '');
 }
 
-/** Returns a copy of `tree` with `value` at `segments`; null removes the entry. */
+/**
+ * Returns a copy of `tree` with `value` at `segments`. A loaded path that holds nothing keeps an
+ * explicit null, so it reads apart from a path that has not loaded (undefined).
+ */
 export function setAtPath(tree: RemoteTree, segments: string[], value: unknown): RemoteTree {
-  if (segments.length === 0) return (value ?? {}) as RemoteTree;
+  if (segments.length === 0) return value && typeof value === 'object' ? (value as RemoteTree) : {};
   const [head, ...rest] = segments as [string, ...string[]];
   const child = tree[head];
   const next =
@@ -64,7 +67,7 @@ export function setAtPath(tree: RemoteTree, segments: string[], value: unknown):
       ? value
       : setAtPath(child && typeof child === 'object' ? (child as RemoteTree) : {}, rest, value);
   const copy = { ...tree };
-  if (next === null || next === undefined) delete copy[head];
+  if (next === undefined) delete copy[head];
   else copy[head] = next;
   return copy;
 }
