@@ -1,0 +1,820 @@
+/**
+ * The built-in lesson catalogue: every lesson of the learning path in path order, and the five
+ * categories. Lesson ids are keys of stored progress and analytics records, so they keep their
+ * irregular historical forms ("dominannt", missing "-id" suffixes) exactly as they are.
+ */
+
+export type CategoryId =
+  'ear-training' | 'music-theory' | 'rhythm' | 'music-theory-exercises' | 'custom-exercises';
+
+export type SubCategoryId =
+  | 'interval-identification-subcategory'
+  | 'chord-identification-subcategory'
+  | 'single-note-identification-subcategory'
+  | 'music-theory-lesson-subcategory'
+  | 'rhythm-transcription-subcategory'
+  | 'note-distances-exercise-subcategory'
+  | 'enharmonic-notes-exercise-subcategory';
+
+export type LessonTag = 'Ear Training' | 'Music Theory' | 'Rhythm' | 'Theory Exercises';
+
+/** A lesson as listed in the built-in table; its `displayOrder` is its position. */
+export interface CatalogueEntry {
+  lessonId: string;
+  categoryId: CategoryId;
+  title: string;
+  route: string;
+  description: string;
+  tag: LessonTag;
+  subCategory: SubCategoryId;
+  /** Set on every "(Hard)" lesson and on no other. */
+  isOptional?: true;
+}
+
+/** A lesson record, as the database copy under app/lessons holds it. */
+export interface LessonRecord extends Omit<CatalogueEntry, 'isOptional'> {
+  isOptional?: boolean;
+  displayOrder: number;
+}
+
+/** A category record, as the database copy under app/lessonCategories holds it. */
+export interface CategoryRecord {
+  categoryId: CategoryId;
+  title: string;
+  route: string;
+  isAvailable: boolean;
+  backgroundColor: string;
+  /** "0px 4px 1px" and the category colour at opacity 0.25. */
+  boxShadow: string;
+  displayOrder: number;
+  isFullWidth?: boolean;
+  isHidden?: boolean;
+}
+
+/** The learning path, in order. */
+const lessonTable = [
+  {
+    lessonId: 'music-theory-building-blocks',
+    categoryId: 'music-theory',
+    title: 'Music Building Blocks',
+    route: '/music-theory/building-blocks',
+    description: 'Learn the building blocks of music',
+    tag: 'Music Theory',
+    subCategory: 'music-theory-lesson-subcategory',
+  },
+  {
+    lessonId: 'music-theory-sharps-and-flats',
+    categoryId: 'music-theory',
+    title: 'Sharps And Flats',
+    route: '/music-theory/sharps-and-flats',
+    description: 'Black and white keys',
+    tag: 'Music Theory',
+    subCategory: 'music-theory-lesson-subcategory',
+  },
+  {
+    lessonId: 'music-theory-enharmonic-notes-id',
+    categoryId: 'music-theory-exercises',
+    title: 'Enharmonic Notes Exercise',
+    route: '/music-theory-exercises/enharmonic-notes',
+    description: 'Guess whether the provided notes are enharmonic or not',
+    tag: 'Theory Exercises',
+    subCategory: 'enharmonic-notes-exercise-subcategory',
+  },
+  {
+    lessonId: 'music-theory-harmony',
+    categoryId: 'music-theory',
+    title: 'Harmony/Intervals',
+    route: '/music-theory/harmony',
+    description: 'Learn the building blocks of harmony',
+    tag: 'Music Theory',
+    subCategory: 'music-theory-lesson-subcategory',
+  },
+  {
+    lessonId: 'music-theory-minor-major-second-id',
+    categoryId: 'music-theory',
+    title: 'Whole/Half Steps',
+    route: '/music-theory/minor-major-second',
+    description: 'The two smallest intervals',
+    tag: 'Music Theory',
+    subCategory: 'music-theory-lesson-subcategory',
+  },
+  {
+    lessonId: 'ear-training-minor-major-second-id',
+    categoryId: 'ear-training',
+    title: 'Minor & Major 2nd Identification (Easy)',
+    route: '/ear-training/minor-major-second-easy',
+    description: 'Listen and identify minor & major 2nds',
+    tag: 'Ear Training',
+    subCategory: 'interval-identification-subcategory',
+  },
+  {
+    lessonId: 'ear-training-minor-major-second-1-id',
+    categoryId: 'ear-training',
+    title: 'Minor & Major 2nd Identification (Medium)',
+    route: '/ear-training/minor-major-second-medium',
+    description: 'Listen and identify minor & major 2nds',
+    tag: 'Ear Training',
+    subCategory: 'interval-identification-subcategory',
+  },
+  {
+    lessonId: 'ear-training-minor-major-second-2-id',
+    categoryId: 'ear-training',
+    title: 'Minor & Major 2nd Identification (Hard)',
+    route: '/ear-training/minor-major-second-hard',
+    description: 'Listen and identify minor & major 2nds',
+    tag: 'Ear Training',
+    subCategory: 'interval-identification-subcategory',
+    isOptional: true,
+  },
+  {
+    lessonId: 'music-theory-exercise-note-distances-minor-major-2nd-id',
+    categoryId: 'music-theory-exercises',
+    title: 'Note Distances Minor & Major 2nds',
+    route: '/music-theory-exercises/note-distances-minor-major-2nds',
+    description: 'Determine what note is the given interval away from the reference',
+    tag: 'Theory Exercises',
+    subCategory: 'note-distances-exercise-subcategory',
+  },
+  {
+    lessonId: 'music-theory-major-scale-id',
+    categoryId: 'music-theory',
+    title: 'The Major Scale',
+    route: '/music-theory/major-scale',
+    description: 'Introduction to scales',
+    tag: 'Music Theory',
+    subCategory: 'music-theory-lesson-subcategory',
+  },
+  {
+    lessonId: 'music-theory-rhythm-id',
+    categoryId: 'music-theory',
+    title: 'Rhythm',
+    route: '/music-theory/rhythm',
+    description: 'Learn the building blocks of rhythm',
+    tag: 'Music Theory',
+    subCategory: 'music-theory-lesson-subcategory',
+  },
+  {
+    lessonId: 'music-theory-note-durations',
+    categoryId: 'music-theory',
+    title: 'Note Durations',
+    route: '/music-theory/note-durations',
+    description: 'Learn how note durations work',
+    tag: 'Music Theory',
+    subCategory: 'music-theory-lesson-subcategory',
+  },
+  {
+    lessonId: 'rhythm-transcription-I',
+    categoryId: 'rhythm',
+    title: 'Rhythm Transcription I',
+    route: '/rhythm/rhythm-transcription-screen-I',
+    description: 'Transcribe the played rhythm (half/quarter notes)',
+    tag: 'Rhythm',
+    subCategory: 'rhythm-transcription-subcategory',
+  },
+  {
+    lessonId: 'rhythm-transcription-II',
+    categoryId: 'rhythm',
+    title: 'Rhythm Transcription II',
+    route: '/rhythm/rhythm-transcription-screen-II',
+    description: 'Transcribe the played rhythm (whole/half/quarter/eighth notes)',
+    tag: 'Rhythm',
+    subCategory: 'rhythm-transcription-subcategory',
+  },
+  {
+    lessonId: 'music-theory-minor-major-thirds',
+    categoryId: 'music-theory',
+    title: 'Minor & Major 3rds',
+    route: '/music-theory/minor-major-thirds',
+    description: 'Two common intervals',
+    tag: 'Music Theory',
+    subCategory: 'music-theory-lesson-subcategory',
+  },
+  {
+    lessonId: 'ear-training-minor-major-third',
+    categoryId: 'ear-training',
+    title: 'Minor & Major 3rds identification (Easy)',
+    route: '/ear-training/minor-major-third-easy',
+    description: 'Listen and identify Minor & Major 3rds',
+    tag: 'Ear Training',
+    subCategory: 'interval-identification-subcategory',
+  },
+  {
+    lessonId: 'ear-training-minor-major-third-1',
+    categoryId: 'ear-training',
+    title: 'Minor & Major 3rds identification (Medium)',
+    route: '/ear-training/minor-major-third-medium',
+    description: 'Listen and identify Minor & Major 3rds',
+    tag: 'Ear Training',
+    subCategory: 'interval-identification-subcategory',
+  },
+  {
+    lessonId: 'ear-training-minor-major-third-2',
+    categoryId: 'ear-training',
+    title: 'Minor & Major 3rds identification (Hard)',
+    route: '/ear-training/minor-major-third-hard',
+    description: 'Listen and identify Minor & Major 3rds',
+    tag: 'Ear Training',
+    subCategory: 'interval-identification-subcategory',
+    isOptional: true,
+  },
+  {
+    lessonId: 'music-theory-exercise-note-distances-minor-major-3rd-id',
+    categoryId: 'music-theory-exercises',
+    title: 'Note Distances Minor & Major 3rds',
+    route: '/music-theory-exercises/note-distances-minor-major-3rds',
+    description: 'Determine what note is the given interval away from the reference',
+    tag: 'Theory Exercises',
+    subCategory: 'note-distances-exercise-subcategory',
+  },
+  {
+    lessonId: 'music-theory-perfect-fifth-perfect-fourth-id',
+    categoryId: 'music-theory',
+    title: 'Perfect 5th & 4ths',
+    route: '/music-theory/perfect-fifth-perfect-fourth',
+    description: 'Weddings and Star Wars',
+    tag: 'Music Theory',
+    subCategory: 'music-theory-lesson-subcategory',
+  },
+  {
+    lessonId: 'ear-training-perfect-fifth-perfect-fourth-id',
+    categoryId: 'ear-training',
+    title: 'Perfect 5th & 4ths Identification (Easy)',
+    route: '/ear-training/perfect-fifth-perfect-fourth-easy',
+    description: 'Listen and identify perfect fifth & fourths',
+    tag: 'Ear Training',
+    subCategory: 'interval-identification-subcategory',
+  },
+  {
+    lessonId: 'ear-training-perfect-fifth-perfect-fourth-1-id',
+    categoryId: 'ear-training',
+    title: 'Perfect 5th & 4ths Identification (Medium)',
+    route: '/ear-training/perfect-fifth-perfect-fourth-medium',
+    description: 'Listen and identify perfect fifth & fourths',
+    tag: 'Ear Training',
+    subCategory: 'interval-identification-subcategory',
+  },
+  {
+    lessonId: 'ear-training-perfect-fifth-perfect-fourth-2-id',
+    categoryId: 'ear-training',
+    title: 'Perfect 5th & 4ths Identification (Hard)',
+    route: '/ear-training/perfect-fifth-perfect-fourth-hard',
+    description: 'Listen and identify perfect fifth & fourths',
+    tag: 'Ear Training',
+    subCategory: 'interval-identification-subcategory',
+    isOptional: true,
+  },
+  {
+    lessonId: 'music-theory-exercise-note-distances-perfect-fourth-and-fifth-id',
+    categoryId: 'music-theory-exercises',
+    title: 'Note Distances Perfect 5th & 4ths',
+    route: '/music-theory-exercises/note-distances-perfect-4th-and-5ths',
+    description: 'Determine what note is the given interval away from the reference',
+    tag: 'Theory Exercises',
+    subCategory: 'note-distances-exercise-subcategory',
+  },
+  {
+    lessonId: 'music-theory-intervals-checkpoint-one-id',
+    categoryId: 'music-theory',
+    title: 'Intervals Review I',
+    route: '/music-theory/checkpoint-one',
+    description: 'Review the intervals learned so far',
+    tag: 'Music Theory',
+    subCategory: 'music-theory-lesson-subcategory',
+  },
+  {
+    lessonId: 'ear-training-intervals-beginner-id',
+    categoryId: 'ear-training',
+    title: 'Beginner Intervals Identification',
+    route: '/ear-training/intervals-beginner',
+    description: "Practice the intervals you've learned so far",
+    tag: 'Ear Training',
+    subCategory: 'interval-identification-subcategory',
+  },
+  {
+    lessonId: 'music-theory-minor-major-chord-id',
+    categoryId: 'music-theory',
+    title: 'Minor & Major Chords',
+    route: '/music-theory/minor-major-chord',
+    description: 'Learn about minor & major chords',
+    tag: 'Music Theory',
+    subCategory: 'music-theory-lesson-subcategory',
+  },
+  {
+    lessonId: 'ear-training-minor-major-chord-id',
+    categoryId: 'ear-training',
+    title: 'Minor & Major Chords Identification (Easy)',
+    route: '/ear-training/minor-major-chord-easy',
+    description: 'Listen and identify minor & major triad chords',
+    tag: 'Ear Training',
+    subCategory: 'chord-identification-subcategory',
+  },
+  {
+    lessonId: 'ear-training-minor-major-chord-1-id',
+    categoryId: 'ear-training',
+    title: 'Minor & Major Chords Identification (Medium)',
+    route: '/ear-training/minor-major-chord-medium',
+    description: 'Listen and identify minor & major triad chords',
+    tag: 'Ear Training',
+    subCategory: 'chord-identification-subcategory',
+  },
+  {
+    lessonId: 'ear-training-minor-major-chord-2-id',
+    categoryId: 'ear-training',
+    title: 'Minor & Major Chords Identification (Hard)',
+    route: '/ear-training/minor-major-chord-hard',
+    description: 'Listen and identify minor & major triad chords',
+    tag: 'Ear Training',
+    subCategory: 'chord-identification-subcategory',
+    isOptional: true,
+  },
+  {
+    lessonId: 'music-theory-checkpoint-i-id',
+    categoryId: 'music-theory',
+    title: 'Turn Music Theory Into Music',
+    route: '/music-theory/checkpoint-I',
+    description: "Learn and apply all you've learned so far",
+    tag: 'Music Theory',
+    subCategory: 'music-theory-lesson-subcategory',
+  },
+  {
+    lessonId: 'music-theory-tritone-id',
+    categoryId: 'music-theory',
+    title: 'The Tritone Interval',
+    route: '/music-theory/tritone',
+    description: 'The evil interval',
+    tag: 'Music Theory',
+    subCategory: 'music-theory-lesson-subcategory',
+  },
+  {
+    lessonId: 'ear-training-tritone-id',
+    categoryId: 'ear-training',
+    title: 'Perfect 4th, 5ths, & Tritones Identification (Easy)',
+    route: '/ear-training/tritone-easy',
+    description: 'Identify perfect 4th, 5th, and tritone intervals',
+    tag: 'Ear Training',
+    subCategory: 'interval-identification-subcategory',
+  },
+  {
+    lessonId: 'ear-training-tritone-1-id',
+    categoryId: 'ear-training',
+    title: 'Perfect 4th, 5ths, & Tritones Identification (Medium)',
+    route: '/ear-training/tritone-medium',
+    description: 'Identify perfect 4th, 5th, and tritone intervals',
+    tag: 'Ear Training',
+    subCategory: 'interval-identification-subcategory',
+  },
+  {
+    lessonId: 'ear-training-tritone-2-id',
+    categoryId: 'ear-training',
+    title: 'Perfect 4th, 5ths, & Tritones Identification (Hard)',
+    route: '/ear-training/tritone-hard',
+    description: 'Identify perfect 4th, 5th, and tritone intervals',
+    tag: 'Ear Training',
+    subCategory: 'interval-identification-subcategory',
+    isOptional: true,
+  },
+  {
+    lessonId: 'music-theory-diminished-id',
+    categoryId: 'music-theory',
+    title: 'The Diminished Chord',
+    route: '/music-theory/diminished',
+    description: 'The spooky chord',
+    tag: 'Music Theory',
+    subCategory: 'music-theory-lesson-subcategory',
+  },
+  {
+    lessonId: 'ear-training-diminished-id',
+    categoryId: 'ear-training',
+    title: 'Minor, Major, & Diminished Chords (Easy)',
+    route: '/ear-training/diminished-easy',
+    description: 'Identify Minor, Major, & Diminished Chords',
+    tag: 'Ear Training',
+    subCategory: 'chord-identification-subcategory',
+  },
+  {
+    lessonId: 'ear-training-diminished-1-id',
+    categoryId: 'ear-training',
+    title: 'Minor, Major, & Diminished Chords (Medium)',
+    route: '/ear-training/diminished-medium',
+    description: 'Identify Minor, Major, & Diminished Chords',
+    tag: 'Ear Training',
+    subCategory: 'chord-identification-subcategory',
+  },
+  {
+    lessonId: 'ear-training-diminished-2-id',
+    categoryId: 'ear-training',
+    title: 'Minor, Major, & Diminished Chords (Hard)',
+    route: '/ear-training/diminished-hard',
+    description: 'Identify Minor, Major, & Diminished Chords',
+    tag: 'Ear Training',
+    subCategory: 'chord-identification-subcategory',
+    isOptional: true,
+  },
+  {
+    lessonId: 'music-theory-minor-major-6th-id',
+    categoryId: 'music-theory',
+    title: 'Minor & Major 6th Intervals',
+    route: '/music-theory/minor-major-6th',
+    description: 'Learn about minor and major 6th intervals',
+    tag: 'Music Theory',
+    subCategory: 'music-theory-lesson-subcategory',
+  },
+  {
+    lessonId: 'ear-training-minor-major-6th-id',
+    categoryId: 'ear-training',
+    title: 'Minor & Major 6th Interval Identification (Easy)',
+    route: '/ear-training/minor-major-6th-easy',
+    description: 'Identify minor & major 6th intervals',
+    tag: 'Ear Training',
+    subCategory: 'interval-identification-subcategory',
+  },
+  {
+    lessonId: 'ear-training-minor-major-6th-1-id',
+    categoryId: 'ear-training',
+    title: 'Minor & Major 6th Interval Identification (Medium)',
+    route: '/ear-training/minor-major-6th-medium',
+    description: 'Identify minor & major 6th intervals',
+    tag: 'Ear Training',
+    subCategory: 'interval-identification-subcategory',
+  },
+  {
+    lessonId: 'ear-training-minor-major-6th-2-id',
+    categoryId: 'ear-training',
+    title: 'Minor & Major 6th Interval Identification (Hard)',
+    route: '/ear-training/minor-major-6th-hard',
+    description: 'Identify minor & major 6th intervals',
+    tag: 'Ear Training',
+    subCategory: 'interval-identification-subcategory',
+    isOptional: true,
+  },
+  {
+    lessonId: 'music-theory-exercise-note-distances-minor-major-6th-id',
+    categoryId: 'music-theory-exercises',
+    title: 'Note Distances Minor & Major 6ths',
+    route: '/music-theory-exercises/note-distances-minor-major-6th',
+    description: 'Determine what note is the given interval away from the reference',
+    tag: 'Theory Exercises',
+    subCategory: 'note-distances-exercise-subcategory',
+  },
+  {
+    lessonId: 'music-theory-minor-major-6th-chords-id',
+    categoryId: 'music-theory',
+    title: 'Minor & Major 6th Chords',
+    route: '/music-theory/minor-major-6th-chords',
+    description: 'Learn about minor and major 6th chords',
+    tag: 'Music Theory',
+    subCategory: 'music-theory-lesson-subcategory',
+  },
+  {
+    lessonId: 'ear-training-minor-major-6th-chords-id',
+    categoryId: 'ear-training',
+    title: 'Minor & Major 6th Chords Identification (Easy)',
+    route: '/ear-training/minor-major-6th-chords-easy',
+    description: 'Identify minor & major 6th chords',
+    tag: 'Ear Training',
+    subCategory: 'chord-identification-subcategory',
+  },
+  {
+    lessonId: 'ear-training-minor-major-6th-chords-1-id',
+    categoryId: 'ear-training',
+    title: 'Minor & Major 6th Chords Identification (Medium)',
+    route: '/ear-training/minor-major-6th-chords-medium',
+    description: 'Identify minor & major 6th chords',
+    tag: 'Ear Training',
+    subCategory: 'chord-identification-subcategory',
+  },
+  {
+    lessonId: 'ear-training-minor-major-6th-chords-2-id',
+    categoryId: 'ear-training',
+    title: 'Minor & Major 6th Chords Identification (Hard)',
+    route: '/ear-training/minor-major-6th-chords-hard',
+    description: 'Identify minor & major 6th chords',
+    tag: 'Ear Training',
+    subCategory: 'chord-identification-subcategory',
+    isOptional: true,
+  },
+  {
+    lessonId: 'music-theory-minor-major-7th-id',
+    categoryId: 'music-theory',
+    title: 'Minor & Major 7th Intervals',
+    route: '/music-theory/minor-major-7th',
+    description: 'Learn about minor and major 7th intervals',
+    tag: 'Music Theory',
+    subCategory: 'music-theory-lesson-subcategory',
+  },
+  {
+    lessonId: 'ear-training-minor-major-7th-id',
+    categoryId: 'ear-training',
+    title: 'Minor & Major 7th Interval Identification (Easy)',
+    route: '/ear-training/minor-major-7th-easy',
+    description: 'Identify minor & major 7th intervals',
+    tag: 'Ear Training',
+    subCategory: 'interval-identification-subcategory',
+  },
+  {
+    lessonId: 'ear-training-minor-major-7th-1-id',
+    categoryId: 'ear-training',
+    title: 'Minor & Major 7th Interval Identification (Medium)',
+    route: '/ear-training/minor-major-7th-medium',
+    description: 'Identify minor & major 7th intervals',
+    tag: 'Ear Training',
+    subCategory: 'interval-identification-subcategory',
+  },
+  {
+    lessonId: 'ear-training-minor-major-7th-2-id',
+    categoryId: 'ear-training',
+    title: 'Minor & Major 7th Interval Identification (Hard)',
+    route: '/ear-training/minor-major-7th-hard',
+    description: 'Identify minor & major 7th intervals',
+    tag: 'Ear Training',
+    subCategory: 'interval-identification-subcategory',
+    isOptional: true,
+  },
+  {
+    lessonId: 'music-theory-exercise-note-distances-major-7th-id',
+    categoryId: 'music-theory-exercises',
+    title: 'Note Distances Minor & Major 7ths',
+    route: '/music-theory-exercises/note-distances-major-7th',
+    description: 'Determine what note is the given interval away from the reference',
+    tag: 'Theory Exercises',
+    subCategory: 'note-distances-exercise-subcategory',
+  },
+  {
+    lessonId: 'music-theory-minor-major-7th-chords-id',
+    categoryId: 'music-theory',
+    title: 'Minor & Major 7th Chords',
+    route: '/music-theory/minor-major-7th-chords',
+    description: 'Learn about minor and major 7th chords',
+    tag: 'Music Theory',
+    subCategory: 'music-theory-lesson-subcategory',
+  },
+  {
+    lessonId: 'ear-training-minor-major-7th-chords-id',
+    categoryId: 'ear-training',
+    title: 'Minor & Major 7th Chords Identification (Easy)',
+    route: '/ear-training/minor-major-7th-chords-easy',
+    description: 'Identify minor & major 7th chords',
+    tag: 'Ear Training',
+    subCategory: 'chord-identification-subcategory',
+  },
+  {
+    lessonId: 'ear-training-minor-major-7th-chords-1-id',
+    categoryId: 'ear-training',
+    title: 'Minor & Major 7th Chords Identification (Medium)',
+    route: '/ear-training/minor-major-7th-chords-medium',
+    description: 'Identify minor & major 7th chords',
+    tag: 'Ear Training',
+    subCategory: 'chord-identification-subcategory',
+  },
+  {
+    lessonId: 'ear-training-minor-major-7th-chords-2-id',
+    categoryId: 'ear-training',
+    title: 'Minor & Major 7th Chords Identification (Hard)',
+    route: '/ear-training/minor-major-7th-chords-hard',
+    description: 'Identify minor & major 7th chords',
+    tag: 'Ear Training',
+    subCategory: 'chord-identification-subcategory',
+    isOptional: true,
+  },
+  {
+    lessonId: 'music-theory-half-diminished-7th-chord-id',
+    categoryId: 'music-theory',
+    title: 'Half Diminished 7th Chord',
+    route: '/music-theory/half-diminished-7th-chord',
+    description: 'Learn about half diminished 7th chord',
+    tag: 'Music Theory',
+    subCategory: 'music-theory-lesson-subcategory',
+  },
+  {
+    lessonId: 'ear-training-half-diminished-7th-chord-id',
+    categoryId: 'ear-training',
+    title: 'Half Diminished 7th Chord Identification (Easy)',
+    route: '/ear-training/half-diminished-7th-chord-easy',
+    description: 'Identify diminished 7th chords along with major/minor 7th chords',
+    tag: 'Ear Training',
+    subCategory: 'chord-identification-subcategory',
+  },
+  {
+    lessonId: 'ear-training-half-diminished-7th-chord-1-id',
+    categoryId: 'ear-training',
+    title: 'Half Diminished 7th Chord Identification (Medium)',
+    route: '/ear-training/half-diminished-7th-chord-medium',
+    description: 'Identify diminished 7th chords along with major/minor 7th chords',
+    tag: 'Ear Training',
+    subCategory: 'chord-identification-subcategory',
+  },
+  {
+    lessonId: 'ear-training-half-diminished-7th-chord-2-id',
+    categoryId: 'ear-training',
+    title: 'Half Diminished 7th Chord Identification (Hard)',
+    route: '/ear-training/half-diminished-7th-chord-hard',
+    description: 'Identify diminished 7th chords along with major/minor 7th chords',
+    tag: 'Ear Training',
+    subCategory: 'chord-identification-subcategory',
+    isOptional: true,
+  },
+  {
+    lessonId: 'music-theory-dominannt-7th-chord-id',
+    categoryId: 'music-theory',
+    title: 'Dominant 7th Chord',
+    route: '/music-theory/dominant-7th-chord',
+    description: 'Learn about dominant 7th chord',
+    tag: 'Music Theory',
+    subCategory: 'music-theory-lesson-subcategory',
+  },
+  {
+    lessonId: 'ear-training-dominannt-7th-chord-id',
+    categoryId: 'ear-training',
+    title: 'Dominant 7th Chord Identification (Easy)',
+    route: '/ear-training/dominant-7th-chord-easy',
+    description: 'Identify dominant 7th chords along with major/minor 7th chords',
+    tag: 'Ear Training',
+    subCategory: 'chord-identification-subcategory',
+  },
+  {
+    lessonId: 'ear-training-dominannt-7th-chord-1-id',
+    categoryId: 'ear-training',
+    title: 'Dominant 7th Chord Identification (Medium)',
+    route: '/ear-training/dominant-7th-chord-medium',
+    description: 'Identify dominant 7th chords along with major/minor 7th chords',
+    tag: 'Ear Training',
+    subCategory: 'chord-identification-subcategory',
+  },
+  {
+    lessonId: 'ear-training-dominannt-7th-chord-2-id',
+    categoryId: 'ear-training',
+    title: 'Dominant 7th Chord Identification (Hard)',
+    route: '/ear-training/dominant-7th-chord-hard',
+    description: 'Identify dominant 7th chords along with major/minor 7th chords',
+    tag: 'Ear Training',
+    subCategory: 'chord-identification-subcategory',
+    isOptional: true,
+  },
+  {
+    lessonId: 'ear-training-7th-chords-id',
+    categoryId: 'ear-training',
+    title: '7th Chord Identification',
+    route: '/ear-training/7th-chords',
+    description: 'Identify all 7th chords',
+    tag: 'Ear Training',
+    subCategory: 'chord-identification-subcategory',
+  },
+  {
+    lessonId: 'music-theory-dotted-notes-id',
+    categoryId: 'music-theory',
+    title: 'Dotted Notes',
+    route: '/music-theory/dotted-notes',
+    description: 'Longer than usual notes',
+    tag: 'Music Theory',
+    subCategory: 'music-theory-lesson-subcategory',
+  },
+  {
+    lessonId: 'rhythm-transcription-III',
+    categoryId: 'rhythm',
+    title: 'Rhythm Transcription III',
+    route: '/rhythm/rhythm-transcription-screen-III',
+    description: 'Transcribe the played rhythm (dotted half/quarter notes)',
+    tag: 'Rhythm',
+    subCategory: 'rhythm-transcription-subcategory',
+  },
+  {
+    lessonId: 'rhythm-transcription-IV',
+    categoryId: 'rhythm',
+    title: 'Rhythm Transcription IV',
+    route: '/rhythm/rhythm-transcription-screen-IV',
+    description: 'Transcribe the played rhythm (dotted half/quarter/eighth notes)',
+    tag: 'Rhythm',
+    subCategory: 'rhythm-transcription-subcategory',
+  },
+  {
+    lessonId: 'interval-identification',
+    categoryId: 'ear-training',
+    title: 'Advanced Interval Identification',
+    route: '/ear-training/interval-identification',
+    description: 'Listen and identify the played interval',
+    tag: 'Ear Training',
+    subCategory: 'interval-identification-subcategory',
+  },
+  {
+    lessonId: 'chord-identification',
+    categoryId: 'ear-training',
+    title: 'Advanced Chord Tone Identification',
+    route: '/ear-training/chord-quality-screen',
+    description: 'Listen and identify the played chord',
+    tag: 'Ear Training',
+    subCategory: 'chord-identification-subcategory',
+  },
+  {
+    lessonId: 'rhythm-transcription-V',
+    categoryId: 'rhythm',
+    title: 'Rhythm Transcription V',
+    route: '/rhythm/rhythm-transcription-screen-V',
+    description: 'Transcribe the played rhythm (half/quarter/eighth notes. 4 Notes!)',
+    tag: 'Rhythm',
+    subCategory: 'rhythm-transcription-subcategory',
+  },
+  {
+    lessonId: 'rhythm-transcription-VI',
+    categoryId: 'rhythm',
+    title: 'Rhythm Transcription VI',
+    route: '/rhythm/rhythm-transcription-screen-VI',
+    description: 'Transcribe the played rhythm (whole/half/quarter/eighth notes. 5 Notes!)',
+    tag: 'Rhythm',
+    subCategory: 'rhythm-transcription-subcategory',
+  },
+  {
+    lessonId: 'single-note-identification',
+    categoryId: 'ear-training',
+    title: 'Relative Pitch Note Identification',
+    route: '/ear-training/single-note',
+    description: 'Listen and identify the played note',
+    tag: 'Ear Training',
+    subCategory: 'single-note-identification-subcategory',
+  },
+  {
+    lessonId: 'perfect-pitch-single-note-identification',
+    categoryId: 'ear-training',
+    title: 'Perfect Pitch Note Identification',
+    route: '/ear-training/single-note-perfect-pitch',
+    description: 'Listen and identify the played note without a reference note',
+    tag: 'Ear Training',
+    subCategory: 'single-note-identification-subcategory',
+  },
+] as const satisfies readonly CatalogueEntry[];
+
+/** The id of a built-in lesson. */
+export type CatalogueLessonId = (typeof lessonTable)[number]['lessonId'];
+
+/** The 75 built-in lessons in path order, each with `displayOrder` = its position from 0. */
+export const lessonCatalogue: readonly LessonRecord[] = Object.freeze(
+  lessonTable.map((entry, displayOrder) => Object.freeze({ ...entry, displayOrder })),
+);
+
+/** The built-in lessons keyed by id: `lessonsById['interval-identification'].displayOrder` is 69. */
+export const lessonsById: Readonly<Record<CatalogueLessonId, LessonRecord>> = Object.freeze(
+  Object.fromEntries(lessonCatalogue.map((lesson) => [lesson.lessonId, lesson])) as Record<
+    CatalogueLessonId,
+    LessonRecord
+  >,
+);
+
+/** Finds a built-in lesson by id; undefined for custom and daily lesson ids. */
+export function findCatalogueLesson(lessonId: string): LessonRecord | undefined {
+  return Object.hasOwn(lessonsById, lessonId)
+    ? lessonsById[lessonId as CatalogueLessonId]
+    : undefined;
+}
+
+/** The five categories, in tile order. */
+export const lessonCategories: readonly CategoryRecord[] = Object.freeze(
+  (
+    [
+      {
+        categoryId: 'ear-training',
+        title: 'Ear Training',
+        route: '/ear-training',
+        isAvailable: true,
+        backgroundColor: '#ff8c8c',
+        boxShadow: '0px 4px 1px rgba(255, 140, 140, 0.25)',
+        displayOrder: 0,
+      },
+      {
+        categoryId: 'music-theory',
+        title: 'Music Theory',
+        route: '/music-theory',
+        isAvailable: true,
+        backgroundColor: '#407088',
+        boxShadow: '0px 4px 1px rgba(64, 112, 136, 0.25)',
+        displayOrder: 1,
+      },
+      {
+        categoryId: 'rhythm',
+        title: 'Rhythm',
+        route: '/rhythm',
+        isAvailable: true,
+        backgroundColor: '#FFB902',
+        boxShadow: '0px 4px 1px rgba(255, 185, 2, 0.25)',
+        displayOrder: 2,
+      },
+      {
+        categoryId: 'music-theory-exercises',
+        title: 'Theory Exercises',
+        route: '/music-theory-exercises',
+        isAvailable: true,
+        backgroundColor: '#666BA7',
+        boxShadow: '0px 4px 1px rgba(102, 107, 167, 0.25)',
+        displayOrder: 3,
+      },
+      {
+        categoryId: 'custom-exercises',
+        title: 'Custom Exercises',
+        route: '/custom-exercises',
+        isAvailable: true,
+        backgroundColor: '#1a2f3a',
+        boxShadow: '0px 4px 1px rgba(26, 47, 58, 0.25)',
+        displayOrder: 4,
+        isFullWidth: true,
+      },
+    ] satisfies CategoryRecord[]
+  ).map((category) => Object.freeze(category)),
+);
