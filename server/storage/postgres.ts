@@ -1,0 +1,351 @@
+/**
+ * PostgreSQL storage (pg). Several server instances share one database: each write takes an
+ * advisory lock on its lock key (one learner's collection), so checks and compare-and-set hold
+ * across instances, and announces itself with NOTIFY carrying only the change's sequence number and
+ * path. The change log table lets an instance catch up on what it missed while its listening
+ * connection was down.
+ */
+import pg from 'pg';
+import { ancestorPaths, joinPath, treeFromLeaves, treeLeaves } from '../tree.ts';
+import {
+  subtreeBounds,
+  type AnalyticsRow,
+  type Change,
+  type PlanWrite,
+  type SessionRow,
+  type Storage,
+  type TransactionReader,
+} from './storage.ts';
+
+const CHANNEL = 'noravi_changes';
+// NOTIFY payloads must stay below 8000 bytes; a longer path is looked up in the change log.
+const MAX_NOTIFY_PATH_BYTES = 7000;
+// How far behind the newest sequence number a catch-up looks: commits can land out of order.
+const CATCH_UP_MARGIN = 1000;
+const CHANGE_LOG_KEEP_MS = 60 * 60 * 1000;
+
+const SCHEMA = `
+CREATE TABLE IF NOT EXISTS leaves (path TEXT COLLATE "C" PRIMARY KEY, value TEXT NOT NULL);
+CREATE TABLE IF NOT EXISTS changes (
+  seq BIGSERIAL PRIMARY KEY, path TEXT NOT NULL, at TIMESTAMPTZ NOT NULL DEFAULT now());
+CREATE TABLE IF NOT EXISTS sessions (
+  token_hash TEXT PRIMARY KEY, uid TEXT NOT NULL, created_at BIGINT NOT NULL,
+  expires_at BIGINT NOT NULL, revoked_at BIGINT);
+CREATE TABLE IF NOT EXISTS analytics_events (
+  id BIGSERIAL PRIMARY KEY, uid TEXT NOT NULL, name TEXT NOT NULL, params TEXT, screen TEXT,
+  client_time BIGINT NOT NULL, received_at BIGINT NOT NULL);
+CREATE INDEX IF NOT EXISTS analytics_events_uid ON analytics_events (uid, id);
+`;
+
+// BIGINT columns come back as numbers: every stored time fits in a double.
+pg.types.setTypeParser(pg.types.builtins.INT8, (text) => Number(text));
+
+function splitPath(path: string): string[] {
+  return path === '' ? [] : path.split('/');
+}
+
+export interface PostgresStorageOptions {
+  connectionString: string;
+  /** Pool size for reads and writes. */
+  poolSize?: number;
+  onError?: (error: unknown) => void;
+}
+
+export async function openPostgresStorage(options: PostgresStorageOptions): Promise<Storage> {
+  const pool = new pg.Pool({
+    connectionString: options.connectionString,
+    max: options.poolSize ?? 16,
+  });
+  const reportError = options.onError ?? (() => {});
+  pool.on('error', reportError);
+  {
+    const client = await pool.connect();
+    try {
+      // Instances starting together must not race each other's CREATE TABLE.
+      await client.query('SELECT pg_advisory_lock(7261001)');
+      await client.query(SCHEMA);
+      await client.query('SELECT pg_advisory_unlock(7261001)');
+    } finally {
+      client.release();
+    }
+  }
+
+  async function readWith(
+    query: (
+      text: string,
+      values: unknown[],
+    ) => Promise<pg.QueryResult<{ path: string; value: string }>>,
+    segments: readonly string[],
+  ) {
+    if (segments.length === 0) {
+      const all = await query('SELECT path, value FROM leaves ORDER BY path', []);
+      return treeFromLeaves([], all.rows);
+    }
+    const bounds = subtreeBounds(joinPath(segments));
+    const result = await query(
+      'SELECT path, value FROM leaves WHERE path = $1 OR (path >= $2 AND path < $3) ORDER BY path',
+      [bounds.exact, bounds.low, bounds.high],
+    );
+    const exact = result.rows.find((row) => row.path === bounds.exact);
+    return treeFromLeaves(segments, exact ? [exact] : result.rows);
+  }
+
+  const listeners = new Set<(change: Change) => void>();
+  const emit = (change: Change) => {
+    for (const listener of listeners) listener(change);
+  };
+
+  // Changes already passed on, so a notification, a catch-up and our own commit count once.
+  const seen = new Set<number>();
+  const seenOrder: number[] = [];
+  let newestSeq = 0;
+  function pass(seq: number, path: string[]) {
+    if (seen.has(seq)) return;
+    seen.add(seq);
+    seenOrder.push(seq);
+    if (seenOrder.length > CATCH_UP_MARGIN * 4) seen.delete(seenOrder.shift()!);
+    newestSeq = Math.max(newestSeq, seq);
+    emit({ seq, path });
+  }
+
+  // Writes with one lock key are chained here so that they commit in the order submitted.
+  const chains = new Map<string, Promise<unknown>>();
+  const inFlight = new Set<Promise<unknown>>();
+  let closed = false;
+
+  async function runWrite<R>(lockKey: string, plan: PlanWrite<R>): Promise<R> {
+    const client = await pool.connect();
+    let change: Change | null = null;
+    let result: R;
+    try {
+      await client.query('BEGIN');
+      try {
+        await client.query('SELECT pg_advisory_xact_lock(hashtext($1))', [lockKey]);
+        const tx: TransactionReader = {
+          read: (segments) => readWith((text, values) => client.query(text, values), segments),
+        };
+        const planned = await plan(tx);
+        result = planned.result;
+        for (const { path: segments, value } of planned.replacements) {
+          const ancestors = ancestorPaths(segments);
+          if (ancestors.length > 0)
+            await client.query('DELETE FROM leaves WHERE path = ANY($1::text[])', [ancestors]);
+          if (segments.length === 0) await client.query('DELETE FROM leaves');
+          else {
+            const bounds = subtreeBounds(joinPath(segments));
+            await client.query('DELETE FROM leaves WHERE path = $1 OR (path >= $2 AND path < $3)', [
+              bounds.exact,
+              bounds.low,
+              bounds.high,
+            ]);
+          }
+          const leaves = treeLeaves(segments, value);
+          if (leaves.length > 0)
+            await client.query(
+              'INSERT INTO leaves (path, value) SELECT * FROM unnest($1::text[], $2::text[])',
+              [leaves.map((leaf) => leaf[0]), leaves.map((leaf) => leaf[1])],
+            );
+        }
+        if (planned.replacements.length > 0) {
+          const changedPath = joinPath(planned.changed);
+          const logged = await client.query<{ seq: number }>(
+            'INSERT INTO changes (path) VALUES ($1) RETURNING seq',
+            [changedPath],
+          );
+          const seq = logged.rows[0].seq;
+          const payload =
+            Buffer.byteLength(changedPath) <= MAX_NOTIFY_PATH_BYTES
+              ? `${seq} ${changedPath}`
+              : `${seq}`;
+          await client.query('SELECT pg_notify($1, $2)', [CHANNEL, payload]);
+          change = { seq, path: planned.changed };
+        }
+        await client.query('COMMIT');
+      } catch (error) {
+        await client.query('ROLLBACK').catch(() => {});
+        throw error;
+      }
+    } finally {
+      client.release();
+    }
+    if (change) pass(change.seq, change.path);
+    return result;
+  }
+
+  // The listening connection: reconnects on loss and catches up from the change log.
+  let listener: pg.Client | null = null;
+  let reconnectTimer: NodeJS.Timeout | null = null;
+  async function fetchChanges(afterSeq: number) {
+    const rows = await pool.query<{ seq: number; path: string }>(
+      'SELECT seq, path FROM changes WHERE seq > $1 ORDER BY seq',
+      [afterSeq],
+    );
+    for (const row of rows.rows) pass(row.seq, splitPath(row.path));
+  }
+  async function listen() {
+    const client = new pg.Client({ connectionString: options.connectionString });
+    client.on('error', (error) => {
+      reportError(error);
+      lost(client);
+    });
+    client.on('end', () => lost(client));
+    client.on('notification', (message) => {
+      if (message.channel !== CHANNEL || !message.payload) return;
+      const space = message.payload.indexOf(' ');
+      const seq = Number(space < 0 ? message.payload : message.payload.slice(0, space));
+      if (space >= 0) pass(seq, splitPath(message.payload.slice(space + 1)));
+      else
+        void pool
+          .query<{ path: string }>('SELECT path FROM changes WHERE seq = $1', [seq])
+          .then((rows) => rows.rows[0] && pass(seq, splitPath(rows.rows[0].path)))
+          .catch(reportError);
+    });
+    await client.connect();
+    await client.query(`LISTEN ${CHANNEL}`);
+    listener = client;
+    return client;
+  }
+  function lost(client: pg.Client) {
+    if (listener !== client || closed) return;
+    listener = null;
+    client.removeAllListeners('end');
+    void client.end().catch(() => {});
+    scheduleReconnect();
+  }
+  function scheduleReconnect() {
+    if (closed || reconnectTimer) return;
+    reconnectTimer = setTimeout(() => {
+      reconnectTimer = null;
+      void (async () => {
+        try {
+          await listen();
+          await fetchChanges(Math.max(0, newestSeq - CATCH_UP_MARGIN));
+        } catch (error) {
+          reportError(error);
+          scheduleReconnect();
+        }
+      })();
+    }, 200);
+  }
+  await listen();
+  {
+    const newest = await pool.query<{ seq: number | null }>('SELECT max(seq) AS seq FROM changes');
+    newestSeq = newest.rows[0].seq ?? 0;
+  }
+
+  const pruneTimer = setInterval(() => {
+    void pool
+      .query('DELETE FROM changes WHERE at < now() - $1::interval', [
+        `${CHANGE_LOG_KEEP_MS} milliseconds`,
+      ])
+      .catch(reportError);
+  }, 60_000);
+  pruneTimer.unref();
+
+  return {
+    kind: 'postgres',
+    read: (segments) => readWith((text, values) => pool.query(text, values), segments),
+    write<R>(lockKey: string, plan: PlanWrite<R>) {
+      if (closed) return Promise.reject(new Error('storage is closed'));
+      const previous = chains.get(lockKey) ?? Promise.resolve();
+      const next = previous.then(
+        () => runWrite(lockKey, plan),
+        () => runWrite(lockKey, plan),
+      );
+      chains.set(lockKey, next);
+      inFlight.add(next);
+      const settle = () => {
+        inFlight.delete(next);
+        if (chains.get(lockKey) === next) chains.delete(lockKey);
+      };
+      next.then(settle, settle);
+      return next;
+    },
+    onChange(listen) {
+      listeners.add(listen);
+      return () => listeners.delete(listen);
+    },
+    async ping() {
+      try {
+        await pool.query('SELECT 1');
+        return true;
+      } catch {
+        return false;
+      }
+    },
+    async insertSession(row: SessionRow) {
+      await pool.query(
+        'INSERT INTO sessions (token_hash, uid, created_at, expires_at, revoked_at) VALUES ($1, $2, $3, $4, $5)',
+        [row.tokenHash, row.uid, row.createdAt, row.expiresAt, row.revokedAt],
+      );
+    },
+    async findSession(tokenHash) {
+      const result = await pool.query<{
+        token_hash: string;
+        uid: string;
+        created_at: number;
+        expires_at: number;
+        revoked_at: number | null;
+      }>('SELECT * FROM sessions WHERE token_hash = $1', [tokenHash]);
+      const row = result.rows[0];
+      return row
+        ? {
+            tokenHash: row.token_hash,
+            uid: row.uid,
+            createdAt: row.created_at,
+            expiresAt: row.expires_at,
+            revokedAt: row.revoked_at,
+          }
+        : undefined;
+    },
+    async revokeSession(tokenHash, at) {
+      await pool.query(
+        'UPDATE sessions SET revoked_at = $1 WHERE token_hash = $2 AND revoked_at IS NULL',
+        [at, tokenHash],
+      );
+    },
+    async insertAnalytics(rows: AnalyticsRow[]) {
+      if (rows.length === 0) return;
+      await pool.query(
+        `INSERT INTO analytics_events (uid, name, params, screen, client_time, received_at)
+         SELECT * FROM unnest($1::text[], $2::text[], $3::text[], $4::text[], $5::bigint[], $6::bigint[])`,
+        [
+          rows.map((row) => row.uid),
+          rows.map((row) => row.name),
+          rows.map((row) => row.params),
+          rows.map((row) => row.screen),
+          rows.map((row) => row.clientTime),
+          rows.map((row) => row.receivedAt),
+        ],
+      );
+    },
+    async listAnalytics(uid) {
+      const result = await pool.query<{
+        uid: string;
+        name: string;
+        params: string | null;
+        screen: string | null;
+        client_time: number;
+        received_at: number;
+      }>('SELECT * FROM analytics_events WHERE uid = $1 ORDER BY id', [uid]);
+      return result.rows.map((row) => ({
+        uid: row.uid,
+        name: row.name,
+        params: row.params,
+        screen: row.screen,
+        clientTime: row.client_time,
+        receivedAt: row.received_at,
+      }));
+    },
+    async close() {
+      closed = true;
+      await Promise.allSettled([...inFlight]);
+      clearInterval(pruneTimer);
+      if (reconnectTimer) clearTimeout(reconnectTimer);
+      const client = listener;
+      listener = null;
+      if (client) await client.end().catch(() => {});
+      await pool.end();
+    },
+  };
+}

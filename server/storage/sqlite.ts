@@ -1,0 +1,264 @@
+/**
+ * SQLite storage (better-sqlite3): the embedded default. Writes go through one connection in WAL
+ * mode with synchronous=FULL, so a committed write survives a power loss. Writes that arrive while
+ * a commit is under way are grouped into the next transaction (one savepoint each, so a refused
+ * write leaves the others alone) and share its single sync: durability without one sync per write.
+ * Reads use a second connection, which sees only committed data.
+ */
+import fs from 'node:fs';
+import path from 'node:path';
+import Database from 'better-sqlite3';
+import { ancestorPaths, joinPath, treeFromLeaves, treeLeaves, type Tree } from '../tree.ts';
+import {
+  subtreeBounds,
+  type AnalyticsRow,
+  type Change,
+  type PlanWrite,
+  type SessionRow,
+  type Storage,
+  type TransactionReader,
+} from './storage.ts';
+
+const SCHEMA = `
+CREATE TABLE IF NOT EXISTS leaves (path TEXT PRIMARY KEY, value TEXT NOT NULL) WITHOUT ROWID;
+CREATE TABLE IF NOT EXISTS meta (key TEXT PRIMARY KEY, value INTEGER NOT NULL);
+CREATE TABLE IF NOT EXISTS sessions (
+  token_hash TEXT PRIMARY KEY, uid TEXT NOT NULL, created_at INTEGER NOT NULL,
+  expires_at INTEGER NOT NULL, revoked_at INTEGER);
+CREATE TABLE IF NOT EXISTS analytics_events (
+  id INTEGER PRIMARY KEY, uid TEXT NOT NULL, name TEXT NOT NULL, params TEXT, screen TEXT,
+  client_time INTEGER NOT NULL, received_at INTEGER NOT NULL);
+CREATE INDEX IF NOT EXISTS analytics_events_uid ON analytics_events (uid, id);
+INSERT OR IGNORE INTO meta (key, value) VALUES ('seq', 0);
+`;
+
+interface Job {
+  lockKey: string;
+  plan: PlanWrite<unknown>;
+  resolve: (value: unknown) => void;
+  reject: (error: unknown) => void;
+}
+
+export function openSqliteStorage(dataDir: string): Storage {
+  fs.mkdirSync(dataDir, { recursive: true });
+  const file = path.join(dataDir, 'noravi.sqlite');
+  const writer = new Database(file);
+  writer.pragma('journal_mode = WAL');
+  writer.pragma('synchronous = FULL');
+  writer.pragma('busy_timeout = 5000');
+  writer.exec(SCHEMA);
+  const reader = new Database(file, { readonly: true });
+  reader.pragma('busy_timeout = 5000');
+
+  const readStatements = (db: Database.Database) => ({
+    exact: db.prepare<[string], { path: string; value: string }>(
+      'SELECT path, value FROM leaves WHERE path = ?',
+    ),
+    below: db.prepare<[string, string], { path: string; value: string }>(
+      'SELECT path, value FROM leaves WHERE path >= ? AND path < ? ORDER BY path',
+    ),
+    all: db.prepare<[], { path: string; value: string }>(
+      'SELECT path, value FROM leaves ORDER BY path',
+    ),
+  });
+  const fromReader = readStatements(reader);
+  const fromWriter = readStatements(writer);
+
+  function readWith(statements: ReturnType<typeof readStatements>, segments: readonly string[]) {
+    if (segments.length === 0) return treeFromLeaves([], statements.all.iterate());
+    const bounds = subtreeBounds(joinPath(segments));
+    const exact = statements.exact.get(bounds.exact);
+    if (exact) return treeFromLeaves(segments, [exact]);
+    return treeFromLeaves(segments, statements.below.iterate(bounds.low, bounds.high));
+  }
+
+  const deleteExact = writer.prepare<[string]>('DELETE FROM leaves WHERE path = ?');
+  const deleteBelow = writer.prepare<[string, string]>(
+    'DELETE FROM leaves WHERE path >= ? AND path < ?',
+  );
+  const deleteAll = writer.prepare('DELETE FROM leaves');
+  const insertLeaf = writer.prepare<[string, string]>(
+    'INSERT INTO leaves (path, value) VALUES (?, ?)',
+  );
+  const nextSeq = writer.prepare<[], { value: number }>(
+    "UPDATE meta SET value = value + 1 WHERE key = 'seq' RETURNING value",
+  );
+
+  const txReader: TransactionReader = {
+    read: (segments) => Promise.resolve(readWith(fromWriter, segments)),
+  };
+
+  function replace(segments: string[], value: Tree | undefined) {
+    const joined = joinPath(segments);
+    // A leaf above the written path would hide it: a value there is replaced by the branch.
+    for (const ancestor of ancestorPaths(segments)) deleteExact.run(ancestor);
+    if (segments.length === 0) deleteAll.run();
+    else {
+      const bounds = subtreeBounds(joined);
+      deleteExact.run(bounds.exact);
+      deleteBelow.run(bounds.low, bounds.high);
+    }
+    for (const [leafPath, leafValue] of treeLeaves(segments, value))
+      insertLeaf.run(leafPath, leafValue);
+  }
+
+  let queue: Job[] = [];
+  let running: Promise<void> | null = null;
+  let closed = false;
+  const listeners = new Set<(change: Change) => void>();
+
+  async function runGroup(jobs: Job[]) {
+    const done: { job: Job; result: unknown; change: Change | null }[] = [];
+    const failed: { job: Job; error: unknown }[] = [];
+    writer.exec('BEGIN IMMEDIATE');
+    try {
+      for (const job of jobs) {
+        writer.exec('SAVEPOINT job');
+        try {
+          const plan = await job.plan(txReader);
+          for (const { path: segments, value } of plan.replacements) replace(segments, value);
+          let change: Change | null = null;
+          if (plan.replacements.length > 0) {
+            change = { seq: nextSeq.get()!.value, path: plan.changed };
+          }
+          writer.exec('RELEASE job');
+          done.push({ job, result: plan.result, change });
+        } catch (error) {
+          writer.exec('ROLLBACK TO job');
+          writer.exec('RELEASE job');
+          failed.push({ job, error });
+        }
+      }
+      writer.exec('COMMIT');
+    } catch (error) {
+      if (writer.inTransaction) writer.exec('ROLLBACK');
+      for (const job of jobs) job.reject(error);
+      return;
+    }
+    for (const { job, error } of failed) job.reject(error);
+    // Subscribers hear of a write only once it is committed.
+    for (const { change } of done) if (change) for (const listener of listeners) listener(change);
+    for (const { job, result } of done) job.resolve(result);
+  }
+
+  function drain() {
+    if (running) return;
+    running = (async () => {
+      // Let the writes that arrive in the same turn of the event loop join one group.
+      await new Promise((resolve) => setImmediate(resolve));
+      while (queue.length > 0) {
+        const jobs = queue;
+        queue = [];
+        await runGroup(jobs);
+      }
+      running = null;
+    })();
+  }
+
+  const sessionInsert = writer.prepare<[string, string, number, number, number | null]>(
+    'INSERT INTO sessions (token_hash, uid, created_at, expires_at, revoked_at) VALUES (?, ?, ?, ?, ?)',
+  );
+  const sessionFind = writer.prepare<
+    [string],
+    {
+      token_hash: string;
+      uid: string;
+      created_at: number;
+      expires_at: number;
+      revoked_at: number | null;
+    }
+  >('SELECT * FROM sessions WHERE token_hash = ?');
+  const sessionRevoke = writer.prepare<[number, string]>(
+    'UPDATE sessions SET revoked_at = ? WHERE token_hash = ? AND revoked_at IS NULL',
+  );
+  const analyticsInsert = writer.prepare<
+    [string, string, string | null, string | null, number, number]
+  >(
+    'INSERT INTO analytics_events (uid, name, params, screen, client_time, received_at) VALUES (?, ?, ?, ?, ?, ?)',
+  );
+  const analyticsInsertMany = writer.transaction((rows: AnalyticsRow[]) => {
+    for (const row of rows)
+      analyticsInsert.run(
+        row.uid,
+        row.name,
+        row.params,
+        row.screen,
+        row.clientTime,
+        row.receivedAt,
+      );
+  });
+  const analyticsList = writer.prepare<
+    [string],
+    {
+      uid: string;
+      name: string;
+      params: string | null;
+      screen: string | null;
+      client_time: number;
+      received_at: number;
+    }
+  >('SELECT * FROM analytics_events WHERE uid = ? ORDER BY id');
+
+  // Side tables are written outside the tree's grouped transaction; wait for it to be idle so
+  // better-sqlite3 never nests a transaction inside an open one.
+  async function whenIdle() {
+    while (running) await running;
+  }
+
+  return {
+    kind: 'sqlite',
+    read: (segments) => Promise.resolve(readWith(fromReader, segments)),
+    write<R>(lockKey: string, plan: PlanWrite<R>) {
+      if (closed) return Promise.reject(new Error('storage is closed'));
+      return new Promise<R>((resolve, reject) => {
+        queue.push({ lockKey, plan, resolve: resolve as (value: unknown) => void, reject });
+        drain();
+      });
+    },
+    onChange(listener) {
+      listeners.add(listener);
+      return () => listeners.delete(listener);
+    },
+    ping: () => Promise.resolve(reader.prepare('SELECT 1 AS one').get() !== undefined),
+    async insertSession(row: SessionRow) {
+      await whenIdle();
+      sessionInsert.run(row.tokenHash, row.uid, row.createdAt, row.expiresAt, row.revokedAt);
+    },
+    async findSession(tokenHash) {
+      const row = sessionFind.get(tokenHash);
+      return row
+        ? {
+            tokenHash: row.token_hash,
+            uid: row.uid,
+            createdAt: row.created_at,
+            expiresAt: row.expires_at,
+            revokedAt: row.revoked_at,
+          }
+        : undefined;
+    },
+    async revokeSession(tokenHash, at) {
+      await whenIdle();
+      sessionRevoke.run(at, tokenHash);
+    },
+    async insertAnalytics(rows) {
+      await whenIdle();
+      analyticsInsertMany(rows);
+    },
+    async listAnalytics(uid) {
+      return analyticsList.all(uid).map((row) => ({
+        uid: row.uid,
+        name: row.name,
+        params: row.params,
+        screen: row.screen,
+        clientTime: row.client_time,
+        receivedAt: row.received_at,
+      }));
+    },
+    async close() {
+      closed = true;
+      await whenIdle();
+      reader.close();
+      writer.close();
+    },
+  };
+}

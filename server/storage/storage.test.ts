@@ -1,0 +1,175 @@
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import pg from 'pg';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { startPostgresCluster, type PostgresCluster } from '../testing/postgres.ts';
+import { treeFromJson, treeToJson, type Tree } from '../tree.ts';
+import { openPostgresStorage } from './postgres.ts';
+import { openSqliteStorage } from './sqlite.ts';
+import type { Change, Storage } from './storage.ts';
+
+let cluster: PostgresCluster;
+beforeAll(async () => {
+  cluster = await startPostgresCluster();
+});
+afterAll(async () => {
+  await cluster?.stop();
+});
+
+const backends: [string, () => Promise<Storage>][] = [
+  [
+    'sqlite',
+    async () => openSqliteStorage(fs.mkdtempSync(path.join(os.tmpdir(), 'noravi-sqlite-'))),
+  ],
+  [
+    'postgres',
+    async () => openPostgresStorage({ connectionString: await cluster.createDatabase() }),
+  ],
+];
+
+const tree = (value: unknown) => treeFromJson(value, 0, 0);
+const set = (storage: Storage, at: string, value: unknown) =>
+  storage.write(at.split('/').slice(0, 2).join('/'), () => ({
+    replacements: [{ path: at.split('/'), value: tree(value) }],
+    changed: at.split('/'),
+    result: null,
+  }));
+const read = async (storage: Storage, at: string) =>
+  treeToJson(await storage.read(at === '' ? [] : at.split('/')));
+
+describe.each(backends)('%s storage', (_name, open) => {
+  let storage: Storage;
+  beforeAll(async () => {
+    storage = await open();
+  });
+  afterAll(async () => {
+    await storage.close();
+  });
+
+  it('reads back subtrees, replaces leaves above and below a written path', async () => {
+    await set(storage, 'a/b', { c: 1, d: { e: 'x' }, list: [true, false] });
+    expect(await read(storage, 'a/b')).toEqual({ c: 1, d: { e: 'x' }, list: [true, false] });
+    expect(await read(storage, 'a/b/d/e')).toBe('x');
+    // A prefix that is not a path boundary must not leak in.
+    await set(storage, 'a/bb', 5);
+    expect(await read(storage, 'a/b')).toEqual({ c: 1, d: { e: 'x' }, list: [true, false] });
+    await set(storage, 'a/b/d', 7);
+    expect(await read(storage, 'a/b/d')).toBe(7);
+    await set(storage, 'a/b/d/f', 'deeper');
+    expect(await read(storage, 'a/b')).toEqual({ c: 1, d: { f: 'deeper' }, list: [true, false] });
+    await set(storage, 'a/b', null);
+    expect(await read(storage, 'a/b')).toBeNull();
+    expect(await read(storage, 'a')).toEqual({ bb: 5 });
+  });
+
+  it('keeps nothing of a refused write and lets the others of its group commit', async () => {
+    const refused = storage.write('k/1', async (tx) => {
+      await tx.read(['k']);
+      throw new Error('refused');
+    });
+    const accepted = set(storage, 'k/2', 'kept');
+    const halfWay = storage.write('k/3', () => {
+      throw new Error('refused too');
+    });
+    await expect(refused).rejects.toThrow('refused');
+    await expect(halfWay).rejects.toThrow('refused too');
+    await accepted;
+    expect(await read(storage, 'k')).toEqual({ '2': 'kept' });
+  });
+
+  it('plans writes of one lock key in order, each seeing the ones before it', async () => {
+    const increments = Array.from({ length: 25 }, () =>
+      storage.write('counter/x', async (tx) => {
+        const current = ((await tx.read(['counter', 'x'])) as number | undefined) ?? 0;
+        return {
+          replacements: [{ path: ['counter', 'x'], value: current + 1 }],
+          changed: ['counter', 'x'],
+          result: current + 1,
+        };
+      }),
+    );
+    expect(await Promise.all(increments)).toEqual(Array.from({ length: 25 }, (_, i) => i + 1));
+    expect(await read(storage, 'counter/x')).toBe(25);
+  });
+
+  it('tells listeners of committed writes with increasing sequence numbers', async () => {
+    const changes: Change[] = [];
+    const stop = storage.onChange((change) => changes.push(change));
+    await set(storage, 'n/1', 1);
+    await set(storage, 'n/2', 2);
+    stop();
+    expect(changes.map((change) => change.path)).toEqual([
+      ['n', '1'],
+      ['n', '2'],
+    ]);
+    expect(changes[1].seq).toBeGreaterThan(changes[0].seq);
+  });
+
+  it('keeps sessions and analytics events', async () => {
+    await storage.insertSession({
+      tokenHash: 'h1',
+      uid: 'u1',
+      createdAt: 1,
+      expiresAt: 2,
+      revokedAt: null,
+    });
+    expect(await storage.findSession('h1')).toEqual({
+      tokenHash: 'h1',
+      uid: 'u1',
+      createdAt: 1,
+      expiresAt: 2,
+      revokedAt: null,
+    });
+    await storage.revokeSession('h1', 5);
+    expect((await storage.findSession('h1'))?.revokedAt).toBe(5);
+    expect(await storage.findSession('nope')).toBeUndefined();
+    const row = {
+      uid: 'u1',
+      name: 'lesson_started',
+      params: '{"lessonId":"x"}',
+      screen: null,
+      clientTime: 3,
+      receivedAt: 4,
+    };
+    await storage.insertAnalytics([row, { ...row, name: 'streak_pressed', params: null }]);
+    expect((await storage.listAnalytics('u1')).map((event) => event.name)).toEqual([
+      'lesson_started',
+      'streak_pressed',
+    ]);
+  });
+});
+
+describe('postgres change delivery between instances', () => {
+  it('passes changes to another instance, also after its listening connection was cut', async () => {
+    const url = await cluster.createDatabase();
+    const writer = await openPostgresStorage({ connectionString: url });
+    const listener = await openPostgresStorage({ connectionString: url });
+    const heard: string[] = [];
+    listener.onChange((change) => heard.push(change.path.join('/')));
+    const waitFor = async (pathText: string) => {
+      for (let i = 0; i < 200 && !heard.includes(pathText); i++)
+        await new Promise((r) => setTimeout(r, 25));
+      expect(heard).toContain(pathText);
+    };
+    try {
+      await set(writer, 'x/live', 1);
+      await waitFor('x/live');
+
+      const admin = new pg.Client({ connectionString: url });
+      await admin.connect();
+      await admin.query(
+        "SELECT pg_terminate_backend(pid) FROM pg_stat_activity WHERE query LIKE 'LISTEN%' AND pid <> pg_backend_pid()",
+      );
+      await admin.end();
+      // Written while nobody listens: only the change log has it.
+      await set(writer, 'x/missed', 2);
+      await waitFor('x/missed');
+      expect(heard.filter((p) => p === 'x/live')).toHaveLength(1);
+      expect(treeToJson((await listener.read(['x'])) as Tree)).toEqual({ live: 1, missed: 2 });
+    } finally {
+      await writer.close();
+      await listener.close();
+    }
+  });
+});

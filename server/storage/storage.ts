@@ -1,0 +1,81 @@
+/**
+ * Storage of the tree: one table of leaves keyed by full path, so a subtree is a prefix range.
+ * Backends: SQLite (embedded default) and PostgreSQL (shared by several instances).
+ */
+import type { Tree } from '../tree.ts';
+
+/** A subtree replaced whole; `value` undefined removes it. */
+export interface Replacement {
+  path: string[];
+  value: Tree | undefined;
+}
+
+/** Reads inside the write's own transaction, so a check sees exactly what the write replaces. */
+export interface TransactionReader {
+  read(path: readonly string[]): Promise<Tree | undefined>;
+}
+
+export interface WritePlan<R> {
+  replacements: Replacement[];
+  /** The path whose subscribers (and those above and below it) hear of the write. */
+  changed: string[];
+  result: R;
+}
+
+/**
+ * Builds a write from what is stored. Throwing refuses the write; nothing of it is kept. Writes
+ * that share a lock key are planned and committed one after another, in the order submitted.
+ */
+export type PlanWrite<R> = (tx: TransactionReader) => Promise<WritePlan<R>> | WritePlan<R>;
+
+export interface Change {
+  /** Increases with every committed write of the database (across instances). */
+  seq: number;
+  path: string[];
+}
+
+export interface SessionRow {
+  tokenHash: string;
+  uid: string;
+  createdAt: number;
+  expiresAt: number;
+  revokedAt: number | null;
+}
+
+export interface AnalyticsRow {
+  uid: string;
+  name: string;
+  params: string | null;
+  screen: string | null;
+  clientTime: number;
+  receivedAt: number;
+}
+
+export interface Storage {
+  readonly kind: 'sqlite' | 'postgres';
+  /** The committed subtree at `path`, undefined when nothing is stored. */
+  read(path: readonly string[]): Promise<Tree | undefined>;
+  /** Plans and commits one write in one transaction; resolves once it is durable. */
+  write<R>(lockKey: string, plan: PlanWrite<R>): Promise<R>;
+  /** Calls `listener` after every committed write, this instance's and (PostgreSQL) others'. */
+  onChange(listener: (change: Change) => void): () => void;
+  /** Whether the database answers. */
+  ping(): Promise<boolean>;
+
+  insertSession(row: SessionRow): Promise<void>;
+  findSession(tokenHash: string): Promise<SessionRow | undefined>;
+  revokeSession(tokenHash: string, at: number): Promise<void>;
+
+  insertAnalytics(rows: AnalyticsRow[]): Promise<void>;
+  /** For tests and maintenance: the stored events of one learner, oldest first. */
+  listAnalytics(uid: string): Promise<AnalyticsRow[]>;
+
+  /** Finishes the writes in flight, then closes. */
+  close(): Promise<void>;
+}
+
+/** The leaf-path range of a subtree: the path itself or anything below it. */
+export function subtreeBounds(path: string): { exact: string; low: string; high: string } {
+  // '0' is the character after '/', so [path/, path0) holds exactly the paths below `path`.
+  return { exact: path, low: `${path}/`, high: `${path}0` };
+}
