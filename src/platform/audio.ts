@@ -3,6 +3,8 @@
  * the recording fake below and browser tests on the real engine.
  */
 
+import * as Tone from 'tone';
+
 /** A time on the transport clock: seconds as a number, or notation ("4n", "8n.", "0:2"). */
 export type TransportTime = number | string;
 
@@ -71,6 +73,19 @@ export interface AudioEngine {
   ): Promise<SampledInstrument>;
   /** Resolves once the file is loaded; rejects when it cannot be fetched or decoded. */
   createPlayer(url: string): Promise<SoundPlayer>;
+  /**
+   * Reads a file of the app's own local content (the native shell's local origin) and returns an
+   * in-memory location the engine can load from.
+   */
+  loadLocalFile(path: string): Promise<string>;
+  /** Watches the level of the main output, for audio checks. */
+  meterOutput(): OutputMeter;
+}
+
+export interface OutputMeter {
+  /** The highest absolute sample value of the main output since the last call (0 is silence). */
+  peak(): number;
+  dispose(): void;
 }
 
 /** What the recording fake keeps: every call, in order, with its arguments. */
@@ -140,6 +155,11 @@ export function recordingAudioEngine(): RecordingAudioEngine {
         dispose: () => record(`player:${url}`, 'dispose', []),
       };
     },
+    loadLocalFile: async (path) => {
+      record('engine', 'loadLocalFile', [path]);
+      return `blob:${path}`;
+    },
+    meterOutput: () => ({ peak: () => 0, dispose: () => {} }),
   };
 }
 
@@ -156,4 +176,137 @@ export function notationToSeconds(time: string, bpm: number): number {
     return (Number(position[1]) * 4 + Number(position[2]) + Number(position[3] ?? 0) / 4) * beat;
   const seconds = Number(time);
   return Number.isFinite(seconds) ? seconds : 0;
+}
+
+/**
+ * The real engine on Tone.js. Immediate notes and effects start at the context's current time
+ * (no look-ahead), so a tap sounds at once; transport events keep Tone's look-ahead and hand their
+ * callbacks the exact scheduled time.
+ */
+export function toneAudioEngine(): AudioEngine {
+  const context = new Tone.Context({ latencyHint: 'interactive' });
+  Tone.setContext(context);
+  const toneTransport = Tone.getTransport();
+  const parts = new Map<number, Tone.Part>();
+  const repeats = new Map<number, number>();
+  let nextHandle = 1;
+
+  const transport: AudioTransport = {
+    start: () => void toneTransport.start(),
+    stop: () => void toneTransport.stop(),
+    setBpm: (bpm) => void (toneTransport.bpm.value = bpm),
+    getBpm: () => toneTransport.bpm.value,
+    scheduleRepeat: (callback, interval, startTime) => {
+      const handle = nextHandle++;
+      repeats.set(handle, toneTransport.scheduleRepeat(callback, interval, startTime));
+      return handle;
+    },
+    schedulePart: <E extends TimedEvent>(
+      events: E[],
+      callback: (time: number, event: E) => void,
+      startTime: TransportTime = 0,
+    ) => {
+      const handle = nextHandle++;
+      const part = new Tone.Part((time, event) => callback(time, event as E), events);
+      part.start(startTime);
+      parts.set(handle, part);
+      return handle;
+    },
+    clear: (handle) => {
+      const id = repeats.get(handle);
+      if (id !== undefined) {
+        toneTransport.clear(id);
+        repeats.delete(handle);
+      }
+      const part = parts.get(handle);
+      if (part) {
+        part.dispose();
+        parts.delete(handle);
+      }
+    },
+    cancel: (after = 0) => {
+      toneTransport.cancel(after);
+      if (after <= 0) {
+        parts.forEach((part) => part.dispose());
+        parts.clear();
+        repeats.clear();
+      }
+    },
+    toSeconds: (time) => Tone.Time(time).toSeconds(),
+  };
+
+  return {
+    transport,
+    now: () => context.currentTime,
+    startContext: async () => {
+      await Tone.start();
+    },
+    isRunning: () => context.state === 'running',
+    createSampler: (urls, { attack, release, volume }) =>
+      new Promise((resolve, reject) => {
+        const sampler: Tone.Sampler = new Tone.Sampler({
+          urls,
+          attack,
+          release,
+          volume,
+          onload: () =>
+            resolve({
+              play: (note, duration, time, velocity = 1) =>
+                void sampler.triggerAttackRelease(
+                  note,
+                  duration,
+                  time ?? Tone.immediate(),
+                  velocity,
+                ),
+              dispose: () => void sampler.dispose(),
+            }),
+          onerror: (error) => {
+            sampler.dispose();
+            reject(error);
+          },
+        }).toDestination();
+      }),
+    createPlayer: (url) =>
+      new Promise((resolve, reject) => {
+        const player: Tone.Player = new Tone.Player({
+          url,
+          onload: () =>
+            resolve({
+              start: (time) => void player.start(time ?? Tone.immediate()),
+              stop: () => void player.stop(),
+              dispose: () => void player.dispose(),
+            }),
+          onerror: (error) => {
+            player.dispose();
+            reject(error);
+          },
+        }).toDestination();
+      }),
+    loadLocalFile: async (path) => {
+      const response = await fetch(path);
+      if (!response.ok) throw new Error(`${path}: ${response.status} ${response.statusText}`);
+      return URL.createObjectURL(await response.blob());
+    },
+    meterOutput: () => {
+      const meter = new Tone.Waveform(2048);
+      Tone.getDestination().connect(meter);
+      let peak = 0;
+      // The analyser holds only its last frame; poll it so that short notes are not missed.
+      const poll = setInterval(() => {
+        for (const value of meter.getValue()) peak = Math.max(peak, Math.abs(value));
+      }, 10);
+      return {
+        peak: () => {
+          for (const value of meter.getValue()) peak = Math.max(peak, Math.abs(value));
+          const result = peak;
+          peak = 0;
+          return result;
+        },
+        dispose: () => {
+          clearInterval(poll);
+          meter.dispose();
+        },
+      };
+    },
+  };
 }
