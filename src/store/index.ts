@@ -1,0 +1,29 @@
+export {
+  buildStore,
+  browserHistory,
+  PERSIST_KEY,
+  type NoraviStore,
+  type StoreDependencies,
+} from './store';
+export type { AppDispatch, AppThunk, RootState, StoreAction, ThunkExtra } from './types';
+export { setAppIsInteractive, setAppIsLoading, setShouldShowVolumeWarning } from './app-actions';
+export {
+  initNewQuestion,
+  initPracticeLoop,
+  loopThroughQuestionSounds,
+  onCorrectGuess,
+  onWrongGuess,
+  playSpeedTimes,
+  resetQuestion,
+  resolveLessonOptions,
+  restartLesson,
+  selectLessonLaunchState,
+  selectPracticeLoopView,
+  setActiveNotes,
+  setIsQuestionPlaying,
+  skipQuestion,
+  type LessonLaunchState,
+  type PracticeLoopState,
+  type PracticeLoopView,
+} from './practice-loop';
+export { createWrongChoiceReporter } from './practice-loop-timers';

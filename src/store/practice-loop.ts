@@ -1,0 +1,338 @@
+import { LOCATION_CHANGE } from 'redux-first-history';
+
+import type { NoteRecord } from '../music';
+import type { SoundPlayer } from '../platform/audio';
+import { ANSWER_EVENT_DELAY_MS } from './practice-loop-timers';
+import type { RootState } from './root-reducer';
+import type { PlaySpeed, SoundGroups } from './slices/interval-identification-screen';
+import type { LocationChangeAction } from './slices/navigation';
+import type { AppThunk } from './types';
+
+/** Question and scoring state of the exercise on screen. */
+export interface PracticeLoopState {
+  isQuestionPlaying: boolean;
+  didQuestionFinish: boolean;
+  practiceLoopStarted: boolean;
+  totalGuesses: number;
+  correctGuesses: number;
+  streak: number;
+  wrongStreak: number;
+  maxStreak: number;
+  activeNotes: NoteRecord[];
+  progress: number;
+  progressToFinish: number;
+  didLessonFinish: boolean;
+  wrongAnswerPenalty: number;
+}
+
+export interface PracticeLoopOptions {
+  wrongAnswerPenalty?: number;
+  pointsToFinish?: number;
+}
+
+export type PracticeLoopAction =
+  | { type: 'PRACTICE_LOOP_RESET' }
+  | { type: 'PRACTICE_LOOP_RESET_AND_START_AGAIN' }
+  | { type: 'PRACTICE_LOOP_SET_OPTIONS'; payload: PracticeLoopOptions }
+  | { type: 'PRACTICE_LOOP_CORRECT_GUESS' }
+  | { type: 'PRACTICE_LOOP_WRONG_GUESS' }
+  | { type: 'PRACTICE_LOOP_MAX_STREAK_REACHED' }
+  | { type: 'PRACTICE_LOOP_INIT' }
+  | { type: 'PRACTICE_LOOP_NEW_QUESTION' }
+  | { type: 'PRACTICE_LOOP_SKIP_QUESTION' }
+  | { type: 'PRACTICE_LOOP_SET_IS_QUESTION_PLAYING'; payload: boolean }
+  | { type: 'PRACTICE_LOOP_SET_ACTIVE_NOTES'; payload: NoteRecord[] };
+
+export const initialPracticeLoopState: PracticeLoopState = {
+  isQuestionPlaying: false,
+  didQuestionFinish: false,
+  practiceLoopStarted: false,
+  totalGuesses: 0,
+  correctGuesses: 0,
+  streak: 0,
+  wrongStreak: 0,
+  maxStreak: 5,
+  activeNotes: [],
+  progress: 0,
+  progressToFinish: 10,
+  didLessonFinish: false,
+  wrongAnswerPenalty: 1,
+};
+
+/** The record attached to the location when a lesson screen opens. */
+export interface LessonLaunchState {
+  lessonOptions?: Record<string, unknown>;
+  isDailyLesson?: boolean;
+  /** The daily lesson's own id when `isDailyLesson`. */
+  lessonId?: string;
+  /** The next lesson of the daily set (spelled with a lower-case l). */
+  nextlessonId?: string;
+  isCustomLesson?: boolean;
+  activeCustomLessonId?: string;
+  didFinishDailyLesson?: boolean;
+}
+
+export function practiceLoopReducer(
+  state: PracticeLoopState = initialPracticeLoopState,
+  action: PracticeLoopAction | LocationChangeAction,
+): PracticeLoopState {
+  switch (action.type) {
+    case LOCATION_CHANGE:
+      return initialPracticeLoopState;
+    case 'PRACTICE_LOOP_RESET':
+      return resetKeepingOptions(state);
+    case 'PRACTICE_LOOP_RESET_AND_START_AGAIN':
+      return { ...resetKeepingOptions(state), didQuestionFinish: true };
+    case 'PRACTICE_LOOP_SET_OPTIONS': {
+      const { wrongAnswerPenalty, pointsToFinish } = action.payload;
+      return {
+        ...state,
+        wrongAnswerPenalty: wrongAnswerPenalty ?? (state.wrongAnswerPenalty || 1),
+        progressToFinish: pointsToFinish ?? (state.progressToFinish || 10),
+      };
+    }
+    case 'PRACTICE_LOOP_CORRECT_GUESS':
+      return {
+        ...state,
+        wrongStreak: 0,
+        streak: state.streak >= state.maxStreak ? state.maxStreak + 1 : state.streak + 1,
+        totalGuesses: state.totalGuesses + 1,
+        correctGuesses: state.correctGuesses + 1,
+        progress: Math.min(state.progress + 1, state.progressToFinish),
+        didQuestionFinish: true,
+        didLessonFinish: state.progress + 1 >= state.progressToFinish,
+      };
+    case 'PRACTICE_LOOP_WRONG_GUESS':
+      return {
+        ...state,
+        streak: 0,
+        wrongStreak: state.wrongStreak + 1,
+        totalGuesses: state.totalGuesses + 1,
+        progress: Math.max(state.progress - state.wrongAnswerPenalty, 0),
+      };
+    case 'PRACTICE_LOOP_MAX_STREAK_REACHED':
+      return { ...state, streak: state.maxStreak };
+    case 'PRACTICE_LOOP_INIT':
+      return { ...state, practiceLoopStarted: true };
+    case 'PRACTICE_LOOP_NEW_QUESTION':
+      return { ...state, didQuestionFinish: false };
+    case 'PRACTICE_LOOP_SKIP_QUESTION':
+      return { ...state, didQuestionFinish: true };
+    case 'PRACTICE_LOOP_SET_IS_QUESTION_PLAYING':
+      return {
+        ...state,
+        isQuestionPlaying: action.payload,
+        activeNotes: action.payload ? state.activeNotes : [],
+      };
+    case 'PRACTICE_LOOP_SET_ACTIVE_NOTES':
+      return { ...state, activeNotes: action.payload, isQuestionPlaying: true };
+    default:
+      return state;
+  }
+}
+
+function resetKeepingOptions(state: PracticeLoopState): PracticeLoopState {
+  return {
+    ...initialPracticeLoopState,
+    progressToFinish: state.progressToFinish,
+    wrongAnswerPenalty: state.wrongAnswerPenalty,
+  };
+}
+
+/** Time between the starts of a question's sound groups. */
+export const playSpeedTimes: Record<PlaySpeed, number> = {
+  slow: 1500,
+  normal: 1000,
+  fast: 500,
+  faster: 250,
+};
+
+const MAX_STREAK_SETTLE_MS = 100;
+
+/** Starts an effect, then starts and at once stops the transport clock. A missing effect is skipped. */
+function playSoundEffect(player: SoundPlayer | undefined): AppThunk {
+  return (_dispatch, _getState, { audio }) => {
+    if (!player) return;
+    player.start();
+    audio.transport.start();
+    audio.transport.stop();
+  };
+}
+
+function questionIsClosed(state: RootState): boolean {
+  return state.practiceLoop.didQuestionFinish || state.practiceLoop.isQuestionPlaying;
+}
+
+/** Scores a correct guess: effect, score, a delayed "correct_choice_made", the streak settle. */
+export function onCorrectGuess(): AppThunk {
+  return (dispatch, getState, { analytics }) => {
+    const snapshot = getState();
+    if (questionIsClosed(snapshot)) return;
+    const pathname = snapshot.navigation.currentLocation;
+    setTimeout(
+      () => analytics.logEvent('correct_choice_made', { pathname }),
+      ANSWER_EVENT_DELAY_MS,
+    );
+    dispatch(playSoundEffect(snapshot.soundEffects.correctSoundEffect));
+    dispatch({ type: 'PRACTICE_LOOP_CORRECT_GUESS' });
+    if (snapshot.practiceLoop.streak === snapshot.practiceLoop.maxStreak) {
+      setTimeout(
+        () => dispatch({ type: 'PRACTICE_LOOP_MAX_STREAK_REACHED' }),
+        MAX_STREAK_SETTLE_MS,
+      );
+    }
+  };
+}
+
+/** Scores a wrong guess: the question stays open, the penalty applies. */
+export function onWrongGuess(): AppThunk {
+  return (dispatch, getState, { reportWrongChoice }) => {
+    const snapshot = getState();
+    if (questionIsClosed(snapshot)) return;
+    reportWrongChoice(snapshot.navigation);
+    dispatch(playSoundEffect(snapshot.soundEffects.wrongSoundEffect));
+    dispatch({ type: 'PRACTICE_LOOP_WRONG_GUESS' });
+  };
+}
+
+export const initPracticeLoop = (): AppThunk => (dispatch) =>
+  dispatch({ type: 'PRACTICE_LOOP_INIT' });
+
+export const setIsQuestionPlaying =
+  (isPlaying: boolean): AppThunk =>
+  (dispatch) =>
+    dispatch({ type: 'PRACTICE_LOOP_SET_IS_QUESTION_PLAYING', payload: isPlaying });
+
+export const initNewQuestion = (): AppThunk => (dispatch) =>
+  dispatch({ type: 'PRACTICE_LOOP_NEW_QUESTION' });
+
+export const setActiveNotes =
+  (notes: NoteRecord[]): AppThunk =>
+  (dispatch) =>
+    dispatch({ type: 'PRACTICE_LOOP_SET_ACTIVE_NOTES', payload: notes });
+
+export const resetQuestion = (): AppThunk => (dispatch) =>
+  dispatch({ type: 'PRACTICE_LOOP_RESET' });
+
+export const skipQuestion = (): AppThunk => (dispatch) =>
+  dispatch({ type: 'PRACTICE_LOOP_SKIP_QUESTION' });
+
+export const restartLesson = (): AppThunk => (dispatch) =>
+  dispatch({ type: 'PRACTICE_LOOP_RESET_AND_START_AGAIN' });
+
+/**
+ * Steps through a question's sound groups: group k becomes the active notes at k times the play
+ * speed's time, and playing ends one time after the last group. The screen sounds the active notes.
+ * Returns the handles of the timers it started.
+ */
+export function loopThroughQuestionSounds(
+  groups: SoundGroups,
+): AppThunk<ReturnType<typeof setTimeout>[]> {
+  return (dispatch, getState, { questionSoundTimers }) => {
+    const timePerGroup =
+      playSpeedTimes[getState().intervalIdentificationScreen.playSpeed ?? 'normal'];
+    dispatch({ type: 'PRACTICE_LOOP_SET_IS_QUESTION_PLAYING', payload: true });
+    const handles = groups.map((group, k) =>
+      questionSoundTimers.start(
+        () => dispatch({ type: 'PRACTICE_LOOP_SET_ACTIVE_NOTES', payload: group }),
+        k * timePerGroup,
+      ),
+    );
+    handles.push(
+      questionSoundTimers.start(
+        () => dispatch({ type: 'PRACTICE_LOOP_SET_IS_QUESTION_PLAYING', payload: false }),
+        groups.length * timePerGroup,
+      ),
+    );
+    return handles;
+  };
+}
+
+/** The launch state attached to the current location, if any. */
+export function selectLessonLaunchState(state: RootState): LessonLaunchState | undefined {
+  const attached = state.router.location?.state;
+  return attached && typeof attached === 'object' ? (attached as LessonLaunchState) : undefined;
+}
+
+/** What every exercise screen connected to the loop reads. */
+export interface PracticeLoopView {
+  isInteractive: boolean;
+  practiceLoopIsSafeToStart: boolean;
+  isQuestionPlaying: boolean;
+  didQuestionFinish: boolean;
+  practiceLoopStarted: boolean;
+  totalGuesses: number;
+  correctGuesses: number;
+  streak: number;
+  maxStreak: number;
+  activeNotes: NoteRecord[];
+  didLessonFinish: boolean;
+  isQuestionStandby: boolean;
+  correctGuessPercentage: number;
+  progressPercentage: number;
+  userNeedsHint: boolean;
+  lessonOptions?: Record<string, unknown>;
+  isDailyLesson?: boolean;
+  isCustomLesson?: boolean;
+  activeCustomLessonId?: string;
+  dailyLessonId?: string;
+  nextLessonId?: string;
+  currentLocation: string | null;
+}
+
+export function selectPracticeLoopView(state: RootState): PracticeLoopView {
+  const loop = state.practiceLoop;
+  const launch = selectLessonLaunchState(state);
+  const isInteractive = state.app.isInteractive;
+  return {
+    isInteractive,
+    practiceLoopIsSafeToStart:
+      state.instrument.isLoading !== true &&
+      isInteractive &&
+      state.instrument.piano !== undefined &&
+      !loop.practiceLoopStarted,
+    isQuestionPlaying: loop.isQuestionPlaying,
+    didQuestionFinish: loop.didQuestionFinish,
+    practiceLoopStarted: loop.practiceLoopStarted,
+    totalGuesses: loop.totalGuesses,
+    correctGuesses: loop.correctGuesses,
+    streak: loop.streak,
+    maxStreak: loop.maxStreak,
+    activeNotes: loop.activeNotes,
+    didLessonFinish: loop.didLessonFinish,
+    isQuestionStandby: !loop.isQuestionPlaying && !loop.didQuestionFinish,
+    correctGuessPercentage: loop.streak > loop.maxStreak ? 99 : (loop.streak * 95) / loop.maxStreak,
+    progressPercentage: (loop.progress / loop.progressToFinish) * 100,
+    userNeedsHint: loop.wrongStreak >= 3 || loop.totalGuesses - loop.correctGuesses >= 5,
+    lessonOptions: launch?.lessonOptions,
+    isDailyLesson: launch?.isDailyLesson,
+    isCustomLesson: launch?.isCustomLesson,
+    activeCustomLessonId: launch?.activeCustomLessonId,
+    dailyLessonId: launch?.isDailyLesson === true ? launch.lessonId : undefined,
+    nextLessonId: launch?.nextlessonId,
+    currentLocation: state.navigation.currentLocation,
+  };
+}
+
+/** A stored custom lesson, as far as the options of a run need it. */
+export interface CustomLessonOptionsSource {
+  lessonId: string;
+  lessonOptions?: Record<string, unknown>;
+}
+
+/**
+ * The options a launched lesson runs with: a named custom lesson's stored options when the
+ * learner's custom lessons hold it, otherwise the options attached to the launch.
+ */
+export function resolveLessonOptions(
+  launch: LessonLaunchState | undefined,
+  customLessons:
+    Record<string, CustomLessonOptionsSource> | CustomLessonOptionsSource[] | null | undefined,
+): Record<string, unknown> | undefined {
+  if (launch?.isCustomLesson && launch.activeCustomLessonId && customLessons) {
+    const lessons = Array.isArray(customLessons) ? customLessons : Object.values(customLessons);
+    const stored = lessons.find((lesson) => lesson?.lessonId === launch.activeCustomLessonId);
+    if (stored) return stored.lessonOptions;
+  }
+  return launch?.lessonOptions;
+}

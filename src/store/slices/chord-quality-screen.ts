@@ -1,0 +1,81 @@
+import type { ChordRecord, NoteRecord } from '../../music';
+import type { RootNoteMode } from './interval-identification-screen';
+
+/** Chords keyed by machine name, in the order their answers are laid out. */
+export type ChordMap = Record<string, ChordRecord>;
+
+export interface ChordLessonOptions {
+  chords: ChordMap;
+  choices?: string[];
+  octavesRange?: number[];
+  referenceNoteRange?: string[];
+  rootNoteMode?: RootNoteMode;
+  noteRange?: string[];
+  fixedRootNote?: string;
+  pointsToFinish?: number;
+  wrongAnswerPenalty?: number;
+}
+
+export interface ChordToGuess {
+  chordName?: string;
+  index: 0;
+  notes: NoteRecord[];
+}
+
+export interface ChordQualityScreenState {
+  availableChoices: ChordMap;
+  octavesRange: number[];
+  referenceNoteRange: string[];
+  fixedRootNote?: string;
+  noteRange: string[];
+  rootNoteMode?: RootNoteMode;
+  chordToGuess: ChordToGuess;
+}
+
+export interface ChordScreenOptionsPayload {
+  chords: ChordMap;
+  octavesRange?: number[];
+  referenceNoteRange?: string[];
+  fixedRootNote?: string;
+  noteRange?: string[];
+  rootNoteMode?: RootNoteMode;
+}
+
+export type ChordQualityScreenAction =
+  | { type: 'CHORD_QUALITY_SCREEN_SET_OPTIONS'; payload: ChordScreenOptionsPayload }
+  | {
+      type: 'CHORD_QUALITY_SCREEN_SET_CHORD_TO_GUESS';
+      payload: { chordName: string; notes: NoteRecord[] };
+    };
+
+export const initialChordQualityScreenState: ChordQualityScreenState = {
+  availableChoices: {},
+  octavesRange: [],
+  referenceNoteRange: [],
+  noteRange: [],
+  chordToGuess: { index: 0, notes: [] },
+};
+
+export function chordQualityScreenReducer(
+  state: ChordQualityScreenState = initialChordQualityScreenState,
+  action: ChordQualityScreenAction,
+): ChordQualityScreenState {
+  switch (action.type) {
+    case 'CHORD_QUALITY_SCREEN_SET_OPTIONS': {
+      const { chords, ...roots } = action.payload;
+      return {
+        ...state,
+        availableChoices: chords,
+        octavesRange: roots.octavesRange ?? [],
+        referenceNoteRange: roots.referenceNoteRange ?? [],
+        fixedRootNote: roots.fixedRootNote,
+        noteRange: roots.noteRange ?? [],
+        rootNoteMode: roots.rootNoteMode,
+      };
+    }
+    case 'CHORD_QUALITY_SCREEN_SET_CHORD_TO_GUESS':
+      return { ...state, chordToGuess: { index: 0, ...action.payload } };
+    default:
+      return state;
+  }
+}

@@ -1,0 +1,132 @@
+import type { NoteRecord } from '../../music';
+
+export type PlayMode =
+  'harmonic' | 'ascending' | 'descending' | 'ascending then harmonic' | 'descending then harmonic';
+export type PlaySpeed = 'slow' | 'normal' | 'fast' | 'faster';
+export type RootNoteMode = 'range' | 'fixed';
+
+/** Note groups played one after another; the notes of one group sound together. */
+export type SoundGroups = NoteRecord[][];
+
+/** How a question's two notes are played when the lesson names no play modes. */
+export type PlayableSoundsBuilder = (reference: NoteRecord, second: NoteRecord) => SoundGroups;
+
+/** The options of one interval lesson. */
+export interface IntervalLessonOptions {
+  intervals: string[];
+  choices: string[];
+  referenceNoteRange?: string[];
+  octavesRange?: number[];
+  rootNoteMode?: RootNoteMode;
+  /** Lowest and highest root, note names with octave. */
+  noteRange?: string[];
+  fixedRootNote?: string;
+  playModes?: PlayMode[];
+  getPlayableSounds?: PlayableSoundsBuilder;
+  playSpeed?: PlaySpeed;
+  pointsToFinish?: number;
+  wrongAnswerPenalty?: number;
+}
+
+/** A question's note before it is drawn: the name and octave are absent. */
+export interface QuestionNote {
+  noteName?: string;
+  index: number;
+  octave?: number;
+}
+
+export interface IntervalIdentificationScreenState {
+  referenceNoteRange: string[];
+  octavesRange: number[];
+  intervals: string[];
+  availableChoices: string[];
+  playModes: PlayMode[];
+  noteRange: string[];
+  getPlayableSounds?: PlayableSoundsBuilder;
+  playSpeed?: PlaySpeed;
+  rootNoteMode?: RootNoteMode;
+  fixedRootNote?: string;
+  referenceNote: QuestionNote;
+  noteToGuess: QuestionNote;
+  correctChoiceName?: string;
+  playableSounds?: SoundGroups;
+}
+
+export interface IntervalScreenOptionsPayload {
+  referenceNoteRange?: string[];
+  intervals: string[];
+  choices: string[];
+  octavesRange?: number[];
+  getPlayableSounds?: PlayableSoundsBuilder;
+  playModes?: PlayMode[];
+  playSpeed?: PlaySpeed;
+  rootNoteMode?: RootNoteMode;
+  fixedRootNote?: string;
+  noteRange?: string[];
+}
+
+export interface IntervalQuestion {
+  referenceNote: NoteRecord & { index: 0 };
+  noteToGuess: NoteRecord & { index: 1 };
+  correctChoiceName: string;
+  playableSounds: SoundGroups;
+}
+
+export type IntervalIdentificationScreenAction =
+  | { type: 'INTERVAL_IDENTIFICATION_SCREEN_SET_OPTIONS'; payload: IntervalScreenOptionsPayload }
+  | { type: 'INTERVAL_IDENTIFICATION_SCREEN_SET_NEW_QUESTION'; payload: IntervalQuestion };
+
+const twelveIntervalNames = [
+  'Unison',
+  'Minor 2nd',
+  'Major 2nd',
+  'Minor 3rd',
+  'Major 3rd',
+  'Perfect 4th',
+  'Tritone',
+  'Perfect 5th',
+  'Minor 6th',
+  'Major 6th',
+  'Minor 7th',
+  'Major 7th',
+];
+
+export const initialIntervalIdentificationScreenState: IntervalIdentificationScreenState = {
+  referenceNoteRange: [],
+  octavesRange: [],
+  intervals: [],
+  availableChoices: twelveIntervalNames,
+  playModes: [],
+  noteRange: [],
+  playSpeed: 'normal',
+  referenceNote: { index: 0 },
+  noteToGuess: { index: 1 },
+};
+
+export function intervalIdentificationScreenReducer(
+  state: IntervalIdentificationScreenState = initialIntervalIdentificationScreenState,
+  action: IntervalIdentificationScreenAction,
+): IntervalIdentificationScreenState {
+  switch (action.type) {
+    case 'INTERVAL_IDENTIFICATION_SCREEN_SET_OPTIONS': {
+      const options = action.payload;
+      return {
+        ...state,
+        referenceNoteRange: options.referenceNoteRange ?? [],
+        intervals: options.intervals,
+        availableChoices: options.choices,
+        octavesRange: options.octavesRange ?? [],
+        getPlayableSounds: options.getPlayableSounds,
+        playModes: options.playModes ?? [],
+        playSpeed: options.playSpeed,
+        rootNoteMode: options.rootNoteMode,
+        fixedRootNote: options.fixedRootNote,
+        noteRange: options.rootNoteMode === 'range' ? (options.noteRange ?? []) : [],
+      };
+    }
+    case 'INTERVAL_IDENTIFICATION_SCREEN_SET_NEW_QUESTION':
+      return { ...state, ...action.payload };
+    default:
+      return state;
+  }
+}

@@ -1,0 +1,105 @@
+import { createBrowserHistory, createMemoryHistory, type History } from 'history';
+import {
+  applyMiddleware,
+  legacy_createStore as createStore,
+  type Middleware,
+  type Reducer,
+  type Store,
+} from 'redux';
+import { createReduxHistoryContext, LOCATION_CHANGE } from 'redux-first-history';
+import { persistReducer, persistStore, type Storage as PersistStorage } from 'redux-persist';
+import { withExtraArgument } from 'redux-thunk';
+
+import { silentAnalytics, type Analytics } from '../platform/analytics';
+import type { AudioEngine } from '../platform/audio';
+import type { DatabaseHandle, GetDatabase } from '../platform/database';
+import type { KeyValueStorage } from '../platform/storage';
+import { createQuestionSoundTimers, createWrongChoiceReporter } from './practice-loop-timers';
+import { createRootReducer, type RootState } from './root-reducer';
+import type { StoreAction, ThunkExtra } from './types';
+
+/** The local storage key under which the saved slice lives. */
+export const PERSIST_KEY = 'root';
+
+export interface StoreDependencies {
+  /** A browser history in the app; tests pass a memory history or nothing. */
+  history?: History;
+  storage: KeyValueStorage;
+  audio: AudioEngine;
+  analytics?: Analytics;
+  /** The database handle, or a getter for one that connects later. */
+  database?: DatabaseHandle | GetDatabase | null;
+}
+
+function persistStorage(storage: KeyValueStorage): PersistStorage {
+  return {
+    getItem: async (key: string) => storage.getItem(key),
+    setItem: async (key: string, value: string) => storage.setItem(key, value),
+    removeItem: async (key: string) => storage.removeItem(key),
+  };
+}
+
+/**
+ * Builds the store: the sixteen slices bound to the history, only `customExercises` saved under
+ * "root", the navigation stage and then the asynchronous-action runner.
+ */
+export function buildStore(dependencies: StoreDependencies) {
+  const history = dependencies.history ?? createMemoryHistory();
+  const { createReduxHistory, routerMiddleware, routerReducer } = createReduxHistoryContext({
+    history,
+  });
+
+  const persistedReducer = persistReducer(
+    {
+      key: PERSIST_KEY,
+      keyPrefix: '',
+      storage: persistStorage(dependencies.storage),
+      whitelist: ['customExercises'],
+      // Writes are cheap and local; save every change at once so a closed app keeps it.
+      throttle: 0,
+    },
+    // Each slice narrows its own actions; the root sees them all.
+    createRootReducer(routerReducer) as unknown as Reducer<RootState, StoreAction>,
+  );
+
+  const database = dependencies.database;
+  const getDatabase: GetDatabase =
+    typeof database === 'function' ? database : () => database ?? null;
+  const analytics = dependencies.analytics ?? silentAnalytics;
+  const questionSoundTimers = createQuestionSoundTimers();
+  const extra: ThunkExtra = {
+    getDatabase,
+    audio: dependencies.audio,
+    analytics,
+    storage: dependencies.storage,
+    questionSoundTimers,
+    reportWrongChoice: createWrongChoiceReporter(analytics),
+  };
+
+  // Leaving a screen must not let its question's late steps play on the next one.
+  const cancelQuestionSoundsOnNavigation: Middleware = () => (next) => (action) => {
+    if ((action as StoreAction).type === LOCATION_CHANGE) questionSoundTimers.cancelAll();
+    return next(action);
+  };
+
+  const store = createStore(
+    persistedReducer,
+    applyMiddleware(
+      routerMiddleware,
+      cancelQuestionSoundsOnNavigation,
+      withExtraArgument<RootState, StoreAction, ThunkExtra>(extra),
+    ),
+  );
+  // Both libraries type the store loosely; ours narrows its actions.
+  const looseStore = store as unknown as Store;
+  const persistor = persistStore(looseStore);
+  const reduxHistory = createReduxHistory(looseStore);
+  return { store, persistor, history: reduxHistory, extra };
+}
+
+export type NoraviStore = ReturnType<typeof buildStore>['store'];
+
+/** The app's history: the browser's own. */
+export function browserHistory(): History {
+  return createBrowserHistory();
+}
