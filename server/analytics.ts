@@ -1,0 +1,65 @@
+/**
+ * The analytics sink: batches of events posted by the app, kept in their own table (not in the
+ * learners' tree). The user id is the session's, never the client's say-so.
+ */
+import type http from 'node:http';
+import {
+  ANALYTICS_MAX_BODY_BYTES,
+  SESSION_COOKIE,
+  analyticsBatchSchema,
+} from '../src/platform/protocol.ts';
+import type { Logger } from './log.ts';
+import { bearerToken, readBody, readCookie, sendJson } from './http.ts';
+import type { SessionStore } from './sessions.ts';
+import type { Storage } from './storage/storage.ts';
+
+export async function handleAnalyticsPost(
+  request: http.IncomingMessage,
+  response: http.ServerResponse,
+  context: { storage: Storage; sessions: SessionStore; log: Logger },
+): Promise<void> {
+  const token =
+    bearerToken(request.headers.authorization) ??
+    readCookie(request.headers.cookie, SESSION_COOKIE);
+  const session = token ? await context.sessions.verify(token) : null;
+  if (!session) {
+    sendJson(response, 401, { code: 'unauthenticated', message: 'sign in first' });
+    return;
+  }
+  const body = await readBody(request, ANALYTICS_MAX_BODY_BYTES);
+  if (body === null) {
+    sendJson(response, 413, {
+      code: 'too_large',
+      message: `batch larger than ${ANALYTICS_MAX_BODY_BYTES} bytes`,
+    });
+    return;
+  }
+  let parsed: unknown;
+  try {
+    parsed = JSON.parse(body);
+  } catch {
+    sendJson(response, 400, { code: 'bad_request', message: 'body is not JSON' });
+    return;
+  }
+  const batch = analyticsBatchSchema.safeParse(parsed);
+  if (!batch.success) {
+    const issue = batch.error.issues[0];
+    sendJson(response, 400, {
+      code: 'bad_request',
+      message: `${issue.path.join('.')}: ${issue.message}`,
+    });
+    return;
+  }
+  const receivedAt = Date.now();
+  await context.storage.insertAnalytics(
+    batch.data.events.map((event) => ({
+      uid: session.uid,
+      name: event.name,
+      params: event.params ? JSON.stringify(event.params) : null,
+      screen: event.screen ?? null,
+      clientTime: event.time,
+      receivedAt,
+    })),
+  );
+  response.writeHead(204).end();
+}

@@ -1,0 +1,32 @@
+/** Settings of an installation, read from the environment with working defaults. */
+export interface ServerConfig {
+  port: number;
+  host: string;
+  dataDir: string;
+  databaseUrl: string | undefined;
+  minVersionAndroid: string;
+  minVersionIOS: string;
+  devSessions: boolean;
+  allowedOrigins: string[];
+  distDir: string;
+}
+
+export function readConfig(env: NodeJS.ProcessEnv = process.env): ServerConfig {
+  const port = Number(env.PORT ?? 8080);
+  if (!Number.isInteger(port) || port < 0 || port > 65535)
+    throw new Error(`PORT must be a port number, not "${env.PORT}"`);
+  return {
+    port,
+    host: env.HOST || '127.0.0.1',
+    dataDir: env.NORAVI_DATA_DIR || './data',
+    databaseUrl: env.DATABASE_URL || undefined,
+    minVersionAndroid: env.NORAVI_MIN_VERSION_ANDROID || '2.0',
+    minVersionIOS: env.NORAVI_MIN_VERSION_IOS || '2.0',
+    devSessions: env.NORAVI_DEV_SESSIONS === '1',
+    allowedOrigins: (env.NORAVI_ALLOWED_ORIGINS ?? '')
+      .split(',')
+      .map((origin) => origin.trim())
+      .filter(Boolean),
+    distDir: env.NORAVI_DIST_DIR || './dist',
+  };
+}

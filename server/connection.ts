@@ -1,0 +1,313 @@
+/**
+ * One client connection speaking the wire protocol: authentication, per-connection limits, and
+ * exactly one answer per request. Transport-independent: the WebSocket shell feeds it text frames.
+ */
+import {
+  CLOSE_FLOOD,
+  CLOSE_SLOW_CONSUMER,
+  CLOSE_UNAUTHENTICATED,
+  MAX_BYTES_PER_SECOND,
+  MAX_MESSAGE_BYTES,
+  MAX_MESSAGES_PER_SECOND,
+  MAX_SUBSCRIPTIONS,
+  UNAUTHENTICATED_TIMEOUT_MS,
+  clientMessageSchema,
+  type ClientMessage,
+  type ErrorCode,
+  type ServerMessage,
+} from '../src/platform/protocol.ts';
+import type { Subscriber, TreeDatabase } from './database.ts';
+import type { Logger } from './log.ts';
+import { RuleError, canRead } from './rules.ts';
+import type { SessionStore } from './sessions.ts';
+import { TreeError, joinPath, parsePath } from './tree.ts';
+
+export interface Transport {
+  send(text: string): void;
+  close(code: number, reason: string): void;
+  /** Bytes queued for sending and not yet taken by the network. */
+  bufferedAmount(): number;
+}
+
+const OPS = new Set([
+  'auth',
+  'subscribe',
+  'unsubscribe',
+  'read',
+  'set',
+  'update',
+  'push',
+  'remove',
+  'transaction',
+]);
+/** A client this far behind on reading its messages is dropped instead of buffered without end. */
+export const MAX_BUFFERED_BYTES = 4 * 1024 * 1024;
+/** Requests refused in a row for the rate before the connection is closed as a flood. */
+const FLOOD_REFUSALS = 300;
+const MAX_TIMER_MS = 2 ** 31 - 1;
+
+class RequestError extends Error {
+  constructor(
+    readonly code: ErrorCode,
+    message: string,
+  ) {
+    super(message);
+  }
+}
+
+export class ClientConnection implements Subscriber {
+  uid: string | null = null;
+  private tokenHash: string | null = null;
+  private ready = false;
+  private backlog: ClientMessage[] = [];
+  private readonly subscriptions = new Set<string>();
+  private closed = false;
+  private messageTokens = MAX_MESSAGES_PER_SECOND;
+  private byteTokens = MAX_MESSAGE_BYTES;
+  private lastRefill = Date.now();
+  private refusals = 0;
+  private timer: NodeJS.Timeout | null = null;
+  /** Requests taken and not yet answered (a graceful stop waits for them). */
+  readonly inFlight = new Set<Promise<void>>();
+
+  constructor(
+    private readonly db: TreeDatabase,
+    private readonly sessions: SessionStore,
+    private readonly transport: Transport,
+    private readonly log: Logger,
+  ) {}
+
+  /** Signs the connection in with the cookie's token, if any, and greets the client. */
+  async start(cookieToken: string | undefined): Promise<void> {
+    if (cookieToken) {
+      try {
+        const session = await this.sessions.verify(cookieToken);
+        if (session) this.signIn(session.uid, session.tokenHash, session.expiresAt);
+      } catch (error) {
+        this.log.error('session check failed', { error: String(error) });
+      }
+    }
+    if (this.closed) return;
+    this.send({ t: 'hello', uid: this.uid, serverTime: Date.now() });
+    if (this.uid === null) this.arm(UNAUTHENTICATED_TIMEOUT_MS, 'not signed in');
+    this.resume();
+  }
+
+  get sessionHash(): string | null {
+    return this.tokenHash;
+  }
+
+  /** Takes one text frame from the client. */
+  receive(text: string): void {
+    if (this.closed) return;
+    const bytes = Buffer.byteLength(text);
+    const now = Date.now();
+    const elapsed = (now - this.lastRefill) / 1000;
+    this.lastRefill = now;
+    this.messageTokens = Math.min(
+      MAX_MESSAGES_PER_SECOND,
+      this.messageTokens + elapsed * MAX_MESSAGES_PER_SECOND,
+    );
+    this.byteTokens = Math.min(MAX_MESSAGE_BYTES, this.byteTokens + elapsed * MAX_BYTES_PER_SECOND);
+
+    let parsed: unknown;
+    try {
+      parsed = JSON.parse(text);
+    } catch {
+      parsed = undefined;
+    }
+    const id = requestIdOf(parsed);
+
+    if (bytes > MAX_MESSAGE_BYTES) {
+      this.answerError(id, 'too_large', `message larger than ${MAX_MESSAGE_BYTES} bytes`);
+      return;
+    }
+    if (this.messageTokens < 1 || this.byteTokens < bytes) {
+      if (++this.refusals > FLOOD_REFUSALS) {
+        this.close(CLOSE_FLOOD, 'too many requests');
+        return;
+      }
+      this.answerError(id, 'rate_limited', 'too many requests on this connection; slow down');
+      return;
+    }
+    this.refusals = 0;
+    this.messageTokens -= 1;
+    this.byteTokens -= bytes;
+
+    if (parsed === undefined) {
+      this.answerError(null, 'bad_request', 'message is not JSON');
+      return;
+    }
+    if (id === null) {
+      this.answerError(null, 'bad_request', 'message needs an "id" (a non-negative integer)');
+      return;
+    }
+    const op = (parsed as { op?: unknown }).op;
+    if (typeof op !== 'string' || !OPS.has(op)) {
+      this.answerError(
+        id,
+        'unknown_op',
+        `unknown operation ${JSON.stringify(op ?? null).slice(0, 40)}`,
+      );
+      return;
+    }
+    const checked = clientMessageSchema.safeParse(parsed);
+    if (!checked.success) {
+      const issue = checked.error.issues[0];
+      this.answerError(id, 'bad_request', `${issue.path.join('.') || op}: ${issue.message}`);
+      return;
+    }
+    const message = checked.data as ClientMessage;
+    if (!this.ready) this.backlog.push(message);
+    else this.dispatch(message);
+  }
+
+  /** Value messages of subscriptions. */
+  deliver(message: string): void {
+    this.sendText(message);
+  }
+
+  /** The transport is gone: forget the subscriptions. */
+  detach(): void {
+    this.closed = true;
+    if (this.timer) clearTimeout(this.timer);
+    for (const path of this.subscriptions)
+      this.db.unsubscribe(this, path === '' ? [] : path.split('/'));
+    this.subscriptions.clear();
+  }
+
+  close(code: number, reason: string): void {
+    if (this.closed) return;
+    this.transport.close(code, reason);
+    this.detach();
+  }
+
+  private signIn(uid: string, tokenHash: string, expiresAt: number) {
+    this.uid = uid;
+    this.tokenHash = tokenHash;
+    this.arm(expiresAt - Date.now(), 'session expired', expiresAt);
+  }
+
+  private arm(delay: number, reason: string, until?: number) {
+    if (this.timer) clearTimeout(this.timer);
+    this.timer = setTimeout(
+      () => {
+        if (until !== undefined && Date.now() < until) this.arm(until - Date.now(), reason, until);
+        else this.close(CLOSE_UNAUTHENTICATED, reason);
+      },
+      Math.max(0, Math.min(delay, MAX_TIMER_MS)),
+    );
+    this.timer.unref();
+  }
+
+  private resume() {
+    this.ready = true;
+    while (this.ready && this.backlog.length > 0) this.dispatch(this.backlog.shift()!);
+  }
+
+  private dispatch(message: ClientMessage) {
+    const work = this.perform(message).then(
+      (value) =>
+        this.send(
+          value === undefined
+            ? { t: 'done', id: message.id }
+            : { t: 'done', id: message.id, value: value as never },
+        ),
+      (error: unknown) => {
+        if (
+          error instanceof RequestError ||
+          error instanceof TreeError ||
+          error instanceof RuleError
+        )
+          this.answerError(message.id, error.code, error.message);
+        else {
+          this.log.error('request failed', { op: message.op, error: String(error) });
+          this.answerError(message.id, 'internal', 'the server could not complete the request');
+        }
+      },
+    );
+    this.inFlight.add(work);
+    void work.finally(() => this.inFlight.delete(work));
+  }
+
+  private async perform(message: ClientMessage): Promise<unknown> {
+    if (message.op === 'auth') return this.authenticate(message.token);
+    const uid = this.uid;
+    if (uid === null) throw new RequestError('unauthenticated', 'sign in first');
+    const path = parsePath(message.path);
+    switch (message.op) {
+      case 'subscribe': {
+        if (!canRead(uid, path))
+          throw new RuleError('permission_denied', `no read access to "${joinPath(path)}"`);
+        const key = joinPath(path);
+        if (!this.subscriptions.has(key) && this.subscriptions.size >= MAX_SUBSCRIPTIONS)
+          throw new RequestError(
+            'limit_reached',
+            `at most ${MAX_SUBSCRIPTIONS} subscriptions per connection`,
+          );
+        this.subscriptions.add(key);
+        await this.db.subscribe(this, path);
+        return undefined;
+      }
+      case 'unsubscribe':
+        this.subscriptions.delete(joinPath(path));
+        this.db.unsubscribe(this, path);
+        return undefined;
+      case 'read':
+        return this.db.read(uid, path);
+      case 'set':
+      case 'push':
+        return this.db.write(uid, { op: message.op, path, value: message.value });
+      case 'update':
+        return this.db.write(uid, { op: 'update', path, value: message.value });
+      case 'remove':
+        return this.db.write(uid, { op: 'remove', path });
+      case 'transaction':
+        return this.db.write(uid, {
+          op: 'transaction',
+          path,
+          expected: message.expected,
+          value: message.value,
+        });
+    }
+  }
+
+  private async authenticate(token: string) {
+    if (this.uid !== null) throw new RequestError('bad_request', 'already signed in');
+    // Later requests wait until the session is known, so they run as this learner.
+    this.ready = false;
+    try {
+      const session = await this.sessions.verify(token);
+      if (!session)
+        throw new RequestError('unauthenticated', 'the session is unknown, expired or revoked');
+      this.signIn(session.uid, session.tokenHash, session.expiresAt);
+      return { uid: session.uid };
+    } finally {
+      // Answer first, then let the waiting requests go.
+      queueMicrotask(() => this.resume());
+    }
+  }
+
+  private answerError(id: number | null, code: ErrorCode, message: string) {
+    this.send({ t: 'error', id, code, message });
+  }
+
+  private send(message: ServerMessage) {
+    this.sendText(JSON.stringify(message));
+  }
+
+  private sendText(text: string) {
+    if (this.closed) return;
+    if (this.transport.bufferedAmount() > MAX_BUFFERED_BYTES) {
+      this.close(CLOSE_SLOW_CONSUMER, 'not reading its messages');
+      return;
+    }
+    this.transport.send(text);
+  }
+}
+
+function requestIdOf(parsed: unknown): number | null {
+  if (typeof parsed !== 'object' || parsed === null) return null;
+  const id = (parsed as { id?: unknown }).id;
+  return typeof id === 'number' && Number.isSafeInteger(id) && id >= 0 ? id : null;
+}

@@ -1,0 +1,260 @@
+/**
+ * The tree database core: operations, access rules and subscriptions, independent of the
+ * transport. A write is planned and checked inside its storage transaction, acknowledged once it
+ * is durable, and only then heard of by the subscribers of its path, of the paths above it and of
+ * the paths below it.
+ */
+import {
+  newPushKey,
+  type Json,
+  type ServerMessage,
+  type TransactionAnswer,
+} from '../src/platform/protocol.ts';
+import type { Logger } from './log.ts';
+import { RuleError, canRead, checkWrite, checkWriteAccess, type WriteOp } from './rules.ts';
+import type { Replacement, Storage, WritePlan } from './storage/storage.ts';
+import {
+  TreeError,
+  joinPath,
+  keyProblem,
+  treeEquals,
+  treeFromJson,
+  treeToJson,
+  type Tree,
+} from './tree.ts';
+
+/** Something that receives subscription values: one client connection. */
+export interface Subscriber {
+  deliver(message: string): void;
+}
+
+interface PathEntry {
+  path: string[];
+  /** Subscriber -> the last value message it was sent. */
+  subscribers: Map<Subscriber, string | undefined>;
+  /** The current value message of the path; undefined until first loaded. */
+  message: string | undefined;
+  refreshing: Promise<void> | null;
+  dirty: boolean;
+}
+
+interface TrieNode {
+  entry?: PathEntry;
+  children: Map<string, TrieNode>;
+}
+
+export type WriteRequest =
+  | { op: 'set' | 'push'; path: string[]; value: unknown }
+  | { op: 'update'; path: string[]; value: Record<string, unknown> }
+  | { op: 'remove'; path: string[] }
+  | { op: 'transaction'; path: string[]; expected: unknown; value: unknown };
+
+export type WriteResult = string | TransactionAnswer | undefined;
+
+export function valueMessage(path: string, tree: Tree | undefined): string {
+  const message: ServerMessage =
+    tree === undefined
+      ? { t: 'value', path, empty: true }
+      : { t: 'value', path, empty: false, value: treeToJson(tree) as Json };
+  return JSON.stringify(message);
+}
+
+export class TreeDatabase {
+  private readonly root: TrieNode = { children: new Map() };
+  private readonly stopListening: () => void;
+
+  constructor(
+    readonly storage: Storage,
+    private readonly log: Logger,
+  ) {
+    this.stopListening = storage.onChange((change) => this.changed(change.path));
+  }
+
+  /** One-time read for a learner (null uid: the server itself). */
+  async read(uid: string | null, path: string[]): Promise<Json | null> {
+    if (uid !== null && !canRead(uid, path))
+      throw new RuleError('permission_denied', `no read access to "${joinPath(path)}"`);
+    return treeToJson(await this.storage.read(path));
+  }
+
+  /**
+   * Applies a write for a learner (null uid: the server itself, which no rule binds). Writes of
+   * one learner's collection commit in the order they are made.
+   */
+  write(uid: string | null, request: WriteRequest): Promise<WriteResult> {
+    const { op, path } = request;
+    if (path.length === 0 || (op === 'push' && path.length + 1 > 32))
+      throw new TreeError('invalid_path', 'cannot write at the root or below the deepest level');
+    if (uid !== null) checkWriteAccess(uid, op, path);
+    const now = Date.now();
+    const depth = path.length;
+    let replacements: Replacement[] = [];
+    let result: WriteResult;
+    let expected: Tree | undefined;
+    let proposed: Tree | undefined;
+    let changed = path;
+    switch (request.op) {
+      case 'set':
+        replacements = [{ path, value: treeFromJson(request.value, depth, now) }];
+        break;
+      case 'remove':
+        replacements = [{ path, value: undefined }];
+        break;
+      case 'update':
+        for (const [key, child] of Object.entries(request.value)) {
+          const problem = keyProblem(key);
+          if (problem) throw new TreeError('invalid_value', `invalid update: ${problem}`);
+          replacements.push({ path: [...path, key], value: treeFromJson(child, depth + 1, now) });
+        }
+        break;
+      case 'push': {
+        const key = newPushKey(now);
+        const value = treeFromJson(request.value, depth + 1, now);
+        if (value === undefined) throw new TreeError('invalid_value', 'push needs a value');
+        replacements = [{ path: [...path, key], value }];
+        changed = [...path, key];
+        result = key;
+        break;
+      }
+      case 'transaction':
+        expected = treeFromJson(request.expected, depth, now);
+        proposed = treeFromJson(request.value, depth, now);
+        break;
+    }
+
+    const plan = async (tx: Parameters<Parameters<Storage['write']>[1]>[0]) => {
+      let planned = replacements;
+      let planResult = result;
+      if (op === 'transaction') {
+        const current = await tx.read(path);
+        if (current === undefined) {
+          planned = [];
+          planResult = { committed: false, value: null };
+        } else if (treeEquals(current, expected)) {
+          planned = [{ path, value: proposed }];
+          planResult = { committed: true, value: treeToJson(proposed) };
+        } else {
+          planned = [];
+          planResult = { committed: false, value: treeToJson(current) };
+        }
+      }
+      if (uid !== null && planned.length > 0) await checkWrite(op as WriteOp, path, planned, tx);
+      return {
+        replacements: planned,
+        changed,
+        result: planResult,
+      } satisfies WritePlan<WriteResult>;
+    };
+    return this.storage.write(path.slice(0, 2).join('/'), plan).then(async (value) => {
+      // Let this instance's subscribers see the write before its author hears it is done.
+      await this.settled(changed);
+      return value;
+    });
+  }
+
+  /** Starts sending the path's value to `subscriber`; resolves once the first value is sent. */
+  async subscribe(subscriber: Subscriber, path: string[]): Promise<void> {
+    let node = this.root;
+    for (const segment of path) {
+      let child = node.children.get(segment);
+      if (!child) node.children.set(segment, (child = { children: new Map() }));
+      node = child;
+    }
+    const entry = (node.entry ??= {
+      path,
+      subscribers: new Map(),
+      message: undefined,
+      refreshing: null,
+      dirty: false,
+    });
+    entry.subscribers.set(subscriber, undefined);
+    if (entry.message === undefined || entry.refreshing) await this.refresh(entry);
+    const message = entry.message;
+    if (message !== undefined && entry.subscribers.get(subscriber) !== message) {
+      entry.subscribers.set(subscriber, message);
+      subscriber.deliver(message);
+    }
+  }
+
+  unsubscribe(subscriber: Subscriber, path: string[]): void {
+    const nodes: TrieNode[] = [this.root];
+    for (const segment of path) {
+      const child = nodes[nodes.length - 1].children.get(segment);
+      if (!child) return;
+      nodes.push(child);
+    }
+    const node = nodes[nodes.length - 1];
+    if (!node.entry) return;
+    node.entry.subscribers.delete(subscriber);
+    if (node.entry.subscribers.size > 0) return;
+    delete node.entry;
+    // Prune branches of the trie that lead to no subscription.
+    for (let i = path.length; i > 0; i--) {
+      const child = nodes[i];
+      if (child.entry || child.children.size > 0) break;
+      nodes[i - 1].children.delete(path[i - 1]);
+    }
+  }
+
+  /** Entries whose value a change at `path` can alter: at, above and below it. */
+  private affected(path: readonly string[]): PathEntry[] {
+    const out: PathEntry[] = [];
+    let node: TrieNode | undefined = this.root;
+    if (node.entry) out.push(node.entry);
+    for (const segment of path) {
+      node = node.children.get(segment);
+      if (!node) return out;
+      if (node.entry) out.push(node.entry);
+    }
+    const below = [...node.children.values()];
+    while (below.length > 0) {
+      const next = below.pop()!;
+      if (next.entry) out.push(next.entry);
+      below.push(...next.children.values());
+    }
+    return out;
+  }
+
+  private changed(path: readonly string[]): void {
+    for (const entry of this.affected(path)) void this.refresh(entry);
+  }
+
+  private async settled(path: readonly string[]): Promise<void> {
+    await Promise.all(this.affected(path).map((entry) => entry.refreshing));
+  }
+
+  private refresh(entry: PathEntry): Promise<void> {
+    if (entry.refreshing) {
+      entry.dirty = true;
+      return entry.refreshing;
+    }
+    const pathText = joinPath(entry.path);
+    entry.refreshing = (async () => {
+      do {
+        entry.dirty = false;
+        let tree: Tree | undefined;
+        try {
+          tree = await this.storage.read(entry.path);
+        } catch (error) {
+          this.log.error('subscription read failed', { path: pathText, error: String(error) });
+          return;
+        }
+        const message = valueMessage(pathText, tree);
+        if (message === entry.message) continue;
+        entry.message = message;
+        for (const [subscriber, last] of entry.subscribers) {
+          if (last === message) continue;
+          entry.subscribers.set(subscriber, message);
+          subscriber.deliver(message);
+        }
+      } while (entry.dirty);
+    })().finally(() => {
+      entry.refreshing = null;
+    });
+    return entry.refreshing;
+  }
+
+  close(): void {
+    this.stopListening();
+  }
+}

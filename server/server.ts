@@ -1,0 +1,272 @@
+/**
+ * The transport shell: node:http for the app's files, the health check and the analytics sink,
+ * and `ws` for the database socket. Everything that knows the tree lives in the core.
+ */
+import fs from 'node:fs';
+import http from 'node:http';
+import type { AddressInfo } from 'node:net';
+import path from 'node:path';
+import { WebSocketServer, type WebSocket } from 'ws';
+import {
+  CLOSE_SHUTTING_DOWN,
+  DATABASE_SOCKET_PATH,
+  DEV_SESSION_PATH,
+  HEALTH_PATH,
+  ANALYTICS_PATH,
+  MAX_MESSAGE_BYTES,
+  SESSION_COOKIE,
+} from '../src/platform/protocol.ts';
+import { handleAnalyticsPost } from './analytics.ts';
+import { ClientConnection } from './connection.ts';
+import { TreeDatabase } from './database.ts';
+import type { Logger } from './log.ts';
+import { readBody, readCookie, sendJson } from './http.ts';
+import { createSessionStore, type SessionStore } from './sessions.ts';
+import type { Storage } from './storage/storage.ts';
+
+export interface ServerOptions {
+  storage: Storage;
+  log: Logger;
+  host?: string;
+  /** 0 picks a free port (tests run side by side that way). */
+  port?: number;
+  /** The built app; requests for files are answered from here. */
+  distDir?: string;
+  /** Enables POST /api/dev/session, which makes a session for any uid. Never in production. */
+  devSessions?: boolean;
+  /** Origins besides the server's own whose pages may use the session cookie on the socket. */
+  allowedOrigins?: string[];
+}
+
+export interface NoraviServer {
+  url: string;
+  port: number;
+  db: TreeDatabase;
+  sessions: SessionStore;
+  storage: Storage;
+  /** Stops taking requests, answers those in flight, closes the sockets and the storage. */
+  close(): Promise<void>;
+}
+
+const CONTENT_TYPES: Record<string, string> = {
+  '.html': 'text/html; charset=utf-8',
+  '.js': 'text/javascript; charset=utf-8',
+  '.mjs': 'text/javascript; charset=utf-8',
+  '.css': 'text/css; charset=utf-8',
+  '.json': 'application/json',
+  '.map': 'application/json',
+  '.svg': 'image/svg+xml',
+  '.png': 'image/png',
+  '.jpg': 'image/jpeg',
+  '.webp': 'image/webp',
+  '.ico': 'image/x-icon',
+  '.mp3': 'audio/mpeg',
+  '.ogg': 'audio/ogg',
+  '.wav': 'audio/wav',
+  '.woff': 'font/woff',
+  '.woff2': 'font/woff2',
+  '.ttf': 'font/ttf',
+  '.otf': 'font/otf',
+  '.txt': 'text/plain; charset=utf-8',
+  '.webmanifest': 'application/manifest+json',
+};
+
+function serveFile(distDir: string, request: http.IncomingMessage, response: http.ServerResponse) {
+  const url = new URL(request.url ?? '/', 'http://local');
+  let relative: string;
+  try {
+    relative = decodeURIComponent(url.pathname);
+  } catch {
+    response.writeHead(400).end();
+    return;
+  }
+  const root = path.resolve(distDir);
+  let file = path.resolve(root, `.${path.posix.normalize(relative)}`);
+  if (file !== root && !file.startsWith(root + path.sep)) file = path.join(root, 'index.html');
+  let stat = fs.statSync(file, { throwIfNoEntry: false });
+  if (!stat || stat.isDirectory()) {
+    // The app's own routes ("/ear-training/...") are drawn by index.html.
+    file = path.join(root, 'index.html');
+    stat = fs.statSync(file, { throwIfNoEntry: false });
+  }
+  if (!stat) {
+    response
+      .writeHead(404, { 'content-type': 'text/plain' })
+      .end('The app is not built (run npm run build).');
+    return;
+  }
+  const isIndex = path.basename(file) === 'index.html';
+  response.writeHead(200, {
+    'content-type': CONTENT_TYPES[path.extname(file)] ?? 'application/octet-stream',
+    'content-length': stat.size,
+    'cache-control': isIndex ? 'no-cache' : 'public, max-age=3600',
+  });
+  if (request.method === 'HEAD') response.end();
+  else fs.createReadStream(file).pipe(response);
+}
+
+function sameOrigin(request: http.IncomingMessage, allowed: readonly string[]): boolean {
+  const origin = request.headers.origin;
+  if (!origin) return true;
+  if (allowed.includes(origin)) return true;
+  try {
+    return new URL(origin).host === request.headers.host;
+  } catch {
+    return false;
+  }
+}
+
+export async function startServer(options: ServerOptions): Promise<NoraviServer> {
+  const { storage, log } = options;
+  const db = new TreeDatabase(storage, log);
+  const sessions = createSessionStore(storage);
+  const connections = new Map<WebSocket, ClientConnection>();
+  let stopping = false;
+
+  const httpServer = http.createServer((request, response) => {
+    void (async () => {
+      const url = new URL(request.url ?? '/', 'http://local');
+      try {
+        if (url.pathname === HEALTH_PATH) {
+          const healthy = !stopping && (await storage.ping());
+          sendJson(response, healthy ? 200 : 503, { status: healthy ? 'ok' : 'unavailable' });
+        } else if (url.pathname === ANALYTICS_PATH && request.method === 'POST') {
+          await handleAnalyticsPost(request, response, { storage, sessions, log });
+        } else if (
+          url.pathname === DEV_SESSION_PATH &&
+          request.method === 'POST' &&
+          options.devSessions
+        ) {
+          await handleDevSession(request, response, sessions);
+        } else if (url.pathname.startsWith('/api/')) {
+          sendJson(response, 404, { code: 'not_found', message: 'no such endpoint' });
+        } else if (request.method === 'GET' || request.method === 'HEAD') {
+          if (options.distDir) serveFile(options.distDir, request, response);
+          else sendJson(response, 404, { code: 'not_found', message: 'no app is served here' });
+        } else {
+          sendJson(response, 405, { code: 'method_not_allowed', message: 'method not allowed' });
+        }
+      } catch (error) {
+        log.error('http request failed', { path: url.pathname, error: String(error) });
+        if (!response.headersSent)
+          sendJson(response, 500, { code: 'internal', message: 'internal error' });
+        else response.destroy();
+      }
+    })();
+  });
+
+  // Frames a little over the message limit are still read, so the client is told why.
+  const wss = new WebSocketServer({ noServer: true, maxPayload: 2 * MAX_MESSAGE_BYTES });
+  httpServer.on('upgrade', (request, socket, head) => {
+    const url = new URL(request.url ?? '/', 'http://local');
+    if (url.pathname !== DATABASE_SOCKET_PATH || stopping) {
+      socket.end('HTTP/1.1 404 Not Found\r\nConnection: close\r\n\r\n');
+      return;
+    }
+    wss.handleUpgrade(request, socket, head, (ws) => {
+      const cookieToken = sameOrigin(request, options.allowedOrigins ?? [])
+        ? readCookie(request.headers.cookie, SESSION_COOKIE)
+        : undefined;
+      const connection = new ClientConnection(
+        db,
+        sessions,
+        {
+          send: (text) => ws.send(text),
+          close: (code, reason) => ws.close(code, reason),
+          bufferedAmount: () => ws.bufferedAmount,
+        },
+        log,
+      );
+      connections.set(ws, connection);
+      let alive = true;
+      ws.on('pong', () => (alive = true));
+      const ping = setInterval(() => {
+        if (!alive) ws.terminate();
+        alive = false;
+        ws.ping();
+      }, 30_000);
+      ping.unref();
+      ws.on('message', (data, isBinary) => {
+        if (isBinary) {
+          connection.receive('\u0000');
+          return;
+        }
+        connection.receive(data.toString());
+      });
+      ws.on('close', () => {
+        clearInterval(ping);
+        connections.delete(ws);
+        connection.detach();
+      });
+      ws.on('error', (error) => log.warn('socket error', { error: error.message }));
+      void connection.start(cookieToken);
+    });
+  });
+
+  const stopRevoked = sessions.onRevoke((tokenHash) => {
+    for (const connection of connections.values())
+      if (connection.sessionHash === tokenHash) connection.close(4401, 'signed out');
+  });
+
+  await new Promise<void>((resolve, reject) => {
+    httpServer.once('error', reject);
+    httpServer.listen(options.port ?? 8080, options.host ?? '127.0.0.1', () => resolve());
+  });
+  const address = httpServer.address() as AddressInfo;
+  const host = address.family === 'IPv6' ? `[${address.address}]` : address.address;
+  const url = `http://${host}:${address.port}`;
+
+  return {
+    url,
+    port: address.port,
+    db,
+    sessions,
+    storage,
+    async close() {
+      if (stopping) return;
+      stopping = true;
+      httpServer.close();
+      // Read no more requests; answer the ones taken, then say goodbye.
+      for (const ws of connections.keys()) ws.pause();
+      await Promise.allSettled(
+        [...connections.values()].flatMap((connection) => [...connection.inFlight]),
+      );
+      for (const [ws, connection] of connections) {
+        connection.detach();
+        ws.close(CLOSE_SHUTTING_DOWN, 'server stopping');
+      }
+      stopRevoked();
+      db.close();
+      await storage.close();
+      httpServer.closeAllConnections();
+      wss.close();
+    },
+  };
+}
+
+async function handleDevSession(
+  request: http.IncomingMessage,
+  response: http.ServerResponse,
+  sessions: SessionStore,
+) {
+  const body = await readBody(request, 4096);
+  let uid: unknown;
+  try {
+    uid = body === null ? undefined : (JSON.parse(body) as { uid?: unknown }).uid;
+  } catch {
+    uid = undefined;
+  }
+  if (typeof uid !== 'string' || !/^[A-Za-z0-9_-]{1,128}$/.test(uid)) {
+    sendJson(response, 400, {
+      code: 'bad_request',
+      message: 'body must be {"uid": "<letters, digits, - or _>"}',
+    });
+    return;
+  }
+  const { token, expiresAt } = await sessions.create(uid);
+  response.setHeader(
+    'set-cookie',
+    `${SESSION_COOKIE}=${token}; Path=/; HttpOnly; SameSite=Lax; Expires=${new Date(expiresAt).toUTCString()}`,
+  );
+  sendJson(response, 200, { uid, token });
+}
