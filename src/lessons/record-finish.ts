@@ -1,0 +1,73 @@
+/**
+ * Recording a finished practice lesson, one operation per kind of launch. The progress, daily
+ * lesson and custom lesson features give these their bodies; screens already call the right one
+ * with everything it needs.
+ */
+
+import type { AppThunk } from '../store';
+import type { SubCategoryId } from './catalogue';
+
+/** The practice loop's counters at the finish, with the run's length. */
+export interface LessonAnalyticsData {
+  totalGuesses: number;
+  correctGuesses: number;
+  secondsToFinish: number;
+}
+
+/** A built-in lesson's finish, under its lesson id. */
+export function recordCatalogueLessonFinish(
+  _lessonId: string,
+  _analyticsData: LessonAnalyticsData,
+): AppThunk {
+  return () => {};
+}
+
+/** One lesson of the daily set: its own id and the next lesson of the set, if any. */
+export function recordDailyLessonFinish(
+  _daily: { dailyLessonId?: string; nextLessonId?: string },
+  _analyticsData: LessonAnalyticsData,
+): AppThunk {
+  return () => {};
+}
+
+/** A learner's own exercise, by its id and its exercise type. */
+export function recordCustomLessonFinish(
+  _customLessonId: string | undefined,
+  _subCategoryId: SubCategoryId,
+  _analyticsData: LessonAnalyticsData,
+): AppThunk {
+  return () => {};
+}
+
+/** How the current run was launched, as the practice-loop view tells it. */
+export interface LessonLaunchKind {
+  isDailyLesson?: boolean;
+  dailyLessonId?: string;
+  nextLessonId?: string;
+  isCustomLesson?: boolean;
+  activeCustomLessonId?: string;
+}
+
+/** Records a finish as a daily lesson, a custom lesson or else a catalogue lesson. */
+export function recordPracticeLessonFinish(
+  launch: LessonLaunchKind,
+  lesson: { lessonId?: string; subCategoryId: SubCategoryId },
+  analyticsData: LessonAnalyticsData,
+): AppThunk {
+  return (dispatch) => {
+    if (launch.isDailyLesson) {
+      dispatch(
+        recordDailyLessonFinish(
+          { dailyLessonId: launch.dailyLessonId, nextLessonId: launch.nextLessonId },
+          analyticsData,
+        ),
+      );
+    } else if (launch.isCustomLesson) {
+      dispatch(
+        recordCustomLessonFinish(launch.activeCustomLessonId, lesson.subCategoryId, analyticsData),
+      );
+    } else if (lesson.lessonId) {
+      dispatch(recordCatalogueLessonFinish(lesson.lessonId, analyticsData));
+    }
+  };
+}
