@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 
+import { categoryRecordSchema, lessonRecordSchema } from '../store/records';
 import { findCatalogueLesson, lessonCatalogue, lessonCategories, lessonsById } from './catalogue';
 
 function countBy<T>(items: readonly T[], key: (item: T) => string): Record<string, number> {
@@ -74,6 +75,12 @@ describe('built-in lesson table', () => {
     [74, 'perfect-pitch-single-note-identification', '/ear-training/single-note-perfect-pitch'],
   ])('keeps lesson %i as %s at %s', (displayOrder, lessonId, route) => {
     expect(lessonCatalogue[displayOrder]).toMatchObject({ lessonId, route, displayOrder });
+  });
+
+  it('passes the record layout the server checks the catalogue copy against', () => {
+    for (const lesson of lessonCatalogue) expect(lessonRecordSchema.parse(lesson)).toEqual(lesson);
+    for (const category of lessonCategories)
+      expect(categoryRecordSchema.parse(category)).toEqual(category);
   });
 
   it('finds lessons by id, and nothing for other ids', () => {

@@ -1,0 +1,153 @@
+/**
+ * The behaviour every database handle shares, as one suite: the in-memory fake runs it in unit
+ * tests, the real client runs it against a real server, so the fake cannot drift from the server.
+ * The paths and records are ones the server's access rules and record layouts accept.
+ */
+import { describe, expect, it } from 'vitest';
+
+import { serverTimestamp, type DatabaseHandle } from './database';
+
+export interface ContractSetup {
+  db: DatabaseHandle;
+  /** The signed-in learner whose records the cases write. */
+  uid: string;
+  /** Lets every answer and delivery in flight arrive. */
+  settle(): Promise<void>;
+}
+
+/** Collects what a subscription is told. */
+function watch(db: DatabaseHandle, path: string) {
+  const seen: unknown[] = [];
+  const stop = db.subscribe(path, (value) => seen.push(value));
+  return { seen, stop };
+}
+
+const customLesson = (lessonId: string) => ({
+  lessonId,
+  title: 'Thirds',
+  categoryId: 'ear-training',
+  subCategoryId: 'interval-identification-subcategory',
+  route: '/ear-training/interval-identification-custom-lesson',
+  tag: 'Ear Training',
+  description: 'Custom interval identification lesson',
+  lessonOptions: { intervals: ['3m', '3M'] },
+  finishedCount: 1,
+  isCustomLesson: true,
+});
+
+export function describeDatabaseContract(name: string, start: () => Promise<ContractSetup>) {
+  describe(`${name}: database behaviour`, () => {
+    it('tells a loaded empty path as null, then every change at, above and below it', async () => {
+      const { db, uid, settle } = await start();
+      const record = watch(db, `lessonsProgress/${uid}/lesson-a`);
+      const parent = watch(db, `lessonsProgress/${uid}`);
+      await settle();
+      expect(record.seen).toEqual([null]);
+      expect(parent.seen).toEqual([null]);
+
+      await db.set(`lessonsProgress/${uid}/lesson-a`, { lessonId: 'lesson-a', started: true });
+      await db.set(`lessonsProgress/${uid}/lesson-a/finished`, true);
+      await db.set(`lessonsProgress/${uid}/lesson-b`, { lessonId: 'lesson-b', started: true });
+      await db.remove(`lessonsProgress/${uid}`);
+      await settle();
+      expect(record.seen).toEqual([
+        null,
+        { lessonId: 'lesson-a', started: true },
+        { lessonId: 'lesson-a', started: true, finished: true },
+        null,
+      ]);
+      expect(parent.seen.at(-1)).toBeNull();
+      expect(parent.seen).toContainEqual({
+        'lesson-a': { lessonId: 'lesson-a', started: true, finished: true },
+        'lesson-b': { lessonId: 'lesson-b', started: true },
+      });
+      record.stop();
+      parent.stop();
+    });
+
+    it('updates only the named children, creating the path, and a null child removes', async () => {
+      const { db, uid } = await start();
+      await db.update(`users/${uid}`, { displayName: 'Ada', isOnboarded: false });
+      await db.update(`users/${uid}`, { isOnboarded: true, displayName: null });
+      await db.update(`users/${uid}`, { slidesDone: { '4': true } });
+      expect(await db.read(`users/${uid}`)).toEqual({
+        isOnboarded: true,
+        slidesDone: { '4': true },
+      });
+    });
+
+    it('stores nothing for empty records and reads lists back as lists', async () => {
+      const { db, uid } = await start();
+      await db.set(`users/${uid}`, { isA: {}, providerData: [] });
+      expect(await db.read(`users/${uid}`)).toBeNull();
+      await db.set(`users/${uid}`, { providerData: [{ providerId: 'google.com' }] });
+      expect(await db.read(`users/${uid}`)).toEqual({
+        providerData: [{ providerId: 'google.com' }],
+      });
+    });
+
+    it('appends under keys that sort in the order of appending, and stamps server time', async () => {
+      const { db, uid } = await start();
+      const before = Date.now();
+      const keys: string[] = [];
+      for (let i = 0; i < 5; i++) {
+        keys.push(
+          await db.push(`lessonAnalytics/${uid}/lesson-a`, {
+            totalGuesses: i,
+            correctGuesses: i,
+            secondsToFinish: 1.5,
+            finishedAt: serverTimestamp,
+          }),
+        );
+      }
+      expect([...keys].sort()).toEqual(keys);
+      expect(new Set(keys).size).toBe(5);
+      const stored = (await db.read(`lessonAnalytics/${uid}/lesson-a`)) as Record<
+        string,
+        { totalGuesses: number; finishedAt: number }
+      >;
+      expect(Object.keys(stored).sort()).toEqual(keys);
+      expect(keys.map((key) => stored[key]!.totalGuesses)).toEqual([0, 1, 2, 3, 4]);
+      for (const key of keys) {
+        expect(stored[key]!.finishedAt).toBeGreaterThanOrEqual(before - 60_000);
+        expect(stored[key]!.finishedAt).toBeLessThanOrEqual(Date.now() + 60_000);
+      }
+    });
+
+    it('changes a stored value in a transaction and leaves an absent one alone', async () => {
+      const { db, uid } = await start();
+      const path = `customLessons/${uid}/custom-a`;
+      await db.set(path, customLesson('custom-a'));
+      const results = await Promise.all(
+        [1, 2, 3].map(() =>
+          db.transaction<{ finishedCount?: number }>(`${path}`, (current) => ({
+            ...current,
+            finishedCount: (current.finishedCount ?? 0) + 1,
+          })),
+        ),
+      );
+      expect(results.every((result) => result.committed)).toBe(true);
+      expect(await db.read(`${path}/finishedCount`)).toBe(4);
+
+      let called = false;
+      const absent = await db.transaction(`customLessons/${uid}/nothing-here`, (current) => {
+        called = true;
+        return current;
+      });
+      expect(absent).toEqual({ committed: false, value: null });
+      expect(called).toBe(false);
+      expect(await db.read(`customLessons/${uid}/nothing-here`)).toBeNull();
+    });
+
+    it('stops telling a listener once it unsubscribes', async () => {
+      const { db, uid, settle } = await start();
+      const record = watch(db, `dailyLesson/${uid}`);
+      await settle();
+      record.stop();
+      await db.set(`dailyLesson/${uid}`, { isIneligible: true });
+      await settle();
+      expect(record.seen).toEqual([null]);
+      expect(await db.read(`dailyLesson/${uid}`)).toEqual({ isIneligible: true });
+    });
+  });
+}
