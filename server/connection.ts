@@ -157,7 +157,8 @@ export class ClientConnection implements Subscriber {
       this.answerError(id, 'bad_request', `${issue.path.join('.') || op}: ${issue.message}`);
       return;
     }
-    const message = checked.data as ClientMessage;
+    // The values go on as parsed: the checked copy may have dropped keys such as "__proto__".
+    const message = parsed as ClientMessage;
     if (!this.ready) this.backlog.push(message);
     else this.dispatch(message);
   }

@@ -59,7 +59,10 @@ export const userRecordSchema = z.strictObject({
   musicianLevel: integer.min(0).max(3).optional(),
   isA: boolFlags(musicianRoles).optional(),
   wantsTo: boolFlags(learnerGoals).optional(),
-  slidesDone: z.record(z.string().regex(/^\d+$/), z.literal(true)).optional(),
+  // {"0": true} comes back from the database as [true].
+  slidesDone: z
+    .union([z.record(z.string().regex(/^\d+$/), z.literal(true)), z.array(z.literal(true))])
+    .optional(),
   hasLessonsUnlocked: z.boolean().optional(),
 });
 

@@ -1,0 +1,106 @@
+/**
+ * Sign-in settings of one installation, read from the environment. Client secrets come only from
+ * here; nothing of them is logged or stored.
+ */
+
+export interface ProviderVerification {
+  /** Accepted `iss` values of the provider's ID tokens. */
+  issuers: string[];
+  /** Where the provider publishes its signing keys. */
+  jwksUrl: string;
+  /** Accepted `aud` values: our client ids at that provider. */
+  audiences: string[];
+}
+
+export interface SignInSettings {
+  /** The public address of the server (scheme, host, port), without a trailing slash. */
+  publicUrl: string;
+  /** Trust X-Forwarded-Proto from a proxy in front of the server. */
+  trustProxy: boolean;
+  /** Google's web client; absent when none is configured. */
+  google?: { clientId: string; clientSecret: string; issuer: string };
+  /** How ID tokens of the native shell are checked, by provider; absent providers are refused. */
+  native: { google?: ProviderVerification; apple?: ProviderVerification };
+  /** Serve the built-in development identity provider (used when `google` is absent). */
+  devIdp: boolean;
+  /** Origins of the native shell's web view, allowed to call the JSON routes. */
+  nativeOrigins: string[];
+}
+
+const GOOGLE_ISSUER = 'https://accounts.google.com';
+const APPLE_ISSUER = 'https://appleid.apple.com';
+
+function list(value: string | undefined): string[] {
+  return (value ?? '')
+    .split(',')
+    .map((item) => item.trim())
+    .filter((item) => item !== '');
+}
+
+function flag(value: string | undefined): boolean | undefined {
+  if (value === undefined || value.trim() === '') return undefined;
+  return ['1', 'true', 'yes', 'on'].includes(value.trim().toLowerCase());
+}
+
+/** The origin of an address, refusing anything but http(s). */
+export function originOf(address: string): string {
+  const url = new URL(address);
+  if (url.protocol !== 'http:' && url.protocol !== 'https:')
+    throw new Error(`"${address}" is not an http(s) address`);
+  return url.origin;
+}
+
+/**
+ * Reads GOOGLE_CLIENT_ID, GOOGLE_CLIENT_SECRET, GOOGLE_NATIVE_CLIENT_IDS, APPLE_CLIENT_ID,
+ * NORAVI_PUBLIC_URL, NORAVI_TRUST_PROXY, NORAVI_DEV_IDP, NORAVI_NATIVE_ORIGINS and NODE_ENV.
+ * `defaultPublicUrl` is the server's own listening address. Example:
+ * readSignInSettings(process.env, 'http://127.0.0.1:8080').devIdp === true
+ */
+export function readSignInSettings(
+  env: Record<string, string | undefined>,
+  defaultPublicUrl: string,
+): SignInSettings {
+  const publicUrl = originOf(env.NORAVI_PUBLIC_URL?.trim() || defaultPublicUrl);
+  const production = env.NODE_ENV === 'production';
+  const googleClientId = env.GOOGLE_CLIENT_ID?.trim();
+  const googleSecret = env.GOOGLE_CLIENT_SECRET?.trim();
+  if (googleClientId && !googleSecret)
+    throw new Error('GOOGLE_CLIENT_ID is set but GOOGLE_CLIENT_SECRET is not');
+
+  const googleAudiences = [
+    ...(googleClientId ? [googleClientId] : []),
+    ...list(env.GOOGLE_NATIVE_CLIENT_IDS),
+  ];
+  const appleAudiences = list(env.APPLE_CLIENT_ID);
+
+  return {
+    publicUrl,
+    trustProxy: flag(env.NORAVI_TRUST_PROXY) ?? false,
+    google:
+      googleClientId && googleSecret
+        ? { clientId: googleClientId, clientSecret: googleSecret, issuer: GOOGLE_ISSUER }
+        : undefined,
+    native: {
+      google:
+        googleAudiences.length > 0
+          ? {
+              issuers: [GOOGLE_ISSUER, 'accounts.google.com'],
+              jwksUrl: 'https://www.googleapis.com/oauth2/v3/certs',
+              audiences: googleAudiences,
+            }
+          : undefined,
+      apple:
+        appleAudiences.length > 0
+          ? {
+              issuers: [APPLE_ISSUER],
+              jwksUrl: 'https://appleid.apple.com/auth/keys',
+              audiences: appleAudiences,
+            }
+          : undefined,
+    },
+    devIdp: flag(env.NORAVI_DEV_IDP) ?? !production,
+    nativeOrigins: env.NORAVI_NATIVE_ORIGINS
+      ? list(env.NORAVI_NATIVE_ORIGINS)
+      : ['capacitor://localhost', 'https://localhost'],
+  };
+}
