@@ -35,6 +35,10 @@ export interface FakeDatabase extends DatabaseHandle {
   listenerCount(path: string): number;
   /** Resolves once every pending listener delivery has been made. */
   flush(): Promise<void>;
+  /** The signed-in learner, as the real client tells it; null when nobody is. */
+  onAuthStateChanged(listener: (uid: string | null) => void): Unsubscribe;
+  /** Signs a learner in (or out with null) and tells the auth listeners. */
+  signIn(uid: string | null): void;
 }
 
 interface FakeListener {
@@ -51,6 +55,8 @@ export interface FakeDatabaseOptions {
   initial?: Record<string, unknown>;
   /** The server's clock for placeholders and push keys. */
   now?: () => number;
+  /** The learner signed in from the start (default: nobody is, until `signIn`). */
+  signedIn?: string | null;
 }
 
 /** Builds an in-memory database: `const db = createFakeDatabase({ initial: { users: {} } })`. */
@@ -60,6 +66,8 @@ export function createFakeDatabase(options: FakeDatabaseOptions = {}): FakeDatab
   const writes: TreeWrite[] = [];
   const listeners = new Set<FakeListener>();
   let pending = Promise.resolve();
+  let uid: string | null | undefined = options.signedIn;
+  const authListeners = new Set<(uid: string | null) => void>();
 
   function deliver(entry: FakeListener): void {
     pending = pending.then(() => {
@@ -102,6 +110,16 @@ export function createFakeDatabase(options: FakeDatabaseOptions = {}): FakeDatab
         seen = pending;
         await seen;
       }
+    },
+
+    onAuthStateChanged: (listener) => {
+      authListeners.add(listener);
+      if (uid !== undefined) listener(uid);
+      return () => void authListeners.delete(listener);
+    },
+    signIn: (next) => {
+      uid = next;
+      for (const listener of [...authListeners]) listener(next);
     },
 
     read: <T>(path: string) =>
