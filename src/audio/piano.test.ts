@@ -1,0 +1,116 @@
+import { describe, expect, it } from 'vitest';
+
+import type { NoteRecord } from '../music';
+import type { RecordingAudioEngine } from '../platform/audio';
+import { buildTestStore } from '../store/testing';
+import { DEVICE_SAMPLE_KEYS, PACKAGED_SAMPLE_KEYS } from './media';
+import { initPiano, onNotePlay, PIANO_LOAD_ERROR, PIANO_SETTINGS } from './piano';
+
+const BROWSER = ['desktop'];
+const IPHONE_APP = ['iphone', 'ios', 'capacitor', 'mobile', 'hybrid'];
+const ANDROID_APP = ['android', 'capacitor', 'mobile', 'hybrid'];
+
+async function loadedStore() {
+  const built = buildTestStore();
+  await built.store.dispatch(initPiano(BROWSER));
+  return built;
+}
+
+describe('initPiano', () => {
+  it('loads the packaged set in a browser and marks the piano selected', async () => {
+    const { store, audio } = buildTestStore();
+    const seen: (boolean | undefined)[] = [];
+    store.subscribe(() => seen.push(store.getState().instrument.isLoading));
+    await store.dispatch(initPiano(BROWSER));
+    const [[urls, settings]] = audio.callsOf('engine', 'createSampler') as [
+      Record<string, string>,
+      unknown,
+    ][];
+    expect(Object.keys(urls).sort()).toEqual([...PACKAGED_SAMPLE_KEYS].sort());
+    expect(urls.G4).toBe('/samples/piano/G4.mp3');
+    expect(settings).toEqual(PIANO_SETTINGS);
+    expect(audio.callsOf('engine', 'loadLocalFile')).toEqual([]);
+    expect(store.getState().instrument).toMatchObject({
+      isLoading: false,
+      selectedInstrument: 'piano',
+    });
+    expect(store.getState().instrument.piano).toBeDefined();
+    expect(seen[0]).toBe(true);
+  });
+
+  it.each([
+    ['the iPhone app', IPHONE_APP, true],
+    ['the Android app', ANDROID_APP, false],
+  ])('in %s reads the device set from the local origin: %s', async (_, platforms, device) => {
+    const { store, audio } = buildTestStore();
+    await store.dispatch(initPiano(platforms));
+    const [[urls]] = audio.callsOf('engine', 'createSampler') as [Record<string, string>][];
+    if (device) {
+      expect(audio.callsOf('engine', 'loadLocalFile')).toEqual(
+        DEVICE_SAMPLE_KEYS.map((key) => [`/${key}.mp3`]),
+      );
+      expect(urls).toEqual(
+        Object.fromEntries(DEVICE_SAMPLE_KEYS.map((key) => [key, `blob:/${key}.mp3`])),
+      );
+    } else {
+      expect(audio.callsOf('engine', 'loadLocalFile')).toEqual([]);
+      expect(Object.keys(urls).sort()).toEqual([...PACKAGED_SAMPLE_KEYS].sort());
+    }
+  });
+
+  it('ends a failed load with the message, and a retry loads the piano', async () => {
+    const { store, audio } = buildTestStore();
+    const createSampler = audio.createSampler;
+    audio.createSampler = () => Promise.reject(new Error('404 /samples/piano/C2.mp3'));
+    const consoleError = console.error;
+    console.error = () => {};
+    try {
+      await store.dispatch(initPiano(BROWSER));
+    } finally {
+      console.error = consoleError;
+    }
+    expect(store.getState().instrument).toEqual({ isLoading: false, loadError: PIANO_LOAD_ERROR });
+
+    audio.createSampler = createSampler;
+    const retry = store.dispatch(initPiano(BROWSER));
+    expect(store.getState().instrument.loadError).toBeUndefined();
+    expect(store.getState().instrument.isLoading).toBe(true);
+    await retry;
+    expect(store.getState().instrument).toMatchObject({
+      isLoading: false,
+      selectedInstrument: 'piano',
+    });
+  });
+});
+
+describe('onNotePlay', () => {
+  const played = (audio: RecordingAudioEngine) => audio.callsOf('sampler', 'play');
+
+  it.each<[string, NoteRecord[], unknown[][]]>([
+    ['a bare note in octave 3 for 1 s', [{ noteName: 'C' }], [['C3', 1]]],
+    ['octave and release', [{ noteName: 'C', release: 2, octave: 4 }], [['C4', 2]]],
+    ['a flat as named', [{ noteName: 'Eb', octave: 4 }], [['Eb4', 1]]],
+    ['a sharp re-spelled', [{ noteName: 'D#', octave: 4 }], [['Eb4', 1]]],
+    ['a double sharp re-spelled', [{ noteName: 'F##', octave: 2 }], [['G2', 1]]],
+    [
+      'a chord at once',
+      [{ noteName: 'C' }, { noteName: 'E' }, { noteName: 'G' }],
+      [
+        ['C3', 1],
+        ['E3', 1],
+        ['G3', 1],
+      ],
+    ],
+    ['nothing for a note without a name', [{ noteName: '' }], []],
+  ])('plays %s', async (_, notes, expected) => {
+    const { store, audio } = await loadedStore();
+    store.dispatch(onNotePlay(notes));
+    expect(played(audio)).toEqual(expected);
+  });
+
+  it('plays nothing before the piano is loaded', () => {
+    const { store, audio } = buildTestStore();
+    store.dispatch(onNotePlay([{ noteName: 'C' }]));
+    expect(played(audio)).toEqual([]);
+  });
+});

@@ -1,0 +1,69 @@
+import type { AudioEngine, SoundPlayer } from '../platform/audio';
+import { devicePlatforms, usesDeviceSampleSet } from '../platform/device';
+import type { AppThunk } from '../store';
+import { PACKAGED_SOUNDS_FOLDER, SOUND_FILES } from './media';
+
+export const SOUND_EFFECTS_LOAD_ERROR = "Couldn't load the feedback sounds.";
+
+type SoundFile = (typeof SOUND_FILES)[keyof typeof SOUND_FILES];
+
+/**
+ * Where a sound file is loaded from: an in-memory copy of the native shell's local file, or the
+ * packaged copy.
+ */
+export async function soundFileUrl(
+  audio: AudioEngine,
+  file: SoundFile,
+  platforms: readonly string[],
+): Promise<string> {
+  return usesDeviceSampleSet(platforms)
+    ? audio.loadLocalFile(`/${file}`)
+    : `${import.meta.env.BASE_URL}${PACKAGED_SOUNDS_FOLDER}${file}`;
+}
+
+async function loadEffect(
+  audio: AudioEngine,
+  file: SoundFile,
+  platforms: readonly string[],
+): Promise<SoundPlayer | undefined> {
+  try {
+    return await audio.createPlayer(await soundFileUrl(audio, file, platforms));
+  } catch (error) {
+    console.error(`The sound "${file}" did not load`, error);
+    return undefined;
+  }
+}
+
+/**
+ * Loads the "correct" effect and only then the "wrong" one. An effect that fails stays unset, so
+ * its answers are scored in silence, and the load still ends, so nothing waits on it.
+ */
+export function initSoundEffects(
+  platforms: readonly string[] = devicePlatforms(),
+): AppThunk<Promise<void>> {
+  return async (dispatch, _getState, { audio }) => {
+    dispatch({ type: 'SOUND_EFFECTS_SET_IS_LOADING', payload: true });
+    const correct = await loadEffect(audio, SOUND_FILES.correct, platforms);
+    if (correct) dispatch({ type: 'SOUND_EFFECTS_SET_CORRECT_SOUND_EFFECT', payload: correct });
+    const wrong = await loadEffect(audio, SOUND_FILES.wrong, platforms);
+    if (wrong) dispatch({ type: 'SOUND_EFFECTS_SET_WRONG_SOUND_EFFECT', payload: wrong });
+    if (correct && wrong) dispatch({ type: 'SOUND_EFFECTS_SET_IS_LOADING', payload: false });
+    else dispatch({ type: 'SOUND_EFFECTS_SET_LOAD_ERROR', payload: SOUND_EFFECTS_LOAD_ERROR });
+  };
+}
+
+/** Plays an effect as the quizzes and the practice loop do; one that is not loaded is skipped. */
+export function playSoundEffect(audio: AudioEngine, effect: SoundPlayer | undefined) {
+  if (!effect) return;
+  effect.start();
+  audio.transport.start();
+  audio.transport.stop();
+}
+
+/** Loads the metronome click; resolves to nothing when it cannot be loaded. */
+export function loadMetronomeClick(
+  audio: AudioEngine,
+  platforms: readonly string[] = devicePlatforms(),
+): Promise<SoundPlayer | undefined> {
+  return loadEffect(audio, SOUND_FILES.metronome, platforms);
+}
