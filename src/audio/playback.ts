@@ -1,4 +1,4 @@
-import { useEffect, useRef } from 'react';
+import { useEffect, useState } from 'react';
 
 import { simplifyNote, type NoteRecord } from '../music';
 import type { AudioTransport, SampledInstrument, TransportTime } from '../platform/audio';
@@ -89,12 +89,10 @@ export function togglePlayback<Id>(
  * event in it is removed from the transport when the screen goes away.
  */
 export function useScheduledEvents(transport: AudioTransport): number[] {
-  const scheduled = useRef<number[]>([]);
-  useEffect(() => {
-    const list = scheduled.current;
-    return () => clearScheduledEvents(transport, list);
-  }, [transport]);
-  return scheduled.current;
+  // One array for the screen's life, pushed to by the scheduling calls.
+  const [scheduled] = useState<number[]>(() => []);
+  useEffect(() => () => clearScheduledEvents(transport, scheduled), [transport, scheduled]);
+  return scheduled;
 }
 
 /**
