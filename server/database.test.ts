@@ -6,13 +6,8 @@ import {
   SERVER_TIMESTAMP,
 } from '../src/platform/protocol.ts';
 import type { NoraviServer } from './server.ts';
-import {
-  TestClient,
-  learner,
-  openTestStorage,
-  startTestServer,
-  type BackendName,
-} from './testing/harness.ts';
+import type { TestClient } from './testing/harness.ts';
+import { learner, openTestStorage, startTestServer, type BackendName } from './testing/harness.ts';
 import { startPostgresCluster, type PostgresCluster } from './testing/postgres.ts';
 
 let cluster: PostgresCluster | undefined;

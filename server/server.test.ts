@@ -1,0 +1,284 @@
+import fs from 'node:fs';
+import http from 'node:http';
+import os from 'node:os';
+import path from 'node:path';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { lessonCatalogue, lessonCategories } from '../src/lessons/catalogue.ts';
+import {
+  ANALYTICS_MAX_BODY_BYTES,
+  ANALYTICS_PATH,
+  CLOSE_UNAUTHENTICATED,
+  DEV_SESSION_PATH,
+  SESSION_COOKIE,
+} from '../src/platform/protocol.ts';
+import { TreeDatabase } from './database.ts';
+import { silentLogger } from './log.ts';
+import { provision, provisionIfEmpty } from './provision.ts';
+import type { NoraviServer } from './server.ts';
+import { createSessionStore, hashToken } from './sessions.ts';
+import { openSqliteStorage } from './storage/sqlite.ts';
+import { TestClient, learner, openTestStorage, startTestServer } from './testing/harness.ts';
+
+let distDir: string;
+let server: NoraviServer;
+beforeAll(async () => {
+  distDir = path.join(fs.mkdtempSync(path.join(os.tmpdir(), 'noravi-http-')), 'dist');
+  fs.mkdirSync(distDir);
+  fs.writeFileSync(path.join(distDir, 'index.html'), '<!doctype html><title>Noravi</title>');
+  fs.mkdirSync(path.join(distDir, 'assets'));
+  fs.writeFileSync(path.join(distDir, 'assets', 'app.js'), 'console.log(1)');
+  server = await startTestServer(await openTestStorage('sqlite', undefined), { distDir });
+});
+afterAll(async () => {
+  await server.close();
+});
+
+describe('sessions on the socket', () => {
+  it('greets a cookie session by its uid and a bearer token after "auth"', async () => {
+    const { token } = await server.sessions.create('carla');
+    const byCookie = await TestClient.connect(server.url, { cookie: token });
+    expect(byCookie.hello).toMatchObject({ t: 'hello', uid: 'carla' });
+    await byCookie.ok({ op: 'read', path: 'users/carla' });
+    await byCookie.close();
+
+    const byToken = await TestClient.connect(server.url);
+    expect(byToken.hello?.uid).toBeNull();
+    expect(await byToken.request({ op: 'read', path: 'users/carla' })).toMatchObject({
+      code: 'unauthenticated',
+    });
+    expect(await byToken.ok({ op: 'auth', token })).toEqual({ uid: 'carla' });
+    expect(await byToken.ok({ op: 'read', path: 'users/carla' })).toBeNull();
+    await byToken.close();
+  });
+
+  it('ignores the cookie of a page from another origin', async () => {
+    const { token } = await server.sessions.create('carla');
+    const client = await TestClient.connect(server.url, {
+      cookie: token,
+      origin: 'https://evil.example',
+    });
+    expect(client.hello?.uid).toBeNull();
+    await client.close();
+  });
+
+  it.each([
+    ['an unknown token', async () => 'not-a-session'],
+    [
+      'a revoked session',
+      async () => {
+        const { token } = await server.sessions.create('dan');
+        await server.sessions.revoke(token);
+        return token;
+      },
+    ],
+    ['an expired session', async () => (await server.sessions.create('dan', -1)).token],
+  ])('refuses %s', async (_what, makeToken) => {
+    const client = await TestClient.connect(server.url);
+    expect(await client.request({ op: 'auth', token: await makeToken() })).toMatchObject({
+      t: 'error',
+      code: 'unauthenticated',
+    });
+    expect(await client.request({ op: 'read', path: 'users/dan' })).toMatchObject({
+      code: 'unauthenticated',
+    });
+    await client.close();
+  });
+
+  it('closes the sockets of a session when it is revoked', async () => {
+    const { token } = await server.sessions.create('erin');
+    const client = await TestClient.connect(server.url, { token });
+    await server.sessions.revoke(token);
+    await client.until(() => client.closeCode !== undefined);
+    expect(client.closeCode).toBe(CLOSE_UNAUTHENTICATED);
+  });
+
+  it('stores only the hash of a token', async () => {
+    const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'noravi-sessions-'));
+    const storage = openSqliteStorage(dir);
+    const sessions = createSessionStore(storage);
+    const { token } = await sessions.create('fay');
+    expect(await storage.findSession(token)).toBeUndefined();
+    expect((await storage.findSession(hashToken(token)))?.uid).toBe('fay');
+    await storage.close();
+    expect(fs.readFileSync(path.join(dir, 'noravi.sqlite')).includes(token)).toBe(false);
+  });
+});
+
+describe('http', () => {
+  it('answers the health check', async () => {
+    const response = await fetch(`${server.url}/healthz`);
+    expect(response.status).toBe(200);
+    expect(await response.json()).toEqual({ status: 'ok' });
+  });
+
+  it.each([
+    ['/', 'Noravi'],
+    ['/ear-training/minor-major-second-easy', 'Noravi'],
+    ['/assets/app.js', 'console.log(1)'],
+  ])('serves %s from the built app', async (pathname, text) => {
+    const response = await fetch(`${server.url}${pathname}`);
+    expect(response.status).toBe(200);
+    expect(await response.text()).toContain(text);
+  });
+
+  it.each(['/../secret.txt', '/%2e%2e/secret.txt', '/assets/..%2f..%2fsecret.txt'])(
+    'keeps %s inside the built app',
+    async (rawPath) => {
+      fs.writeFileSync(path.join(distDir, '..', 'secret.txt'), 'SECRET');
+      // Sent as is: fetch would tidy the dots away before they reach the server.
+      const text = await new Promise<string>((resolve, reject) => {
+        http
+          .get({ host: '127.0.0.1', port: server.port, path: rawPath }, (response) => {
+            let body = '';
+            response.on('data', (chunk) => (body += chunk));
+            response.on('end', () => resolve(body));
+          })
+          .on('error', reject);
+      });
+      expect(text).not.toContain('SECRET');
+    },
+  );
+
+  it('has no session-making endpoint unless development sessions are on', async () => {
+    const closed = await fetch(`${server.url}${DEV_SESSION_PATH}`, {
+      method: 'POST',
+      body: '{"uid":"x"}',
+    });
+    expect(closed.status).toBe(404);
+    const dev = await startTestServer(await openTestStorage('sqlite', undefined), {
+      devSessions: true,
+    });
+    try {
+      const response = await fetch(`${dev.url}${DEV_SESSION_PATH}`, {
+        method: 'POST',
+        body: '{"uid":"gus"}',
+      });
+      expect(response.status).toBe(200);
+      const { token } = (await response.json()) as { token: string };
+      expect(response.headers.get('set-cookie')).toContain(
+        `${SESSION_COOKIE}=${token}; Path=/; HttpOnly`,
+      );
+      const client = await TestClient.connect(dev.url, { cookie: token });
+      expect(client.hello?.uid).toBe('gus');
+      await client.close();
+    } finally {
+      await dev.close();
+    }
+  });
+
+  describe('analytics sink', () => {
+    const post = (body: string, headers: Record<string, string>) =>
+      fetch(`${server.url}${ANALYTICS_PATH}`, {
+        method: 'POST',
+        headers: { 'content-type': 'application/json', ...headers },
+        body,
+      });
+
+    it("stores a batch under the session's user id", async () => {
+      const { token } = await server.sessions.create('hal');
+      const batch = {
+        events: [
+          { name: 'lesson_started', params: { lessonId: 'x' }, screen: 'home', time: 1000 },
+          { name: 'streak_pressed', time: 1001 },
+        ],
+      };
+      const response = await post(JSON.stringify(batch), { authorization: `Bearer ${token}` });
+      expect(response.status).toBe(204);
+      const byCookie = await post(
+        JSON.stringify({ events: [{ name: 'hint_button_pressed', time: 5 }] }),
+        {
+          cookie: `${SESSION_COOKIE}=${token}`,
+        },
+      );
+      expect(byCookie.status).toBe(204);
+      const stored = await server.storage.listAnalytics('hal');
+      expect(
+        stored.map(({ name, params, screen, clientTime, uid }) => ({
+          name,
+          params,
+          screen,
+          clientTime,
+          uid,
+        })),
+      ).toEqual([
+        {
+          name: 'lesson_started',
+          params: '{"lessonId":"x"}',
+          screen: 'home',
+          clientTime: 1000,
+          uid: 'hal',
+        },
+        { name: 'streak_pressed', params: null, screen: null, clientTime: 1001, uid: 'hal' },
+        { name: 'hint_button_pressed', params: null, screen: null, clientTime: 5, uid: 'hal' },
+      ]);
+    });
+
+    it.each([
+      ['no session', '{"events":[]}', false, 401],
+      ['malformed JSON', '{"events":', true, 400],
+      ['an event name in the wrong form', '{"events":[{"name":"Bad Name","time":1}]}', true, 400],
+      ['a missing time', '{"events":[{"name":"ok"}]}', true, 400],
+      [
+        'too many events',
+        JSON.stringify({ events: Array.from({ length: 101 }, () => ({ name: 'e', time: 1 })) }),
+        true,
+        400,
+      ],
+      [
+        'a long parameter',
+        JSON.stringify({ events: [{ name: 'e', time: 1, params: { p: 'x'.repeat(101) } }] }),
+        true,
+        400,
+      ],
+      [
+        'an oversize body',
+        JSON.stringify({ events: [], pad: 'x'.repeat(ANALYTICS_MAX_BODY_BYTES) }),
+        true,
+        413,
+      ],
+    ])('refuses %s', async (_what, body, signedIn, status) => {
+      const { token } = await server.sessions.create('ivy');
+      const response = await post(body, signedIn ? { authorization: `Bearer ${token}` } : {});
+      expect(response.status).toBe(status);
+      expect(await response.json()).toMatchObject({
+        code: expect.any(String),
+        message: expect.any(String),
+      });
+      expect(await server.storage.listAnalytics('ivy')).toEqual([]);
+    });
+  });
+});
+
+describe('provisioning', () => {
+  it('writes the catalogue copy and the minimum versions, and only into an empty database', async () => {
+    const storage = await openTestStorage('sqlite', undefined);
+    const db = new TreeDatabase(storage, silentLogger);
+    try {
+      expect(await provisionIfEmpty(db, { minVersionAndroid: '2.1', minVersionIOS: '2.2' })).toBe(
+        true,
+      );
+      const app = (await db.read(null, ['app'])) as Record<string, unknown>;
+      expect(app.lessons).toEqual(lessonCatalogue.map((lesson) => ({ ...lesson })));
+      expect(app.lessonCategories).toEqual(lessonCategories.map((category) => ({ ...category })));
+      expect(app.lastSupportedVersionAndroid).toBe('2.1');
+      expect(app.lastSupportedVersionIOS).toBe('2.2');
+      expect(await provisionIfEmpty(db, { minVersionAndroid: '9', minVersionIOS: '9' })).toBe(
+        false,
+      );
+      expect(await db.read(null, ['app', 'lastSupportedVersionIOS'])).toBe('2.2');
+      await provision(db, { minVersionAndroid: '3.0', minVersionIOS: '3.0' });
+      expect(await db.read(null, ['app', 'lastSupportedVersionIOS'])).toBe('3.0');
+    } finally {
+      db.close();
+      await storage.close();
+    }
+  });
+
+  it('lets a signed-in learner subscribe to the copy', async () => {
+    await provision(server.db, { minVersionAndroid: '2.0', minVersionIOS: '2.0' });
+    const client = await learner(server, 'jo');
+    await client.ok({ op: 'subscribe', path: 'app/lessons' });
+    expect(client.lastValueOf('app/lessons')).toHaveLength(lessonCatalogue.length);
+    await client.close();
+  });
+});
