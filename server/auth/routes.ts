@@ -1,0 +1,401 @@
+/**
+ * The sign-in routes of the Noravi server, one request handler for everything under /api/auth/
+ * (and the development identity provider under /api/dev-idp/):
+ *
+ * - GET  /api/auth/google/start?returnTo=/path  the web sign-in: redirects to Google (or, when no
+ *        Google client is configured, to the development identity provider) with PKCE, state and
+ *        nonce; the flow is bound to this browser by a short-lived HttpOnly cookie.
+ * - GET  /api/auth/google/callback              the provider's return: checks state, nonce and PKCE,
+ *        signs in, sets the "noravi_session" cookie and goes back to the return address (always
+ *        on this site).
+ * - POST /api/auth/native {provider, idToken, nonce, displayName?}  the native shell's sign-in with
+ *        the provider's ID token; answers {token, expiresAt, user}, the token being a bearer token.
+ * - POST /api/auth/sign-out                     revokes the session of the cookie or bearer token.
+ * - GET  /api/auth/user                         the authentication state, or null when signed out.
+ * - GET  /api/auth/providers                    which sign-ins this server offers.
+ *
+ * Errors are JSON `{ code, message }`. No token of any kind is ever logged.
+ */
+import { randomBytes } from 'node:crypto';
+import type { IncomingMessage, ServerResponse } from 'node:http';
+import * as oidc from 'openid-client';
+import { z } from 'zod';
+import { SESSION_COOKIE } from '../../src/platform/protocol.ts';
+import type { Logger } from '../log.ts';
+import { createDevIdp, DEV_IDP_PATH, type DevIdp } from './dev-idp.ts';
+import {
+  appendSetCookie,
+  bearerToken,
+  HttpError,
+  parseCookies,
+  readJson,
+  redirect,
+  sendError,
+  sendJson,
+  serializeCookie,
+} from './http.ts';
+import { createIdTokenVerifier, sha256Hex, type IdTokenVerifier } from './id-token.ts';
+import type { AuthUser, IdentityStore, ProviderName, ProviderProfile } from './identities.ts';
+import type { OneTimeStore } from './one-time.ts';
+import type { SignInSettings } from './settings.ts';
+
+export const AUTH_PATH = '/api/auth';
+export const SIGN_IN_START_PATH = `${AUTH_PATH}/google/start`;
+export const SIGN_IN_CALLBACK_PATH = `${AUTH_PATH}/google/callback`;
+export const NATIVE_SIGN_IN_PATH = `${AUTH_PATH}/native`;
+export const SIGN_OUT_PATH = `${AUTH_PATH}/sign-out`;
+export const CURRENT_USER_PATH = `${AUTH_PATH}/user`;
+export const PROVIDERS_PATH = `${AUTH_PATH}/providers`;
+/** Binds a redirect sign-in to the browser that started it. */
+export const FLOW_COOKIE = 'noravi_sign_in';
+
+const FLOW_TTL_MS = 10 * 60 * 1000;
+const SCOPE = 'openid email profile';
+
+/** What sign-in needs of the server's sessions; the server's session store fits as it is. */
+export interface SignInSessions {
+  /** A new session; the token is the only copy and only its hash is kept. */
+  create(uid: string): Promise<{ token: string; expiresAt: number }>;
+  /** The live session of a token, or null (unknown, expired, revoked). */
+  verify(token: string): Promise<{ uid: string } | null>;
+  revoke(token: string): Promise<void>;
+}
+
+export interface SignInDeps {
+  settings: SignInSettings;
+  sessions: SignInSessions;
+  identities: IdentityStore;
+  oneTime: OneTimeStore;
+  logger: Logger;
+}
+
+export type SignInRoutes = (req: IncomingMessage, res: ServerResponse) => Promise<boolean>;
+
+interface RedirectClient {
+  provider: ProviderName;
+  config: oidc.Configuration;
+}
+
+const nativeBody = z.strictObject({
+  provider: z.enum(['google', 'apple']),
+  idToken: z.string().min(1).max(8192),
+  nonce: z.string().min(1).max(512),
+  displayName: z.string().max(200).optional(),
+});
+
+/**
+ * The address to go back to after a redirect sign-in: a path of this site, never another site.
+ * Example: safeReturnTo('https://evil.example/', 'https://noravi.app') === '/'
+ */
+export function safeReturnTo(value: string | null | undefined, publicUrl: string): string {
+  if (!value || value.length > 2048 || /[\\\u0000-\u001f]/.test(value)) return '/';
+  let url: URL;
+  try {
+    url = new URL(value, publicUrl);
+  } catch {
+    return '/';
+  }
+  if (url.origin !== publicUrl) return '/';
+  return `${url.pathname}${url.search}${url.hash}`;
+}
+
+function requestPath(req: IncomingMessage): { pathname: string; search: URLSearchParams } {
+  const url = new URL(req.url ?? '/', 'http://localhost');
+  return { pathname: url.pathname, search: url.searchParams };
+}
+
+function profileFromClaims(provider: ProviderName, claims: oidc.IDToken): ProviderProfile {
+  const text = (name: string) => {
+    const value = claims[name];
+    return typeof value === 'string' && value !== '' ? value : undefined;
+  };
+  return {
+    provider,
+    subject: claims.sub,
+    displayName: text('name'),
+    email: text('email'),
+    emailVerified: claims.email_verified === true,
+    photoURL: text('picture'),
+  };
+}
+
+const LOOPBACK = /^(localhost|127\.0\.0\.1|\[::1\])(:\d+)?$/i;
+
+export function createSignInRoutes(deps: SignInDeps): SignInRoutes {
+  const { settings, sessions, identities, oneTime, logger } = deps;
+  const publicUrl = settings.publicUrl;
+  const redirectUri = `${publicUrl}${SIGN_IN_CALLBACK_PATH}`;
+  const verifier: IdTokenVerifier = createIdTokenVerifier(settings.native, oneTime);
+
+  let devIdp: Promise<DevIdp> | undefined;
+  const getDevIdp = () =>
+    (devIdp ??= createDevIdp({ publicUrl, redirectUri, trustProxy: settings.trustProxy }));
+
+  let client: Promise<RedirectClient> | undefined;
+  const getClient = (): Promise<RedirectClient> => {
+    client ??= (async (): Promise<RedirectClient> => {
+      if (settings.google) {
+        const { issuer, clientId, clientSecret } = settings.google;
+        return {
+          provider: 'google',
+          config: await oidc.discovery(new URL(issuer), clientId, clientSecret),
+        };
+      }
+      if (!settings.devIdp)
+        throw new HttpError(503, 'provider_unavailable', 'Google sign-in is not configured');
+      const local = await getDevIdp();
+      const insecure = local.issuer.startsWith('http:');
+      return {
+        provider: 'local',
+        config: await oidc.discovery(
+          new URL(local.issuer),
+          local.clientId,
+          local.clientSecret,
+          undefined,
+          insecure ? { execute: [oidc.allowInsecureRequests] } : undefined,
+        ),
+      };
+    })();
+    // A failed discovery is tried again on the next sign-in.
+    client.catch(() => {
+      client = undefined;
+    });
+    return client;
+  };
+
+  const isSecure = (req: IncomingMessage) => {
+    if (publicUrl.startsWith('https:')) return true;
+    const forwarded = req.headers['x-forwarded-proto'];
+    const proto = (Array.isArray(forwarded) ? forwarded[0] : forwarded)?.split(',')[0]?.trim();
+    return settings.trustProxy && proto === 'https';
+  };
+
+  const sessionCookie = (req: IncomingMessage, token: string, expiresAt: number) =>
+    serializeCookie(SESSION_COOKIE, token, {
+      path: '/',
+      secure: isSecure(req),
+      maxAgeSeconds: Math.max(0, Math.floor((expiresAt - Date.now()) / 1000)),
+    });
+  const clearCookie = (req: IncomingMessage, name: string, path: string) =>
+    serializeCookie(name, '', { path, secure: isSecure(req), maxAgeSeconds: 0 });
+
+  /** The session token of a request and how it came. */
+  const credentials = (req: IncomingMessage) => {
+    const bearer = bearerToken(req);
+    if (bearer) return { token: bearer, viaCookie: false };
+    const cookie = parseCookies(req.headers.cookie).get(SESSION_COOKIE);
+    return cookie ? { token: cookie, viaCookie: true } : undefined;
+  };
+
+  /**
+   * State-changing requests must come from the app: its own origin, or the native shell's web
+   * view for requests that carry no cookie (those cannot be forged by another site).
+   */
+  const requireOrigin = (req: IncomingMessage, allowNative: boolean) => {
+    const origin = req.headers.origin;
+    const allowed =
+      origin === publicUrl || (allowNative && !!origin && settings.nativeOrigins.includes(origin));
+    if (!allowed) throw new HttpError(403, 'bad_origin', 'the request does not come from the app');
+  };
+
+  /** The native shell's web view calls from its own origin. */
+  const allowNativeCors = (req: IncomingMessage, res: ServerResponse) => {
+    const origin = req.headers.origin;
+    if (origin && settings.nativeOrigins.includes(origin)) {
+      res.setHeader('Access-Control-Allow-Origin', origin);
+      res.setHeader('Vary', 'Origin');
+    }
+  };
+
+  async function userOf(uid: string): Promise<AuthUser> {
+    return (
+      (await identities.user(uid)) ?? {
+        uid,
+        displayName: null,
+        email: null,
+        emailVerified: false,
+        photoURL: null,
+        providerData: [],
+      }
+    );
+  }
+
+  async function start(req: IncomingMessage, res: ServerResponse, search: URLSearchParams) {
+    const host = req.headers.host;
+    // The flow cookie must be set on the address the provider returns to.
+    if (host && LOOPBACK.test(host) && host !== new URL(publicUrl).host) {
+      redirect(res, `${publicUrl}${req.url ?? SIGN_IN_START_PATH}`);
+      return;
+    }
+    const returnTo = safeReturnTo(search.get('returnTo'), publicUrl);
+    const { provider, config } = await getClient();
+    const flowId = randomBytes(32).toString('base64url');
+    const state = oidc.randomState();
+    const nonce = oidc.randomNonce();
+    const codeVerifier = oidc.randomPKCECodeVerifier();
+    await oneTime.put(
+      'flows',
+      sha256Hex(flowId),
+      { provider, state, nonce, codeVerifier, returnTo },
+      Date.now() + FLOW_TTL_MS,
+    );
+    const authorizationUrl = oidc.buildAuthorizationUrl(config, {
+      redirect_uri: redirectUri,
+      scope: SCOPE,
+      state,
+      nonce,
+      code_challenge: await oidc.calculatePKCECodeChallenge(codeVerifier),
+      code_challenge_method: 'S256',
+    });
+    appendSetCookie(
+      res,
+      serializeCookie(FLOW_COOKIE, flowId, {
+        path: AUTH_PATH,
+        secure: isSecure(req),
+        maxAgeSeconds: FLOW_TTL_MS / 1000,
+      }),
+    );
+    redirect(res, authorizationUrl.href);
+  }
+
+  async function callback(req: IncomingMessage, res: ServerResponse) {
+    appendSetCookie(res, clearCookie(req, FLOW_COOKIE, AUTH_PATH));
+    const flowId = parseCookies(req.headers.cookie).get(FLOW_COOKIE);
+    // Taken out at once: a flow completes at most once, whatever happens next.
+    const flow = flowId ? await oneTime.take('flows', sha256Hex(flowId)) : undefined;
+    if (!flow) {
+      logger.warn('sign-in refused', { reason: 'no sign-in in progress in this browser' });
+      redirect(res, '/');
+      return;
+    }
+    const returnTo = safeReturnTo(String(flow.returnTo), publicUrl);
+    try {
+      const { provider, config } = await getClient();
+      if (provider !== flow.provider) throw new Error('the sign-in provider changed');
+      const tokens = await oidc.authorizationCodeGrant(config, new URL(req.url ?? '/', publicUrl), {
+        pkceCodeVerifier: String(flow.codeVerifier),
+        expectedState: String(flow.state),
+        expectedNonce: String(flow.nonce),
+        idTokenExpected: true,
+      });
+      const claims = tokens.claims();
+      if (!claims) throw new Error('no ID token');
+      const user = await identities.signIn(profileFromClaims(provider, claims));
+      const session = await sessions.create(user.uid);
+      appendSetCookie(res, sessionCookie(req, session.token, session.expiresAt));
+      logger.info('signed in', { uid: user.uid, provider, via: 'redirect' });
+    } catch (error) {
+      // Messages of the OpenID client name the failed check, never a token.
+      logger.warn('sign-in refused', {
+        reason: error instanceof Error ? `${error.name}: ${error.message}` : 'unknown',
+      });
+    }
+    redirect(res, returnTo);
+  }
+
+  async function native(req: IncomingMessage, res: ServerResponse) {
+    requireOrigin(req, true);
+    const parsed = nativeBody.safeParse(await readJson(req, 16 * 1024));
+    if (!parsed.success)
+      throw new HttpError(400, 'bad_request', 'expected { provider, idToken, nonce }');
+    let profile: ProviderProfile;
+    try {
+      profile = await verifier.verify(parsed.data);
+    } catch (error) {
+      if (error instanceof HttpError)
+        logger.warn('sign-in refused', { provider: parsed.data.provider, reason: error.message });
+      throw error;
+    }
+    const user = await identities.signIn(profile);
+    const session = await sessions.create(user.uid);
+    logger.info('signed in', { uid: user.uid, provider: profile.provider, via: 'native' });
+    sendJson(res, 200, { token: session.token, expiresAt: session.expiresAt, user });
+  }
+
+  async function signOut(req: IncomingMessage, res: ServerResponse) {
+    const given = credentials(req);
+    requireOrigin(req, !given?.viaCookie);
+    if (given) await sessions.revoke(given.token);
+    appendSetCookie(res, clearCookie(req, SESSION_COOKIE, '/'));
+    res.statusCode = 204;
+    res.setHeader('Cache-Control', 'no-store');
+    res.end();
+  }
+
+  async function currentUser(req: IncomingMessage, res: ServerResponse) {
+    const given = credentials(req);
+    const session = given ? await sessions.verify(given.token) : null;
+    sendJson(res, 200, session ? await userOf(session.uid) : null);
+  }
+
+  function providers(res: ServerResponse) {
+    sendJson(res, 200, {
+      google: !!settings.google || settings.devIdp,
+      localAccounts: !settings.google && settings.devIdp,
+      googleClientId: settings.google?.clientId ?? null,
+      googleNative: !!settings.native.google,
+      apple: !!settings.native.apple,
+    });
+  }
+
+  async function route(
+    req: IncomingMessage,
+    res: ServerResponse,
+    pathname: string,
+    search: URLSearchParams,
+  ) {
+    const method = req.method ?? 'GET';
+    const nativeRoutes = [NATIVE_SIGN_IN_PATH, SIGN_OUT_PATH, CURRENT_USER_PATH, PROVIDERS_PATH];
+    if (nativeRoutes.includes(pathname)) allowNativeCors(req, res);
+    if (method === 'OPTIONS' && nativeRoutes.includes(pathname)) {
+      res.statusCode = 204;
+      res.setHeader('Access-Control-Allow-Methods', 'GET, POST');
+      res.setHeader('Access-Control-Allow-Headers', 'Authorization, Content-Type');
+      res.setHeader('Access-Control-Max-Age', '600');
+      res.end();
+      return;
+    }
+    const routes: Record<string, [string, () => Promise<void> | void]> = {
+      [SIGN_IN_START_PATH]: ['GET', () => start(req, res, search)],
+      [SIGN_IN_CALLBACK_PATH]: ['GET', () => callback(req, res)],
+      [NATIVE_SIGN_IN_PATH]: ['POST', () => native(req, res)],
+      [SIGN_OUT_PATH]: ['POST', () => signOut(req, res)],
+      [CURRENT_USER_PATH]: ['GET', () => currentUser(req, res)],
+      [PROVIDERS_PATH]: ['GET', () => providers(res)],
+    };
+    const found = Object.hasOwn(routes, pathname) ? routes[pathname] : undefined;
+    if (!found) throw new HttpError(404, 'not_found', 'no such sign-in route');
+    if (found[0] !== method && !(found[0] === 'GET' && method === 'HEAD'))
+      throw new HttpError(405, 'method_not_allowed', `${found[0]} only`);
+    await found[1]();
+  }
+
+  return async (req, res) => {
+    const { pathname, search } = requestPath(req);
+    const ours = pathname === AUTH_PATH || pathname.startsWith(`${AUTH_PATH}/`);
+    const devPath = pathname === DEV_IDP_PATH || pathname.startsWith(`${DEV_IDP_PATH}/`);
+    if (!ours && !devPath) return false;
+    try {
+      if (devPath) {
+        if (settings.google || !settings.devIdp)
+          throw new HttpError(404, 'not_found', 'the local identity provider is off');
+        await (await getDevIdp()).handle(req, res, pathname);
+      } else {
+        await route(req, res, pathname, search);
+      }
+    } catch (error) {
+      if (res.headersSent) {
+        res.destroy();
+      } else if (error instanceof HttpError) {
+        sendError(res, error);
+      } else {
+        logger.error('sign-in route failed', {
+          path: pathname,
+          error: error instanceof Error ? error.name : 'unknown',
+        });
+        sendError(res, new HttpError(500, 'internal', 'sign-in failed; see the server log'));
+      }
+    }
+    return true;
+  };
+}
