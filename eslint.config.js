@@ -39,7 +39,7 @@ export default tseslint.config(
     },
   },
   {
-    files: ['src/platform/native.ts'],
+    files: ['src/platform/native.ts', 'src/platform/native-shell.ts'],
     rules: {
       'no-restricted-imports': [
         'error',

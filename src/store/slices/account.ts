@@ -1,3 +1,5 @@
+import type { RemoteAction } from './remote';
+
 /** Account set-up and onboarding flags. */
 export interface AccountState {
   isLoading: boolean;
@@ -24,9 +26,12 @@ export const initialAccountState: AccountState = {
 
 export function accountReducer(
   state: AccountState = initialAccountState,
-  action: AccountAction,
+  action: AccountAction | RemoteAction,
 ): AccountState {
   switch (action.type) {
+    case 'REMOTE_AUTH_CHANGED':
+      // A learner who signs out takes the flags along: the next one on this device starts afresh.
+      return action.payload === null ? initialAccountState : state;
     case 'ACCOUNT_SET_IS_LOADING':
       return { ...state, isLoading: action.payload };
     case 'ACCOUNT_SET_IS_SETUP_COMPLETE':

@@ -1,0 +1,128 @@
+import { act, screen } from '@testing-library/react';
+import { describe, expect, it } from 'vitest';
+
+import { routeTable, type ScreenKind } from './route-table';
+import { AppRoutes, type RoutedScreen } from './routes';
+import { shellFixture } from './testing/shell-fixtures';
+
+// Each screen as a marker naming its kind, so a test sees which one a guard let through.
+const markerScreens = Object.fromEntries(
+  [...new Set(routeTable.map((entry) => entry.screen))].map((kind) => [
+    kind,
+    ({ lessonId }: { lessonId?: string }) => (
+      <p>
+        screen {kind} {lessonId}
+      </p>
+    ),
+  ]),
+) as Record<ScreenKind, RoutedScreen>;
+
+type Learner = 'unknown' | 'initialising' | 'signed out' | 'signed in';
+type Onboarding = 'not fetched' | 'fetching' | 'onboarded' | 'not onboarded';
+
+function open(path: string, learner: Learner, onboarding: Onboarding = 'not fetched') {
+  const fixture = shellFixture({ initialPath: path });
+  const { dispatch } = fixture.store;
+  if (learner === 'signed out') fixture.signOut();
+  if (learner === 'signed in') fixture.signIn({ uid: 'ada' });
+  if (learner === 'initialising') dispatch({ type: 'REMOTE_AUTH_CHANGED', payload: null }); // loaded, binding not yet ready
+  if (onboarding === 'onboarded' || onboarding === 'not onboarded')
+    dispatch({ type: 'ACCOUNT_SET_IS_ONBOARDED', payload: onboarding === 'onboarded' });
+  if (onboarding === 'fetching') {
+    dispatch({ type: 'ACCOUNT_SET_IS_ONBOARDED', payload: true });
+    dispatch({ type: 'ACCOUNT_SET_IS_LOADING_ONBOARDED_STATUS', payload: true });
+  }
+  const view = fixture.render(<AppRoutes screens={markerScreens} />);
+  return { ...fixture, view };
+}
+
+describe('the guards of the route table', () => {
+  it.each<[string, Learner, Onboarding, string, string | null]>([
+    ['/', 'signed out', 'not fetched', '/get-started', 'get-started'],
+    [
+      '/ear-training/interval-identification',
+      'signed out',
+      'not fetched',
+      '/get-started',
+      'get-started',
+    ],
+    ['/music-theory/tritone/quiz', 'signed out', 'not fetched', '/get-started', 'get-started'],
+    ['/account', 'signed out', 'not fetched', '/get-started', 'get-started'],
+    ['/onboarding', 'signed out', 'not fetched', '/get-started', 'get-started'],
+    ['/sign-in', 'signed in', 'onboarded', '/', 'home'],
+    ['/get-started', 'signed in', 'onboarded', '/', 'home'],
+    ['/sign-up', 'signed in', 'not onboarded', '/onboarding', 'onboarding'],
+    ['/', 'signed in', 'not onboarded', '/onboarding', 'onboarding'],
+    ['/onboarding', 'signed in', 'onboarded', '/', 'home'],
+    ['/', 'signed in', 'onboarded', '/', 'home'],
+    ['/account', 'signed in', 'not fetched', '/account', 'account'],
+    [
+      '/ear-training/tritone-easy',
+      'signed in',
+      'not fetched',
+      '/ear-training/tritone-easy',
+      'interval',
+    ],
+    ['/sign-in', 'signed out', 'not fetched', '/sign-in', 'sign-in'],
+    // Waiting: nothing is shown and nobody is sent anywhere.
+    ['/', 'signed in', 'not fetched', '/', null],
+    ['/', 'signed in', 'fetching', '/', null],
+    ['/onboarding', 'signed in', 'fetching', '/onboarding', null],
+    ['/', 'unknown', 'not fetched', '/', null],
+    ['/sign-in', 'unknown', 'not fetched', '/sign-in', null],
+    ['/', 'initialising', 'not fetched', '/', null],
+    ['/get-started', 'initialising', 'not fetched', '/get-started', null],
+  ])('%s, %s and %s: lands on %s showing %s', (path, learner, onboarding, landing, shown) => {
+    const { pathname, view } = open(path, learner, onboarding);
+    expect(pathname()).toBe(landing);
+    if (shown) expect(screen.getByText(new RegExp(`^screen ${shown}\\b`))).toBeInTheDocument();
+    else expect(view.container).toBeEmptyDOMElement();
+  });
+
+  it('shows the empty frame on a path without a route, whoever opens it', () => {
+    for (const learner of ['signed out', 'signed in'] as const) {
+      const { pathname, view } = open('/no-such-screen', learner, 'onboarded');
+      expect(pathname()).toBe('/no-such-screen');
+      expect(view.container).toBeEmptyDOMElement();
+      view.unmount();
+    }
+  });
+
+  it('gives lesson routes their lesson id', () => {
+    open('/ear-training/dominant-7th-chord-easy', 'signed in');
+    expect(
+      screen.getByText('screen chord ear-training-dominannt-7th-chord-id'),
+    ).toBeInTheDocument();
+  });
+
+  it('follows the sign-in state as it changes', () => {
+    const fixture = open('/sign-in', 'signed out');
+    act(() => fixture.signIn({ uid: 'ada' }));
+    act(() => fixture.store.dispatch({ type: 'ACCOUNT_SET_IS_ONBOARDED', payload: true }));
+    expect(fixture.pathname()).toBe('/');
+    expect(screen.getByText(/^screen home/)).toBeInTheDocument();
+    act(() => fixture.signOut());
+    expect(fixture.pathname()).toBe('/get-started');
+  });
+});
+
+describe('the route table', () => {
+  it('has one route per path, every path exact and lower-case apart from the roman numerals', () => {
+    const paths = routeTable.map((entry) => entry.path);
+    expect(new Set(paths).size).toBe(paths.length);
+    for (const path of paths) expect(path).toMatch(/^\/([a-z0-9-]+(\/[a-zA-Z0-9-]+)*)?$/);
+  });
+
+  it('names a lesson for every exercise and theory route but the three custom-lesson ones', () => {
+    const lessonKinds = new Set<ScreenKind>(['interval', 'chord', 'rhythm', 'single-note']);
+    const withoutLesson = routeTable
+      .filter((entry) => lessonKinds.has(entry.screen) && !entry.lessonId)
+      .map((entry) => entry.path);
+    expect(withoutLesson).toEqual([
+      '/ear-training/interval-identification-custom-lesson',
+      '/ear-training/chord-identification-custom-lesson',
+      '/rhythm/rhythm-transcription-custom-lesson',
+    ]);
+    expect(routeTable.filter((entry) => entry.screen === 'quiz')).toHaveLength(21);
+  });
+});

@@ -1,0 +1,56 @@
+/**
+ * The route table drawn: each address behind its guards, each screen loaded only when its route is
+ * first opened so that the first screen does not wait for the others (or for the audio engine).
+ */
+import { lazy, Suspense, type ComponentType, type LazyExoticComponent } from 'react';
+import { Route, Routes } from 'react-router-dom';
+
+import { Guarded } from './guards';
+import { routeTable, type RouteEntry, type ScreenKind } from './route-table';
+
+/** What a routed screen is given: its lesson for lesson routes. */
+export interface RoutedScreenProps {
+  lessonId?: string;
+  lessonRoute?: string;
+}
+
+export type RoutedScreen =
+  ComponentType<RoutedScreenProps> | LazyExoticComponent<ComponentType<RoutedScreenProps>>;
+
+/** The screens built so far; a kind missing here shows the empty frame behind its guards. */
+export const routedScreens: Partial<Record<ScreenKind, RoutedScreen>> = {
+  'get-started': lazy(() => import('./screens/GetStartedScreen')),
+  'sign-in': lazy(() => import('./screens/SignInScreen')),
+  'sign-up': lazy(() => import('./screens/SignUpScreen')),
+  account: lazy(() => import('./screens/AccountScreen')),
+  onboarding: lazy(() => import('./onboarding/OnboardingScreen')),
+};
+
+function routeElement(entry: RouteEntry, screens: Partial<Record<ScreenKind, RoutedScreen>>) {
+  const Screen = screens[entry.screen];
+  return (
+    <Guarded names={entry.guards}>
+      {Screen ? (
+        <Suspense fallback={null}>
+          <Screen lessonId={entry.lessonId} lessonRoute={entry.lessonRoute} />
+        </Suspense>
+      ) : null}
+    </Guarded>
+  );
+}
+
+/** Exactly one route per address; an address without a route draws nothing. */
+export function AppRoutes({
+  screens = routedScreens,
+}: {
+  screens?: Partial<Record<ScreenKind, RoutedScreen>>;
+}) {
+  return (
+    <Routes>
+      {routeTable.map((entry) => (
+        <Route key={entry.path} path={entry.path} element={routeElement(entry, screens)} />
+      ))}
+      <Route path="*" element={null} />
+    </Routes>
+  );
+}
