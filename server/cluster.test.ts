@@ -1,0 +1,93 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { NoraviServer } from './server.ts';
+import { learner, openTestStorage, startTestServer } from './testing/harness.ts';
+import { startPostgresCluster, type PostgresCluster } from './testing/postgres.ts';
+
+let cluster: PostgresCluster;
+let a: NoraviServer;
+let b: NoraviServer;
+beforeAll(async () => {
+  cluster = await startPostgresCluster();
+  const url = await cluster.createDatabase();
+  a = await startTestServer(await openTestStorage('postgres', cluster, url));
+  b = await startTestServer(await openTestStorage('postgres', cluster, url));
+});
+afterAll(async () => {
+  await a?.close();
+  await b?.close();
+  await cluster?.stop();
+});
+
+describe('two instances over one PostgreSQL', () => {
+  it('brings a write through one instance to a subscriber on the other', async () => {
+    const onA = await learner(a, 'kim');
+    const onB = await learner(b, 'kim');
+    try {
+      await onA.ok({ op: 'subscribe', path: 'users/kim' });
+      await onA.ok({ op: 'subscribe', path: 'users/kim/musicianLevel' });
+      await onB.ok({
+        op: 'update',
+        path: 'users/kim',
+        value: { musicianLevel: 2, isOnboarded: true },
+      });
+      await onA.until(() => onA.lastValueOf('users/kim/musicianLevel') === 2);
+      expect(onA.lastValueOf('users/kim')).toEqual({ musicianLevel: 2, isOnboarded: true });
+      await onB.ok({ op: 'remove', path: 'users/kim' });
+      await onA.until(() => onA.lastValueOf('users/kim') === null);
+    } finally {
+      await onA.close();
+      await onB.close();
+    }
+  });
+
+  it('keeps compare-and-set exact when clients of both instances race', async () => {
+    const seed = await learner(a, 'lee');
+    await seed.ok({
+      op: 'set',
+      path: 'lessonsProgress/lee/x',
+      value: { lessonId: 'x', started: true },
+    });
+    const path = 'customLessons/lee/c/finishedCount';
+    await seed.ok({
+      op: 'set',
+      path: 'customLessons/lee/c',
+      value: {
+        lessonId: 'c',
+        title: 'Race',
+        categoryId: 'ear-training',
+        subCategoryId: 'chord-identification-subcategory',
+        route: '/ear-training/chord-identification-custom-lesson',
+        tag: 'Ear Training',
+        description: 'Custom chord identification lesson',
+        lessonOptions: { chords: { major: { machineName: 'major' } }, pointsToFinish: 10 },
+        finishedCount: 0,
+      },
+    });
+    const racers = await Promise.all(
+      Array.from({ length: 10 }, (_, i) => learner(i % 2 === 0 ? a : b, 'lee')),
+    );
+    try {
+      await Promise.all(
+        racers.map(async (racer) => {
+          let current = (await racer.ok({ op: 'read', path })) as number;
+          for (;;) {
+            const answer = (await racer.ok({
+              op: 'transaction',
+              path,
+              expected: current,
+              value: current + 1,
+            })) as {
+              committed: boolean;
+              value: number;
+            };
+            if (answer.committed) return;
+            current = answer.value;
+          }
+        }),
+      );
+      expect(await seed.ok({ op: 'read', path })).toBe(10);
+    } finally {
+      await Promise.all([seed, ...racers].map((client) => client.close()));
+    }
+  });
+});
