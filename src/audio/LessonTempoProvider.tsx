@@ -1,0 +1,125 @@
+import { IonButton, IonContent } from '@ionic/react';
+import { useEffect, useRef, useState, type ReactNode } from 'react';
+
+import type { SoundPlayer } from '../platform/audio';
+import { MetronomeContext } from './contexts';
+import { useAudioEngine } from './engine-access';
+import {
+  clearScheduledEvents,
+  scheduleRepeatingNote,
+  togglePlayback,
+  useScheduledEvents,
+} from './playback';
+import { loadMetronomeClick } from './sound-effects';
+
+export const LESSON_TEMPO_BPM = 130;
+export const BEATS_PER_BAR = 4;
+/** The pulse's playback id. */
+const PULSE_ID = 2;
+
+/** The notation font draws the four-four sign from this text; the fallback keeps it legible. */
+export const NOTATION_FONT_FAMILY = "'Noravi Notation', serif";
+
+export function TempoScreen({ litDot, onStart }: { litDot: number; onStart: () => void }) {
+  return (
+    <IonContent className="ion-padding">
+      <div style={{ textAlign: 'center', paddingTop: '15vh' }}>
+        <h1>Lesson Tempo</h1>
+        <p>
+          {LESSON_TEMPO_BPM} bpm at{' '}
+          <span style={{ fontFamily: NOTATION_FONT_FAMILY }} aria-label="four-four time">
+            {' $4'}
+          </span>
+        </p>
+        <div
+          role="list"
+          aria-label="beats"
+          style={{ display: 'flex', justifyContent: 'center', gap: '1rem', margin: '2rem 0' }}
+        >
+          {Array.from({ length: BEATS_PER_BAR }, (_, dot) => (
+            <span
+              key={dot}
+              role="listitem"
+              aria-current={dot === litDot ? 'true' : undefined}
+              style={{
+                width: 20,
+                height: 20,
+                borderRadius: '50%',
+                background: dot === litDot ? 'var(--ion-color-primary, #ff8c8c)' : '#ddd',
+              }}
+            />
+          ))}
+        </div>
+        <IonButton color="success" expand="block" onClick={onStart}>
+          <span style={{ width: '100%', textAlign: 'center' }}>Tap To Start</span>
+        </IonButton>
+      </div>
+    </IonContent>
+  );
+}
+
+/**
+ * Sets the lesson tempo and plays its pulse until the learner starts; then shows the rhythm
+ * exercise, handing it the loaded click. A click that has not loaded by then never starts the pulse.
+ */
+export function LessonTempoProvider({
+  children,
+  platforms,
+}: {
+  children: ReactNode;
+  platforms?: readonly string[];
+}) {
+  const audio = useAudioEngine();
+  const { transport } = audio;
+  const scheduled = useScheduledEvents(transport);
+  const [started, setStarted] = useState(false);
+  const [metronome, setMetronome] = useState<SoundPlayer>();
+  const [litDot, setLitDot] = useState(0);
+  const runningId = useRef<number | undefined>(undefined);
+
+  useEffect(() => {
+    transport.setBpm(LESSON_TEMPO_BPM);
+    let current = true;
+    let loaded: SoundPlayer | undefined;
+    void loadMetronomeClick(audio, platforms).then((player) => {
+      loaded = player;
+      if (!current) player?.dispose();
+      else if (player) setMetronome(player);
+    });
+    return () => {
+      current = false;
+      loaded?.dispose();
+    };
+  }, [audio, transport, platforms]);
+
+  useEffect(() => {
+    if (!metronome || started) return;
+    let ticks = 0;
+    togglePlayback(
+      transport,
+      scheduled,
+      runningId.current,
+      PULSE_ID,
+      () =>
+        scheduleRepeatingNote(transport, {
+          interval: '4n',
+          onTick: (time) => {
+            ticks += 1;
+            setLitDot(ticks % BEATS_PER_BAR);
+            metronome.start(time);
+          },
+        }),
+      (id) => (runningId.current = id),
+    );
+  }, [metronome, started, transport, scheduled]);
+
+  useEffect(() => {
+    if (!started) return;
+    clearScheduledEvents(transport, scheduled);
+    transport.stop();
+    runningId.current = undefined;
+  }, [started, transport, scheduled]);
+
+  if (!started) return <TempoScreen litDot={litDot} onStart={() => setStarted(true)} />;
+  return <MetronomeContext.Provider value={metronome}>{children}</MetronomeContext.Provider>;
+}

@@ -1,0 +1,51 @@
+export {
+  InstrumentContext,
+  MetronomeContext,
+  SoundEffectsContext,
+  useInstrument,
+  useMetronome,
+  useSoundEffects,
+  type InstrumentContextValue,
+  type SoundEffectsContextValue,
+} from './contexts';
+export { selectAudioEngine, unlockAudio, useAudioEngine } from './engine-access';
+export { InstrumentProvider, type InstrumentProviderProps } from './InstrumentProvider';
+export {
+  LESSON_TEMPO_BPM,
+  LessonTempoProvider,
+  NOTATION_FONT_FAMILY,
+  TempoScreen,
+} from './LessonTempoProvider';
+export { LoadingPanel, PRIMARY_COLOUR } from './LoadingPanel';
+export * from './media';
+export { initPiano, onNotePlay, PIANO_LOAD_ERROR, PIANO_SETTINGS } from './piano';
+export {
+  clearScheduledEvents,
+  DEFAULT_OCTAVE,
+  DEFAULT_RELEASE,
+  pitchOfNote,
+  playNote,
+  playNotes,
+  playOneShot,
+  playTimedSequence,
+  scheduleRepeatingNote,
+  stopSequence,
+  togglePlayback,
+  useScheduledEvents,
+  type RepeatingNoteOptions,
+  type SequenceEvent,
+} from './playback';
+export {
+  initSoundEffects,
+  loadMetronomeClick,
+  playSoundEffect,
+  SOUND_EFFECTS_LOAD_ERROR,
+} from './sound-effects';
+export { SoundEffectsProvider } from './SoundEffectsProvider';
+export { selectAudioScreenIsLoading, TapToStartGate } from './TapToStartGate';
+export {
+  hasSeenVolumeWarningEnough,
+  recordVolumeWarningSeen,
+  SEEN_VOLUME_WARNING_KEY,
+} from './volume-warning';
+export { VolumeWarning } from './VolumeWarning';
