@@ -1,0 +1,73 @@
+export interface ChoiceGridProps {
+  choices: readonly string[];
+  correctChoice?: string;
+  onPress: (choice: string) => void;
+  disabled?: boolean;
+  /** Card texts drawn with the notation font. */
+  rhythm?: boolean;
+  noRightOrWrong?: boolean;
+}
+
+/**
+ * Cards per row by number of choices: 2 one per row, 3 three, 4 two, more than 12 four, any
+ * other number three.
+ */
+export function choiceGridColumns(count: number): number {
+  if (count === 2) return 1;
+  if (count === 4) return 2;
+  if (count > 12) return 4;
+  return 3;
+}
+
+export interface ChoiceCardProps {
+  text: string;
+  mark?: 'correct' | 'wrong';
+  disabled?: boolean;
+  rhythm?: boolean;
+  onPress: (text: string) => void;
+}
+
+/** One answer; its right or wrong colour shows only while it is pressed. */
+export function ChoiceCard({ text, mark, disabled, rhythm, onPress }: ChoiceCardProps) {
+  const classes = ['choice-card'];
+  if (mark) classes.push(`choice-card--${mark}`);
+  if (disabled) classes.push('choice-card--disabled');
+  if (rhythm) classes.push('choice-card--rhythm');
+  return (
+    <button
+      type="button"
+      className={classes.join(' ')}
+      aria-disabled={disabled ? 'true' : undefined}
+      onClick={() => {
+        if (!disabled) onPress(text);
+      }}
+    >
+      {text}
+    </button>
+  );
+}
+
+/** The grid of answer cards, in the given order. */
+export function ChoiceGrid(props: ChoiceGridProps) {
+  const columns = choiceGridColumns(props.choices.length);
+  return (
+    <div
+      className="choice-grid"
+      data-columns={columns}
+      style={{ gridTemplateColumns: `repeat(${columns}, minmax(0, 1fr))` }}
+    >
+      {props.choices.map((choice) => (
+        <ChoiceCard
+          key={choice}
+          text={choice}
+          mark={
+            props.noRightOrWrong ? undefined : choice === props.correctChoice ? 'correct' : 'wrong'
+          }
+          disabled={props.disabled}
+          rhythm={props.rhythm}
+          onPress={props.onPress}
+        />
+      ))}
+    </div>
+  );
+}

@@ -1,0 +1,18 @@
+import ReactDomConfetti from 'react-dom-confetti';
+
+/** The finish burst: 50 pieces, start velocity 50, stagger 4, the five theme colours. */
+export const confettiBurst = Object.freeze({
+  elementCount: 50,
+  startVelocity: 50,
+  stagger: 4,
+  colors: ['#ff8c8c', '#ffc4c4', '#ffd25f', '#2ec4b6', '#7f8fa6'],
+});
+
+/** Bursts when `active` turns on. */
+export function Confetti({ active }: { active: boolean }) {
+  return (
+    <div className="confetti" data-testid="confetti">
+      <ReactDomConfetti active={active} config={confettiBurst} />
+    </div>
+  );
+}

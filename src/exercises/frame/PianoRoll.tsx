@@ -1,0 +1,74 @@
+import { isBlackKey, splitNoteName, type NoteRecord } from '../../music';
+
+export interface PianoRollProps {
+  keys: readonly string[];
+  /** Key names carry octaves ("C4"); presses then report {noteName, octave}. */
+  namesHaveOctaves?: boolean;
+  noteToGuess?: NoteRecord;
+  onKeyPress?: (key: string | { noteName: string; octave?: number }) => void;
+  disabled?: boolean;
+  presentational?: boolean;
+  hideBlackKeyNames?: boolean;
+  labelWhiteList?: readonly string[];
+  whiteListHasOctaves?: boolean;
+  highlightedNote?: string;
+  wrongPressed?: readonly string[];
+  correctPressed?: readonly string[];
+}
+
+/** A keyboard; it makes no sound, the screen decides what to play. */
+export function PianoRoll(props: PianoRollProps) {
+  const whiteCount = props.keys.filter((key) => !isBlackKey(key)).length || 1;
+  const whiteWidth = 100 / whiteCount;
+  let whitesBefore = 0;
+  return (
+    <div className="piano-roll" role="group" aria-label="Piano keyboard">
+      {props.keys.map((key) => {
+        const { name, octave } = splitNoteName(key);
+        const black = isBlackKey(key);
+        const listed = props.whiteListHasOctaves ? key : name;
+        let label = props.labelWhiteList && !props.labelWhiteList.includes(listed) ? '' : name;
+        if (black && props.hideBlackKeyNames) label = '';
+        const classes = ['piano-key', black ? 'piano-key--black' : 'piano-key--white'];
+        const correct =
+          !props.disabled && !props.presentational && name === props.noteToGuess?.noteName;
+        if (correct) classes.push('piano-key--correct');
+        if (props.wrongPressed?.includes(key)) classes.push('piano-key--wrong');
+        if (props.correctPressed?.includes(key)) classes.push('piano-key--correct-pressed');
+        if (props.disabled) classes.push('piano-key--disabled');
+        if (props.presentational) classes.push('piano-key--presentational');
+        const highlighted = props.highlightedNote !== undefined && props.highlightedNote === key;
+        // A black key sits centred on the boundary after the keys before it.
+        const style = black
+          ? {
+              left: `${whitesBefore * whiteWidth - whiteWidth * 0.3}%`,
+              width: `${whiteWidth * 0.6}%`,
+            }
+          : { width: `${whiteWidth}%` };
+        if (!black) whitesBefore += 1;
+        const press = () => {
+          if (props.disabled || props.wrongPressed?.includes(key) || !props.onKeyPress) return;
+          props.onKeyPress(props.namesHaveOctaves ? { noteName: name, octave } : key);
+        };
+        return (
+          <button
+            key={key}
+            type="button"
+            className={classes.join(' ')}
+            style={style}
+            onClick={press}
+            aria-label={key}
+          >
+            <span
+              className={
+                highlighted ? 'piano-key__label piano-key__label--bold' : 'piano-key__label'
+              }
+            >
+              {label}
+            </span>
+          </button>
+        );
+      })}
+    </div>
+  );
+}

@@ -1,0 +1,28 @@
+/** The shared exercise screen: its widgets, the lesson menu and the question cycle. */
+import './frame.css';
+
+export { AppButton, type AppButtonProps } from './AppButton';
+export { ChoiceCard, ChoiceGrid, choiceGridColumns, type ChoiceGridProps } from './ChoiceGrid';
+export { Confetti, confettiBurst } from './Confetti';
+export { confirmAction, type ConfirmActionOptions } from './confirm-action';
+export { DotProgress, dailyLessonDots } from './DotProgress';
+export { LessonFinishButtons } from './LessonFinishButtons';
+export { LessonHeader, type LessonHeaderProps } from './LessonHeader';
+export { LessonHeaderMenu, type LessonHeaderMenuProps } from './LessonHeaderMenu';
+export { LessonQuestionCopy } from './LessonQuestionCopy';
+export { LessonScore } from './LessonScore';
+export {
+  chooseLessonMenuEntry,
+  lessonMenuEntries,
+  logAnalyticsEvent,
+  type LessonMenuEntry,
+} from './lesson-menu';
+export { NoteButton, type NoteButtonProps } from './NoteButton';
+export { PianoRoll, type PianoRollProps } from './PianoRoll';
+export { ProgressBar, progressBarColour } from './ProgressBar';
+export {
+  NEXT_QUESTION_DELAY_MS,
+  useQuestionCycle,
+  type QuestionCycle,
+  type QuestionCycleOptions,
+} from './use-question-cycle';

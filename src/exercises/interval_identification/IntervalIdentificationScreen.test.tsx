@@ -1,0 +1,342 @@
+import { IonApp, setupIonicReact } from '@ionic/react';
+import { act, cleanup, fireEvent, render, screen, within } from '@testing-library/react';
+import type { ReactNode } from 'react';
+import { Provider } from 'react-redux';
+import { push } from 'redux-first-history';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+
+import {
+  LessonDataContext,
+  emptyLessonData,
+  type LessonData,
+} from '../../lessons/lesson-data-context';
+import * as recordFinish from '../../lessons/record-finish';
+import type { NoteRecord } from '../../music';
+import { restartLesson, skipQuestion, type AppThunk, type LessonLaunchState } from '../../store';
+import { buildTestStore } from '../../store/testing';
+import { IntervalIdentificationScreen } from './IntervalIdentificationScreen';
+
+vi.mock('../../lessons/record-finish', async (importOriginal) => {
+  const actual = await importOriginal<typeof import('../../lessons/record-finish')>();
+  return {
+    ...actual,
+    recordCatalogueLessonFinish: vi.fn(actual.recordCatalogueLessonFinish),
+    recordDailyLessonFinish: vi.fn(actual.recordDailyLessonFinish),
+    recordCustomLessonFinish: vi.fn(actual.recordCustomLessonFinish),
+  };
+});
+
+setupIonicReact({ animated: false });
+
+const EASY_THIRDS = 'ear-training-minor-major-third';
+
+function setup(
+  options: { lessonId?: string; launch?: LessonLaunchState; lessonData?: Partial<LessonData> } = {},
+) {
+  const built = buildTestStore({ initialPath: '/' });
+  built.store.dispatch(push('/ear-training/lesson', options.launch));
+  const sounded: NoteRecord[][] = [];
+  const onNotePlay =
+    (notes: NoteRecord[]): AppThunk =>
+    () =>
+      void sounded.push(notes);
+  const wrap = (children: ReactNode) => (
+    <Provider store={built.store}>
+      <LessonDataContext.Provider value={{ ...emptyLessonData, ...options.lessonData }}>
+        <IonApp>{children}</IonApp>
+      </LessonDataContext.Provider>
+    </Provider>
+  );
+  const lessonId = 'lessonId' in options ? options.lessonId : EASY_THIRDS;
+  render(wrap(<IntervalIdentificationScreen lessonId={lessonId} onNotePlay={onNotePlay} />));
+  return { ...built, sounded };
+}
+
+const advance = (ms: number) => act(() => vi.advanceTimersByTime(ms));
+/** Lets the options load and the first question be stored. */
+const settle = () => act(async () => {});
+
+const noteButtons = () => document.querySelectorAll<HTMLButtonElement>('.note-button');
+const card = (text: string) => screen.getByRole('button', { name: text });
+const loop = (store: ReturnType<typeof setup>['store']) => store.getState().practiceLoop;
+const question = (store: ReturnType<typeof setup>['store']) =>
+  store.getState().intervalIdentificationScreen;
+
+/** Waits out the current question's playback (Easy: three groups of 1000 ms). */
+const playThrough = () => advance(3000);
+
+function answerCorrectly(store: ReturnType<typeof setup>['store']) {
+  fireEvent.click(card(question(store).correctChoiceName!));
+}
+function wrongChoice(store: ReturnType<typeof setup>['store']) {
+  return question(store).availableChoices.find((c) => c !== question(store).correctChoiceName)!;
+}
+
+beforeEach(() => {
+  vi.useFakeTimers();
+  vi.mocked(recordFinish.recordCatalogueLessonFinish).mockClear();
+  vi.mocked(recordFinish.recordDailyLessonFinish).mockClear();
+  vi.mocked(recordFinish.recordCustomLessonFinish).mockClear();
+});
+afterEach(() => {
+  cleanup();
+  vi.useRealTimers();
+});
+
+describe('the interval screen plays each question by itself', () => {
+  it('sounds reference, second, both, lighting the buttons in turn, then opens the choices', async () => {
+    const { store, sounded } = setup();
+    await settle();
+    const { referenceNote: r, noteToGuess: s } = question(store);
+    expect(screen.getByText(`What interval is played after ${r.noteName}?`)).toBeInTheDocument();
+    expect(card('Minor 3rd')).toHaveClass('choice-card--disabled');
+    const lit = () => [...noteButtons()].map((b) => b.dataset.active);
+
+    await advance(0);
+    expect(lit()).toEqual(['true', 'false']);
+    await advance(1000);
+    expect(lit()).toEqual(['false', 'true']);
+    await advance(1000);
+    expect(lit()).toEqual(['true', 'true']);
+    await advance(1000);
+    expect(lit()).toEqual(['false', 'false']);
+    expect(sounded).toEqual([[r], [s], [r, s]]);
+    expect(card('Minor 3rd')).not.toHaveClass('choice-card--disabled');
+    expect(noteButtons()[1]).toHaveTextContent('?');
+  });
+
+  it('does not replay a question left from an earlier visit', async () => {
+    const first = setup();
+    await settle();
+    await playThrough();
+    cleanup();
+    const store = first.store;
+    const sounded: NoteRecord[][] = [];
+    store.dispatch(push('/ear-training/minor-major-third-easy'));
+    render(
+      <Provider store={store}>
+        <IonApp>
+          <IntervalIdentificationScreen
+            lessonId={EASY_THIRDS}
+            onNotePlay={(notes) => () => void sounded.push(notes)}
+          />
+        </IonApp>
+      </Provider>,
+    );
+    await settle();
+    await playThrough();
+    // Exactly one question's three groups: the new one.
+    expect(sounded).toHaveLength(3);
+  });
+
+  it('ignores answers while playing; a wrong answer costs points and keeps the question open', async () => {
+    const { store } = setup({ lessonId: 'ear-training-minor-major-third-2' });
+    await settle();
+    fireEvent.click(card(question(store).correctChoiceName!));
+    expect(loop(store).totalGuesses).toBe(0);
+    await advance(2000);
+    answerCorrectly(store);
+    expect(loop(store).progress).toBe(1);
+    await advance(1000);
+    await advance(2000);
+    answerCorrectly(store);
+    expect(loop(store).progress).toBe(2);
+    await advance(1000);
+    await advance(2000);
+    fireEvent.click(card(wrongChoice(store)));
+    // The Hard preset takes two points.
+    expect(loop(store)).toMatchObject({ progress: 0, totalGuesses: 3, didQuestionFinish: false });
+    expect(screen.getByLabelText('Score')).toHaveTextContent('2/3');
+    expect(noteButtons()[1]).toHaveTextContent('?');
+  });
+
+  it('shows the name after a correct answer and asks the next question 1000 ms later', async () => {
+    const { store, sounded } = setup();
+    await settle();
+    await playThrough();
+    const answered = question(store).referenceNote;
+    answerCorrectly(store);
+    expect(noteButtons()[1]).toHaveTextContent(question(store).correctChoiceName!);
+    expect(noteButtons()[1]).toHaveClass('note-button--small-font');
+    await advance(999);
+    expect(question(store).referenceNote).toBe(answered);
+    await advance(1);
+    expect(question(store).referenceNote).not.toBe(answered);
+    expect(noteButtons()[1]).toHaveTextContent('?');
+    await playThrough();
+    expect(sounded).toHaveLength(6);
+  });
+
+  it.each([
+    ['Skip Question', skipQuestion, 1],
+    ['Reset Lesson', restartLesson, 0],
+  ])('"%s" leads to the next question after 1000 ms', async (_title, entry, progressAfter) => {
+    const { store } = setup();
+    await settle();
+    await playThrough();
+    answerCorrectly(store);
+    await advance(1000);
+    await playThrough();
+    fireEvent.click(card(wrongChoice(store)));
+    answerCorrectly(store);
+    await advance(1000);
+    await playThrough();
+    const before = question(store).referenceNote;
+    act(() => void store.dispatch(entry()));
+    expect(loop(store).didQuestionFinish).toBe(true);
+    await advance(999);
+    expect(question(store).referenceNote).toBe(before);
+    await advance(1);
+    expect(question(store).referenceNote).not.toBe(before);
+    expect(loop(store)).toMatchObject({ didQuestionFinish: false, progress: progressAfter });
+  });
+
+  it('the menu entries of the settings sheet skip and reset', async () => {
+    const { store, analytics } = setup();
+    await settle();
+    await playThrough();
+    fireEvent.click(document.querySelector('.lesson-header-menu__settings')!);
+    await act(async () => {});
+    const sheet = document.querySelector('ion-action-sheet')!;
+    expect([...sheet.querySelectorAll('.action-sheet-button')].map((b) => b.textContent)).toEqual([
+      'Skip Question',
+      'Reset Lesson',
+      'Lesson Feedback',
+      'Experiencing Audio Issues?',
+      'Cancel',
+    ]);
+    const before = question(store).referenceNote;
+    fireEvent.click(within(sheet as HTMLElement).getByText('Skip Question'));
+    await act(async () => {});
+    expect(analytics.events.map((e) => e.name)).toEqual([
+      'lesson_settings_button_pressed',
+      'lesson_setting_option_selected',
+    ]);
+    expect(analytics.events[1].params).toEqual({ title: 'Skip Question' });
+    await advance(1000);
+    expect(question(store).referenceNote).not.toBe(before);
+  });
+});
+
+describe('the finish', () => {
+  async function finishLesson(store: ReturnType<typeof setup>['store'], secondsPerQuestion = 0) {
+    for (let i = 0; i < 10; i += 1) {
+      await playThrough();
+      await advance(secondsPerQuestion * 1000);
+      answerCorrectly(store);
+      await advance(1000);
+    }
+  }
+  const confettiPieces = () => screen.getByTestId('confetti').firstElementChild!.children.length;
+
+  it('shows the finish panel and confetti once, records the lesson, and "Play Again" restarts the clock', async () => {
+    const { store } = setup({
+      lessonData: { streaks: { currentStreak: 4, todayInStreak: false } },
+    });
+    await settle();
+    expect(confettiPieces()).toBe(0);
+    await finishLesson(store, 1);
+    expect(screen.getByText('5-Day Streak!')).toBeInTheDocument();
+    expect(screen.getByText('Complete a lesson daily to build your streak')).toBeInTheDocument();
+    expect(screen.getByRole('button', { name: 'Play Again' })).toBeInTheDocument();
+    expect(screen.getByRole('button', { name: 'Continue' })).toBeInTheDocument();
+    expect(noteButtons()).toHaveLength(0);
+    const pieces = confettiPieces();
+    expect(pieces).toBe(50);
+    await advance(1000);
+    expect(confettiPieces()).toBeLessThanOrEqual(pieces);
+
+    expect(recordFinish.recordCatalogueLessonFinish).toHaveBeenCalledOnce();
+    const [lessonId, data] = vi.mocked(recordFinish.recordCatalogueLessonFinish).mock.calls[0];
+    expect(lessonId).toBe(EASY_THIRDS);
+    expect(data).toMatchObject({ totalGuesses: 10, correctGuesses: 10 });
+    // Ten questions of 3 s play, 1 s thought and 1 s pause, less the last pause.
+    expect(data.secondsToFinish).toBeCloseTo(49, 5);
+    // No question is asked after the finish.
+    const last = question(store).referenceNote;
+    await advance(5000);
+    expect(question(store).referenceNote).toBe(last);
+
+    await advance(60_000);
+    // Redraws while finished do not fire it again.
+    expect(confettiPieces()).toBe(0);
+    fireEvent.click(screen.getByRole('button', { name: 'Play Again' }));
+    expect(loop(store)).toMatchObject({ progress: 0, totalGuesses: 0, didLessonFinish: false });
+    expect(screen.getByLabelText('Score')).toHaveTextContent('0/0');
+    await finishLesson(store);
+    expect(recordFinish.recordCatalogueLessonFinish).toHaveBeenCalledTimes(2);
+    const second = vi.mocked(recordFinish.recordCatalogueLessonFinish).mock.calls[1][1];
+    expect(second.secondsToFinish).toBeCloseTo(39, 5);
+    // The summary still does not count today, so the message stays; the burst fires anew.
+    expect(screen.getByText('5-Day Streak!')).toBeInTheDocument();
+    expect(confettiPieces()).toBe(50);
+  });
+
+  it.each([
+    ['with no streak summary', undefined, '1-Day Streak!'],
+    ['already counted today', { currentStreak: 3, todayInStreak: true }, 'Nice work! 🎉'],
+  ])('the finish text %s', async (_name, streaks, text) => {
+    const { store } = setup({ lessonData: { streaks } });
+    await settle();
+    await finishLesson(store);
+    expect(screen.getByText(text)).toBeInTheDocument();
+  });
+
+  it.each([
+    [
+      'a daily lesson',
+      {
+        isDailyLesson: true,
+        lessonId: 'daily-1',
+        nextlessonId: 'daily-2',
+        lessonOptions: {
+          intervals: ['3M'],
+          choices: ['Major 3rd'],
+          referenceNoteRange: ['C'],
+          octavesRange: [3],
+          playModes: ['harmonic'],
+        },
+      },
+      undefined,
+      () => recordFinish.recordDailyLessonFinish,
+      [{ dailyLessonId: 'daily-1', nextLessonId: 'daily-2' }],
+    ],
+    [
+      'a custom lesson',
+      { isCustomLesson: true, activeCustomLessonId: 'mine' },
+      undefined,
+      () => recordFinish.recordCustomLessonFinish,
+      ['mine', 'interval-identification-subcategory'],
+    ],
+  ] as const)('%s is recorded as one', async (_name, launch, lessonId, recorder, args) => {
+    const customLessons = {
+      mine: {
+        lessonId: 'mine',
+        lessonOptions: {
+          intervals: ['5P'],
+          choices: ['Perfect 5th', 'Major 3rd'],
+          rootNoteMode: 'fixed',
+          fixedRootNote: 'F#2',
+          playModes: ['harmonic'],
+          pointsToFinish: 2,
+        },
+      },
+    } as unknown as LessonData['customLessons'];
+    const { store } = setup({
+      launch: launch as LessonLaunchState,
+      lessonId,
+      lessonData: { customLessons },
+    });
+    await settle();
+    const points = loop(store).progressToFinish;
+    for (let i = 0; i < points; i += 1) {
+      await advance(1000);
+      answerCorrectly(store);
+      await advance(1000);
+    }
+    expect(loop(store).didLessonFinish).toBe(true);
+    expect(recorder()).toHaveBeenCalledOnce();
+    expect(vi.mocked(recorder()).mock.calls[0].slice(0, args.length)).toEqual(args);
+    expect(recordFinish.recordCatalogueLessonFinish).not.toHaveBeenCalled();
+  });
+});

@@ -1,0 +1,185 @@
+import { IonButton, IonContent, IonIcon, IonPage } from '@ionic/react';
+import { refresh } from 'ionicons/icons';
+import { useState } from 'react';
+import { useDispatch, useSelector } from 'react-redux';
+import { goBack, push } from 'redux-first-history';
+
+import { useLessonData } from '../../lessons/lesson-data-context';
+
+import type { NoteRecord } from '../../music';
+import {
+  selectLessonLaunchState,
+  type AppDispatch,
+  type AppThunk,
+  type RootState,
+} from '../../store';
+import type { IntervalLessonOptions } from '../../store/slices/interval-identification-screen';
+import {
+  ChoiceGrid,
+  Confetti,
+  DotProgress,
+  LessonFinishButtons,
+  LessonHeader,
+  LessonQuestionCopy,
+  LessonScore,
+  NoteButton,
+  ProgressBar,
+  useQuestionCycle,
+} from '../frame';
+import { continueDailyLesson } from '../frame/daily-continue';
+import { recordPracticeLessonFinish } from '../frame/record-lesson-finish';
+import { intervalOptionsForVisit } from './launch-options';
+import { getNewQuestion, setOptions } from './questions';
+
+export interface IntervalIdentificationScreenProps {
+  /** The built-in lesson of the route; custom and daily routes have none. */
+  lessonId?: string;
+  /** The instrument's note playback. */
+  onNotePlay?: (notes: NoteRecord[]) => AppThunk<unknown>;
+  /** Deletes a custom lesson from the lesson menu. */
+  deleteCustomLesson?: (lessonId: string) => AppThunk;
+}
+
+const NOTE_BUTTON_SIZE = 150;
+/** Seconds a note button's own note is held. */
+const NOTE_BUTTON_RELEASE = 2;
+
+/** The interval exercise: which interval sounds above the reference note? */
+export function IntervalIdentificationScreen(props: IntervalIdentificationScreenProps) {
+  const lessonData = useLessonData();
+  const launch = useSelector(selectLessonLaunchState);
+  // A visit keeps the options it opened with.
+  const [options] = useState(() =>
+    intervalOptionsForVisit(launch, lessonData.customLessons, props.lessonId),
+  );
+  if (!options) {
+    return (
+      <IonPage>
+        <IonContent>
+          <p className="exercise-screen">This lesson could not be found.</p>
+        </IonContent>
+      </IonPage>
+    );
+  }
+  return <IntervalExercise {...props} options={options} />;
+}
+
+function IntervalExercise({
+  lessonId,
+  onNotePlay,
+  deleteCustomLesson,
+  options,
+}: IntervalIdentificationScreenProps & { options: IntervalLessonOptions }) {
+  const dispatch = useDispatch<AppDispatch>();
+  const lessonData = useLessonData();
+  const question = useSelector((state: RootState) => state.intervalIdentificationScreen);
+
+  const cycle = useQuestionCycle({
+    loadOptions: () => dispatch(setOptions(options)),
+    getNewQuestion: () => dispatch(getNewQuestion()),
+    question: question.referenceNote,
+    soundGroups: question.playableSounds,
+    onNotePlay,
+    streaks: lessonData.streaks,
+    onFinish: (analyticsData, view) =>
+      dispatch(
+        recordPracticeLessonFinish(
+          view,
+          { lessonId, subCategoryId: 'interval-identification-subcategory' },
+          analyticsData,
+        ),
+      ),
+  });
+  const { view } = cycle;
+  const daily = view.isDailyLesson === true;
+
+  const playOwnNote = (note: typeof question.referenceNote) => {
+    if (view.isQuestionPlaying || !note.noteName || !onNotePlay) return;
+    dispatch(
+      onNotePlay([{ noteName: note.noteName, octave: note.octave, release: NOTE_BUTTON_RELEASE }]),
+    );
+  };
+  const leave = () => dispatch(daily ? push('/') : goBack());
+  const keepGoing = () =>
+    dispatch(daily ? continueDailyLesson(view.nextLessonId, lessonData.dailyLesson) : goBack());
+
+  return (
+    <IonPage>
+      <IonContent>
+        <div className="exercise-screen interval-identification-screen">
+          <LessonHeader
+            hasBackButton
+            onBack={leave}
+            middleItem={
+              daily ? undefined : (
+                <LessonScore
+                  correctGuesses={view.correctGuesses}
+                  totalGuesses={view.totalGuesses}
+                />
+              )
+            }
+            hasMenu={!daily}
+            menu={{
+              showSettings: true,
+              isDailyLesson: daily,
+              isCustomLesson: view.isCustomLesson,
+              activeCustomLessonId: view.activeCustomLessonId,
+              disabled: view.isQuestionPlaying || view.didLessonFinish,
+              deleteCustomLesson,
+            }}
+            rightItem={daily ? <DotProgress dailyLesson={lessonData.dailyLesson} /> : undefined}
+          />
+          <LessonQuestionCopy
+            lessonFinished={view.didLessonFinish}
+            questionText={
+              question.referenceNote.noteName
+                ? `What interval is played after ${question.referenceNote.noteName}?`
+                : ''
+            }
+            showStreakText={cycle.showStreakText}
+            streaks={cycle.streaksAtFinish}
+          />
+          {view.didLessonFinish ? (
+            <LessonFinishButtons
+              noReplay={daily}
+              onReplay={cycle.playAgain}
+              onContinue={keepGoing}
+            />
+          ) : (
+            <div className="note-buttons">
+              <NoteButton
+                label={question.referenceNote.noteName ?? ''}
+                size={NOTE_BUTTON_SIZE}
+                active={cycle.isNoteActive(0)}
+                onPress={() => playOwnNote(question.referenceNote)}
+              />
+              <NoteButton
+                label={question.correctChoiceName ?? ''}
+                size={NOTE_BUTTON_SIZE}
+                textHidden={!view.didQuestionFinish}
+                smallFont={view.didQuestionFinish}
+                active={cycle.isNoteActive(1)}
+                onPress={() => playOwnNote(question.noteToGuess)}
+              />
+            </div>
+          )}
+          <ProgressBar percentage={view.progressPercentage} />
+          <div
+            className={`lesson-menu-bar${view.isQuestionPlaying ? ' lesson-menu-bar--playing' : ''}`}
+          >
+            <IonButton fill="clear" aria-label="Replay" onClick={cycle.replay}>
+              <IonIcon slot="icon-only" icon={refresh} />
+            </IonButton>
+          </div>
+          <ChoiceGrid
+            choices={question.availableChoices}
+            correctChoice={question.correctChoiceName}
+            disabled={view.isQuestionPlaying}
+            onPress={(choice) => cycle.answer(choice === question.correctChoiceName)}
+          />
+          <Confetti active={view.didLessonFinish} />
+        </div>
+      </IonContent>
+    </IonPage>
+  );
+}
