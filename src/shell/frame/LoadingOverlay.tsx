@@ -1,0 +1,47 @@
+import { IonSpinner } from '@ionic/react';
+import { useEffect } from 'react';
+import { useSelector } from 'react-redux';
+
+import { isIOS } from '../../platform/device';
+import type { RootState } from '../../store/types';
+import { pathsWithoutOverlay } from '../route-table';
+import { lockPageScroll, releaseAllScrollLocks } from './scroll-lock';
+import { useSettledValue } from './use-settled-value';
+
+/** How long the loading value must hold still before the overlay follows it. */
+export const OVERLAY_SETTLE_MS = 100;
+
+/** Whether anything the learner waits for is loading; an unset flag counts as not loading. */
+export function selectIsLoading(state: RootState): boolean {
+  return (
+    state.app.isLoading ||
+    !state.remote.auth.isLoaded ||
+    state.lessonData.isLoading ||
+    state.account.isLoading ||
+    state.account.isLoadingOnboardedStatus ||
+    state.instrument.isLoading === true ||
+    state.soundEffects.isLoading === true
+  );
+}
+
+/** A dimmed layer with a spinner over every screen while the app loads. */
+export function LoadingOverlay({ platforms }: { platforms: readonly string[] }) {
+  const isLoading = useSelector(selectIsLoading);
+  const pathname = useSelector((state: RootState) => state.router.location?.pathname ?? '/');
+  const shown = useSettledValue(isLoading, OVERLAY_SETTLE_MS);
+  const visible = shown && !pathsWithoutOverlay.has(pathname);
+  const locksScroll = !isIOS(platforms);
+
+  useEffect(() => {
+    releaseAllScrollLocks();
+    if (visible && locksScroll) lockPageScroll();
+    return () => releaseAllScrollLocks();
+  }, [visible, locksScroll]);
+
+  if (!visible) return null;
+  return (
+    <div className="loading-overlay" role="status" aria-live="polite" aria-label="Loading">
+      <IonSpinner name="crescent" className="loading-overlay__spinner" />
+    </div>
+  );
+}

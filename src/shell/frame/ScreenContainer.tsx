@@ -1,0 +1,23 @@
+import type { ReactNode } from 'react';
+
+export interface ScreenContainerProps {
+  children?: ReactNode;
+  /** An extra class name for the screen's own styles. */
+  className?: string;
+  /** The grey background (#F3F5F9). */
+  grey?: boolean;
+  /** Room at the bottom for the device's home indicator. */
+  bottomSafeArea?: boolean;
+  /** The full width of the view instead of the phone column. */
+  modalWidth?: boolean;
+}
+
+/** The one container every screen lays its content in. */
+export function ScreenContainer(props: ScreenContainerProps) {
+  const classes = ['screen-container'];
+  if (props.grey) classes.push('screen-container--grey');
+  if (props.bottomSafeArea) classes.push('screen-container--safe-bottom');
+  if (props.modalWidth) classes.push('screen-container--modal-width');
+  if (props.className) classes.push(props.className);
+  return <main className={classes.join(' ')}>{props.children}</main>;
+}

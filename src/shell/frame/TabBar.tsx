@@ -1,0 +1,48 @@
+import { IonIcon } from '@ionic/react';
+import { chatbubbles, home, person } from 'ionicons/icons';
+import { useDispatch, useSelector } from 'react-redux';
+import { push } from 'redux-first-history';
+
+import { config } from '../../config';
+import type { AppDispatch, RootState } from '../../store/types';
+import { pathsWithTabBar } from '../route-table';
+import { useShellServices } from '../services';
+
+/** The bottom bar of the home and account screens. */
+export function TabBar() {
+  const dispatch = useDispatch<AppDispatch>();
+  const { openOutsidePage } = useShellServices();
+  const pathname = useSelector((state: RootState) => state.router.location?.pathname ?? '/');
+  if (!pathsWithTabBar.has(pathname)) return null;
+
+  const tab = (path: string) => ({
+    className: `tab-bar__item${pathname === path ? ' tab-bar__item--active' : ''}`,
+    'aria-current': pathname === path ? ('page' as const) : undefined,
+  });
+  return (
+    <nav className="tab-bar" aria-label="Main">
+      <button type="button" {...tab('/')} aria-label="Home" onClick={() => dispatch(push('/'))}>
+        <IonIcon icon={home} aria-hidden="true" />
+      </button>
+      <button
+        type="button"
+        className="tab-bar__item"
+        onClick={() => {
+          openOutsidePage(config.pages.feedbackBoard);
+          dispatch(push('/'));
+        }}
+      >
+        <IonIcon icon={chatbubbles} aria-hidden="true" />
+        <span className="tab-bar__label">Feedback</span>
+      </button>
+      <button
+        type="button"
+        {...tab('/account')}
+        aria-label="Account"
+        onClick={() => dispatch(push('/account'))}
+      >
+        <IonIcon icon={person} aria-hidden="true" />
+      </button>
+    </nav>
+  );
+}

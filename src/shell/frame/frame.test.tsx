@@ -1,0 +1,126 @@
+import { act, fireEvent, screen } from '@testing-library/react';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+
+import { config } from '../../config';
+import { shellFixture } from '../testing/shell-fixtures';
+import { AppFrame } from './AppFrame';
+import { isPageScrollLocked } from './scroll-lock';
+
+function renderFrame(options: { initialPath?: string; platforms?: string[] } = {}) {
+  const fixture = shellFixture(options);
+  fixture.render(<AppFrame />);
+  const overlayShown = () => screen.queryByRole('status', { name: 'Loading' }) !== null;
+  const setLoading = (value: boolean) =>
+    act(() => fixture.store.dispatch({ type: 'APP_SET_IS_LOADING', payload: value }));
+  const wait = (ms: number) => act(() => vi.advanceTimersByTime(ms));
+  return { ...fixture, overlayShown, setLoading, wait };
+}
+
+describe('the loading overlay', () => {
+  beforeEach(() => vi.useFakeTimers());
+  afterEach(() => vi.useRealTimers());
+
+  it('covers the start of the app at once and lingers 100 ms after the sign-in state arrives', () => {
+    const frame = renderFrame();
+    expect(frame.overlayShown()).toBe(true);
+    act(() => frame.signIn({ uid: 'ada' }));
+    frame.wait(99);
+    expect(frame.overlayShown()).toBe(true);
+    frame.wait(1);
+    expect(frame.overlayShown()).toBe(false);
+  });
+
+  it('never shows for a loading flag that is true for 50 ms', () => {
+    const frame = renderFrame();
+    act(() => frame.signIn({ uid: 'ada' }));
+    frame.wait(200);
+    frame.setLoading(true);
+    frame.wait(50);
+    expect(frame.overlayShown()).toBe(false);
+    frame.setLoading(false);
+    frame.wait(500);
+    expect(frame.overlayShown()).toBe(false);
+  });
+
+  it('shows a one-second load from 100 ms until 100 ms after it ends', () => {
+    const frame = renderFrame();
+    act(() => frame.signIn({ uid: 'ada' }));
+    frame.wait(200);
+    frame.setLoading(true);
+    frame.wait(99);
+    expect(frame.overlayShown()).toBe(false);
+    frame.wait(1);
+    expect(frame.overlayShown()).toBe(true);
+    frame.wait(900);
+    frame.setLoading(false);
+    frame.wait(99);
+    expect(frame.overlayShown()).toBe(true);
+    frame.wait(1);
+    expect(frame.overlayShown()).toBe(false);
+  });
+
+  it.each([
+    ['the instrument', { type: 'INSTRUMENT_PROVDER_SET_IS_LOADING', payload: true }],
+    ['the lesson data', { type: 'LESSON_DATA_SET_IS_LOADING', payload: true }],
+    ['the account setup', { type: 'ACCOUNT_SET_IS_LOADING', payload: true }],
+    ['the onboarded status', { type: 'ACCOUNT_SET_IS_LOADING_ONBOARDED_STATUS', payload: true }],
+  ] as const)('shows while %s loads', (_what, action) => {
+    const frame = renderFrame();
+    act(() => frame.signIn({ uid: 'ada' }));
+    frame.wait(200);
+    act(() => frame.store.dispatch(action));
+    frame.wait(100);
+    expect(frame.overlayShown()).toBe(true);
+  });
+
+  it.each([
+    '/ear-training/interval-identification',
+    '/ear-training/single-note',
+    '/ear-training/chord-quality-screen',
+  ])('never shows on %s, however long the piano loads', (initialPath) => {
+    const frame = renderFrame({ initialPath });
+    act(() => frame.signIn({ uid: 'ada' }));
+    act(() => frame.store.dispatch({ type: 'INSTRUMENT_PROVDER_SET_IS_LOADING', payload: true }));
+    expect(frame.overlayShown()).toBe(false);
+    frame.wait(5000);
+    expect(frame.overlayShown()).toBe(false);
+  });
+
+  it.each([
+    [['android', 'hybrid'], true],
+    [['desktop'], true],
+    [['ios', 'iphone', 'hybrid'], false],
+  ])('on %j locks page scrolling while shown: %s', (platforms, locks) => {
+    const frame = renderFrame({ platforms });
+    expect(frame.overlayShown()).toBe(true);
+    expect(isPageScrollLocked()).toBe(locks);
+    act(() => frame.signIn({ uid: 'ada' }));
+    frame.wait(100);
+    expect(isPageScrollLocked()).toBe(false);
+  });
+});
+
+describe('the tab bar', () => {
+  it.each([
+    ['/', true],
+    ['/account', true],
+    ['/onboarding', false],
+    ['/ear-training', false],
+  ])('on %s is shown: %s', (initialPath, shown) => {
+    renderFrame({ initialPath });
+    expect(screen.queryByRole('navigation', { name: 'Main' }) !== null).toBe(shown);
+  });
+
+  it('navigates, marks the active tab, and opens the feedback board', () => {
+    const frame = renderFrame({ initialPath: '/' });
+    expect(screen.getByRole('button', { name: 'Home' })).toHaveAttribute('aria-current', 'page');
+    fireEvent.click(screen.getByRole('button', { name: 'Account' }));
+    expect(frame.pathname()).toBe('/account');
+    expect(screen.getByRole('button', { name: 'Account' })).toHaveAttribute('aria-current', 'page');
+    expect(screen.getByRole('button', { name: 'Home' })).not.toHaveAttribute('aria-current');
+
+    fireEvent.click(screen.getByRole('button', { name: 'Feedback' }));
+    expect(frame.openedPages).toEqual([config.pages.feedbackBoard]);
+    expect(frame.pathname()).toBe('/');
+  });
+});
