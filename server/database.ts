@@ -170,7 +170,11 @@ export class TreeDatabase {
     entry.subscribers.set(subscriber, undefined);
     if (entry.message === undefined || entry.refreshing) await this.refresh(entry);
     const message = entry.message;
-    if (message !== undefined && entry.subscribers.get(subscriber) !== message) {
+    if (message === undefined) {
+      this.unsubscribe(subscriber, path);
+      throw new Error(`could not load "${joinPath(path)}"`);
+    }
+    if (entry.subscribers.get(subscriber) !== message) {
       entry.subscribers.set(subscriber, message);
       subscriber.deliver(message);
     }

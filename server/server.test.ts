@@ -1,5 +1,6 @@
 import fs from 'node:fs';
 import http from 'node:http';
+import type { Socket } from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
@@ -7,6 +8,7 @@ import { lessonCatalogue, lessonCategories } from '../src/lessons/catalogue.ts';
 import {
   ANALYTICS_MAX_BODY_BYTES,
   ANALYTICS_PATH,
+  CLOSE_SLOW_CONSUMER,
   CLOSE_UNAUTHENTICATED,
   DEV_SESSION_PATH,
   SESSION_COOKIE,
@@ -90,6 +92,24 @@ describe('sessions on the socket', () => {
     await server.sessions.revoke(token);
     await client.until(() => client.closeCode !== undefined);
     expect(client.closeCode).toBe(CLOSE_UNAUTHENTICATED);
+  });
+
+  it('closes a client that does not read its messages', async () => {
+    const client = await learner(server, 'kit');
+    await client.ok({ op: 'subscribe', path: 'app/blob' });
+    // Stop reading: what the server sends piles up in its own buffers.
+    const socket = (client.ws as unknown as { _socket: Socket })._socket;
+    socket.pause();
+    for (let i = 0; i < 80 && !client.closeCode; i++)
+      await server.db.write(null, {
+        op: 'set',
+        path: ['app', 'blob'],
+        value: `${i}`.padEnd(200_000, 'x'),
+      });
+    socket.resume();
+    await client.until(() => client.closeCode !== undefined, 10_000);
+    expect(client.closeCode).toBe(CLOSE_SLOW_CONSUMER);
+    await server.db.write(null, { op: 'remove', path: ['app', 'blob'] });
   });
 
   it('stores only the hash of a token', async () => {
