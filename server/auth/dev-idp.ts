@@ -9,8 +9,8 @@ import type { IncomingMessage, ServerResponse } from 'node:http';
 import { exportJWK, generateKeyPair } from 'jose';
 import Provider, { type KoaContextWithOIDC } from 'oidc-provider';
 import { HttpError, readBody } from './http.ts';
+import { DEV_IDP_PATH } from './paths.ts';
 
-export const DEV_IDP_PATH = '/api/dev-idp';
 export const DEV_IDP_CLIENT_ID = 'noravi-local';
 const INTERACTION_PATH = `${DEV_IDP_PATH}/interaction/`;
 const SCOPES = 'openid email profile';
@@ -114,6 +114,14 @@ export async function createDevIdp(options: {
     conformIdTokenClaims: false,
     features: { devInteractions: { enabled: false } },
     pkce: { required: () => true },
+    ttl: {
+      AuthorizationCode: 60,
+      AccessToken: 600,
+      IdToken: 600,
+      Interaction: 600,
+      Grant: 14 * 24 * 3600,
+      Session: 14 * 24 * 3600,
+    },
     interactions: {
       url: (_ctx: unknown, interaction: { uid: string }) => `${INTERACTION_PATH}${interaction.uid}`,
     },

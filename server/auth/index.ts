@@ -6,7 +6,12 @@ import { createOneTimeStore } from './one-time.ts';
 import { createSignInRoutes, type SignInRoutes, type SignInSessions } from './routes.ts';
 import type { SignInSettings } from './settings.ts';
 
-export { createSignInRoutes, type SignInDeps, type SignInRoutes, type SignInSessions } from './routes.ts';
+export {
+  createSignInRoutes,
+  type SignInDeps,
+  type SignInRoutes,
+  type SignInSessions,
+} from './routes.ts';
 export { readSignInSettings, type SignInSettings } from './settings.ts';
 export { createIdentityStore, type AuthUser, type IdentityStore } from './identities.ts';
 export { createOneTimeStore, type OneTimeStore } from './one-time.ts';

@@ -22,7 +22,18 @@ import * as oidc from 'openid-client';
 import { z } from 'zod';
 import { SESSION_COOKIE } from '../../src/platform/protocol.ts';
 import type { Logger } from '../log.ts';
-import { createDevIdp, DEV_IDP_PATH, type DevIdp } from './dev-idp.ts';
+import type { DevIdp } from './dev-idp.ts';
+import {
+  AUTH_PATH,
+  CURRENT_USER_PATH,
+  DEV_IDP_PATH,
+  FLOW_COOKIE,
+  NATIVE_SIGN_IN_PATH,
+  PROVIDERS_PATH,
+  SIGN_IN_CALLBACK_PATH,
+  SIGN_IN_START_PATH,
+  SIGN_OUT_PATH,
+} from './paths.ts';
 import {
   appendSetCookie,
   bearerToken,
@@ -39,15 +50,7 @@ import type { AuthUser, IdentityStore, ProviderName, ProviderProfile } from './i
 import type { OneTimeStore } from './one-time.ts';
 import type { SignInSettings } from './settings.ts';
 
-export const AUTH_PATH = '/api/auth';
-export const SIGN_IN_START_PATH = `${AUTH_PATH}/google/start`;
-export const SIGN_IN_CALLBACK_PATH = `${AUTH_PATH}/google/callback`;
-export const NATIVE_SIGN_IN_PATH = `${AUTH_PATH}/native`;
-export const SIGN_OUT_PATH = `${AUTH_PATH}/sign-out`;
-export const CURRENT_USER_PATH = `${AUTH_PATH}/user`;
-export const PROVIDERS_PATH = `${AUTH_PATH}/providers`;
-/** Binds a redirect sign-in to the browser that started it. */
-export const FLOW_COOKIE = 'noravi_sign_in';
+export * from './paths.ts';
 
 const FLOW_TTL_MS = 10 * 60 * 1000;
 const SCOPE = 'openid email profile';
@@ -119,6 +122,24 @@ function profileFromClaims(provider: ProviderName, claims: oidc.IDToken): Provid
   };
 }
 
+/**
+ * Why the OpenID client refused a return, in words fit for the log: the failed check and the
+ * provider's error code, never the token or claims it carries.
+ */
+export function describeRefusal(error: unknown): string {
+  if (!(error instanceof Error)) return 'unknown error';
+  const parts = [error.message];
+  if (error.cause instanceof Error && error.cause.message !== error.message)
+    parts.push(error.cause.message);
+  const { error: code, error_description: description } = error as {
+    error?: unknown;
+    error_description?: unknown;
+  };
+  if (typeof code === 'string') parts.push(code);
+  if (typeof description === 'string') parts.push(description.slice(0, 200));
+  return parts.join(': ');
+}
+
 const LOOPBACK = /^(localhost|127\.0\.0\.1|\[::1\])(:\d+)?$/i;
 
 export function createSignInRoutes(deps: SignInDeps): SignInRoutes {
@@ -128,8 +149,11 @@ export function createSignInRoutes(deps: SignInDeps): SignInRoutes {
   const verifier: IdTokenVerifier = createIdTokenVerifier(settings.native, oneTime);
 
   let devIdp: Promise<DevIdp> | undefined;
+  // Loaded only when used, so that a server without it never loads the provider library.
   const getDevIdp = () =>
-    (devIdp ??= createDevIdp({ publicUrl, redirectUri, trustProxy: settings.trustProxy }));
+    (devIdp ??= import('./dev-idp.ts').then(({ createDevIdp }) =>
+      createDevIdp({ publicUrl, redirectUri, trustProxy: settings.trustProxy }),
+    ));
 
   let client: Promise<RedirectClient> | undefined;
   const getClient = (): Promise<RedirectClient> => {
@@ -286,9 +310,7 @@ export function createSignInRoutes(deps: SignInDeps): SignInRoutes {
       logger.info('signed in', { uid: user.uid, provider, via: 'redirect' });
     } catch (error) {
       // Messages of the OpenID client name the failed check, never a token.
-      logger.warn('sign-in refused', {
-        reason: error instanceof Error ? `${error.name}: ${error.message}` : 'unknown',
-      });
+      logger.warn('sign-in refused', { reason: describeRefusal(error) });
     }
     redirect(res, returnTo);
   }

@@ -1,0 +1,288 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { SESSION_COOKIE } from '../../src/platform/protocol.ts';
+import { hashToken } from '../sessions.ts';
+import { treeFromJson } from '../tree.ts';
+import { sha256Hex } from './id-token.ts';
+import {
+  CURRENT_USER_PATH,
+  FLOW_COOKIE,
+  safeReturnTo,
+  SIGN_IN_CALLBACK_PATH,
+  SIGN_IN_START_PATH,
+  SIGN_OUT_PATH,
+} from './routes.ts';
+import { CookieJar, follow, send, startSignInServer, type SignInServer } from './testing.ts';
+
+let server: SignInServer;
+beforeAll(async () => {
+  server = await startSignInServer();
+});
+afterAll(async () => {
+  await server.close();
+});
+
+const isCallback = (url: URL) => url.pathname === SIGN_IN_CALLBACK_PATH;
+
+/** Goes from the start address through the local provider's page up to the return to Noravi. */
+async function throughLocalProvider(jar: CookieJar, name: string, email: string, returnTo = '/') {
+  const start = `${server.url}${SIGN_IN_START_PATH}?returnTo=${encodeURIComponent(returnTo)}`;
+  const page = await follow(jar, start);
+  expect(page.response?.status).toBe(200);
+  const html = await page.response!.text();
+  expect(html).toContain('Local account: for running Noravi on your own machine');
+  const action = /<form method="post" action="([^"]+)"/.exec(html)![1].replace(/&amp;/g, '&');
+  const csrf = /name="csrf" value="([^"]+)"/.exec(html)![1];
+  const posted = await send(jar, new URL(action, page.url), {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/x-www-form-urlencoded', Origin: server.url },
+    body: new URLSearchParams({ csrf, name, email }).toString(),
+  });
+  expect(posted.status).toBe(303);
+  const callback = await follow(
+    jar,
+    new URL(posted.headers.get('location')!, page.url),
+    isCallback,
+  );
+  expect(callback.response).toBeUndefined();
+  return callback.url;
+}
+
+async function currentUser(jar: CookieJar) {
+  const response = await send(jar, `${server.url}${CURRENT_USER_PATH}`);
+  expect(response.status).toBe(200);
+  return (await response.json()) as { uid: string; email: string | null } | null;
+}
+
+async function signIn(name: string, email: string, returnTo = '/') {
+  const jar = new CookieJar();
+  const callbackUrl = await throughLocalProvider(jar, name, email, returnTo);
+  const back = await send(jar, callbackUrl);
+  return { jar, back };
+}
+
+describe('redirect sign-in through the local identity provider', () => {
+  it('signs a new learner in, sets the session cookie and returns to the app', async () => {
+    const { jar, back } = await signIn('Ada <b>Lovelace</b>', 'Ada@Example.org', '/lessons?tab=1');
+    expect(back.status).toBe(303);
+    expect(back.headers.get('location')).toBe('/lessons?tab=1');
+
+    const session = jar.get(SESSION_COOKIE)!;
+    expect(session.path).toBe('/');
+    expect(session.attributes).toEqual(expect.arrayContaining(['HttpOnly', 'SameSite=Lax']));
+    expect(session.attributes).not.toContain('Secure');
+    expect(jar.get(FLOW_COOKIE)).toBeUndefined();
+    // Only the hash of the token is stored.
+    const token = decodeURIComponent(session.value);
+    expect(await server.storage.findSession(token)).toBeUndefined();
+    expect((await server.storage.findSession(hashToken(token)))?.revokedAt).toBeNull();
+
+    const user = await currentUser(jar);
+    expect(user).toEqual({
+      uid: expect.any(String),
+      displayName: 'Ada <b>Lovelace</b>',
+      email: 'ada@example.org',
+      emailVerified: false,
+      photoURL: null,
+      providerData: [
+        {
+          providerId: 'local',
+          uid: expect.stringMatching(/^local-/),
+          displayName: 'Ada <b>Lovelace</b>',
+          email: 'ada@example.org',
+          photoURL: null,
+        },
+      ],
+    });
+    expect(JSON.stringify(user)).not.toContain(token);
+    expect(JSON.stringify(server.logs)).not.toContain(token);
+    expect(server.logs).toContainEqual(
+      expect.objectContaining({
+        message: 'signed in',
+        fields: expect.objectContaining({ uid: user!.uid }),
+      }),
+    );
+  });
+
+  it('signs the same address in to the same account, another address to a new one', async () => {
+    const first = await currentUser((await signIn('Bo', 'bo@example.org')).jar);
+    const again = await currentUser((await signIn('Bo B.', 'bo@example.org')).jar);
+    const other = await currentUser((await signIn('Cy', 'cy@example.org')).jar);
+    expect(again?.uid).toBe(first?.uid);
+    expect(other?.uid).not.toBe(first?.uid);
+  });
+
+  it('escapes what the learner typed when the sign-in page shows it again', async () => {
+    const jar = new CookieJar();
+    const page = await follow(jar, `${server.url}${SIGN_IN_START_PATH}`);
+    const html = await page.response!.text();
+    const action = /action="([^"]+)"/.exec(html)![1];
+    const csrf = /name="csrf" value="([^"]+)"/.exec(html)![1];
+    const answer = await send(jar, new URL(action, page.url), {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/x-www-form-urlencoded', Origin: server.url },
+      body: new URLSearchParams({ csrf, name: '"><script>x()</script>', email: 'no' }).toString(),
+    });
+    expect(answer.status).toBe(400);
+    const again = await answer.text();
+    expect(again).not.toContain('<script>x()');
+    expect(again).toContain('&quot;&gt;&lt;script&gt;x()&lt;/script&gt;');
+  });
+
+  it.each([
+    ['no CSRF token', { Origin: 'self' }, ''],
+    ['another site', { Origin: 'https://evil.example' }, 'keep'],
+    ['no origin', {}, 'keep'],
+  ])('refuses the local sign-in form from %s', async (_case, headers, csrfMode) => {
+    const jar = new CookieJar();
+    const page = await follow(jar, `${server.url}${SIGN_IN_START_PATH}`);
+    const html = await page.response!.text();
+    const action = /action="([^"]+)"/.exec(html)![1];
+    const csrf = csrfMode === 'keep' ? /name="csrf" value="([^"]+)"/.exec(html)![1] : '';
+    const origin = (headers as { Origin?: string }).Origin;
+    const answer = await send(jar, new URL(action, page.url), {
+      method: 'POST',
+      headers: {
+        'Content-Type': 'application/x-www-form-urlencoded',
+        ...(origin ? { Origin: origin === 'self' ? server.url : origin } : {}),
+      },
+      body: new URLSearchParams({ csrf, name: 'Eve', email: 'eve@example.org' }).toString(),
+    });
+    expect(answer.status).toBe(403);
+  });
+});
+
+describe('a return that does not match its start is refused', () => {
+  const flowKey = (jar: CookieJar) => sha256Hex(decodeURIComponent(jar.get(FLOW_COOKIE)!.value));
+
+  /** Changes the stored flow as another start would have left it. */
+  const rewriteFlow = async (jar: CookieJar, field: string, value: string) => {
+    const path = ['auth', 'flows', flowKey(jar), field];
+    await server.storage.write(path.join('/'), () => ({
+      replacements: [{ path, value: treeFromJson(value, 4, 0) }],
+      changed: path,
+      result: undefined,
+    }));
+  };
+
+  it.each([
+    [
+      'a forged state',
+      /state/,
+      async (_jar: CookieJar, url: URL) => {
+        url.searchParams.set('state', 'forged-state-value');
+        return url;
+      },
+    ],
+    [
+      'another nonce',
+      /nonce/,
+      async (jar: CookieJar, url: URL) => {
+        await rewriteFlow(jar, 'nonce', 'another-nonce-of-another-start');
+        return url;
+      },
+    ],
+    [
+      'another PKCE verifier',
+      /invalid_grant|PKCE/i,
+      async (jar: CookieJar, url: URL) => {
+        await rewriteFlow(jar, 'codeVerifier', 'x'.repeat(64));
+        return url;
+      },
+    ],
+    [
+      'another browser (no flow cookie)',
+      /no sign-in in progress/,
+      async (jar: CookieJar, url: URL) => {
+        jar.cookies.clear();
+        return url;
+      },
+    ],
+  ])('%s: no session, back to the app signed out', async (_case, reason, tamper) => {
+    const jar = new CookieJar();
+    const logged = server.logs.length;
+    const callbackUrl = await tamper(
+      jar,
+      await throughLocalProvider(jar, 'Dee', 'dee@example.org'),
+    );
+    const back = await send(jar, callbackUrl);
+    expect(back.status).toBe(303);
+    expect(back.headers.get('location')).toBe('/');
+    expect(jar.get(SESSION_COOKIE)).toBeUndefined();
+    expect(await currentUser(jar)).toBeNull();
+    const refusals = server.logs.slice(logged).filter((line) => line.level === 'warn');
+    expect(refusals).toEqual([
+      expect.objectContaining({
+        message: 'sign-in refused',
+        fields: { reason: expect.stringMatching(reason) },
+      }),
+    ]);
+  });
+
+  it('accepts a return once: replaying it with the old flow cookie signs nobody in', async () => {
+    const jar = new CookieJar();
+    const callbackUrl = await throughLocalProvider(jar, 'Eli', 'eli@example.org');
+    const flowCookie = jar.get(FLOW_COOKIE)!.value;
+    expect((await send(jar, callbackUrl)).status).toBe(303);
+    expect(jar.get(SESSION_COOKIE)).toBeDefined();
+
+    const thief = new CookieJar();
+    thief.cookies.set(`${FLOW_COOKIE} /api/auth`, {
+      value: flowCookie,
+      path: '/api/auth',
+      attributes: [],
+    });
+    await send(thief, callbackUrl);
+    expect(thief.get(SESSION_COOKIE)).toBeUndefined();
+  });
+
+  it('never returns to another site', async () => {
+    const { back } = await signIn('Fay', 'fay@example.org', 'https://evil.example/steal');
+    expect(back.headers.get('location')).toBe('/');
+  });
+
+  it.each([
+    ['/lessons', '/lessons'],
+    ['/a?b=1#c', '/a?b=1#c'],
+    ['https://evil.example/x', '/'],
+    ['//evil.example/x', '/'],
+    ['/\\evil.example', '/'],
+    ['\\\\evil.example', '/'],
+    ['javascript:alert(1)', '/'],
+    ['http://127.0.0.1:9/other-port', '/'],
+    ['/%0d%0aSet-Cookie:x', '/%0d%0aSet-Cookie:x'],
+    ['', '/'],
+  ])('return address %j becomes %j', (given, expected) => {
+    expect(safeReturnTo(given, 'http://127.0.0.1:8080')).toBe(expected);
+  });
+});
+
+describe('sign-out', () => {
+  it('revokes the session and clears the cookie', async () => {
+    const { jar } = await signIn('Gus', 'gus@example.org');
+    const token = decodeURIComponent(jar.get(SESSION_COOKIE)!.value);
+    const answer = await send(jar, `${server.url}${SIGN_OUT_PATH}`, {
+      method: 'POST',
+      headers: { Origin: server.url },
+    });
+    expect(answer.status).toBe(204);
+    expect(jar.get(SESSION_COOKIE)).toBeUndefined();
+    expect(await server.sessions.verify(token)).toBeNull();
+    // The old cookie, kept by someone, no longer works either.
+    const kept = new CookieJar();
+    kept.cookies.set(`${SESSION_COOKIE} /`, { value: token, path: '/', attributes: [] });
+    expect(await currentUser(kept)).toBeNull();
+  });
+
+  it.each([
+    ['from another site', { Origin: 'https://evil.example' }],
+    ['from the native shell with a cookie', { Origin: 'capacitor://localhost' }],
+    ['without an origin', {}],
+  ])('is refused %s and the session stays', async (_case, headers) => {
+    const { jar } = await signIn('Hal', 'hal@example.org');
+    const token = decodeURIComponent(jar.get(SESSION_COOKIE)!.value);
+    const answer = await send(jar, `${server.url}${SIGN_OUT_PATH}`, { method: 'POST', headers });
+    expect(answer.status).toBe(403);
+    expect(await answer.json()).toMatchObject({ code: 'bad_origin' });
+    expect(await server.sessions.verify(token)).not.toBeNull();
+  });
+});
