@@ -20,10 +20,13 @@ export interface PianoRollProps {
 export function PianoRoll(props: PianoRollProps) {
   const whiteCount = props.keys.filter((key) => !isBlackKey(key)).length || 1;
   const whiteWidth = 100 / whiteCount;
-  let whitesBefore = 0;
+  // How many white keys come before each key: a black key sits on the boundary after them.
+  const whitesBefore = props.keys.map(
+    (_, i) => props.keys.slice(0, i).filter((key) => !isBlackKey(key)).length,
+  );
   return (
     <div className="piano-roll" role="group" aria-label="Piano keyboard">
-      {props.keys.map((key) => {
+      {props.keys.map((key, i) => {
         const { name, octave } = splitNoteName(key);
         const black = isBlackKey(key);
         const listed = props.whiteListHasOctaves ? key : name;
@@ -38,14 +41,12 @@ export function PianoRoll(props: PianoRollProps) {
         if (props.disabled) classes.push('piano-key--disabled');
         if (props.presentational) classes.push('piano-key--presentational');
         const highlighted = props.highlightedNote !== undefined && props.highlightedNote === key;
-        // A black key sits centred on the boundary after the keys before it.
         const style = black
           ? {
-              left: `${whitesBefore * whiteWidth - whiteWidth * 0.3}%`,
+              left: `${whitesBefore[i] * whiteWidth - whiteWidth * 0.3}%`,
               width: `${whiteWidth * 0.6}%`,
             }
           : { width: `${whiteWidth}%` };
-        if (!black) whitesBefore += 1;
         const press = () => {
           if (props.disabled || props.wrongPressed?.includes(key) || !props.onKeyPress) return;
           props.onKeyPress(props.namesHaveOctaves ? { noteName: name, octave } : key);

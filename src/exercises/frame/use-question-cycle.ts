@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { shallowEqual, useDispatch, useSelector, useStore } from 'react-redux';
 
 import type { StreakSummary } from '../../lessons/lesson-data-context';
@@ -65,9 +65,12 @@ export function useQuestionCycle(options: QuestionCycleOptions): QuestionCycle {
   const dispatch = useDispatch<AppDispatch>();
   const view = useSelector(selectView, shallowEqual);
   const latest = useRef(options);
-  latest.current = options;
+  useLayoutEffect(() => {
+    latest.current = options;
+  });
 
-  const startedAt = useRef(Date.now());
+  // The lesson clock: set when the screen opens and at every "Play Again".
+  const startedAt = useRef(0);
   const [finish, setFinish] = useState<{ showStreakText: boolean; streaks?: StreakSummary }>({
     showStreakText: false,
   });
@@ -81,6 +84,7 @@ export function useQuestionCycle(options: QuestionCycleOptions): QuestionCycle {
   useEffect(() => {
     if (started.current) return;
     started.current = true;
+    startedAt.current = Date.now();
     dispatch(initPracticeLoop());
     void Promise.resolve(latest.current.loadOptions()).then(() => latest.current.getNewQuestion());
   }, [dispatch]);

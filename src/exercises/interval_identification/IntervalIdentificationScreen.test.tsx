@@ -10,6 +10,7 @@ import {
   emptyLessonData,
   type LessonData,
 } from '../../lessons/lesson-data-context';
+import type * as RecordFinish from '../../lessons/record-finish';
 import * as recordFinish from '../../lessons/record-finish';
 import type { NoteRecord } from '../../music';
 import { restartLesson, skipQuestion, type AppThunk, type LessonLaunchState } from '../../store';
@@ -17,7 +18,7 @@ import { buildTestStore } from '../../store/testing';
 import { IntervalIdentificationScreen } from './IntervalIdentificationScreen';
 
 vi.mock('../../lessons/record-finish', async (importOriginal) => {
-  const actual = await importOriginal<typeof import('../../lessons/record-finish')>();
+  const actual = await importOriginal<typeof RecordFinish>();
   return {
     ...actual,
     recordCatalogueLessonFinish: vi.fn(actual.recordCatalogueLessonFinish),
