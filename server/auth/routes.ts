@@ -91,6 +91,7 @@ const nativeBody = z.strictObject({
  * Example: safeReturnTo('https://evil.example/', 'https://noravi.app') === '/'
  */
 export function safeReturnTo(value: string | null | undefined, publicUrl: string): string {
+  // eslint-disable-next-line no-control-regex -- control characters are what is refused
   if (!value || value.length > 2048 || /[\\\u0000-\u001f]/.test(value)) return '/';
   let url: URL;
   try {
