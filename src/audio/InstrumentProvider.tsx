@@ -91,7 +91,8 @@ export function InstrumentProvider({ children, platforms, unlockTarget }: Instru
         dismiss();
         if (onDemand) dispatch(setShouldShowVolumeWarning(false));
       }}
-      onDidDismiss={() => {
+      onClose={() => {
+        // Also called when the dialog has closed after "Continue": nothing is counted twice.
         if (onDemand) dispatch(setShouldShowVolumeWarning(false));
         else if (!dismissedRef.current) {
           // Closing the automatic warning any other way counts like "Continue".

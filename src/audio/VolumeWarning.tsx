@@ -8,8 +8,8 @@ export interface VolumeWarningProps {
   isTestSoundPlaying: boolean;
   onPlayTestSound: () => void;
   onContinue: () => void;
-  /** Any closing of the dialog, "Continue" included. */
-  onDidDismiss: () => void;
+  /** The close control, the backdrop or the escape key: any closing but "Continue". */
+  onClose: () => void;
 }
 
 /** The centred dialog that asks the learner to turn the volume up. */
@@ -17,13 +17,14 @@ export function VolumeWarning(props: VolumeWarningProps) {
   return (
     <IonModal
       isOpen={props.isOpen}
-      onDidDismiss={props.onDidDismiss}
+      onDidDismiss={props.onClose}
       style={{ '--width': 'min(90vw, 360px)', '--height': 'auto', '--border-radius': '16px' }}
     >
       <div style={{ padding: '1rem 1.25rem 1.5rem', textAlign: 'center' }}>
         <IonButtons style={{ justifyContent: 'flex-end' }}>
           <IonButton
             aria-label="Close"
+            className="volume-warning-close"
             onClick={(event) =>
               void (
                 event.currentTarget.closest('ion-modal') as HTMLIonModalElement | null
@@ -46,7 +47,7 @@ export function VolumeWarning(props: VolumeWarningProps) {
           <IonIcon
             slot="start"
             icon={props.isTestSoundPlaying ? pause : play}
-            aria-label={props.isTestSoundPlaying ? 'Playing' : 'Play'}
+            data-playing={props.isTestSoundPlaying}
           />
           <IonLabel>Play Test Sound</IonLabel>
         </IonItem>
