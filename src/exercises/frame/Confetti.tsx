@@ -1,4 +1,9 @@
-import ReactDomConfetti from 'react-dom-confetti';
+import confettiModule from 'react-dom-confetti';
+
+// The package is CommonJS with an `__esModule` marker: bundlers differ on whether the default
+// import is the component or the module around it.
+const ReactDomConfetti = ((confettiModule as unknown as { default?: typeof confettiModule })
+  .default ?? confettiModule) as typeof confettiModule;
 
 /** The finish burst: 50 pieces, start velocity 50, stagger 4, the five theme colours. */
 export const confettiBurst = Object.freeze({

@@ -1,0 +1,19 @@
+import { InstrumentProvider, onNotePlay, SoundEffectsProvider, TapToStartGate } from '../../audio';
+import { IntervalIdentificationScreen } from './IntervalIdentificationScreen';
+
+/**
+ * The interval exercise as a route shows it: the sound effects, the piano with the audio start and
+ * the volume warning, and "Tap To Start" around the screen. The lesson data context comes from the
+ * app's lesson data provider above the routes.
+ */
+export default function IntervalIdentificationLesson({ lessonId }: { lessonId?: string }) {
+  return (
+    <SoundEffectsProvider>
+      <InstrumentProvider>
+        <TapToStartGate>
+          <IntervalIdentificationScreen lessonId={lessonId} onNotePlay={onNotePlay} />
+        </TapToStartGate>
+      </InstrumentProvider>
+    </SoundEffectsProvider>
+  );
+}

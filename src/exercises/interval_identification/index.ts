@@ -1,0 +1,28 @@
+/** The interval identification exercise. */
+export {
+  intervalDifficultyPresets,
+  intervalExerciseOptionLists,
+  intervalLessonOptions,
+  orderIntervalChoices,
+  playModeSequences,
+  playSpeedTimes,
+  randomMelodic,
+  randomMelodicThenHarmonic,
+  type IntervalLessonOptions,
+  type PlayMode,
+  type PlaySpeed,
+  type RootNoteMode,
+  type SoundGroups,
+} from './options';
+export {
+  drawIntervalQuestion,
+  getNewQuestion,
+  setOptions,
+  withLaunchSoundOrder,
+} from './questions';
+export { intervalOptionsForVisit } from './launch-options';
+export { IntervalIdentificationScreen } from './IntervalIdentificationScreen';
+export { default as IntervalIdentificationLesson } from './IntervalIdentificationLesson';
+
+/** The route of the learner's own and the daily interval lessons. */
+export const INTERVAL_CUSTOM_LESSON_ROUTE = '/ear-training/interval-identification-custom-lesson';
