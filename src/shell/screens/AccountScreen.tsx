@@ -1,0 +1,103 @@
+import { IonAvatar, IonButton, IonToggle } from '@ionic/react';
+import { debounce } from 'lodash-es';
+import { useEffect, useMemo, useRef, useState } from 'react';
+import { useDispatch, useSelector } from 'react-redux';
+
+import { config } from '../../config';
+import { useDatabasePaths } from '../../platform/use-database-paths';
+import { getAtPath } from '../../store/slices/remote';
+import type { AppDispatch, RootState } from '../../store/types';
+import { selectSignedInUid } from '../account-gates';
+import { APP_VERSION } from '../app-version';
+import { formatDisplayName } from '../display-name';
+import { ScreenContainer } from '../frame/ScreenContainer';
+import { updateProfile } from '../profile-writes';
+import { useShellServices } from '../services';
+
+/** The preference write waits for the learner to stop toggling. */
+export const PREFERENCE_WRITE_DEBOUNCE_MS = 500;
+
+interface ProfileView {
+  displayName?: string;
+  hasLessonsUnlocked?: boolean;
+}
+
+function useProfile(uid: string | undefined): ProfileView | null | undefined {
+  useDatabasePaths([uid && `users/${uid}`]);
+  return useSelector((state: RootState) =>
+    uid ? (getAtPath(state.remote.data, `users/${uid}`) as ProfileView | null | undefined) : null,
+  );
+}
+
+/** Photo, name, the lesson-order preference, sign-out, the documents and the version. */
+export default function AccountScreen() {
+  const dispatch = useDispatch<AppDispatch>();
+  const { signOut, openOutsidePage } = useShellServices();
+  const uid = useSelector(selectSignedInUid);
+  const auth = useSelector((state: RootState) => state.remote.auth);
+  const profile = useProfile(uid);
+  const name = formatDisplayName(auth.displayName || profile?.displayName);
+
+  // The switch starts from the stored preference once and then belongs to the learner.
+  const [unlocked, setUnlocked] = useState(profile?.hasLessonsUnlocked === true);
+  const adopted = useRef(profile !== undefined);
+  useEffect(() => {
+    if (adopted.current || profile === undefined) return;
+    adopted.current = true;
+    setUnlocked(profile?.hasLessonsUnlocked === true);
+  }, [profile]);
+
+  const writeLater = useMemo(
+    () =>
+      debounce((ownerUid: string, value: boolean) => {
+        dispatch(updateProfile(ownerUid, { hasLessonsUnlocked: value }));
+      }, PREFERENCE_WRITE_DEBOUNCE_MS),
+    [dispatch],
+  );
+  // Leaving the screen does not drop the learner's last choice.
+  useEffect(() => () => writeLater.flush(), [writeLater]);
+
+  const toggle = (value: boolean) => {
+    adopted.current = true;
+    setUnlocked(value);
+    if (uid) writeLater(uid, value);
+  };
+
+  return (
+    <ScreenContainer className="shell-screen account-screen" bottomSafeArea>
+      <IonAvatar className="account-screen__avatar">
+        {auth.photoURL ? <img src={auth.photoURL} alt="Your photo" /> : null}
+      </IonAvatar>
+      <p className="account-screen__name">{name}</p>
+      <div className="account-screen__setting">
+        <h2 id="lessons-in-any-order">Finish Lessons In Any Order</h2>
+        <IonToggle
+          aria-labelledby="lessons-in-any-order"
+          checked={unlocked}
+          onIonChange={(event) => toggle(event.detail.checked)}
+        />
+      </div>
+      <IonButton expand="block" fill="outline" onClick={() => dispatch(signOut())}>
+        Sign out
+      </IonButton>
+      <p className="account-screen__small">
+        <button
+          type="button"
+          className="shell-screen__link"
+          onClick={() => openOutsidePage(config.pages.termsOfUse)}
+        >
+          Terms of Use
+        </button>
+        {' and '}
+        <button
+          type="button"
+          className="shell-screen__link"
+          onClick={() => openOutsidePage(config.pages.privacyPolicy)}
+        >
+          {' Privacy Policy'}
+        </button>
+      </p>
+      <p className="account-screen__small">Version: {APP_VERSION}</p>
+    </ScreenContainer>
+  );
+}
