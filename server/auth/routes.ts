@@ -358,6 +358,7 @@ export function createSignInRoutes(deps: SignInDeps): SignInRoutes {
       googleClientId: settings.google?.clientId ?? null,
       googleNative: !!settings.native.google,
       apple: !!settings.native.apple,
+      appleClientId: settings.native.apple?.audiences[0] ?? null,
     });
   }
 
