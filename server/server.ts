@@ -234,6 +234,9 @@ export async function startServer(options: ServerOptions): Promise<NoraviServer>
       for (const [ws, connection] of connections) {
         connection.detach();
         ws.close(CLOSE_SHUTTING_DOWN, 'server stopping');
+        // Read again so the client's closing reply is heard; drop those that do not answer soon.
+        ws.resume();
+        setTimeout(() => ws.terminate(), 1000).unref();
       }
       stopRevoked();
       db.close();

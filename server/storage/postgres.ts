@@ -35,6 +35,23 @@ CREATE TABLE IF NOT EXISTS analytics_events (
   id BIGSERIAL PRIMARY KEY, uid TEXT NOT NULL, name TEXT NOT NULL, params TEXT, screen TEXT,
   client_time BIGINT NOT NULL, received_at BIGINT NOT NULL);
 CREATE INDEX IF NOT EXISTS analytics_events_uid ON analytics_events (uid, id);
+-- One round trip applies a planned write: its deletions, its leaves, its change log entry and
+-- its notification.
+CREATE OR REPLACE FUNCTION noravi_apply(
+  del_exact text[], del_low text[], del_high text[], leaf_paths text[], leaf_values text[],
+  changed text) RETURNS bigint AS $$
+DECLARE
+  s bigint;
+BEGIN
+  DELETE FROM leaves WHERE path = ANY(del_exact);
+  DELETE FROM leaves l USING unnest(del_low, del_high) AS r(low, high)
+    WHERE l.path >= (r.low COLLATE "C") AND l.path < (r.high COLLATE "C");
+  INSERT INTO leaves (path, value) SELECT * FROM unnest(leaf_paths, leaf_values);
+  INSERT INTO changes (path) VALUES (changed) RETURNING seq INTO s;
+  PERFORM pg_notify('${CHANNEL}',
+    CASE WHEN octet_length(changed) <= ${MAX_NOTIFY_PATH_BYTES} THEN s || ' ' || changed ELSE s::text END);
+  RETURN s;
+END $$ LANGUAGE plpgsql;
 `;
 
 // BIGINT columns come back as numbers: every stored time fits in a double.
@@ -54,7 +71,7 @@ export interface PostgresStorageOptions {
 export async function openPostgresStorage(options: PostgresStorageOptions): Promise<Storage> {
   const pool = new pg.Pool({
     connectionString: options.connectionString,
-    max: options.poolSize ?? 16,
+    max: options.poolSize ?? 48,
   });
   const reportError = options.onError ?? (() => {});
   pool.on('error', reportError);
@@ -118,47 +135,38 @@ export async function openPostgresStorage(options: PostgresStorageOptions): Prom
     let change: Change | null = null;
     let result: R;
     try {
-      await client.query('BEGIN');
+      // BEGIN and the lock in one round trip; the key is quoted by the driver.
+      await client.query(
+        `BEGIN; SELECT pg_advisory_xact_lock(hashtext(${client.escapeLiteral(lockKey)}))`,
+      );
       try {
-        await client.query('SELECT pg_advisory_xact_lock(hashtext($1))', [lockKey]);
         const tx: TransactionReader = {
           read: (segments) => readWith((text, values) => client.query(text, values), segments),
         };
         const planned = await plan(tx);
         result = planned.result;
-        for (const { path: segments, value } of planned.replacements) {
-          const ancestors = ancestorPaths(segments);
-          if (ancestors.length > 0)
-            await client.query('DELETE FROM leaves WHERE path = ANY($1::text[])', [ancestors]);
-          if (segments.length === 0) await client.query('DELETE FROM leaves');
-          else {
-            const bounds = subtreeBounds(joinPath(segments));
-            await client.query('DELETE FROM leaves WHERE path = $1 OR (path >= $2 AND path < $3)', [
-              bounds.exact,
-              bounds.low,
-              bounds.high,
-            ]);
-          }
-          const leaves = treeLeaves(segments, value);
-          if (leaves.length > 0)
-            await client.query(
-              'INSERT INTO leaves (path, value) SELECT * FROM unnest($1::text[], $2::text[])',
-              [leaves.map((leaf) => leaf[0]), leaves.map((leaf) => leaf[1])],
-            );
-        }
         if (planned.replacements.length > 0) {
-          const changedPath = joinPath(planned.changed);
-          const logged = await client.query<{ seq: number }>(
-            'INSERT INTO changes (path) VALUES ($1) RETURNING seq',
-            [changedPath],
+          const exact: string[] = [];
+          const low: string[] = [];
+          const high: string[] = [];
+          const leafPaths: string[] = [];
+          const leafValues: string[] = [];
+          for (const { path: segments, value } of planned.replacements) {
+            if (segments.length === 0) throw new Error('the root is not written whole');
+            const bounds = subtreeBounds(joinPath(segments));
+            exact.push(bounds.exact, ...ancestorPaths(segments));
+            low.push(bounds.low);
+            high.push(bounds.high);
+            for (const [leafPath, leafValue] of treeLeaves(segments, value)) {
+              leafPaths.push(leafPath);
+              leafValues.push(leafValue);
+            }
+          }
+          const applied = await client.query<{ seq: number }>(
+            'SELECT noravi_apply($1, $2, $3, $4, $5, $6) AS seq',
+            [exact, low, high, leafPaths, leafValues, joinPath(planned.changed)],
           );
-          const seq = logged.rows[0].seq;
-          const payload =
-            Buffer.byteLength(changedPath) <= MAX_NOTIFY_PATH_BYTES
-              ? `${seq} ${changedPath}`
-              : `${seq}`;
-          await client.query('SELECT pg_notify($1, $2)', [CHANNEL, payload]);
-          change = { seq, path: planned.changed };
+          change = { seq: applied.rows[0].seq, path: planned.changed };
         }
         await client.query('COMMIT');
       } catch (error) {
