@@ -1,3 +1,4 @@
+import http from 'node:http';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { SESSION_COOKIE } from '../../src/platform/protocol.ts';
 import { hashToken } from '../sessions.ts';
@@ -284,5 +285,78 @@ describe('sign-out', () => {
     expect(answer.status).toBe(403);
     expect(await answer.json()).toMatchObject({ code: 'bad_origin' });
     expect(await server.sessions.verify(token)).not.toBeNull();
+  });
+});
+
+describe('the start address', () => {
+  it('asks for the local account again after signing out in the same browser', async () => {
+    const { jar } = await signIn('Ivy', 'ivy@example.org');
+    await send(jar, `${server.url}${SIGN_OUT_PATH}`, {
+      method: 'POST',
+      headers: { Origin: server.url },
+    });
+    const page = await follow(jar, `${server.url}${SIGN_IN_START_PATH}`);
+    expect(await page.response?.text()).toContain('Local account');
+  });
+
+  it('moves a loopback visitor to the public address first, so the flow cookie comes back', async () => {
+    // fetch() sets Host itself; a plain request shows the address the visitor typed.
+    const answer = await new Promise<http.IncomingMessage>((resolve, reject) =>
+      http
+        .get(
+          `${server.url}${SIGN_IN_START_PATH}?returnTo=%2Fa`,
+          { headers: { Host: 'localhost:1' } },
+          resolve,
+        )
+        .on('error', reject),
+    );
+    answer.resume();
+    expect(answer.statusCode).toBe(303);
+    expect(answer.headers.location).toBe(`${server.url}${SIGN_IN_START_PATH}?returnTo=%2Fa`);
+    expect(answer.headers['set-cookie']).toBeUndefined();
+  });
+
+  it.each([
+    [false, 'https', false],
+    [true, 'https', true],
+    [true, 'http', false],
+  ])(
+    'with trusted proxy %s and X-Forwarded-Proto %s marks cookies Secure: %s',
+    async (trustProxy, proto, secure) => {
+      const behind = await startSignInServer({ trustProxy });
+      try {
+        const answer = await fetch(`${behind.url}${SIGN_IN_START_PATH}`, {
+          headers: { 'X-Forwarded-Proto': proto },
+          redirect: 'manual',
+        });
+        const [flowCookie] = answer.headers.getSetCookie();
+        expect(flowCookie).toMatch(/HttpOnly; SameSite=Lax/);
+        expect(flowCookie.includes('Secure')).toBe(secure);
+      } finally {
+        await behind.close();
+      }
+    },
+  );
+
+  it('is unavailable, with no local provider, when neither Google nor the local provider is on', async () => {
+    const bare = await startSignInServer({ devIdp: false });
+    try {
+      const answer = await fetch(`${bare.url}${SIGN_IN_START_PATH}`, { redirect: 'manual' });
+      expect(answer.status).toBe(503);
+      expect(await answer.json()).toMatchObject({ code: 'provider_unavailable' });
+      const idp = await fetch(`${bare.url}/api/dev-idp/.well-known/openid-configuration`);
+      expect(idp.status).toBe(404);
+    } finally {
+      await bare.close();
+    }
+  });
+
+  it.each([
+    ['GET', '/api/auth/nothing-here', 404],
+    ['POST', SIGN_IN_START_PATH, 405],
+    ['GET', SIGN_OUT_PATH, 405],
+  ])('%s %s answers %i', async (method, at, status) => {
+    const answer = await fetch(`${server.url}${at}`, { method, headers: { Origin: server.url } });
+    expect(answer.status).toBe(status);
   });
 });

@@ -271,6 +271,8 @@ export function createSignInRoutes(deps: SignInDeps): SignInRoutes {
       nonce,
       code_challenge: await oidc.calculatePKCECodeChallenge(codeVerifier),
       code_challenge_method: 'S256',
+      // After signing out, a learner may want another account: ask every time.
+      prompt: provider === 'local' ? 'login' : 'select_account',
     });
     appendSetCookie(
       res,
