@@ -1,9 +1,12 @@
 /**
  * PostgreSQL storage (pg). Several server instances share one database: each write takes an
  * advisory lock on its lock key (one learner's collection), so checks and compare-and-set hold
- * across instances, and announces itself with NOTIFY carrying only the change's sequence number and
- * path. The change log table lets an instance catch up on what it missed while its listening
- * connection was down.
+ * across instances, and is logged in the change table inside its transaction. After the commit it is
+ * announced with NOTIFY carrying only the change's sequence number and path; notifications are
+ * sent in batches outside the write transactions, because PostgreSQL makes commits that notify
+ * wait for each other one by one. The change log lets an instance catch up on what it missed while
+ * its listening connection was down (and on a notification lost in a crash after a commit: the log
+ * is also polled now and then).
  */
 import pg from 'pg';
 import { ancestorPaths, joinPath, treeFromLeaves, treeLeaves } from '../tree.ts';
@@ -35,8 +38,7 @@ CREATE TABLE IF NOT EXISTS analytics_events (
   id BIGSERIAL PRIMARY KEY, uid TEXT NOT NULL, name TEXT NOT NULL, params TEXT, screen TEXT,
   client_time BIGINT NOT NULL, received_at BIGINT NOT NULL);
 CREATE INDEX IF NOT EXISTS analytics_events_uid ON analytics_events (uid, id);
--- One round trip applies a planned write: its deletions, its leaves, its change log entry and
--- its notification.
+-- One round trip applies a planned write: its deletions, its leaves and its change log entry.
 CREATE OR REPLACE FUNCTION noravi_apply(
   del_exact text[], del_low text[], del_high text[], leaf_paths text[], leaf_values text[],
   changed text) RETURNS bigint AS $$
@@ -48,8 +50,6 @@ BEGIN
     WHERE l.path >= (r.low COLLATE "C") AND l.path < (r.high COLLATE "C");
   INSERT INTO leaves (path, value) SELECT * FROM unnest(leaf_paths, leaf_values);
   INSERT INTO changes (path) VALUES (changed) RETURNING seq INTO s;
-  PERFORM pg_notify('${CHANNEL}',
-    CASE WHEN octet_length(changed) <= ${MAX_NOTIFY_PATH_BYTES} THEN s || ' ' || changed ELSE s::text END);
   RETURN s;
 END $$ LANGUAGE plpgsql;
 `;
@@ -176,7 +176,10 @@ export async function openPostgresStorage(options: PostgresStorageOptions): Prom
     } finally {
       client.release();
     }
-    if (change) pass(change.seq, change.path);
+    if (change) {
+      pass(change.seq, change.path);
+      announce(change);
+    }
     return result;
   }
 
@@ -240,6 +243,39 @@ export async function openPostgresStorage(options: PostgresStorageOptions): Prom
     const newest = await pool.query<{ seq: number | null }>('SELECT max(seq) AS seq FROM changes');
     newestSeq = newest.rows[0].seq ?? 0;
   }
+
+  // Notifications queued after their commits, sent many to one statement.
+  const toAnnounce: string[] = [];
+  let announcing: Promise<void> | null = null;
+  function announce(change: Change) {
+    const changedPath = joinPath(change.path);
+    toAnnounce.push(
+      Buffer.byteLength(changedPath) <= MAX_NOTIFY_PATH_BYTES
+        ? `${change.seq} ${changedPath}`
+        : `${change.seq}`,
+    );
+    if (announcing) return;
+    announcing = (async () => {
+      while (toAnnounce.length > 0) {
+        const payloads = toAnnounce.splice(0, 500);
+        try {
+          await pool.query('SELECT pg_notify($1, payload) FROM unnest($2::text[]) AS payload', [
+            CHANNEL,
+            payloads,
+          ]);
+        } catch (error) {
+          // Other instances still find the change through the change log poll.
+          reportError(error);
+        }
+      }
+      announcing = null;
+    })();
+  }
+
+  const pollTimer = setInterval(() => {
+    if (listener) void fetchChanges(Math.max(0, newestSeq - CATCH_UP_MARGIN)).catch(reportError);
+  }, 2000);
+  pollTimer.unref();
 
   const pruneTimer = setInterval(() => {
     void pool
@@ -348,7 +384,9 @@ export async function openPostgresStorage(options: PostgresStorageOptions): Prom
     async close() {
       closed = true;
       await Promise.allSettled([...inFlight]);
+      while (announcing) await announcing;
       clearInterval(pruneTimer);
+      clearInterval(pollTimer);
       if (reconnectTimer) clearTimeout(reconnectTimer);
       const client = listener;
       listener = null;
