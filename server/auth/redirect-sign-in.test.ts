@@ -274,6 +274,21 @@ describe('sign-out', () => {
     expect(await currentUser(kept)).toBeNull();
   });
 
+  it('is accepted from a configured page of the app', async () => {
+    const withDevServer = await startSignInServer({ appOrigins: ['http://127.0.0.1:5173'] });
+    try {
+      const { token } = await withDevServer.sessions.create('uid-dev');
+      const answer = await fetch(`${withDevServer.url}${SIGN_OUT_PATH}`, {
+        method: 'POST',
+        headers: { Origin: 'http://127.0.0.1:5173', Cookie: `${SESSION_COOKIE}=${token}` },
+      });
+      expect(answer.status).toBe(204);
+      expect(await withDevServer.sessions.verify(token)).toBeNull();
+    } finally {
+      await withDevServer.close();
+    }
+  });
+
   it.each([
     ['from another site', { Origin: 'https://evil.example' }],
     ['from the native shell with a cookie', { Origin: 'capacitor://localhost' }],

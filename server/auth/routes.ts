@@ -213,13 +213,17 @@ export function createSignInRoutes(deps: SignInDeps): SignInRoutes {
   };
 
   /**
-   * State-changing requests must come from the app: its own origin, or the native shell's web
-   * view for requests that carry no cookie (those cannot be forged by another site).
+   * State-changing requests must come from the app: its own origin (or a configured origin of
+   * the app's pages), or the native shell's web view for requests that carry no cookie (those
+   * cannot be forged by another site).
    */
   const requireOrigin = (req: IncomingMessage, allowNative: boolean) => {
     const origin = req.headers.origin;
     const allowed =
-      origin === publicUrl || (allowNative && !!origin && settings.nativeOrigins.includes(origin));
+      !!origin &&
+      (origin === publicUrl ||
+        settings.appOrigins.includes(origin) ||
+        (allowNative && settings.nativeOrigins.includes(origin)));
     if (!allowed) throw new HttpError(403, 'bad_origin', 'the request does not come from the app');
   };
 

@@ -25,6 +25,8 @@ export interface SignInSettings {
   devIdp: boolean;
   /** Origins of the native shell's web view, allowed to call the JSON routes. */
   nativeOrigins: string[];
+  /** Origins besides the public one whose pages are the app (a development server in front). */
+  appOrigins: string[];
 }
 
 const GOOGLE_ISSUER = 'https://accounts.google.com';
@@ -52,7 +54,8 @@ export function originOf(address: string): string {
 
 /**
  * Reads GOOGLE_CLIENT_ID, GOOGLE_CLIENT_SECRET, GOOGLE_NATIVE_CLIENT_IDS, APPLE_CLIENT_ID,
- * NORAVI_PUBLIC_URL, NORAVI_TRUST_PROXY, NORAVI_DEV_IDP, NORAVI_NATIVE_ORIGINS and NODE_ENV.
+ * NORAVI_PUBLIC_URL, NORAVI_TRUST_PROXY, NORAVI_DEV_IDP, NORAVI_NATIVE_ORIGINS,
+ * NORAVI_ALLOWED_ORIGINS and NODE_ENV.
  * `defaultPublicUrl` is the server's own listening address. Example:
  * readSignInSettings(process.env, 'http://127.0.0.1:8080').devIdp === true
  */
@@ -102,5 +105,6 @@ export function readSignInSettings(
     nativeOrigins: env.NORAVI_NATIVE_ORIGINS
       ? list(env.NORAVI_NATIVE_ORIGINS)
       : ['capacitor://localhost', 'https://localhost'],
+    appOrigins: list(env.NORAVI_ALLOWED_ORIGINS),
   };
 }

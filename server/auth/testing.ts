@@ -55,6 +55,7 @@ export async function startSignInServer(
       native: {},
       devIdp: true,
       nativeOrigins: ['capacitor://localhost'],
+      appOrigins: [],
       ...settings,
     },
     sessions,
