@@ -108,7 +108,15 @@ export async function createDevIdp(options: {
       },
     ],
     jwks: { keys: [signingKey] },
-    cookies: { keys: [randomBytes(32).toString('base64url')] },
+    cookies: {
+      keys: [randomBytes(32).toString('base64url')],
+      // Named apart from the app's own cookies on the same origin.
+      names: {
+        session: 'noravi_local_idp',
+        interaction: 'noravi_local_idp_interaction',
+        resume: 'noravi_local_idp_resume',
+      },
+    },
     claims: { openid: ['sub'], email: ['email', 'email_verified'], profile: ['name'] },
     // The client reads the profile from the ID token, as it does with Google's.
     conformIdTokenClaims: false,
