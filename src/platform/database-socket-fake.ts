@@ -12,10 +12,10 @@ import { newPushKey, type ClientMessage, type ErrorCode, type ServerMessage } fr
 
 export class FakeSocket implements WebSocketLike {
   readyState = 0;
-  onopen: ((event: never) => void) | null = null;
-  onmessage: ((event: { data: unknown }) => void) | null = null;
-  onclose: ((event: { code: number; reason: string }) => void) | null = null;
-  onerror: ((event: never) => void) | null = null;
+  onopen: WebSocketLike['onopen'] = null;
+  onmessage: WebSocketLike['onmessage'] = null;
+  onclose: WebSocketLike['onclose'] = null;
+  onerror: WebSocketLike['onerror'] = null;
   readonly subscriptions = new Set<string>();
   authenticated: string | null = null;
 

@@ -20,7 +20,6 @@ import {
   createDatabaseClient,
   databaseSocketUrl,
   type DatabaseClient,
-  type WebSocketConstructor,
 } from './database';
 import { describeDatabaseContract } from './database-contract';
 import { memoryStorage, type KeyValueStorage } from './storage';
@@ -58,7 +57,7 @@ function connect(
 ): DatabaseClient {
   const client = createDatabaseClient({
     url: databaseSocketUrl(serverUrl),
-    WebSocket: WebSocket as unknown as WebSocketConstructor,
+    WebSocket,
     storage: who.storage,
     getToken: () => who.token,
     reconnectDelayMs: { initial: 50, max: 400 },
