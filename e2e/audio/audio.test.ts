@@ -1,0 +1,95 @@
+import type { Browser, Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+
+import { launchChromium, serveAudioHarness, type ServedHarness } from './support';
+
+let harness: ServedHarness;
+let browser: Browser;
+
+beforeAll(async () => {
+  harness = await serveAudioHarness();
+  browser = await launchChromium();
+});
+
+afterAll(async () => {
+  await browser?.close();
+  await harness?.close();
+});
+
+const SILENCE = 0.001;
+
+async function openAndStart(page: Page, query: string) {
+  await page.goto(`${harness.url}?${query}`);
+  await page.getByText('Tap To Start').click({ timeout: 30_000 });
+}
+
+/** The output's peak level over `ms` after running `action` in the page. */
+async function peakAfter(page: Page, action: string, ms = 400): Promise<number> {
+  return page.evaluate(
+    async ({ action, ms }) => {
+      const probe = window.audioProbe!;
+      probe.peak();
+      new Function('probe', action)(probe);
+      await new Promise((resolve) => setTimeout(resolve, ms));
+      return probe.peak();
+    },
+    { action, ms },
+  );
+}
+
+describe('audio in the browser', () => {
+  it('after "Tap To Start" the piano and both feedback sounds are heard', async () => {
+    const page = await browser.newPage();
+    await openAndStart(page, 'screen=exercise');
+    await page.getByText('Exercise ready').waitFor();
+    expect(await peakAfter(page, '', 300)).toBeLessThan(SILENCE);
+    expect(await peakAfter(page, 'probe.playNote("C", 4)')).toBeGreaterThan(0.01);
+    await page.waitForTimeout(2500);
+    expect(await peakAfter(page, 'probe.playCorrect()')).toBeGreaterThan(0.01);
+    await page.waitForTimeout(800);
+    expect(await peakAfter(page, 'probe.playWrong()')).toBeGreaterThan(0.01);
+    await page.close();
+  });
+
+  it('the tempo screen clicks fall 60/130 s apart on the transport', async () => {
+    const page = await browser.newPage();
+    await openAndStart(page, 'screen=tempo');
+    await page.getByText('Lesson Tempo').waitFor();
+    await page.waitForFunction(() => window.audioProbe!.clicks.length >= 6, null, {
+      timeout: 10_000,
+    });
+    const clicks = await page.evaluate(() => window.audioProbe!.clicks);
+    const beat = 60 / 130;
+    const first = clicks[0].time;
+    clicks.forEach((click, k) => {
+      expect(click.bpm).toBe(130);
+      expect(Math.abs(click.time - (first + k * beat))).toBeLessThan(0.001);
+    });
+    // The clicks are heard, and stop with "Tap To Start".
+    expect(await peakAfter(page, '', 1000)).toBeGreaterThan(0.01);
+    await page.getByText('Tap To Start').click();
+    await page.getByText('Rhythm exercise with metronome').waitFor();
+    await page.waitForTimeout(300);
+    const count = await page.evaluate(() => window.audioProbe!.clicks.length);
+    await page.waitForTimeout(1000);
+    expect(await page.evaluate(() => window.audioProbe!.clicks.length)).toBe(count);
+    await page.close();
+  });
+
+  it('a missing sample shows the message, and "Try Again" loads the piano once it is back', async () => {
+    const page = await browser.newPage();
+    await page.route('**/samples/piano/C2.mp3', (route) =>
+      route.fulfill({ status: 404, body: 'Not found' }),
+    );
+    await page.goto(`${harness.url}?screen=exercise`);
+    await page
+      .getByText("Couldn't load the piano sounds. Check your connection and try again.")
+      .waitFor({ timeout: 30_000 });
+    await page.unroute('**/samples/piano/C2.mp3');
+    // The tap on "Try Again" is the learner's first touch: it also starts audio.
+    await page.getByText('Try Again', { exact: true }).click();
+    await page.getByText('Exercise ready').waitFor({ timeout: 30_000 });
+    expect(await peakAfter(page, 'probe.playNote("C", 2)')).toBeGreaterThan(0.01);
+    await page.close();
+  });
+});

@@ -1,0 +1,131 @@
+/**
+ * The audio harness: the providers of an exercise screen (or of the lesson tempo screen) over the
+ * real Tone.js engine. `window.audioProbe` lets the test play notes and effects and read the
+ * output level, and lists every click the tempo screen started with its clock time.
+ */
+import '@ionic/react/css/core.css';
+
+import { IonApp, setupIonicReact } from '@ionic/react';
+import { createMemoryHistory } from 'history';
+import { useEffect } from 'react';
+import { createRoot } from 'react-dom/client';
+import { Provider } from 'react-redux';
+
+import {
+  InstrumentProvider,
+  LessonTempoProvider,
+  playSoundEffect,
+  SoundEffectsProvider,
+  TapToStartGate,
+  useInstrument,
+  useMetronome,
+  useSoundEffects,
+} from '../../../src/audio';
+import { toneAudioEngine, type AudioEngine } from '../../../src/platform/audio';
+import { memoryStorage } from '../../../src/platform/storage';
+import { buildStore } from '../../../src/store';
+
+export interface AudioProbe {
+  ready: boolean;
+  playNote(noteName: string, octave: number): void;
+  playCorrect(): void;
+  playWrong(): void;
+  /** Highest output sample since the last call. */
+  peak(): number;
+  clicks: { time: number; bpm: number }[];
+  now(): number;
+}
+
+declare global {
+  interface Window {
+    audioProbe?: AudioProbe;
+    /** Milliseconds (performance.now) of the learner's tap on "Tap To Start". */
+    tapTime?: number;
+  }
+}
+
+setupIonicReact({ animated: false });
+
+const engine = toneAudioEngine();
+const clicks: AudioProbe['clicks'] = [];
+// Records the clock time of every start of the metronome click.
+const audio: AudioEngine = {
+  ...engine,
+  createPlayer: async (url) => {
+    const player = await engine.createPlayer(url);
+    if (!url.includes('metronome')) return player;
+    return {
+      ...player,
+      start: (time) => {
+        clicks.push({ time: time ?? engine.now(), bpm: engine.transport.getBpm() });
+        player.start(time);
+      },
+    };
+  },
+};
+const meter = engine.meterOutput();
+
+const params = new URLSearchParams(location.search);
+const { store } = buildStore({
+  history: createMemoryHistory(),
+  storage: memoryStorage({ 'seen-volume-warning': params.get('seen') ?? '3' }),
+  audio,
+  database: null,
+});
+// The harness has no sign-in: report the learner as signed out, so nothing waits on it.
+store.dispatch({ type: 'REMOTE_AUTH_CHANGED', payload: null });
+
+function ExerciseProbe() {
+  const { onNotePlay } = useInstrument();
+  const { correctSoundEffect, wrongSoundEffect } = useSoundEffects();
+  useEffect(() => {
+    window.audioProbe = {
+      ready: true,
+      playNote: (noteName, octave) => onNotePlay([{ noteName, octave }]),
+      playCorrect: () => playSoundEffect(audio, correctSoundEffect),
+      playWrong: () => playSoundEffect(audio, wrongSoundEffect),
+      peak: () => meter.peak(),
+      clicks,
+      now: () => audio.now(),
+    };
+    if (params.has('first-note')) onNotePlay([{ noteName: 'A', octave: 4 }]);
+  }, [onNotePlay, correctSoundEffect, wrongSoundEffect]);
+  return <p>Exercise ready</p>;
+}
+
+function RhythmProbe() {
+  const metronome = useMetronome();
+  return <p>Rhythm exercise {metronome ? 'with' : 'without'} metronome</p>;
+}
+
+const screen = params.get('screen') ?? 'exercise';
+window.audioProbe = {
+  ready: false,
+  playNote: () => {},
+  playCorrect: () => {},
+  playWrong: () => {},
+  peak: () => meter.peak(),
+  clicks,
+  now: () => audio.now(),
+};
+document.addEventListener('pointerdown', () => (window.tapTime ??= performance.now()), true);
+
+createRoot(document.getElementById('root')!).render(
+  <Provider store={store}>
+    <IonApp>
+      <SoundEffectsProvider>
+        <InstrumentProvider>
+          <TapToStartGate>
+            {screen === 'tempo' ? (
+              <LessonTempoProvider>
+                <RhythmProbe />
+              </LessonTempoProvider>
+            ) : (
+              <ExerciseProbe />
+            )}
+          </TapToStartGate>
+        </InstrumentProvider>
+      </SoundEffectsProvider>
+    </IonApp>
+  </Provider>,
+);
