@@ -68,6 +68,7 @@ export function LessonHeaderMenu(props: LessonHeaderMenuProps) {
           role: entry.role,
           handler: () => {
             picked.current = true;
+            setIsOpen(false);
             dispatch(chooseLessonMenuEntry(entry));
           },
         }))}
