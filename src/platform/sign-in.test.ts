@@ -64,7 +64,8 @@ function setup(options: {
   const storage = memoryStorage(options.token ? { [SESSION_TOKEN_KEY]: options.token } : {});
   const test = buildTestStore({ storage, initialPath: '/account' });
   const server = fakeServer({
-    [PROVIDERS_PATH]: () => json({ googleClientId: 'web.apps.test', appleClientId: 'app.noravi' }),
+    [PROVIDERS_PATH]: () =>
+      json({ google: true, googleClientId: 'web.apps.test', appleClientId: 'app.noravi' }),
     ...options.routes,
   });
   const navigate = vi.fn();
@@ -99,6 +100,19 @@ describe('signInWithGoogle', () => {
       `${BACKEND}/api/auth/google/start?returnTo=${encodeURIComponent('/sign-in?from=start')}`,
     );
     expect(loadingWhileLeaving).toBe(true);
+    expect(loading).toEqual([true, false]);
+  });
+
+  it('in a browser stays when the server offers no Google sign-in', async () => {
+    vi.spyOn(console, 'error').mockImplementation(() => {});
+    const { store, calls, navigate, loading } = setup({
+      platforms: BROWSER,
+      routes: {
+        [PROVIDERS_PATH]: () => json({ google: false, googleClientId: null, appleClientId: null }),
+      },
+    });
+    await store.dispatch(calls.signInWithGoogle());
+    expect(navigate).not.toHaveBeenCalled();
     expect(loading).toEqual([true, false]);
   });
 

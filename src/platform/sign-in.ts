@@ -33,6 +33,8 @@ export interface SignInPlatform {
 }
 
 interface Providers {
+  /** Google sign-in by redirect (to Google, or to the server's local accounts). */
+  google: boolean;
   googleClientId: string | null;
   appleClientId: string | null;
 }
@@ -132,6 +134,9 @@ export function createSignInCalls(platform: SignInPlatform): SignInCalls {
             const user = await exchange(storage, { provider: 'google', idToken, nonce });
             dispatch({ type: 'REMOTE_AUTH_CHANGED', payload: user });
           } else {
+            // A server without Google would answer the redirect with an error page.
+            if (!(await providers()).google)
+              throw new Error('Google sign-in is not set up on this server');
             const returnTo = encodeURIComponent(platform.currentPath());
             // The page leaves for the provider; the app starts again on return, signed in.
             platform.navigate(`${url(SIGN_IN_START_PATH)}?returnTo=${returnTo}`);
