@@ -24,6 +24,7 @@ export const routedScreens: Partial<Record<ScreenKind, RoutedScreen>> = {
   'sign-up': lazy(() => import('./screens/SignUpScreen')),
   account: lazy(() => import('./screens/AccountScreen')),
   onboarding: lazy(() => import('./onboarding/OnboardingScreen')),
+  interval: lazy(() => import('../exercises/interval_identification/IntervalIdentificationLesson')),
 };
 
 function routeElement(entry: RouteEntry, screens: Partial<Record<ScreenKind, RoutedScreen>>) {

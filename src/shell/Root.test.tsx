@@ -1,0 +1,182 @@
+import { act, fireEvent, render, screen } from '@testing-library/react';
+import { createMemoryHistory } from 'history';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+
+import { lessonCatalogue } from '../lessons/catalogue';
+import { recordingAnalytics } from '../platform/analytics';
+import { recordingAudioEngine } from '../platform/audio';
+import { createFakeDatabase, type FakeDatabase } from '../platform/database-fake';
+import type { SignInCalls } from '../platform/sign-in';
+import { memoryStorage } from '../platform/storage';
+import type { SignedInUser } from '../store/slices/remote';
+import { createShell, SCREEN_REPORT_DELAY_MS, ShellRoot, type Shell } from './Root';
+import { fakeRemoteSource, recordingNativeShell } from './testing/shell-fixtures';
+
+const ada: SignedInUser = {
+  uid: 'ada',
+  displayName: 'ADA LOVELACE',
+  email: 'ada@example.org',
+  emailVerified: true,
+  photoURL: '',
+  providerData: [],
+};
+
+let started: Shell[] = [];
+afterEach(() => {
+  started.forEach((shell) => shell.dispose());
+  started = [];
+  vi.useRealTimers();
+});
+
+/** The whole root over the in-memory database and a sign-in server that knows Ada. */
+function startApp(options: { path?: string; database?: FakeDatabase; platforms?: string[] } = {}) {
+  const database = options.database ?? createFakeDatabase();
+  const source = fakeRemoteSource(database);
+  let serverUser: SignedInUser | null | 'unreachable' = null;
+  const signInCalls: string[] = [];
+  const signIn: SignInCalls = {
+    signInWithGoogle: () => async (dispatch) => {
+      signInCalls.push('google');
+      serverUser = ada;
+      source.setUid('ada');
+      dispatch({ type: 'REMOTE_AUTH_CHANGED', payload: ada });
+    },
+    signInWithApple: () => async () => void signInCalls.push('apple'),
+    signOut: () => async (dispatch) => {
+      serverUser = null;
+      dispatch({ type: 'REMOTE_AUTH_CHANGED', payload: null });
+    },
+    loadCurrentUser: () => async (dispatch) => {
+      signInCalls.push('loadCurrentUser');
+      // Unreachable, the server's answer is missing and the store is left as it is.
+      if (serverUser !== 'unreachable')
+        dispatch({ type: 'REMOTE_AUTH_CHANGED', payload: serverUser });
+    },
+  };
+  const reconnects: number[] = [];
+  let currentUid: string | null | undefined;
+  source.onAuthStateChanged((uid) => (currentUid = uid));
+  const native = recordingNativeShell();
+  const analytics = recordingAnalytics();
+  const reload = vi.fn();
+  const unregister = vi.fn(async () => true);
+  const shell = createShell({
+    history: createMemoryHistory({ initialEntries: [options.path ?? '/'] }),
+    storage: memoryStorage(),
+    audio: recordingAudioEngine(),
+    analytics,
+    database: {
+      ...source,
+      reconnect: () => void reconnects.push(1),
+      get uid() {
+        return currentUid;
+      },
+    },
+    signIn,
+    native,
+    platforms: options.platforms ?? ['desktop'],
+    openOutsidePage: () => {},
+    reload,
+    serviceWorker: {
+      ready: Promise.resolve({ unregister } as unknown as ServiceWorkerRegistration),
+    },
+  });
+  started.push(shell);
+  const view = render(<ShellRoot shell={shell} />);
+  const settle = () =>
+    act(async () => {
+      for (let round = 0; round < 4; round++) {
+        await database.flush();
+        await new Promise((resolve) => setTimeout(resolve, 0));
+      }
+    });
+  return {
+    shell,
+    source,
+    database,
+    native,
+    analytics,
+    reload,
+    unregister,
+    reconnects,
+    signInCalls,
+    view,
+    settle,
+    setServerUser: (user: SignedInUser | null | 'unreachable') => (serverUser = user),
+    pathname: () => shell.store.getState().router.location?.pathname,
+  };
+}
+
+describe('the root', () => {
+  it('sends a signed-out learner from "/" to "/get-started"', async () => {
+    const app = startApp();
+    act(() => app.source.setUid(null));
+    await app.settle();
+    expect(app.pathname()).toBe('/get-started');
+    expect(await screen.findByText('Tap To Get Started')).toBeInTheDocument();
+  });
+
+  it('signs a new learner up, seeds the records and opens the onboarding', async () => {
+    const app = startApp({ path: '/sign-up' });
+    act(() => app.source.setUid(null));
+    await app.settle();
+    fireEvent.click(await screen.findByText('Sign up with Google'));
+    await app.settle();
+
+    expect(app.pathname()).toBe('/onboarding');
+    expect(await screen.findByText('Welcome to Noravi 👋')).toBeInTheDocument();
+    expect(app.database.snapshot('users/ada')).toMatchObject({ displayName: 'ADA LOVELACE' });
+    expect(Object.keys(app.database.snapshot('lessonsProgress/ada') as object)).toHaveLength(
+      lessonCatalogue.length,
+    );
+    expect(app.analytics.userIds).toEqual(['ada']);
+  });
+
+  it('takes the name of a learner the database remembers from the sign-in server', async () => {
+    const app = startApp({
+      path: '/account',
+      database: createFakeDatabase({ initial: { users: { ada: { isOnboarded: true } } } }),
+    });
+    app.setServerUser(ada);
+    act(() => app.source.setUid('ada'));
+    await app.settle();
+    expect(app.signInCalls).toContain('loadCurrentUser');
+    expect(app.shell.store.getState().remote.auth).toMatchObject({ uid: 'ada', email: ada.email });
+    expect(await screen.findByText('Ada lovelace')).toBeInTheDocument();
+    expect(screen.getByRole('navigation', { name: 'Main' })).toBeInTheDocument();
+  });
+
+  it('keeps an offline learner the database remembers signed in', async () => {
+    const app = startApp({ path: '/account' });
+    app.setServerUser('unreachable');
+    act(() => app.source.setUid('ada'));
+    await app.settle();
+    expect(app.shell.store.getState().remote.auth).toMatchObject({ isEmpty: false, uid: 'ada' });
+    expect(app.pathname()).toBe('/account');
+  });
+
+  it('hides the splash screen, sets the status bar and unregisters the offline worker', async () => {
+    const app = startApp();
+    await app.settle();
+    expect(app.native.calls).toEqual(['hideSplashScreen', 'setLightStatusBar']);
+    expect(app.unregister).toHaveBeenCalledOnce();
+  });
+
+  it('reloads when the app comes back to the foreground', () => {
+    const app = startApp();
+    expect(app.reload).not.toHaveBeenCalled();
+    app.native.comeToForeground();
+    expect(app.reload).toHaveBeenCalledOnce();
+  });
+
+  it('reports every location change as the screen name 100 ms later', () => {
+    vi.useFakeTimers();
+    const app = startApp();
+    act(() => app.shell.history.push('/account'));
+    act(() => app.shell.history.push('/sign-in'));
+    act(() => vi.advanceTimersByTime(SCREEN_REPORT_DELAY_MS - 1));
+    expect(app.analytics.screens).toEqual([]);
+    act(() => vi.advanceTimersByTime(1));
+    expect(app.analytics.screens).toEqual(['/account', '/sign-in']);
+  });
+});

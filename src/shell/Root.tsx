@@ -1,0 +1,246 @@
+/**
+ * The app's start-up and its root: the store restored, the database and the history bound to it,
+ * the two account gates, the version check and the lesson data around the frame and the routes.
+ */
+import '@ionic/react/css/core.css';
+import '@ionic/react/css/normalize.css';
+import '@ionic/react/css/structure.css';
+import '@ionic/react/css/typography.css';
+import './theme.css';
+
+import { IonApp, setupIonicReact } from '@ionic/react';
+import type { History } from 'history';
+import { useEffect, type ReactNode } from 'react';
+import { Provider } from 'react-redux';
+import { HistoryRouter } from 'redux-first-history/rr6';
+import { PersistGate } from 'redux-persist/integration/react';
+
+import { config } from '../config';
+import { serverAnalytics } from '../platform/analytics';
+import { toneAudioEngine, type AudioEngine } from '../platform/audio';
+import { createDatabaseClient, databaseSocketUrl, type DatabaseClient } from '../platform/database';
+import { devicePlatforms } from '../platform/device';
+import { createNativeSignIn } from '../platform/native';
+import { createNativeShell, type NativeShell } from '../platform/native-shell';
+import { openOutsidePage } from '../platform/outside-page';
+import { createRemoteBinding, type RemoteBinding } from '../platform/remote-binding';
+import { createSignInCalls, sessionToken, type SignInCalls } from '../platform/sign-in';
+import { browserStorage, type KeyValueStorage } from '../platform/storage';
+import { RemoteBindingProvider } from '../platform/use-database-paths';
+import { browserHistory, buildStore } from '../store';
+import type { Analytics } from '../platform/analytics';
+import type { RemoteAction } from '../store/slices/remote';
+import { AccountSetupGate, OnboardedStatusGate } from './account-gates';
+import { AppFrame } from './frame/AppFrame';
+import { AppRoutes } from './routes';
+import { ShellServicesProvider, type ShellServices } from './services';
+import { LessonDataPlace, VersionCheckPlace } from './pass-through-places';
+
+/** How long after a location change the screen is reported. */
+export const SCREEN_REPORT_DELAY_MS = 100;
+
+export interface ShellDependencies {
+  history: History;
+  storage: KeyValueStorage;
+  audio: AudioEngine;
+  analytics: Analytics;
+  /** The database with its sign-in state; the app's own client by default. */
+  database: Pick<DatabaseClient, 'onAuthStateChanged' | 'reconnect' | 'uid'> &
+    Parameters<typeof createRemoteBinding>[0];
+  signIn: SignInCalls;
+  native: NativeShell;
+  platforms: readonly string[];
+  openOutsidePage: (url: string) => void;
+  /** Reloads the app where it is. */
+  reload: () => void;
+  /** The browser's offline-worker registry, where there is one. */
+  serviceWorker?: Pick<ServiceWorkerContainer, 'ready'>;
+}
+
+/** Everything the root draws from, built once at start. */
+export interface Shell {
+  store: ReturnType<typeof buildStore>['store'];
+  persistor: ReturnType<typeof buildStore>['persistor'];
+  history: ReturnType<typeof buildStore>['history'];
+  extra: ReturnType<typeof buildStore>['extra'];
+  binding: RemoteBinding;
+  services: ShellServices;
+  native: NativeShell;
+  analytics: Analytics;
+  /** Stops the listeners of start-up (tests; the app never stops). */
+  dispose(): void;
+}
+
+/** The app runs without an offline worker: one left from an earlier version is let go. */
+export function unregisterOfflineWorkers(serviceWorker?: Pick<ServiceWorkerContainer, 'ready'>) {
+  serviceWorker?.ready
+    .then((registration) => registration.unregister())
+    .catch((error: unknown) => console.error('Could not unregister the offline worker', error));
+}
+
+/**
+ * Builds the store and binds it: `createShell()` in the app, `createShell(fakes)` in tests. The
+ * database names only the learner's id; the learner's name and photo come from the sign-in
+ * server, so an id the database reports is looked up there before it reaches the store.
+ */
+export function createShell(dependencies: ShellDependencies): Shell {
+  const { database, signIn, native } = dependencies;
+  const built = buildStore({
+    history: dependencies.history,
+    storage: dependencies.storage,
+    audio: dependencies.audio,
+    analytics: dependencies.analytics,
+    database: () => database,
+  });
+  const { store } = built;
+
+  const bindingDispatch = (action: RemoteAction) => {
+    if (action.type !== 'REMOTE_AUTH_CHANGED' || action.payload === null) {
+      store.dispatch(action);
+      return;
+    }
+    const { uid } = action.payload;
+    const known = () => {
+      const { auth } = store.getState().remote;
+      return auth.isLoaded && !auth.isEmpty && auth.uid === uid;
+    };
+    if (known()) return;
+    // Offline the server cannot be asked: the learner the database remembers stays signed in.
+    void store.dispatch(signIn.loadCurrentUser()).then(() => {
+      if (!known() && database.uid === uid) store.dispatch(action);
+    });
+  };
+  const binding = createRemoteBinding(database, bindingDispatch);
+
+  // A sign-in or sign-out through the server changes who the database connection speaks for.
+  let lastUid = store.getState().remote.auth.uid;
+  const stopFollowingAuth = store.subscribe(() => {
+    const { auth } = store.getState().remote;
+    const uid = auth.isLoaded && !auth.isEmpty ? auth.uid : undefined;
+    if (uid === lastUid) return;
+    lastUid = uid;
+    if ((database.uid ?? undefined) !== uid) database.reconnect();
+  });
+
+  unregisterOfflineWorkers(dependencies.serviceWorker);
+  const stopForeground = native.onForeground(() => dependencies.reload());
+
+  const services: ShellServices = {
+    platforms: dependencies.platforms,
+    native,
+    signInWithGoogle: signIn.signInWithGoogle,
+    signInWithApple: signIn.signInWithApple,
+    signOut: signIn.signOut,
+    openOutsidePage: dependencies.openOutsidePage,
+  };
+  return {
+    ...built,
+    binding,
+    services,
+    native,
+    analytics: dependencies.analytics,
+    dispose: () => {
+      stopForeground();
+      stopFollowingAuth();
+      binding.dispose();
+    },
+  };
+}
+
+/** The shell of the running app: browser history and storage, the server, the phone bridge. */
+export function createAppShell(): Shell {
+  const storage = browserStorage();
+  const platforms = devicePlatforms();
+  const getToken = () => sessionToken(storage);
+  const database = createDatabaseClient({
+    url: databaseSocketUrl(config.backendUrl),
+    WebSocket,
+    storage,
+    getToken,
+  });
+  return createShell({
+    history: browserHistory(),
+    storage,
+    audio: toneAudioEngine(),
+    analytics: serverAnalytics({
+      backendUrl: config.backendUrl,
+      storage,
+      getToken,
+      pageEvents: window,
+      isHidden: () => document.visibilityState === 'hidden',
+      sendBeacon: navigator.sendBeacon ? (url, body) => navigator.sendBeacon(url, body) : undefined,
+    }),
+    database,
+    signIn: createSignInCalls({
+      platforms,
+      backendUrl: config.backendUrl,
+      fetch: (...args) => fetch(...args),
+      navigate: (url) => window.location.assign(url),
+      currentPath: () => window.location.pathname + window.location.search,
+      native: createNativeSignIn(),
+    }),
+    native: createNativeShell(),
+    platforms,
+    openOutsidePage: (url) => void openOutsidePage(url, { platforms }),
+    reload: () => window.location.reload(),
+    serviceWorker: 'serviceWorker' in navigator ? navigator.serviceWorker : undefined,
+  });
+}
+
+/** On the first display: the splash screen goes, and every screen change is reported. */
+function useFirstDisplay(shell: Shell) {
+  useEffect(() => {
+    shell.native.hideSplashScreen();
+    shell.native.setLightStatusBar();
+    const timers = new Set<ReturnType<typeof setTimeout>>();
+    const stop = shell.history.listen(({ location }) => {
+      const timer = setTimeout(() => {
+        timers.delete(timer);
+        shell.analytics.setCurrentScreen(location.pathname);
+      }, SCREEN_REPORT_DELAY_MS);
+      timers.add(timer);
+    });
+    return () => {
+      stop();
+      timers.forEach(clearTimeout);
+    };
+  }, [shell]);
+}
+
+/** The screen tree around a built shell, outermost first as the app needs it. */
+export function ShellRoot({ shell, children }: { shell: Shell; children?: ReactNode }) {
+  useFirstDisplay(shell);
+  return (
+    <Provider store={shell.store}>
+      <PersistGate persistor={shell.persistor} loading={null}>
+        <RemoteBindingProvider binding={shell.binding}>
+          <HistoryRouter history={shell.history}>
+            <ShellServicesProvider services={shell.services}>
+              <OnboardedStatusGate>
+                <AccountSetupGate>
+                  <VersionCheckPlace>
+                    <LessonDataPlace>
+                      <IonApp>
+                        <AppFrame>{children ?? <AppRoutes />}</AppFrame>
+                      </IonApp>
+                    </LessonDataPlace>
+                  </VersionCheckPlace>
+                </AccountSetupGate>
+              </OnboardedStatusGate>
+            </ShellServicesProvider>
+          </HistoryRouter>
+        </RemoteBindingProvider>
+      </PersistGate>
+    </Provider>
+  );
+}
+
+setupIonicReact();
+
+let appShell: Shell | null = null;
+
+/** The app's root: `createRoot(container).render(<Root />)`. The shell is built on first use. */
+export function Root() {
+  appShell ??= createAppShell();
+  return <ShellRoot shell={appShell} />;
+}
