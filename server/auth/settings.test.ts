@@ -35,6 +35,14 @@ describe('sign-in settings', () => {
   });
 
   it.each([
+    ['http://127.0.0.1:8080', 'http://127.0.0.1:8080'],
+    ['http://0.0.0.0:8080', 'http://127.0.0.1:8080'],
+    ['http://[::]:8080', 'http://[::1]:8080'],
+  ])('a server listening at %s is reached at %s', (listening, reached) => {
+    expect(readSignInSettings({}, listening).publicUrl).toBe(reached);
+  });
+
+  it.each([
     [{ GOOGLE_CLIENT_ID: 'web.apps.test' }, /GOOGLE_CLIENT_SECRET/],
     [{ NORAVI_PUBLIC_URL: 'ftp://noravi.example' }, /http/],
   ])('refuses an incomplete or wrong setting %j', (env, message) => {

@@ -52,6 +52,14 @@ export function originOf(address: string): string {
   return url.origin;
 }
 
+/** A server listening on every interface is reached on this machine at the loopback address. */
+function reachable(listeningUrl: string): string {
+  const url = new URL(listeningUrl);
+  if (url.hostname === '0.0.0.0') url.hostname = '127.0.0.1';
+  if (url.hostname === '[::]') url.hostname = '[::1]';
+  return url.href;
+}
+
 /**
  * Reads GOOGLE_CLIENT_ID, GOOGLE_CLIENT_SECRET, GOOGLE_NATIVE_CLIENT_IDS, APPLE_CLIENT_ID,
  * NORAVI_PUBLIC_URL, NORAVI_TRUST_PROXY, NORAVI_DEV_IDP, NORAVI_NATIVE_ORIGINS,
@@ -63,7 +71,7 @@ export function readSignInSettings(
   env: Record<string, string | undefined>,
   defaultPublicUrl: string,
 ): SignInSettings {
-  const publicUrl = originOf(env.NORAVI_PUBLIC_URL?.trim() || defaultPublicUrl);
+  const publicUrl = originOf(env.NORAVI_PUBLIC_URL?.trim() || reachable(defaultPublicUrl));
   const production = env.NODE_ENV === 'production';
   const googleClientId = env.GOOGLE_CLIENT_ID?.trim();
   const googleSecret = env.GOOGLE_CLIENT_SECRET?.trim();
