@@ -1,0 +1,217 @@
+import { IonApp, setupIonicReact } from '@ionic/react';
+import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
+import { Provider } from 'react-redux';
+import { push } from 'redux-first-history';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+
+import { config } from '../../config';
+import { memoryStorage } from '../../platform/storage';
+import type { AppThunk } from '../../store';
+import { buildTestStore } from '../../store/testing';
+import { continueDailyLesson } from './daily-continue';
+import { LessonHeader } from './LessonHeader';
+import { LessonHeaderMenu } from './LessonHeaderMenu';
+import { chooseLessonMenuEntry, lessonMenuEntries, type LessonMenuOptions } from './lesson-menu';
+
+setupIonicReact({ animated: false });
+afterEach(cleanup);
+
+const titles = (options: LessonMenuOptions) => lessonMenuEntries(options).map((e) => e.title);
+const entry = (options: LessonMenuOptions, title: string) =>
+  lessonMenuEntries(options).find((e) => e.title === title);
+
+describe('the lesson menu', () => {
+  it('offers "Edit" and "Delete" only in custom lessons', () => {
+    const always = [
+      'Skip Question',
+      'Reset Lesson',
+      'Lesson Feedback',
+      'Experiencing Audio Issues?',
+      'Cancel',
+    ];
+    expect(titles({})).toEqual(always);
+    expect(titles({ isCustomLesson: true, activeCustomLessonId: 'x' })).toEqual([
+      'Edit',
+      'Delete',
+      ...always,
+    ]);
+    expect(entry({ isCustomLesson: true }, 'Delete')?.role).toBe('destructive');
+  });
+
+  it('logs the picked title before the effect runs; a dismissed sheet logs an empty title', () => {
+    const { store, analytics } = buildTestStore();
+    store.dispatch(chooseLessonMenuEntry(entry({}, 'Experiencing Audio Issues?')));
+    expect(store.getState().app.shouldShowVolumeWarning).toBe(true);
+    store.dispatch(chooseLessonMenuEntry(undefined));
+    expect(analytics.events).toEqual([
+      { name: 'lesson_setting_option_selected', params: { title: 'Experiencing Audio Issues?' } },
+      { name: 'lesson_setting_option_selected', params: { title: '' } },
+    ]);
+  });
+
+  it('"Lesson Feedback" opens the configured page beside the app', () => {
+    const { store } = buildTestStore();
+    const openPage = vi.fn();
+    store.dispatch(chooseLessonMenuEntry(entry({ openPage }, 'Lesson Feedback')));
+    expect(openPage).toHaveBeenCalledWith(config.pages.feedbackBoard);
+  });
+
+  it('"Edit" forgets the builder\'s remembered fields and opens the builder in editing mode', () => {
+    const storage = memoryStorage({
+      'custom-exercise-options-intervals': '[]',
+      'my-custom-exercise-options': 'x',
+      'seen-volume-warning': '2',
+    });
+    const { store } = buildTestStore({ storage });
+    store.dispatch(
+      chooseLessonMenuEntry(entry({ isCustomLesson: true, activeCustomLessonId: 'c1' }, 'Edit')),
+    );
+    expect(storage.keys()).toEqual(['seen-volume-warning']);
+    expect(store.getState().customExercises).toMatchObject({
+      isEditing: true,
+      lessonIdToEdit: 'c1',
+    });
+    expect(store.getState().router.location?.pathname).toBe('/custom-exercises/choose-options');
+  });
+
+  it.each([
+    [true, 1, '/'],
+    [false, 0, '/ear-training/interval-identification-custom-lesson'],
+  ])('"Delete" confirmed %s deletes %i times and ends on %s', (confirmed, deletions, path) => {
+    const { store } = buildTestStore({ initialPath: '/' });
+    store.dispatch(push('/ear-training/interval-identification-custom-lesson'));
+    const deleted: string[] = [];
+    const deleteCustomLesson =
+      (id: string): AppThunk =>
+      () =>
+        void deleted.push(id);
+    const confirm = vi.fn(() => confirmed);
+    store.dispatch(
+      chooseLessonMenuEntry(
+        entry(
+          { isCustomLesson: true, activeCustomLessonId: 'c1', deleteCustomLesson, confirm },
+          'Delete',
+        ),
+      ),
+    );
+    expect(confirm).toHaveBeenCalledWith(
+      "Delete Custom Lesson?\n\nAre you sure you'd like to delete your custom lesson? This action cannot be reverted.",
+    );
+    expect(deleted).toHaveLength(deletions);
+    expect(store.getState().router.location?.pathname).toBe(path);
+  });
+});
+
+describe('the header menu icons', () => {
+  function renderMenu(props: Parameters<typeof LessonHeaderMenu>[0]) {
+    const built = buildTestStore();
+    render(
+      <Provider store={built.store}>
+        <IonApp>
+          <LessonHeaderMenu {...props} />
+        </IonApp>
+      </Provider>,
+    );
+    return built;
+  }
+
+  it('a dimmed settings icon does not respond', () => {
+    const { analytics } = renderMenu({ showSettings: true, disabled: true });
+    fireEvent.click(screen.getByLabelText('Settings'));
+    expect(analytics.events).toEqual([]);
+    expect(document.querySelector('.lesson-header-menu')).toHaveClass(
+      'lesson-header-menu--disabled',
+    );
+  });
+
+  it('the hint icon glows when asked, logs its press and runs the hint action', () => {
+    const onHint = vi.fn();
+    const { analytics } = renderMenu({ showHints: true, highlightHints: true, onHint });
+    const hint = screen.getByLabelText('Hint');
+    expect(hint).toHaveClass('lesson-header-menu__hint--glow');
+    fireEvent.click(hint);
+    expect(onHint).toHaveBeenCalledOnce();
+    expect(analytics.events).toEqual([{ name: 'hint_button_pressed' }]);
+  });
+
+  it('the settings icon logs its press and opens the sheet titled "Settings"', async () => {
+    const { analytics } = renderMenu({ showSettings: true });
+    fireEvent.click(screen.getByLabelText('Settings'));
+    await act(async () => {});
+    expect(analytics.events).toEqual([{ name: 'lesson_settings_button_pressed' }]);
+    expect(document.querySelector('ion-action-sheet .action-sheet-title')).toHaveTextContent(
+      'Settings',
+    );
+  });
+});
+
+describe('the header', () => {
+  it('reports presses outside itself, not inside', () => {
+    const onOutsidePress = vi.fn();
+    const { store } = buildTestStore();
+    render(
+      <Provider store={store}>
+        <div data-testid="outside" />
+        <LessonHeader dropDown onOutsidePress={onOutsidePress}>
+          <span>streak</span>
+        </LessonHeader>
+      </Provider>,
+    );
+    fireEvent.pointerDown(screen.getByText('streak'));
+    expect(onOutsidePress).not.toHaveBeenCalled();
+    fireEvent.pointerDown(screen.getByTestId('outside'));
+    expect(onOutsidePress).toHaveBeenCalledOnce();
+  });
+
+  it('gets more room at the top on Android', () => {
+    const { store } = buildTestStore();
+    render(
+      <Provider store={store}>
+        <IonApp>
+          <LessonHeader hasBackButton platforms={['android', 'hybrid']} middleItem="0/0" />
+        </IonApp>
+      </Provider>,
+    );
+    expect(document.querySelector('.lesson-header')).toHaveClass('lesson-header--android');
+    expect(screen.getByLabelText('Back')).toBeInTheDocument();
+  });
+});
+
+describe('continuing a daily lesson', () => {
+  const dailyLesson = {
+    lessons: {
+      next: {
+        lessonId: 'next',
+        isFinished: false,
+        route: '/ear-training/chord-identification-custom-lesson' as const,
+        categoryId: 'ear-training',
+        displayOrder: 1,
+        lessonOptions: { chords: ['major'] },
+        nextlessonId: 'last',
+      },
+    },
+  };
+
+  it('opens the next lesson of the set with its launch state', () => {
+    const { store } = buildTestStore();
+    store.dispatch(continueDailyLesson('next', dailyLesson));
+    expect(store.getState().router.location).toMatchObject({
+      pathname: '/ear-training/chord-identification-custom-lesson',
+      state: {
+        lessonOptions: { chords: ['major'] },
+        isDailyLesson: true,
+        lessonId: 'next',
+        nextlessonId: 'last',
+      },
+    });
+  });
+
+  it('goes home with the daily-finish flag after the last one', () => {
+    const { store } = buildTestStore({ initialPath: '/x' });
+    store.dispatch(continueDailyLesson(undefined, dailyLesson));
+    expect(store.getState().router.location).toMatchObject({
+      pathname: '/',
+      state: { didFinishDailyLesson: true },
+    });
+  });
+});
