@@ -127,6 +127,27 @@ describe('database client', () => {
     expect(Object.keys((server.tree as never)['lessonAnalytics']['u1']['l1'])).toEqual([await key]);
   });
 
+  it('gives up a connection that leaves a write unanswered, and sends it on a new one', async () => {
+    const server = new FakeDatabaseServer({ cookieUid: 'u1' });
+    const client = connect(server, memoryStorage(), { livenessMs: 10_000 });
+    await settle();
+    server.holdWrites = true;
+    const written = client.set('users/u1/isOnboarded', true);
+    await settle();
+    // Only this first attempt goes unanswered.
+    server.holdWrites = false;
+    await vi.advanceTimersByTimeAsync(9000);
+    expect(server.connectionTimes).toHaveLength(1);
+    await vi.advanceTimersByTimeAsync(5000);
+    expect(server.connectionTimes).toHaveLength(2);
+    await expect(written).resolves.toBeUndefined();
+    expect(server.received_ops().filter((op) => op === 'set users/u1/isOnboarded')).toHaveLength(2);
+    expect(server.tree).toEqual({ users: { u1: { isOnboarded: true } } });
+    // A quiet connection with nothing outstanding is kept.
+    await vi.advanceTimersByTimeAsync(60_000);
+    expect(server.connectionTimes).toHaveLength(2);
+  });
+
   it('subscribes again after a reconnect and shows what changed meanwhile', async () => {
     const server = new FakeDatabaseServer({ cookieUid: 'u1' });
     server.write({ op: 'set', path: 'users/u1', value: { displayName: 'Ada' } });

@@ -28,7 +28,7 @@ import {
   type ServerMessage,
   type TransactionAnswer,
 } from './protocol';
-import type { KeyValueStorage } from './storage';
+import { browserStorage, type KeyValueStorage } from './storage';
 
 /** Replaced by the server's clock when the write lands. */
 export const serverTimestamp = SERVER_TIMESTAMP;
@@ -109,6 +109,8 @@ export interface DatabaseClientOptions {
   reconnectDelayMs?: { initial: number; max: number };
   /** Messages the client sends per second at most (the server refuses a flood). */
   messagesPerSecond?: number;
+  /** A connection that leaves requests unanswered this long, saying nothing, is given up. */
+  livenessMs?: number;
   random?: () => number;
   now?: () => number;
 }
@@ -211,6 +213,7 @@ export function createDatabaseClient(options: DatabaseClientOptions): DatabaseCl
   const now = options.now ?? (() => Date.now());
   const delays = options.reconnectDelayMs ?? { initial: 500, max: 30_000 };
   const messagesPerSecond = options.messagesPerSecond ?? 50;
+  const livenessMs = options.livenessMs ?? 20_000;
 
   let socket: WebSocketLike | null = null;
   let status: ConnectionStatus = 'offline';
@@ -219,6 +222,8 @@ export function createDatabaseClient(options: DatabaseClientOptions): DatabaseCl
   let reconnectTimer: ReturnType<typeof setTimeout> | null = null;
   let serverClockOffset = 0;
   let nextRequestId = 1;
+  let lastHeard = now();
+  let watchdog: ReturnType<typeof setInterval> | null = null;
 
   const storedUid = storage.getItem(SIGNED_IN_UID_KEY);
   let uid: string | null | undefined = storedUid === null ? undefined : storedUid;
@@ -429,6 +434,7 @@ export function createDatabaseClient(options: DatabaseClientOptions): DatabaseCl
   }
 
   function sendWrite(entry: PendingWrite): void {
+    if (inFlight.size === 0) lastHeard = now();
     const id = nextRequestId++;
     entry.requestId = id;
     inFlight.set(id, { kind: 'write', write: entry });
@@ -436,6 +442,7 @@ export function createDatabaseClient(options: DatabaseClientOptions): DatabaseCl
   }
 
   function sendRequest(request: Request): void {
+    if (inFlight.size === 0) lastHeard = now();
     const id = nextRequestId++;
     inFlight.set(id, { kind: 'request', request });
     send({ id, ...request.message } as ClientMessage);
@@ -477,6 +484,7 @@ export function createDatabaseClient(options: DatabaseClientOptions): DatabaseCl
   }
 
   function handleMessage(raw: unknown): void {
+    lastHeard = now();
     let message: ServerMessage;
     try {
       message = JSON.parse(String(raw)) as ServerMessage;
@@ -565,6 +573,8 @@ export function createDatabaseClient(options: DatabaseClientOptions): DatabaseCl
 
   function dropConnection(): void {
     socket = null;
+    if (watchdog !== null) clearInterval(watchdog);
+    watchdog = null;
     outbox.length = 0;
     if (pumpTimer !== null) clearTimeout(pumpTimer);
     pumpTimer = null;
@@ -591,23 +601,39 @@ export function createDatabaseClient(options: DatabaseClientOptions): DatabaseCl
       return;
     }
     socket = opened;
+    lastHeard = now();
     opened.onmessage = (event) => {
       if (socket === opened) handleMessage(event.data);
     };
     opened.onerror = () => {};
     opened.onclose = (event) => {
-      if (socket !== opened) return;
-      const wasSignedOut = status === 'signed-out';
-      dropConnection();
-      if (event.code === CLOSE_UNAUTHENTICATED) setUid(null);
-      if (wasSignedOut || event.code === CLOSE_UNAUTHENTICATED) {
-        // Nobody to sign in as: wait for reconnect() (after sign-in) rather than retrying.
-        setStatus('signed-out');
-        return;
-      }
-      setStatus('offline');
-      scheduleReconnect();
+      if (socket === opened) lost(event.code);
     };
+    // A connection can die without a close (a sleeping laptop, a changed network): one that
+    // keeps requests waiting without a word is given up, so its writes go out on a new one.
+    watchdog = setInterval(
+      () => {
+        if (socket !== opened) return;
+        const waiting = status === 'connecting' || inFlight.size > 0;
+        if (!waiting || now() - lastHeard <= livenessMs) return;
+        lost(4000);
+        opened.close(4000, 'no answer');
+      },
+      Math.max(100, livenessMs / 4),
+    );
+  }
+
+  function lost(code: number): void {
+    const wasSignedOut = status === 'signed-out';
+    dropConnection();
+    if (code === CLOSE_UNAUTHENTICATED) setUid(null);
+    if (wasSignedOut || code === CLOSE_UNAUTHENTICATED) {
+      // Nobody to sign in as: wait for reconnect() (after sign-in) rather than retrying.
+      setStatus('signed-out');
+      return;
+    }
+    setStatus('offline');
+    scheduleReconnect();
   }
 
   // ---- the handle ----------------------------------------------------------------------------
@@ -752,5 +778,26 @@ export function createDatabaseClient(options: DatabaseClientOptions): DatabaseCl
 
   restoreQueue();
   connect();
+  return client;
+}
+
+/**
+ * The app's client in a browser: `connectBrowserDatabase(config.backendUrl)`. The session cookie
+ * signs the socket in; when the device comes back online it reconnects at once instead of waiting
+ * out its backoff.
+ */
+export function connectBrowserDatabase(
+  backendUrl: string,
+  options: Partial<DatabaseClientOptions> = {},
+): DatabaseClient {
+  const client = createDatabaseClient({
+    url: databaseSocketUrl(backendUrl),
+    WebSocket: window.WebSocket,
+    storage: browserStorage(),
+    ...options,
+  });
+  window.addEventListener('online', () => {
+    if (client.status === 'offline') client.reconnect();
+  });
   return client;
 }

@@ -2,17 +2,9 @@
  * The database client as the app builds it (the page's own origin, the browser's WebSocket and
  * local storage), driven by the browser test through `window.noraviDatabase`.
  */
-import {
-  createDatabaseClient,
-  databaseSocketUrl,
-  type DatabaseClient,
-} from '../../../src/platform/database';
-import { browserStorage } from '../../../src/platform/storage';
+import { connectBrowserDatabase, type DatabaseClient } from '../../../src/platform/database';
 
-const client: DatabaseClient = createDatabaseClient({
-  url: databaseSocketUrl(window.location.origin),
-  WebSocket: window.WebSocket,
-  storage: browserStorage(),
+const client: DatabaseClient = connectBrowserDatabase(window.location.origin, {
   reconnectDelayMs: { initial: 100, max: 1000 },
 });
 
