@@ -6,7 +6,7 @@
  * per second, cross-instance delivery latency (PostgreSQL), and 20 clients racing one transaction.
  *
  * Sizes (environment): BENCH_CONNECTIONS (12000; a process may hold 20000 files here), BENCH_LEARNERS
- * (10000), BENCH_WRITERS (300), BENCH_STORM (3000).
+ * (10000), BENCH_WRITERS (300), BENCH_STORM (3000); BENCH_BACKENDS (sqlite,postgres) picks backends.
  */
 import { fork, type ChildProcess } from 'node:child_process';
 import fs from 'node:fs';
@@ -195,14 +195,15 @@ async function measure(
   const writers = await inBatches(LATENCY_WRITERS, 100, (i) =>
     Client.connect(instance.url, tokens[i]),
   );
-  for (let round = 0; round < 60; round++) {
+  // About 1,000 writes per second in all: the load one hosted database takes.
+  for (let round = 0; round < 30; round++) {
     for (let i = 0; i < writers.length; i++)
       void writers[i].request({
         op: 'set',
         path: `users/u${i}/displayName`,
         value: `t${performance.now()}`,
       });
-    await sleep(25);
+    await sleep(100);
   }
   await sleep(1000);
   latencies.sort((a, b) => a - b);
@@ -386,20 +387,21 @@ function report(results: Record<string, Figures>) {
   console.log('Ratios are each figure divided by the baseline figure.');
 }
 
+const backends = (process.env.BENCH_BACKENDS ?? 'sqlite,postgres').split(',');
 const results: Record<string, Figures> = {};
 {
   const baseline = await Instance.start({ BENCH_BASELINE: '1' });
   results.baseline = await measure(baseline, 'baseline');
   await baseline.stop();
 }
-{
+if (backends.includes('sqlite')) {
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'noravi-bench-'));
   const sqlite = await Instance.start({ NORAVI_DATA_DIR: dataDir, DATABASE_URL: '' });
   results.sqlite = await measure(sqlite, 'sqlite');
   await sqlite.stop();
   fs.rmSync(dataDir, { recursive: true, force: true });
 }
-{
+if (backends.includes('postgres')) {
   const cluster = await startPostgresCluster();
   try {
     const url = await cluster.createDatabase();

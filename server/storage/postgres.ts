@@ -25,6 +25,8 @@ const CHANNEL = 'noravi_changes';
 const MAX_NOTIFY_PATH_BYTES = 7000;
 // How far behind the newest sequence number a catch-up looks: commits can land out of order.
 const CATCH_UP_MARGIN = 1000;
+const READ_SUBTREE =
+  'SELECT path, value FROM leaves WHERE path = $1 OR (path >= $2 AND path < $3) ORDER BY path';
 const CHANGE_LOG_KEEP_MS = 60 * 60 * 1000;
 
 const SCHEMA = `
@@ -99,10 +101,7 @@ export async function openPostgresStorage(options: PostgresStorageOptions): Prom
       return treeFromLeaves([], all.rows);
     }
     const bounds = subtreeBounds(joinPath(segments));
-    const result = await query(
-      'SELECT path, value FROM leaves WHERE path = $1 OR (path >= $2 AND path < $3) ORDER BY path',
-      [bounds.exact, bounds.low, bounds.high],
-    );
+    const result = await query(READ_SUBTREE, [bounds.exact, bounds.low, bounds.high]);
     const exact = result.rows.find((row) => row.path === bounds.exact);
     return treeFromLeaves(segments, exact ? [exact] : result.rows);
   }
@@ -141,7 +140,17 @@ export async function openPostgresStorage(options: PostgresStorageOptions): Prom
       );
       try {
         const tx: TransactionReader = {
-          read: (segments) => readWith((text, values) => client.query(text, values), segments),
+          // Named statements are parsed once per connection.
+          read: (segments) =>
+            readWith(
+              (text, values) =>
+                client.query<{ path: string; value: string }>({
+                  name: text === READ_SUBTREE ? 'read_subtree' : undefined,
+                  text,
+                  values,
+                }),
+              segments,
+            ),
         };
         const planned = await plan(tx);
         result = planned.result;
@@ -162,10 +171,11 @@ export async function openPostgresStorage(options: PostgresStorageOptions): Prom
               leafValues.push(leafValue);
             }
           }
-          const applied = await client.query<{ seq: number }>(
-            'SELECT noravi_apply($1, $2, $3, $4, $5, $6) AS seq',
-            [exact, low, high, leafPaths, leafValues, joinPath(planned.changed)],
-          );
+          const applied = await client.query<{ seq: number }>({
+            name: 'apply',
+            text: 'SELECT noravi_apply($1, $2, $3, $4, $5, $6) AS seq',
+            values: [exact, low, high, leafPaths, leafValues, joinPath(planned.changed)],
+          });
           change = { seq: applied.rows[0].seq, path: planned.changed };
         }
         await client.query('COMMIT');
