@@ -186,7 +186,7 @@ describe('continuing a daily lesson', () => {
         route: '/ear-training/chord-identification-custom-lesson' as const,
         categoryId: 'ear-training',
         displayOrder: 1,
-        lessonOptions: { chords: ['major'] },
+        lessonOptions: { intervals: ['3M'], choices: ['Major 3rd'] },
         nextlessonId: 'last',
       },
     },
@@ -198,7 +198,7 @@ describe('continuing a daily lesson', () => {
     expect(store.getState().router.location).toMatchObject({
       pathname: '/ear-training/chord-identification-custom-lesson',
       state: {
-        lessonOptions: { chords: ['major'] },
+        lessonOptions: { intervals: ['3M'], choices: ['Major 3rd'] },
         isDailyLesson: true,
         lessonId: 'next',
         nextlessonId: 'last',
