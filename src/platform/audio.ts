@@ -85,6 +85,10 @@ export interface AudioEngine {
 export interface OutputMeter {
   /** The highest absolute sample value of the main output since the last call (0 is silence). */
   peak(): number;
+  /** Resolves with `performance.now()` of the first moment the output rises above `threshold`. */
+  waitForSound(threshold: number): Promise<number>;
+  /** What the device adds between the output and the speaker, seconds, as the context reports it. */
+  outputLatency(): number;
   dispose(): void;
 }
 
@@ -159,7 +163,12 @@ export function recordingAudioEngine(): RecordingAudioEngine {
       record('engine', 'loadLocalFile', [path]);
       return `blob:${path}`;
     },
-    meterOutput: () => ({ peak: () => 0, dispose: () => {} }),
+    meterOutput: () => ({
+      peak: () => 0,
+      waitForSound: () => new Promise<number>(() => {}),
+      outputLatency: () => 0,
+      dispose: () => {},
+    }),
   };
 }
 
@@ -288,19 +297,32 @@ export function toneAudioEngine(): AudioEngine {
       return URL.createObjectURL(await response.blob());
     },
     meterOutput: () => {
-      const meter = new Tone.Waveform(2048);
+      const meter = new Tone.Waveform(512);
       Tone.getDestination().connect(meter);
       let peak = 0;
-      // The analyser holds only its last frame; poll it so that short notes are not missed.
-      const poll = setInterval(() => {
-        for (const value of meter.getValue()) peak = Math.max(peak, Math.abs(value));
-      }, 10);
+      const waiting: { threshold: number; resolve: (at: number) => void }[] = [];
+      const read = () => {
+        let level = 0;
+        for (const value of meter.getValue()) level = Math.max(level, Math.abs(value));
+        peak = Math.max(peak, level);
+        const at = performance.now();
+        for (let i = waiting.length - 1; i >= 0; i--)
+          if (level > waiting[i].threshold) waiting.splice(i, 1)[0].resolve(at);
+      };
+      // The analyser holds only its last few milliseconds; poll it so that short sounds are seen.
+      const poll = setInterval(read, 2);
       return {
         peak: () => {
-          for (const value of meter.getValue()) peak = Math.max(peak, Math.abs(value));
+          read();
           const result = peak;
           peak = 0;
           return result;
+        },
+        waitForSound: (threshold) =>
+          new Promise<number>((resolve) => waiting.push({ threshold, resolve })),
+        outputLatency: () => {
+          const raw = context.rawContext as AudioContext;
+          return (raw.baseLatency ?? 0) + (raw.outputLatency ?? 0);
         },
         dispose: () => {
           clearInterval(poll);

@@ -34,6 +34,9 @@ export interface AudioProbe {
   peak(): number;
   clicks: { time: number; bpm: number }[];
   now(): number;
+  /** performance.now() of the first output above `threshold` from now on. */
+  waitForSound(threshold: number): Promise<number>;
+  outputLatency(): number;
 }
 
 declare global {
@@ -87,10 +90,26 @@ function ExerciseProbe() {
       peak: () => meter.peak(),
       clicks,
       now: () => audio.now(),
+      waitForSound: (threshold) => meter.waitForSound(threshold),
+      outputLatency: () => meter.outputLatency(),
     };
     if (params.has('first-note')) onNotePlay([{ noteName: 'A', octave: 4 }]);
   }, [onNotePlay, correctSoundEffect, wrongSoundEffect]);
-  return <p>Exercise ready</p>;
+  return (
+    <>
+      <p>Exercise ready</p>
+      {/* A choice card stand-in: the feedback sound starts on the press, as the loop plays it. */}
+      <button
+        type="button"
+        onPointerDown={(event) => {
+          window.tapTime = event.timeStamp;
+          playSoundEffect(audio, correctSoundEffect);
+        }}
+      >
+        Answer
+      </button>
+    </>
+  );
 }
 
 function RhythmProbe() {
@@ -107,8 +126,10 @@ window.audioProbe = {
   peak: () => meter.peak(),
   clicks,
   now: () => audio.now(),
+  waitForSound: (threshold) => meter.waitForSound(threshold),
+  outputLatency: () => meter.outputLatency(),
 };
-document.addEventListener('pointerdown', () => (window.tapTime ??= performance.now()), true);
+document.addEventListener('pointerdown', (event) => (window.tapTime = event.timeStamp), true);
 
 createRoot(document.getElementById('root')!).render(
   <Provider store={store}>

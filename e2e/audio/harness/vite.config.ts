@@ -12,5 +12,10 @@ export default defineConfig({
   publicDir: join(import.meta.dirname, '..', '..', '..', 'public'),
   plugins: [react()],
   logLevel: 'warn',
-  build: { outDir: process.env.AUDIO_HARNESS_OUT_DIR ?? 'dist', emptyOutDir: true },
+  // One page holding Ionic and Tone: its size does not matter here.
+  build: {
+    outDir: process.env.AUDIO_HARNESS_OUT_DIR ?? 'dist',
+    emptyOutDir: true,
+    chunkSizeWarningLimit: 5000,
+  },
 });
