@@ -65,7 +65,9 @@ describe('database client', () => {
     const tokenServer = new FakeDatabaseServer({ cookieUid: null, tokens: { secret: 'u2' } });
     const byToken = connect(tokenServer, memoryStorage(), { getToken: () => 'secret' });
     const nobody = connect(new FakeDatabaseServer({ cookieUid: null }));
+    const read = nobody.read('users/u1');
     await settle();
+    await expect(read).rejects.toMatchObject({ code: 'unauthenticated' });
     expect([byCookie.uid, byCookie.status]).toEqual(['u1', 'online']);
     expect([byToken.uid, byToken.status]).toEqual(['u2', 'online']);
     expect(tokenServer.received_ops()).toEqual(['auth']);

@@ -498,8 +498,7 @@ export function createDatabaseClient(options: DatabaseClientOptions): DatabaseCl
         if (message.uid) return goOnline(message.uid);
         const token = options.getToken?.();
         if (!token) {
-          setUid(null);
-          setStatus('signed-out');
+          signedOut();
           return;
         }
         const id = nextRequestId++;
@@ -510,8 +509,7 @@ export function createDatabaseClient(options: DatabaseClientOptions): DatabaseCl
             resent: false,
             answer: (result) => {
               if (result.ok) return goOnline((result.value as { uid: string }).uid);
-              setUid(null);
-              setStatus('signed-out');
+              signedOut();
             },
           },
         });
@@ -623,13 +621,20 @@ export function createDatabaseClient(options: DatabaseClientOptions): DatabaseCl
     );
   }
 
+  /** Nobody is signed in: reads and transactions cannot be answered; writes wait for a sign-in. */
+  function signedOut(): void {
+    setUid(null);
+    setStatus('signed-out');
+    const error = new DatabaseError('unauthenticated', 'Nobody is signed in');
+    for (const entry of waiting.splice(0)) entry.answer({ ok: false, error }, entry.resent);
+  }
+
   function lost(code: number): void {
     const wasSignedOut = status === 'signed-out';
     dropConnection();
-    if (code === CLOSE_UNAUTHENTICATED) setUid(null);
     if (wasSignedOut || code === CLOSE_UNAUTHENTICATED) {
       // Nobody to sign in as: wait for reconnect() (after sign-in) rather than retrying.
-      setStatus('signed-out');
+      signedOut();
       return;
     }
     setStatus('offline');
