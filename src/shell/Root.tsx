@@ -239,8 +239,13 @@ setupIonicReact();
 
 let appShell: Shell | null = null;
 
-/** The app's root: `createRoot(container).render(<Root />)`. The shell is built on first use. */
-export function Root() {
+/** The running app's shell, built on first use (start-up and test hooks share the one store). */
+export function getAppShell(): Shell {
   appShell ??= createAppShell();
-  return <ShellRoot shell={appShell} />;
+  return appShell;
+}
+
+/** The app's root: `createRoot(container).render(<Root />)`. */
+export function Root() {
+  return <ShellRoot shell={getAppShell()} />;
 }
