@@ -9,6 +9,16 @@ import { devicePlatforms, isNativeApp } from './device';
 /** Opens an address beside the app. */
 export type PageOpener = (url: string) => void;
 
+let registeredNativeOpener: PageOpener | undefined;
+
+/**
+ * The phone shell hands over its in-app browser once at start-up (the Capacitor "Browser"
+ * plugin's open, reached through the native gateway); every outside page then opens in it.
+ */
+export function setNativePageOpener(opener: PageOpener | undefined): void {
+  registeredNativeOpener = opener;
+}
+
 export interface OutsidePageOptions {
   /** The in-app browser of the phone shell, when the shell provides one. */
   nativeOpener?: PageOpener;
@@ -38,8 +48,9 @@ export function openOutsidePage(url: string, options: OutsidePageOptions = {}): 
     return false;
   }
   const platforms = options.platforms ?? devicePlatforms();
-  if (isNativeApp(platforms) && options.nativeOpener) {
-    options.nativeOpener(url);
+  const nativeOpener = options.nativeOpener ?? registeredNativeOpener;
+  if (isNativeApp(platforms) && nativeOpener) {
+    nativeOpener(url);
     return true;
   }
   const openWindow = options.openWindow ?? ((...args) => window.open(...args));
