@@ -145,7 +145,9 @@ export class TreeDatabase {
         result: planResult,
       } satisfies WritePlan<WriteResult>;
     };
-    return this.storage.write(path.slice(0, 2).join('/'), plan).then(async (value) => {
+    // One learner's writes, in every collection, commit in the order they were made.
+    const lockKey = path[0] === 'app' ? 'app' : `learner/${path[1] ?? ''}`;
+    return this.storage.write(lockKey, plan).then(async (value) => {
       // Let this instance's subscribers see the write before its author hears it is done.
       await this.settled(changed);
       return value;

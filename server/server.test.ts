@@ -233,6 +233,36 @@ describe('http', () => {
       ]);
     });
 
+    it('lets only the allowed origins post across origins', async () => {
+      const shell = await startTestServer(await openTestStorage('sqlite', undefined), {
+        allowedOrigins: ['capacitor://localhost'],
+      });
+      try {
+        const preflight = (origin: string) =>
+          fetch(`${shell.url}${ANALYTICS_PATH}`, {
+            method: 'OPTIONS',
+            headers: { origin, 'access-control-request-method': 'POST' },
+          });
+        const allowed = await preflight('capacitor://localhost');
+        expect(allowed.status).toBe(204);
+        expect(allowed.headers.get('access-control-allow-origin')).toBe('capacitor://localhost');
+        expect(allowed.headers.get('access-control-allow-headers')).toContain('authorization');
+        expect(
+          (await preflight('https://evil.example')).headers.get('access-control-allow-origin'),
+        ).toBeNull();
+        const { token } = await shell.sessions.create('nat');
+        const posted = await fetch(`${shell.url}${ANALYTICS_PATH}`, {
+          method: 'POST',
+          headers: { origin: 'capacitor://localhost', authorization: `Bearer ${token}` },
+          body: JSON.stringify({ events: [{ name: 'streak_pressed', time: 1 }] }),
+        });
+        expect(posted.status).toBe(204);
+        expect(posted.headers.get('access-control-allow-origin')).toBe('capacitor://localhost');
+      } finally {
+        await shell.close();
+      }
+    });
+
     it.each([
       ['no session', '{"events":[]}', false, 401],
       ['malformed JSON', '{"events":', true, 400],

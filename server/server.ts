@@ -130,8 +130,21 @@ export async function startServer(options: ServerOptions): Promise<NoraviServer>
         if (url.pathname === HEALTH_PATH) {
           const healthy = !stopping && (await storage.ping());
           sendJson(response, healthy ? 200 : 503, { status: healthy ? 'ok' : 'unavailable' });
-        } else if (url.pathname === ANALYTICS_PATH && request.method === 'POST') {
-          await handleAnalyticsPost(request, response, { storage, sessions, log });
+        } else if (
+          url.pathname === ANALYTICS_PATH &&
+          (request.method === 'POST' || request.method === 'OPTIONS')
+        ) {
+          // The native shell's pages live on their own origin and post with a bearer token.
+          const origin = request.headers.origin;
+          if (origin && (options.allowedOrigins ?? []).includes(origin)) {
+            response.setHeader('access-control-allow-origin', origin);
+            response.setHeader('vary', 'Origin');
+            response.setHeader('access-control-allow-methods', 'POST');
+            response.setHeader('access-control-allow-headers', 'authorization, content-type');
+            response.setHeader('access-control-max-age', '600');
+          }
+          if (request.method === 'OPTIONS') response.writeHead(204).end();
+          else await handleAnalyticsPost(request, response, { storage, sessions, log });
         } else if (
           url.pathname === DEV_SESSION_PATH &&
           request.method === 'POST' &&

@@ -15,7 +15,7 @@
  *
  * Requests carry an `id` (a non-negative integer chosen by the client, unique among its requests in
  * flight) and get exactly one answer: `done` (with `value` where the op returns something) or
- * `error`. Answers can come in any order; writes to one learner's records land in the order sent.
+ * `error`. Answers can come in any order; one learner's writes land in the order they were sent.
  * A write is acknowledged only once it is durable, and subscribers hear of it only after that.
  *
  * Ops (paths are slash-joined, e.g. "users/<uid>"; empty segments are ignored):
@@ -48,7 +48,9 @@
  * - GET /healthz: 200 `{ "status": "ok" }` when the database answers, else 503.
  * - POST /api/analytics: body `AnalyticsBatch` (JSON, at most `ANALYTICS_MAX_BODY_BYTES`),
  *   authenticated by the "noravi_session" cookie or `Authorization: Bearer <token>`; the user id is
- *   the session's. 204 on success; 400/401/413 with `{ code, message }`.
+ *   the session's. 204 on success; 400/401/413 with `{ code, message }`. Pages of the origins in
+ *   the server's NORAVI_ALLOWED_ORIGINS (e.g. the native shell's) may post with a bearer token
+ *   across origins (CORS, without credentials).
  * - POST /api/dev/session: only when the server runs with NORAVI_DEV_SESSIONS=1 (never in
  *   production): body `{ uid }`, answers `{ uid, token }` and sets the "noravi_session" cookie. It
  *   stands in for sign-in in local development and browser tests.
