@@ -76,6 +76,21 @@ describe('audio in the browser', () => {
     await page.close();
   });
 
+  it('on a first visit the volume warning plays its test sound and "Continue" opens the screen', async () => {
+    const page = await browser.newPage();
+    await page.goto(`${harness.url}?screen=exercise&seen=0`);
+    await page.getByText('Unmute Your Device').waitFor({ timeout: 30_000 });
+    expect(await page.getByText('Exercise ready').count()).toBe(0);
+    // The first touch inside the app starts audio; the test sound then plays C3.
+    await page.getByText('Play Test Sound').click();
+    await page.waitForFunction(() => document.querySelector('ion-icon[data-playing="true"]'));
+    expect(await peakAfter(page, '', 300)).toBeGreaterThan(0.01);
+    await page.waitForFunction(() => document.querySelector('ion-icon[data-playing="false"]'));
+    await page.getByText('Continue', { exact: true }).click();
+    await page.getByText('Exercise ready').waitFor();
+    await page.close();
+  });
+
   it('a missing sample shows the message, and "Try Again" loads the piano once it is back', async () => {
     const page = await browser.newPage();
     await page.route('**/samples/piano/C2.mp3', (route) =>

@@ -16,6 +16,7 @@ function Exercise() {
 
 const BROWSER = ['desktop'];
 
+const playIcon = () => document.querySelector('ion-modal ion-item ion-icon') as HTMLElement;
 const closeControl = () => document.querySelector('ion-modal .volume-warning-close') as HTMLElement;
 
 function renderProvider(seen?: string) {
@@ -87,7 +88,7 @@ describe('InstrumentProvider', () => {
     expect(storage.getItem(SEEN_VOLUME_WARNING_KEY)).toBe('4');
   });
 
-  it('plays the test sound after silencing the transport', async () => {
+  it('plays the test sound after silencing the transport, and shows it playing for a moment', async () => {
     const { audio } = renderProvider();
     await screen.findByText('Unmute Your Device');
     audio.calls.length = 0;
@@ -97,6 +98,8 @@ describe('InstrumentProvider', () => {
       ['transport.cancel', 0],
       ['sampler.play', 'C3', 1],
     ]);
+    await waitFor(() => expect(playIcon()).toHaveAttribute('data-playing', 'true'));
+    await waitFor(() => expect(playIcon()).toHaveAttribute('data-playing', 'false'));
   });
 
   it('shows the load failure with "Try Again", which loads the piano', async () => {

@@ -47,7 +47,7 @@ export function VolumeWarning(props: VolumeWarningProps) {
           <IonIcon
             slot="start"
             icon={props.isTestSoundPlaying ? pause : play}
-            data-playing={props.isTestSoundPlaying}
+            data-playing={props.isTestSoundPlaying ? 'true' : 'false'}
           />
           <IonLabel>Play Test Sound</IonLabel>
         </IonItem>
