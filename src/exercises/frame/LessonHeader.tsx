@@ -55,7 +55,7 @@ export function LessonHeader(props: LessonHeaderProps) {
         <IonToolbar>
           <IonButtons slot="start">
             {props.hasBackButton ? (
-              <IonButton aria-label="Back" onClick={props.onBack}>
+              <IonButton aria-label="Back" className="lesson-header__back" onClick={props.onBack}>
                 <IonIcon slot="icon-only" icon={arrowBack} />
               </IonButton>
             ) : (

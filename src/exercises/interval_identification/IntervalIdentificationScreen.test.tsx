@@ -219,6 +219,69 @@ describe('the interval screen plays each question by itself', () => {
   });
 });
 
+describe('replaying and the note buttons', () => {
+  it('the replay plays the same question again only while it waits for an answer', async () => {
+    const { store, sounded } = setup();
+    await settle();
+    const replay = () => fireEvent.click(document.querySelector('.lesson-menu-bar__replay')!);
+    replay();
+    await playThrough();
+    expect(sounded).toHaveLength(3);
+    replay();
+    await advance(0);
+    await advance(1000);
+    await advance(1000);
+    await advance(1000);
+    expect(sounded.slice(3)).toEqual(sounded.slice(0, 3));
+    answerCorrectly(store);
+    replay();
+    await advance(999);
+    expect(sounded).toHaveLength(6);
+  });
+
+  it('each note button plays its own note for 2 seconds, but not while the question plays', async () => {
+    const { store, sounded } = setup();
+    await settle();
+    fireEvent.click(noteButtons()[0]);
+    await playThrough();
+    expect(sounded).toHaveLength(3);
+    const { referenceNote: r, noteToGuess: s } = question(store);
+    fireEvent.click(noteButtons()[0]);
+    fireEvent.click(noteButtons()[1]);
+    expect(sounded.slice(3)).toEqual([
+      [{ noteName: r.noteName, octave: r.octave, release: 2 }],
+      [{ noteName: s.noteName, octave: s.octave, release: 2 }],
+    ]);
+  });
+
+  it('a daily lesson shows the dots instead of score and menu, and its back button goes home', async () => {
+    const launch: LessonLaunchState = {
+      isDailyLesson: true,
+      lessonId: 'd1',
+      lessonOptions: {
+        intervals: ['5P'],
+        choices: ['Perfect 5th'],
+        referenceNoteRange: ['C'],
+        octavesRange: [3],
+      },
+    };
+    const { store } = setup({ launch, lessonId: undefined });
+    await settle();
+    expect(screen.queryByLabelText('Score')).toBeNull();
+    expect(document.querySelector('.lesson-header-menu__settings')).toBeNull();
+    expect(screen.getByLabelText('Daily lesson progress')).toBeInTheDocument();
+    fireEvent.click(document.querySelector('.lesson-header__back')!);
+    expect(store.getState().router.location?.pathname).toBe('/');
+  });
+
+  it('an unknown lesson says so and asks nothing', async () => {
+    const { store } = setup({ lessonId: 'no-such-lesson' });
+    await settle();
+    expect(screen.getByText('This lesson could not be found.')).toBeInTheDocument();
+    expect(question(store).correctChoiceName).toBeUndefined();
+  });
+});
+
 describe('the finish', () => {
   async function finishLesson(store: ReturnType<typeof setup>['store'], secondsPerQuestion = 0) {
     for (let i = 0; i < 10; i += 1) {

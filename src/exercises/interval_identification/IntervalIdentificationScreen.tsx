@@ -167,7 +167,12 @@ function IntervalExercise({
           <div
             className={`lesson-menu-bar${view.isQuestionPlaying ? ' lesson-menu-bar--playing' : ''}`}
           >
-            <IonButton fill="clear" aria-label="Replay" onClick={cycle.replay}>
+            <IonButton
+              fill="clear"
+              aria-label="Replay"
+              className="lesson-menu-bar__replay"
+              onClick={cycle.replay}
+            >
               <IonIcon slot="icon-only" icon={refresh} />
             </IonButton>
           </div>
