@@ -1,39 +1,96 @@
-import { createContext, useContext } from 'react';
+/**
+ * The lesson data provider: while a learner is signed in it keeps the seven lesson data paths in
+ * the remote mirror, offers what they hold to every screen below it, and tells the store while
+ * any of them is on its first load (the app's loading overlay shows meanwhile).
+ */
+import { createContext, useContext, useEffect, useMemo, type ReactNode } from 'react';
+import { useDispatch, useSelector } from 'react-redux';
 
-import type {
-  CategoryRecord,
-  CustomLessonRecord,
-  DailyLessonRecord,
-  LessonAnalyticsRecord,
-  UserRecord,
-} from '../store/records';
+import { useDatabasePaths } from '../platform/use-database-paths';
+import type { AppDispatch, RootState } from '../store/types';
+import {
+  buildLessonData,
+  emptyLessonData,
+  isLessonDataLoading,
+  lessonDataPaths,
+  type LessonData,
+  type LessonDataSources,
+} from './lesson-data';
 
-/** What the day-streak calculator tells the screens. */
-export interface StreakSummary {
-  currentStreak: number;
-  todayInStreak: boolean;
-}
-
-/** The signed-in learner's lesson data, offered to every screen. Empty until it has loaded. */
-export interface LessonData {
-  lessonCategories: CategoryRecord[];
-  dailyLesson?: DailyLessonRecord;
-  /** By lesson id, then by generated key. */
-  lessonAnalytics: Record<string, Record<string, LessonAnalyticsRecord>>;
-  streaks?: StreakSummary;
-  /** By lesson id. */
-  customLessons: Record<string, CustomLessonRecord>;
-  user?: UserRecord & { uid?: string };
-}
-
-export const emptyLessonData: LessonData = Object.freeze({
-  lessonCategories: [],
-  lessonAnalytics: {},
-  customLessons: {},
-}) as LessonData;
+export { emptyLessonData, noDailyLesson, type LessonData, type StreakSummary } from './lesson-data';
 
 export const LessonDataContext = createContext<LessonData>(emptyLessonData);
 
 export function useLessonData(): LessonData {
   return useContext(LessonDataContext);
+}
+
+/** The signed-in learner's uid, once the sign-in state is known. */
+export function selectLessonDataUid(state: RootState): string | undefined {
+  const { auth } = state.remote;
+  return auth.isLoaded && !auth.isEmpty ? auth.uid : undefined;
+}
+
+const noPaths: readonly string[] = [];
+
+function useMirrored(path: string | undefined): unknown {
+  return useSelector((state: RootState) => {
+    if (!path) return undefined;
+    let node: unknown = state.remote.data;
+    for (const segment of path.split('/')) {
+      if (!node || typeof node !== 'object') return undefined;
+      node = (node as Record<string, unknown>)[segment];
+    }
+    return node;
+  });
+}
+
+export function LessonDataProvider({ children }: { children?: ReactNode }) {
+  const dispatch = useDispatch<AppDispatch>();
+  const uid = useSelector(selectLessonDataUid);
+  const paths = uid ? lessonDataPaths(uid) : undefined;
+  useDatabasePaths(paths ? Object.values(paths) : noPaths);
+
+  const sources: LessonDataSources = {
+    lessonCategories: useMirrored(paths?.lessonCategories),
+    lessons: useMirrored(paths?.lessons),
+    progress: useMirrored(paths?.progress),
+    dailyLesson: useMirrored(paths?.dailyLesson),
+    lessonAnalytics: useMirrored(paths?.lessonAnalytics),
+    customLessons: useMirrored(paths?.customLessons),
+    user: useMirrored(paths?.user),
+  };
+  const { lessonCategories, lessons, progress, dailyLesson, lessonAnalytics, customLessons, user } =
+    sources;
+  const value = useMemo(
+    () =>
+      uid
+        ? buildLessonData(
+            {
+              lessonCategories,
+              lessons,
+              progress,
+              dailyLesson,
+              lessonAnalytics,
+              customLessons,
+              user,
+            },
+            new Date(),
+          )
+        : emptyLessonData,
+    [uid, lessonCategories, lessons, progress, dailyLesson, lessonAnalytics, customLessons, user],
+  );
+
+  const isLoading = useSelector((state: RootState) =>
+    uid ? isLessonDataLoading(state.remote, uid) : false,
+  );
+  useEffect(() => {
+    dispatch({ type: 'LESSON_DATA_SET_IS_LOADING', payload: isLoading });
+  }, [dispatch, isLoading]);
+  useEffect(
+    () => () => void dispatch({ type: 'LESSON_DATA_SET_IS_LOADING', payload: false }),
+    [dispatch],
+  );
+
+  return <LessonDataContext.Provider value={value}>{children}</LessonDataContext.Provider>;
 }

@@ -1,25 +1,20 @@
 /**
- * Recording a finished practice lesson, one operation per kind of launch. The progress, daily
- * lesson and custom lesson features give these their bodies; screens already call the right one
- * with everything it needs.
+ * Recording a finished practice lesson, one operation per kind of launch; screens call the right
+ * one with everything it needs. The daily and custom lesson features give theirs a body.
  */
 
 import type { AppThunk } from '../store';
 import type { SubCategoryId } from './catalogue';
+import { recordLessonFinished, type LessonAnalyticsData } from './progress';
 
-/** The practice loop's counters at the finish, with the run's length. */
-export interface LessonAnalyticsData {
-  totalGuesses: number;
-  correctGuesses: number;
-  secondsToFinish: number;
-}
+export type { LessonAnalyticsData };
 
 /** A built-in lesson's finish, under its lesson id. */
 export function recordCatalogueLessonFinish(
-  _lessonId: string,
-  _analyticsData: LessonAnalyticsData,
+  lessonId: string,
+  analyticsData: LessonAnalyticsData,
 ): AppThunk {
-  return () => {};
+  return recordLessonFinished(lessonId, true, analyticsData);
 }
 
 /** One lesson of the daily set: its own id and the next lesson of the set, if any. */

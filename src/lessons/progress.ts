@@ -1,0 +1,88 @@
+/**
+ * Recording a learner's progress on the built-in lessons. Writes are not awaited: a failure only
+ * reaches the console, and the live subscriptions bring the screens back to what the database
+ * holds. Each update names only its own fields so that two devices never undo each other.
+ */
+import { serverTimestamp, type DatabaseHandle } from '../platform/database';
+import { increaseCounter } from '../platform/storage';
+import type { AppThunk, RootState } from '../store/types';
+import { LESSONS_FINISHED_COUNT_KEY } from './storage-keys';
+
+/** The practice loop's counters at the finish, with the run's length. */
+export interface LessonAnalyticsData {
+  totalGuesses: number;
+  correctGuesses: number;
+  secondsToFinish: number;
+}
+
+function signedInUid(state: RootState): string | undefined {
+  const { auth } = state.remote;
+  return auth.isLoaded && !auth.isEmpty ? auth.uid : undefined;
+}
+
+/** Issues a write without waiting for it; a refusal or a throw is written to the console. */
+export function issueWrite(what: string, write: () => Promise<unknown>): void {
+  const report = (error: unknown) => console.error(`Could not save ${what}`, error);
+  try {
+    write().catch(report);
+  } catch (error) {
+    report(error);
+  }
+}
+
+function withDatabase(
+  what: string,
+  getDatabase: () => DatabaseHandle | null,
+  uid: string | undefined,
+): DatabaseHandle | undefined {
+  const database = getDatabase();
+  if (!database || !uid) {
+    console.error(`Could not save ${what}: nobody is signed in to the database.`);
+    return undefined;
+  }
+  return database;
+}
+
+/**
+ * A catalogue lesson card was tapped: logs "lesson_started" and sets `started` on the lesson's
+ * progress record (a finished lesson stays finished).
+ * `dispatch(recordLessonStarted('music-theory-building-blocks'))`
+ */
+export function recordLessonStarted(lessonId: string, started = true): AppThunk {
+  return (_dispatch, getState, { getDatabase, analytics }) => {
+    analytics.logEvent('lesson_started', { lessonId });
+    const uid = signedInUid(getState());
+    const database = withDatabase('the lesson start', getDatabase, uid);
+    if (!database) return;
+    issueWrite('the lesson start', () =>
+      database.update(`lessonsProgress/${uid}/${lessonId}`, { started, lessonId }),
+    );
+  };
+}
+
+/**
+ * A catalogue lesson ended: sets `finished` on its progress record, appends its analytics record
+ * stamped with the server's time (a quiz passes no counters) and counts the finish on this device.
+ * `dispatch(recordLessonFinished('interval-identification', true, { totalGuesses: 12, ... }))`
+ */
+export function recordLessonFinished(
+  lessonId: string,
+  finished = true,
+  analyticsData?: LessonAnalyticsData,
+): AppThunk {
+  return (_dispatch, getState, { getDatabase, storage }) => {
+    increaseCounter(storage, LESSONS_FINISHED_COUNT_KEY);
+    const uid = signedInUid(getState());
+    const database = withDatabase('the lesson finish', getDatabase, uid);
+    if (!database) return;
+    issueWrite('the lesson finish', () =>
+      database.update(`lessonsProgress/${uid}/${lessonId}`, { finished, lessonId }),
+    );
+    issueWrite('the lesson results', () =>
+      database.push(`lessonAnalytics/${uid}/${lessonId}`, {
+        ...analyticsData,
+        finishedAt: serverTimestamp,
+      }),
+    );
+  };
+}

@@ -1,0 +1,99 @@
+/** Fixtures for the lesson screens' tests: the catalogue copy and a learner in the fake database. */
+import { cleanup, render } from '@testing-library/react';
+import type { ReactNode } from 'react';
+import { Provider } from 'react-redux';
+import { HistoryRouter } from 'redux-first-history/rr6';
+import { afterEach } from 'vitest';
+
+import { createFakeDatabase } from '../platform/database-fake';
+import { createRemoteBinding } from '../platform/remote-binding';
+import type { KeyValueStorage } from '../platform/storage';
+import { RemoteBindingProvider } from '../platform/use-database-paths';
+import type { UserRecord } from '../store/records';
+import { buildTestStore } from '../store/testing';
+import { lessonCatalogue, lessonCategories } from './catalogue';
+import { LessonDataProvider } from './lesson-data-context';
+
+afterEach(() => cleanup());
+
+export const TEST_UID = 'learner-1';
+
+/** Progress records of every built-in lesson; the given ids finished (and started). */
+export function progressRecords(
+  finishedIds: readonly string[] = [],
+  startedIds: readonly string[] = [],
+) {
+  return Object.fromEntries(
+    lessonCatalogue.map(({ lessonId }) => [
+      lessonId,
+      {
+        lessonId,
+        started: finishedIds.includes(lessonId) || startedIds.includes(lessonId),
+        finished: finishedIds.includes(lessonId),
+      },
+    ]),
+  );
+}
+
+/** The database tree of a seeded installation with one onboarded learner. */
+export function learnerTree(
+  options: {
+    user?: UserRecord;
+    progress?: Record<string, unknown>;
+    extra?: Record<string, unknown>;
+  } = {},
+) {
+  return {
+    app: {
+      lessons: lessonCatalogue.map((lesson) => ({ ...lesson })),
+      lessonCategories: lessonCategories.map((category) => ({ ...category })),
+    },
+    users: { [TEST_UID]: { displayName: 'Ada', isOnboarded: true, ...options.user } },
+    lessonsProgress: { [TEST_UID]: options.progress ?? progressRecords() },
+    ...options.extra,
+  };
+}
+
+export interface LessonFixtureOptions {
+  initial?: Record<string, unknown>;
+  storage?: KeyValueStorage;
+  initialPath?: string;
+  signedIn?: string | null;
+  now?: () => number;
+}
+
+/** A store over the fake database with its binding, and a wrapper with the lesson data provider. */
+export function lessonFixture(options: LessonFixtureOptions = {}) {
+  const database = createFakeDatabase({
+    initial: options.initial ?? learnerTree(),
+    signedIn: options.signedIn === undefined ? TEST_UID : options.signedIn,
+    now: options.now,
+  });
+  const built = buildTestStore({
+    database,
+    storage: options.storage,
+    initialPath: options.initialPath,
+  });
+  const binding = createRemoteBinding(database, built.store.dispatch);
+
+  function wrap(children: ReactNode) {
+    return (
+      <Provider store={built.store}>
+        <RemoteBindingProvider binding={binding}>
+          <HistoryRouter history={built.history}>
+            <LessonDataProvider>{children}</LessonDataProvider>
+          </HistoryRouter>
+        </RemoteBindingProvider>
+      </Provider>
+    );
+  }
+
+  return {
+    ...built,
+    database,
+    binding,
+    wrap,
+    render: (ui: ReactNode) => render(wrap(ui)),
+    pathname: () => built.store.getState().router.location?.pathname,
+  };
+}
