@@ -17,7 +17,7 @@ import { PersistGate } from 'redux-persist/integration/react';
 
 import { config } from '../config';
 import { serverAnalytics } from '../platform/analytics';
-import { toneAudioEngine, type AudioEngine } from '../platform/audio';
+import type { AudioEngine } from '../platform/audio';
 import { createDatabaseClient, databaseSocketUrl, type DatabaseClient } from '../platform/database';
 import { devicePlatforms } from '../platform/device';
 import { createNativeSignIn } from '../platform/native';
@@ -31,6 +31,7 @@ import { browserHistory, buildStore } from '../store';
 import type { Analytics } from '../platform/analytics';
 import type { RemoteAction } from '../store/slices/remote';
 import { AccountSetupGate, OnboardedStatusGate } from './account-gates';
+import { deferredAudioEngine } from './deferred-audio';
 import { AppFrame } from './frame/AppFrame';
 import { AppRoutes } from './routes';
 import { ShellServicesProvider, type ShellServices } from './services';
@@ -55,6 +56,8 @@ export interface ShellDependencies {
   reload: () => void;
   /** The browser's offline-worker registry, where there is one. */
   serviceWorker?: Pick<ServiceWorkerContainer, 'ready'>;
+  /** Fetches what the first screen did not need (the audio engine), once it is up. */
+  afterFirstScreen?: () => void;
 }
 
 /** Everything the root draws from, built once at start. */
@@ -67,6 +70,7 @@ export interface Shell {
   services: ShellServices;
   native: NativeShell;
   analytics: Analytics;
+  afterFirstScreen: () => void;
   /** Stops the listeners of start-up (tests; the app never stops). */
   dispose(): void;
 }
@@ -139,6 +143,7 @@ export function createShell(dependencies: ShellDependencies): Shell {
     services,
     native,
     analytics: dependencies.analytics,
+    afterFirstScreen: dependencies.afterFirstScreen ?? (() => {}),
     dispose: () => {
       stopForeground();
       stopFollowingAuth();
@@ -158,10 +163,17 @@ export function createAppShell(): Shell {
     storage,
     getToken,
   });
+  const audio = deferredAudioEngine(() =>
+    import('../platform/audio').then(({ toneAudioEngine }) => toneAudioEngine()),
+  );
   return createShell({
     history: browserHistory(),
     storage,
-    audio: toneAudioEngine(),
+    audio,
+    afterFirstScreen: () =>
+      void audio.preload().catch((error: unknown) => {
+        console.error('The audio engine did not load', error);
+      }),
     analytics: serverAnalytics({
       backendUrl: config.backendUrl,
       storage,
@@ -192,6 +204,8 @@ function useFirstDisplay(shell: Shell) {
   useEffect(() => {
     shell.native.hideSplashScreen();
     shell.native.setLightStatusBar();
+    // After the first paint, so that the first screen does not wait for it.
+    const idle = setTimeout(shell.afterFirstScreen, 0);
     const timers = new Set<ReturnType<typeof setTimeout>>();
     const stop = shell.history.listen(({ location }) => {
       const timer = setTimeout(() => {
@@ -201,6 +215,7 @@ function useFirstDisplay(shell: Shell) {
       timers.add(timer);
     });
     return () => {
+      clearTimeout(idle);
       stop();
       timers.forEach(clearTimeout);
     };
