@@ -65,9 +65,9 @@ describe('database client', () => {
     const tokenServer = new FakeDatabaseServer({ cookieUid: null, tokens: { secret: 'u2' } });
     const byToken = connect(tokenServer, memoryStorage(), { getToken: () => 'secret' });
     const nobody = connect(new FakeDatabaseServer({ cookieUid: null }));
-    const read = nobody.read('users/u1');
+    const read = expect(nobody.read('users/u1')).rejects.toMatchObject({ code: 'unauthenticated' });
     await settle();
-    await expect(read).rejects.toMatchObject({ code: 'unauthenticated' });
+    await read;
     expect([byCookie.uid, byCookie.status]).toEqual(['u1', 'online']);
     expect([byToken.uid, byToken.status]).toEqual(['u2', 'online']);
     expect(tokenServer.received_ops()).toEqual(['auth']);
