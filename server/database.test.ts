@@ -126,6 +126,15 @@ describe.each<BackendName>(['sqlite', 'postgres'])('tree database over %s', (bac
       expect(await ann.ok({ op: 'read', path: 'lessonsProgress/ann/nothing-here' })).toBeNull();
     });
 
+    it('stores text with quotes, backslashes and emoji as written, in values and keys', async () => {
+      const name = `O'Brien \\ "x" $1 ?? \u00e9 🎹 --;`;
+      await ann.ok({ op: 'set', path: "lessonsProgress/ann/it's-\\", value: { lessonId: name } });
+      expect(await ann.ok({ op: 'read', path: "lessonsProgress/ann/it's-\\" })).toEqual({
+        lessonId: name,
+      });
+      await ann.ok({ op: 'remove', path: "lessonsProgress/ann/it's-\\" });
+    });
+
     it('keeps lists as lists and drops empty ones', async () => {
       const options = { ...customLesson('l1').lessonOptions, playModes: [] };
       await ann.ok({

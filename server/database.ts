@@ -11,7 +11,14 @@ import {
   type TransactionAnswer,
 } from '../src/platform/protocol.ts';
 import type { Logger } from './log.ts';
-import { RuleError, canRead, checkWrite, checkWriteAccess, type WriteOp } from './rules.ts';
+import {
+  RuleError,
+  canRead,
+  checkWrite,
+  checkWriteAccess,
+  likelyReads,
+  type WriteOp,
+} from './rules.ts';
 import type { Replacement, Storage, WritePlan } from './storage/storage.ts';
 import {
   TreeError,
@@ -147,7 +154,8 @@ export class TreeDatabase {
     };
     // One learner's writes, in every collection, commit in the order they were made.
     const lockKey = path[0] === 'app' ? 'app' : `learner/${path[1] ?? ''}`;
-    return this.storage.write(lockKey, plan).then(async (value) => {
+    const prefetch = uid === null ? [] : likelyReads(op, changed);
+    return this.storage.write(lockKey, plan, prefetch).then(async (value) => {
       // Let this instance's subscribers see the write before its author hears it is done.
       await this.settled(changed);
       return value;

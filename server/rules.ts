@@ -53,6 +53,18 @@ export function checkWriteAccess(uid: string, op: WriteOp, path: readonly string
   }
 }
 
+/**
+ * The subtrees `checkWrite` (and a transaction) will read for a write whose deepest fixed path is
+ * `target` (a push's new key included), so a backend can load them with the write's lock.
+ */
+export function likelyReads(op: WriteOp, target: readonly string[]): string[][] {
+  const collection = OWNED[target[0]];
+  if (!collection) return [];
+  if (target[0] === 'customLessons') return [target.slice(0, 2)];
+  if (target.length >= collection.recordDepth) return [target.slice(0, collection.recordDepth)];
+  return op === 'transaction' ? [[...target]] : [];
+}
+
 function describeIssue(error: z.ZodError): string {
   const issue = error.issues[0];
   const where = issue.path.length > 0 ? ` at ${issue.path.join('.')}` : '';

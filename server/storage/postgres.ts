@@ -9,7 +9,7 @@
  * is also polled now and then).
  */
 import pg from 'pg';
-import { ancestorPaths, joinPath, treeFromLeaves, treeLeaves } from '../tree.ts';
+import { ancestorPaths, joinPath, treeAt, treeFromLeaves, treeLeaves } from '../tree.ts';
 import {
   subtreeBounds,
   type AnalyticsRow,
@@ -129,28 +129,60 @@ export async function openPostgresStorage(options: PostgresStorageOptions): Prom
   const inFlight = new Set<Promise<unknown>>();
   let closed = false;
 
-  async function runWrite<R>(lockKey: string, plan: PlanWrite<R>): Promise<R> {
+  async function runWrite<R>(
+    lockKey: string,
+    plan: PlanWrite<R>,
+    prefetch: readonly (readonly string[])[],
+  ): Promise<R> {
     const client = await pool.connect();
+    const literal = (text: string) => client.escapeLiteral(text);
+    const textArray = (items: readonly string[]) =>
+      items.length === 0 ? 'ARRAY[]::text[]' : `ARRAY[${items.map(literal).join(',')}]::text[]`;
     let change: Change | null = null;
     let result: R;
     try {
-      // BEGIN and the lock in one round trip; the key is quoted by the driver.
-      await client.query(
-        `BEGIN; SELECT pg_advisory_xact_lock(hashtext(${client.escapeLiteral(lockKey)}))`,
-      );
+      // One round trip opens the transaction, takes the lock and reads what the plan will need;
+      // every literal is quoted by the driver. The reads come after the lock, so they see every
+      // write that held it before.
+      const reads = prefetch.filter((segments) => segments.length > 0);
+      const opening = [
+        'BEGIN',
+        `SELECT pg_advisory_xact_lock(hashtext(${literal(lockKey)}))`,
+        ...reads.map((segments) => {
+          const bounds = subtreeBounds(joinPath(segments));
+          return `SELECT path, value FROM leaves WHERE path = ${literal(bounds.exact)} OR (path >= ${literal(bounds.low)} AND path < ${literal(bounds.high)}) ORDER BY path`;
+        }),
+      ];
+      const opened = (await client.query(opening.join('; '))) as unknown as pg.QueryResult<{
+        path: string;
+        value: string;
+      }>[];
+      const prefetched = reads.map((segments, index) => {
+        const rows = opened[2 + index].rows;
+        const exact = rows.find((row) => row.path === joinPath(segments));
+        return { segments, tree: treeFromLeaves(segments, exact ? [exact] : rows) };
+      });
       try {
         const tx: TransactionReader = {
-          // Named statements are parsed once per connection.
-          read: (segments) =>
-            readWith(
+          read: (segments) => {
+            const within = prefetched.find(
+              (entry) =>
+                entry.segments.length <= segments.length &&
+                entry.segments.every((segment, index) => segments[index] === segment),
+            );
+            if (within)
+              return Promise.resolve(treeAt(within.tree, segments.slice(within.segments.length)));
+            return readWith(
               (text, values) =>
                 client.query<{ path: string; value: string }>({
+                  // Named statements are parsed once per connection.
                   name: text === READ_SUBTREE ? 'read_subtree' : undefined,
                   text,
                   values,
                 }),
               segments,
-            ),
+            );
+          },
         };
         const planned = await plan(tx);
         result = planned.result;
@@ -171,14 +203,14 @@ export async function openPostgresStorage(options: PostgresStorageOptions): Prom
               leafValues.push(leafValue);
             }
           }
-          const applied = await client.query<{ seq: number }>({
-            name: 'apply',
-            text: 'SELECT noravi_apply($1, $2, $3, $4, $5, $6) AS seq',
-            values: [exact, low, high, leafPaths, leafValues, joinPath(planned.changed)],
-          });
-          change = { seq: applied.rows[0].seq, path: planned.changed };
+          // The write and the commit in one round trip; an error stops before the commit.
+          const applied = (await client.query(
+            `SELECT noravi_apply(${[exact, low, high, leafPaths, leafValues].map(textArray).join(', ')}, ${literal(joinPath(planned.changed))}) AS seq; COMMIT`,
+          )) as unknown as pg.QueryResult<{ seq: number }>[];
+          change = { seq: Number(applied[0].rows[0].seq), path: planned.changed };
+        } else {
+          await client.query('COMMIT');
         }
-        await client.query('COMMIT');
       } catch (error) {
         await client.query('ROLLBACK').catch(() => {});
         throw error;
@@ -299,12 +331,12 @@ export async function openPostgresStorage(options: PostgresStorageOptions): Prom
   return {
     kind: 'postgres',
     read: (segments) => readWith((text, values) => pool.query(text, values), segments),
-    write<R>(lockKey: string, plan: PlanWrite<R>) {
+    write<R>(lockKey: string, plan: PlanWrite<R>, prefetch: readonly (readonly string[])[] = []) {
       if (closed) return Promise.reject(new Error('storage is closed'));
       const previous = chains.get(lockKey) ?? Promise.resolve();
       const next = previous.then(
-        () => runWrite(lockKey, plan),
-        () => runWrite(lockKey, plan),
+        () => runWrite(lockKey, plan, prefetch),
+        () => runWrite(lockKey, plan, prefetch),
       );
       chains.set(lockKey, next);
       inFlight.add(next);

@@ -55,8 +55,15 @@ export interface Storage {
   readonly kind: 'sqlite' | 'postgres';
   /** The committed subtree at `path`, undefined when nothing is stored. */
   read(path: readonly string[]): Promise<Tree | undefined>;
-  /** Plans and commits one write in one transaction; resolves once it is durable. */
-  write<R>(lockKey: string, plan: PlanWrite<R>): Promise<R>;
+  /**
+   * Plans and commits one write in one transaction; resolves once it is durable. `prefetch` names
+   * subtrees the plan is likely to read, which a backend may load together with the lock.
+   */
+  write<R>(
+    lockKey: string,
+    plan: PlanWrite<R>,
+    prefetch?: readonly (readonly string[])[],
+  ): Promise<R>;
   /** Calls `listener` after every committed write, this instance's and (PostgreSQL) others'. */
   onChange(listener: (change: Change) => void): () => void;
   /** Whether the database answers. */
