@@ -133,11 +133,38 @@ describe('InstrumentProvider', () => {
       </InstrumentProvider>
     ));
     expect(store.getState().app.isInteractive).toBe(false);
-    fireEvent.mouseDown(target);
+    fireEvent.mouseDown(document.body);
+    expect(audio.callsOf('engine', 'startContext')).toEqual([]);
     fireEvent.touchStart(target);
     await waitFor(() => expect(store.getState().app.isInteractive).toBe(true));
-    // Once by the unlock and once by setAppIsInteractive; the second touch is not listened to.
+    // Once by the unlock and once by setAppIsInteractive; later touches are not listened to.
     expect(audio.callsOf('engine', 'startContext')).toHaveLength(2);
+    fireEvent.touchEnd(target);
+    fireEvent.keyDown(target);
+    expect(audio.callsOf('engine', 'startContext')).toHaveLength(2);
+    target.remove();
+  });
+
+  it('keeps the unlock armed while the audio context refuses to start', async () => {
+    const target = document.createElement('div');
+    document.body.append(target);
+    let allowed = false;
+    const { audio, store } = renderWithStore(({ audio }) => {
+      const startContext = audio.startContext;
+      audio.startContext = () => (allowed ? startContext() : Promise.resolve());
+      return (
+        <InstrumentProvider platforms={BROWSER} unlockTarget={target}>
+          <Exercise />
+        </InstrumentProvider>
+      );
+    });
+    fireEvent.touchStart(target);
+    await new Promise((resolve) => setTimeout(resolve, 20));
+    expect(audio.isRunning()).toBe(false);
+    expect(store.getState().app.isInteractive).toBe(false);
+    allowed = true;
+    fireEvent.touchEnd(target);
+    await waitFor(() => expect(store.getState().app.isInteractive).toBe(true));
     target.remove();
   });
 });

@@ -53,12 +53,16 @@ export function InstrumentProvider({ children, platforms, unlockTarget }: Instru
 
   useEffect(() => {
     const target = unlockTarget ?? document.getElementById('root') ?? document.body;
-    const unlock = () => {
-      disarm();
+    let unlocked = false;
+    // Some browsers only let certain gestures start audio (iOS: the end of a touch, not its
+    // start), so the unlock stays armed until the context really runs.
+    const unlock = () =>
       void dispatch(unlockAudio).then((running) => {
-        if (running) void dispatch(setAppIsInteractive(true));
+        if (!running || unlocked) return;
+        unlocked = true;
+        disarm();
+        void dispatch(setAppIsInteractive(true));
       });
-    };
     const disarm = () =>
       UNLOCK_EVENTS.forEach((name) => target.removeEventListener(name, unlock, true));
     UNLOCK_EVENTS.forEach((name) => target.addEventListener(name, unlock, true));

@@ -29,15 +29,15 @@ describe('initSoundEffects', () => {
     ]);
   });
 
-  it('reads both files from the local origin in the iPhone app, one after the other', async () => {
+  it('in the iPhone app reads both files from the local origin, then creates the players', async () => {
     const { store, audio } = buildTestStore();
     await store.dispatch(initSoundEffects(['iphone', 'ios', 'capacitor', 'hybrid']));
     expect(
       audio.calls.filter((c) => c.target === 'engine').map((c) => [c.method, c.args[0]]),
     ).toEqual([
       ['loadLocalFile', '/correct.wav'],
-      ['createPlayer', 'blob:/correct.wav'],
       ['loadLocalFile', '/wrong.mp3'],
+      ['createPlayer', 'blob:/correct.wav'],
       ['createPlayer', 'blob:/wrong.mp3'],
     ]);
   });

@@ -21,13 +21,28 @@ export async function soundFileUrl(
     : `${import.meta.env.BASE_URL}${PACKAGED_SOUNDS_FOLDER}${file}`;
 }
 
-async function loadEffect(
+/** The location of a sound file, or nothing when it cannot be read. */
+async function locateSound(
   audio: AudioEngine,
   file: SoundFile,
   platforms: readonly string[],
-): Promise<SoundPlayer | undefined> {
+): Promise<string | undefined> {
   try {
-    return await audio.createPlayer(await soundFileUrl(audio, file, platforms));
+    return await soundFileUrl(audio, file, platforms);
+  } catch (error) {
+    console.error(`The sound "${file}" could not be read`, error);
+    return undefined;
+  }
+}
+
+async function createEffect(
+  audio: AudioEngine,
+  file: SoundFile,
+  url: string | undefined,
+): Promise<SoundPlayer | undefined> {
+  if (url === undefined) return undefined;
+  try {
+    return await audio.createPlayer(url);
   } catch (error) {
     console.error(`The sound "${file}" did not load`, error);
     return undefined;
@@ -35,17 +50,20 @@ async function loadEffect(
 }
 
 /**
- * Loads the "correct" effect and only then the "wrong" one. An effect that fails stays unset, so
- * its answers are scored in silence, and the load still ends, so nothing waits on it.
+ * Reads both files (one after the other), then creates the "correct" player and, only once it has
+ * loaded, the "wrong" one. An effect that fails stays unset, so its answers are scored in silence,
+ * and the load still ends, so nothing waits on it.
  */
 export function initSoundEffects(
   platforms: readonly string[] = devicePlatforms(),
 ): AppThunk<Promise<void>> {
   return async (dispatch, _getState, { audio }) => {
     dispatch({ type: 'SOUND_EFFECTS_SET_IS_LOADING', payload: true });
-    const correct = await loadEffect(audio, SOUND_FILES.correct, platforms);
+    const correctUrl = await locateSound(audio, SOUND_FILES.correct, platforms);
+    const wrongUrl = await locateSound(audio, SOUND_FILES.wrong, platforms);
+    const correct = await createEffect(audio, SOUND_FILES.correct, correctUrl);
     if (correct) dispatch({ type: 'SOUND_EFFECTS_SET_CORRECT_SOUND_EFFECT', payload: correct });
-    const wrong = await loadEffect(audio, SOUND_FILES.wrong, platforms);
+    const wrong = await createEffect(audio, SOUND_FILES.wrong, wrongUrl);
     if (wrong) dispatch({ type: 'SOUND_EFFECTS_SET_WRONG_SOUND_EFFECT', payload: wrong });
     if (correct && wrong) dispatch({ type: 'SOUND_EFFECTS_SET_IS_LOADING', payload: false });
     else dispatch({ type: 'SOUND_EFFECTS_SET_LOAD_ERROR', payload: SOUND_EFFECTS_LOAD_ERROR });
@@ -60,10 +78,11 @@ export function playSoundEffect(audio: AudioEngine, effect: SoundPlayer | undefi
   audio.transport.stop();
 }
 
-/** Loads the metronome click; resolves to nothing when it cannot be loaded. */
-export function loadMetronomeClick(
+/** Loads the metronome click; resolves to nothing when it cannot be read or decoded. */
+export async function loadMetronomeClick(
   audio: AudioEngine,
   platforms: readonly string[] = devicePlatforms(),
 ): Promise<SoundPlayer | undefined> {
-  return loadEffect(audio, SOUND_FILES.metronome, platforms);
+  const url = await locateSound(audio, SOUND_FILES.metronome, platforms);
+  return createEffect(audio, SOUND_FILES.metronome, url);
 }
