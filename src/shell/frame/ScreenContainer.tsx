@@ -1,3 +1,4 @@
+import { IonContent, IonPage } from '@ionic/react';
 import type { ReactNode } from 'react';
 
 export interface ScreenContainerProps {
@@ -12,12 +13,17 @@ export interface ScreenContainerProps {
   modalWidth?: boolean;
 }
 
-/** The one container every screen lays its content in. */
+/** The one container every screen lays its content in: a scrolling page of the app. */
 export function ScreenContainer(props: ScreenContainerProps) {
   const classes = ['screen-container'];
-  if (props.grey) classes.push('screen-container--grey');
   if (props.bottomSafeArea) classes.push('screen-container--safe-bottom');
   if (props.modalWidth) classes.push('screen-container--modal-width');
   if (props.className) classes.push(props.className);
-  return <main className={classes.join(' ')}>{props.children}</main>;
+  return (
+    <IonPage>
+      <IonContent className={props.grey ? 'screen-content--grey' : undefined}>
+        <main className={classes.join(' ')}>{props.children}</main>
+      </IonContent>
+    </IonPage>
+  );
 }
