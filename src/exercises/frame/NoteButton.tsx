@@ -29,7 +29,8 @@ export function NoteButton(props: NoteButtonProps) {
   if (props.textOnly) classes.push('note-button--text-only');
   if (props.extraStyle === 'reverse') classes.push('note-button--reverse');
   const style: CSSProperties = {
-    ...(props.long ? { height: size } : { width: size, height: size }),
+    // A long button is a bar at least `size` wide; every other one is a circle of `size`.
+    ...(props.long ? { minWidth: size } : { width: size, height: size }),
     ...(typeof props.extraStyle === 'object' ? props.extraStyle : {}),
   };
   return (
