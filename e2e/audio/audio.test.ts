@@ -51,6 +51,27 @@ describe('audio in the browser', () => {
     await page.close();
   });
 
+  it('a timed rhythm starts its notes at their beat times and ends on its end event', async () => {
+    const page = await browser.newPage();
+    await openAndStart(page, 'screen=exercise');
+    await page.getByText('Exercise ready').waitFor();
+    const peak = page.evaluate(async () => {
+      const probe = window.audioProbe!;
+      probe.peak();
+      await new Promise((resolve) => setTimeout(resolve, 600));
+      return probe.peak();
+    });
+    const { times, end } = await page.evaluate(() => window.audioProbe!.playRhythm());
+    const beat = 60 / 130;
+    expect(times).toHaveLength(4);
+    times.forEach((time, i) =>
+      expect(Math.abs(time - times[0] - [0, 1, 1.5, 3][i] * beat)).toBeLessThan(0.001),
+    );
+    expect(Math.abs(end - times[0] - 4 * beat)).toBeLessThan(0.001);
+    expect(await peak).toBeGreaterThan(0.01);
+    await page.close();
+  });
+
   it('the tempo screen clicks fall 60/130 s apart on the transport', async () => {
     const page = await browser.newPage();
     await openAndStart(page, 'screen=tempo');

@@ -15,13 +15,15 @@ import {
   InstrumentProvider,
   LessonTempoProvider,
   playSoundEffect,
+  playTimedSequence,
   SoundEffectsProvider,
+  stopSequence,
   TapToStartGate,
   useInstrument,
   useMetronome,
   useSoundEffects,
 } from '../../../src/audio';
-import { toneAudioEngine, type AudioEngine } from '../../../src/platform/audio';
+import { toneAudioEngine, type AudioEngine, type TransportTime } from '../../../src/platform/audio';
 import { memoryStorage } from '../../../src/platform/storage';
 import { buildStore } from '../../../src/store';
 
@@ -37,6 +39,8 @@ export interface AudioProbe {
   /** performance.now() of the first output above `threshold` from now on. */
   waitForSound(threshold: number): Promise<number>;
   outputLatency(): number;
+  /** Plays a one-bar rhythm at 130 bpm; resolves with the clock times its notes were started at. */
+  playRhythm(): Promise<{ times: number[]; end: number }>;
 }
 
 declare global {
@@ -79,7 +83,7 @@ const { store } = buildStore({
 store.dispatch({ type: 'REMOTE_AUTH_CHANGED', payload: null });
 
 function ExerciseProbe() {
-  const { onNotePlay } = useInstrument();
+  const { onNotePlay, instrument } = useInstrument();
   const { correctSoundEffect, wrongSoundEffect } = useSoundEffects();
   useEffect(() => {
     window.audioProbe = {
@@ -92,9 +96,38 @@ function ExerciseProbe() {
       now: () => audio.now(),
       waitForSound: (threshold) => meter.waitForSound(threshold),
       outputLatency: () => meter.outputLatency(),
+      playRhythm: () =>
+        new Promise((resolve) => {
+          const times: number[] = [];
+          const piano = {
+            play: (note: string, duration: TransportTime, time?: number, velocity?: number) => {
+              times.push(time ?? -1);
+              instrument?.play(note, duration, time, velocity);
+            },
+            dispose: () => {},
+          };
+          audio.transport.stop();
+          audio.transport.cancel(0);
+          audio.transport.setBpm(130);
+          playTimedSequence(
+            audio.transport,
+            [
+              { time: '0:0', note: 'C4', duration: '8n', velocity: 0.9 },
+              { time: '0:1', note: 'E4', duration: '8n' },
+              { time: '0:1.5', note: 'G4', duration: '8n' },
+              { time: '0:3', note: 'C5', duration: '4n' },
+              { time: '0:4', end: true },
+            ],
+            piano,
+            (end) => {
+              stopSequence(audio.transport);
+              resolve({ times, end });
+            },
+          );
+        }),
     };
     if (params.has('first-note')) onNotePlay([{ noteName: 'A', octave: 4 }]);
-  }, [onNotePlay, correctSoundEffect, wrongSoundEffect]);
+  }, [onNotePlay, instrument, correctSoundEffect, wrongSoundEffect]);
   return (
     <>
       <p>Exercise ready</p>
@@ -128,6 +161,7 @@ window.audioProbe = {
   now: () => audio.now(),
   waitForSound: (threshold) => meter.waitForSound(threshold),
   outputLatency: () => meter.outputLatency(),
+  playRhythm: () => Promise.reject(new Error('The exercise is not shown yet')),
 };
 document.addEventListener('pointerdown', (event) => (window.tapTime = event.timeStamp), true);
 
