@@ -195,15 +195,17 @@ async function measure(
   const writers = await inBatches(LATENCY_WRITERS, 100, (i) =>
     Client.connect(instance.url, tokens[i]),
   );
-  // About 1,000 writes per second in all: the load one hosted database takes.
-  for (let round = 0; round < 30; round++) {
-    for (let i = 0; i < writers.length; i++)
-      void writers[i].request({
-        op: 'set',
-        path: `users/u${i}/displayName`,
-        value: `t${performance.now()}`,
-      });
-    await sleep(100);
+  // About 1,000 writes per second in all (the load one hosted database takes), spread evenly.
+  const latencyStart = performance.now();
+  for (let n = 0; n < 3000; n++) {
+    const i = n % writers.length;
+    void writers[i].request({
+      op: 'set',
+      path: `users/u${i}/displayName`,
+      value: `t${performance.now()}`,
+    });
+    const due = latencyStart + n + 1 - performance.now();
+    if (due > 0) await sleep(due);
   }
   await sleep(1000);
   latencies.sort((a, b) => a - b);
