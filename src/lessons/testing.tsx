@@ -9,6 +9,8 @@ import { createFakeDatabase } from '../platform/database-fake';
 import { createRemoteBinding } from '../platform/remote-binding';
 import type { KeyValueStorage } from '../platform/storage';
 import { RemoteBindingProvider } from '../platform/use-database-paths';
+import { recordingNativeShell } from '../shell/testing/shell-fixtures';
+import { ShellServicesProvider, type ShellServices } from '../shell/services';
 import type { UserRecord } from '../store/records';
 import { buildTestStore } from '../store/testing';
 import { lessonCatalogue, lessonCategories } from './catalogue';
@@ -60,6 +62,7 @@ export interface LessonFixtureOptions {
   initialPath?: string;
   signedIn?: string | null;
   now?: () => number;
+  platforms?: readonly string[];
 }
 
 /** A store over the fake database with its binding, and a wrapper with the lesson data provider. */
@@ -75,14 +78,25 @@ export function lessonFixture(options: LessonFixtureOptions = {}) {
     initialPath: options.initialPath,
   });
   const binding = createRemoteBinding(database, built.store.dispatch);
+  const native = recordingNativeShell();
+  const services: ShellServices = {
+    platforms: options.platforms ?? ['desktop'],
+    native,
+    signInWithGoogle: () => () => {},
+    signInWithApple: () => () => {},
+    signOut: () => () => {},
+    openOutsidePage: () => {},
+  };
 
   function wrap(children: ReactNode) {
     return (
       <Provider store={built.store}>
         <RemoteBindingProvider binding={binding}>
-          <HistoryRouter history={built.history}>
-            <LessonDataProvider>{children}</LessonDataProvider>
-          </HistoryRouter>
+          <ShellServicesProvider services={services}>
+            <HistoryRouter history={built.history}>
+              <LessonDataProvider>{children}</LessonDataProvider>
+            </HistoryRouter>
+          </ShellServicesProvider>
         </RemoteBindingProvider>
       </Provider>
     );
@@ -92,6 +106,7 @@ export function lessonFixture(options: LessonFixtureOptions = {}) {
     ...built,
     database,
     binding,
+    native,
     wrap,
     render: (ui: ReactNode) => render(wrap(ui)),
     pathname: () => built.store.getState().router.location?.pathname,

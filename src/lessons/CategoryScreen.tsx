@@ -1,0 +1,50 @@
+import { IonIcon } from '@ionic/react';
+import { close } from 'ionicons/icons';
+import { useEffect } from 'react';
+import { useDispatch, useSelector } from 'react-redux';
+import { push } from 'redux-first-history';
+
+import { ScreenContainer } from '../shell/frame/ScreenContainer';
+import type { AppDispatch, RootState } from '../store/types';
+import { lessonCategories as builtInCategories } from './catalogue';
+import { openCatalogueLesson } from './home-actions';
+import type { CardLesson } from './LessonCard';
+import { LessonCardList } from './LessonCardList';
+import { useLessonData } from './lesson-data-context';
+import './lessons.css';
+
+/** A category's lessons in path order, under a header in the category colour. */
+export default function CategoryScreen() {
+  const dispatch = useDispatch<AppDispatch>();
+  const pathname = useSelector((state: RootState) => state.router.location?.pathname ?? '');
+  const { lessonCategories } = useLessonData();
+  // The built-in table names the category while the database copy is still on its way.
+  const category =
+    lessonCategories.find((candidate) => candidate.route === pathname) ??
+    builtInCategories.find((candidate) => candidate.route === pathname);
+  const lessons = category && 'lessons' in category ? category.lessons : [];
+
+  useEffect(() => window.scrollTo(0, 0), []);
+
+  return (
+    <ScreenContainer className="category-screen" grey>
+      <header className="category-screen__header" style={{ background: category?.backgroundColor }}>
+        <h1>{category?.title}</h1>
+        <button
+          type="button"
+          className="category-screen__close"
+          aria-label="Close"
+          onClick={() => dispatch(push('/'))}
+        >
+          <IonIcon icon={close} aria-hidden="true" />
+        </button>
+      </header>
+      <LessonCardList
+        lessons={lessons}
+        onLessonPress={(lesson: CardLesson) =>
+          dispatch(openCatalogueLesson(lesson as { lessonId: string; route: string }))
+        }
+      />
+    </ScreenContainer>
+  );
+}

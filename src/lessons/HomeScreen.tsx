@@ -1,0 +1,200 @@
+import { IonButton, IonButtons, IonIcon, IonModal } from '@ionic/react';
+import { close, shareSocialOutline } from 'ionicons/icons';
+import { useEffect, useState, type ReactNode } from 'react';
+import { useDispatch } from 'react-redux';
+import { push } from 'redux-first-history';
+
+import { config } from '../config';
+import { isAndroid } from '../platform/device';
+import { ScreenContainer } from '../shell/frame/ScreenContainer';
+import { useShellServices } from '../shell/services';
+import type { AppDispatch } from '../store/types';
+import { CategoryTile } from './CategoryTile';
+import { DailyLessonPlace } from './DailyLessonPlace';
+import {
+  answerLessonPathPopup,
+  closeWelcomePopup,
+  homePopup,
+  musicianLevels,
+  openCatalogueLesson,
+  readHomeScrollOffset,
+  readSeenPopups,
+  saveHomeScrollOffset,
+} from './home-actions';
+import type { CardLesson } from './LessonCard';
+import { LessonCardList } from './LessonCardList';
+import { useLessonData } from './lesson-data-context';
+import { recommendedPath } from './lesson-path';
+import { StreakBadge } from './streak';
+import './lessons.css';
+
+/** How long after opening the home screen goes back to where the learner left it. */
+export const HOME_SCROLL_RESTORE_DELAY_MS = 100;
+
+function Popup(props: {
+  isOpen: boolean;
+  onClose: () => void;
+  label: string;
+  children: ReactNode;
+}) {
+  return (
+    <IonModal
+      isOpen={props.isOpen}
+      onDidDismiss={props.onClose}
+      aria-label={props.label}
+      className="home-popup"
+    >
+      <div className="home-popup__body">
+        <IonButtons className="home-popup__close">
+          <IonButton aria-label="Close" onClick={props.onClose}>
+            <IonIcon slot="icon-only" icon={close} />
+          </IonButton>
+        </IonButtons>
+        {props.children}
+      </div>
+    </IonModal>
+  );
+}
+
+/** The home screen: streak, daily lesson, category tiles and the Recommended Path. */
+export default function HomeScreen() {
+  const dispatch = useDispatch<AppDispatch>();
+  const { platforms, native } = useShellServices();
+  const { lessonCategories, streaks, user } = useLessonData();
+  const [dropDownOpen, setDropDownOpen] = useState(false);
+  const [seenPopups, setSeenPopups] = useState(() => dispatch(readSeenPopups()));
+  const popup = homePopup(seenPopups, user);
+
+  useEffect(() => {
+    if (isAndroid(platforms)) native.registerForPush();
+  }, [platforms, native]);
+
+  useEffect(() => {
+    window.scrollTo(0, 0);
+    const offset = dispatch(readHomeScrollOffset());
+    const restore = window.setTimeout(
+      () => window.scrollTo(0, offset),
+      HOME_SCROLL_RESTORE_DELAY_MS,
+    );
+    return () => {
+      window.clearTimeout(restore);
+      dispatch(saveHomeScrollOffset(window.scrollY));
+    };
+  }, [dispatch]);
+
+  const pressBadge = () => {
+    dispatch((_d, _g, { analytics }) => analytics.logEvent('streak_pressed'));
+    setDropDownOpen(true);
+  };
+  const closePopup = (answer?: () => void) => {
+    answer?.();
+    setSeenPopups(dispatch(readSeenPopups()));
+  };
+  const openLesson = (lesson: CardLesson) =>
+    dispatch(openCatalogueLesson(lesson as { lessonId: string; route: string }));
+  const share = () => {
+    void navigator.share?.({ url: config.pages.shareLink }).catch(() => {});
+  };
+  const level = musicianLevels[user?.musicianLevel ?? 0];
+
+  return (
+    <ScreenContainer className="home-screen" grey>
+      <header className="home-header">
+        <span className="home-header__side" />
+        <span className="home-header__badge">
+          <StreakBadge streaks={streaks} onPress={pressBadge} />
+          {dropDownOpen && <span className="home-header__arrow" aria-hidden="true" />}
+        </span>
+        <button
+          type="button"
+          className="home-header__side home-header__share"
+          aria-label="Share"
+          onClick={share}
+        >
+          <IonIcon icon={shareSocialOutline} aria-hidden="true" />
+        </button>
+      </header>
+      {dropDownOpen && (
+        <div
+          className="streak-drop-down__backdrop"
+          data-testid="streak-drop-down-backdrop"
+          onPointerDown={() => setDropDownOpen(false)}
+        >
+          <section
+            className="streak-drop-down"
+            aria-label="Streak"
+            onPointerDown={(event) => event.stopPropagation()}
+          >
+            <StreakBadge streaks={streaks} />
+            <h2>Streak</h2>
+            <p>Complete a lesson each day to build your streak</p>
+          </section>
+        </div>
+      )}
+
+      <DailyLessonPlace />
+
+      <h2 className="home-section-header">Categories</h2>
+      <div className="category-grid">
+        {lessonCategories.map((category) => (
+          <CategoryTile
+            key={category.categoryId}
+            category={category}
+            onPress={() => dispatch(push(category.route))}
+          />
+        ))}
+      </div>
+
+      {lessonCategories.length > 0 && (
+        <>
+          <h2 className="home-section-header">Recommended Path</h2>
+          <LessonCardList lessons={recommendedPath(lessonCategories)} onLessonPress={openLesson} />
+        </>
+      )}
+
+      <Popup
+        isOpen={popup === 'welcome'}
+        label="Welcome"
+        onClose={() => closePopup(() => dispatch(closeWelcomePopup()))}
+      >
+        <h2>Welcome to Noravi!</h2>
+        <p>{`Hi, I'm ${config.author.name}. Thank you so much for downloading the app!`}</p>
+        <p>
+          Please send your feedback, any problems you run into and your requests through the
+          &quot;Feedback&quot; link at the bottom of the screen.
+        </p>
+        <p>
+          {'Questions? Write to '}
+          <a href={`mailto:${config.author.contact}`}>{config.author.contact}</a>
+        </p>
+      </Popup>
+
+      <Popup
+        isOpen={popup === 'lesson-path'}
+        label="Lesson Path Preference"
+        onClose={() => closePopup(() => dispatch(answerLessonPathPopup(false)))}
+      >
+        <h2>Lesson Path Preference</h2>
+        <p>
+          {`Since you are an ${level} musician, you have the option to `}
+          <strong>complete lessons in any order</strong>.
+        </p>
+        <p>Would you like to activate this option?</p>
+        <IonButton
+          expand="block"
+          onClick={() => closePopup(() => dispatch(answerLessonPathPopup(true)))}
+        >
+          Yes, Unlock All Lesson Paths
+        </IonButton>
+        <IonButton
+          expand="block"
+          fill="outline"
+          onClick={() => closePopup(() => dispatch(answerLessonPathPopup(false)))}
+        >
+          No, I&apos;ll Do Them In Order
+        </IonButton>
+        <p className="home-popup__note">You can always change this later in the account tab</p>
+      </Popup>
+    </ScreenContainer>
+  );
+}
