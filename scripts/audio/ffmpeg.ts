@@ -1,4 +1,7 @@
 import { spawnSync } from 'node:child_process';
+import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 
 /**
  * Runs ffmpeg on raw mono 32-bit float samples. Only the asset builders use it; the built files are
@@ -45,24 +48,33 @@ export function repitch(samples: Float32Array, ratio: number): Float32Array {
   return new Float32Array(out.buffer.slice(out.byteOffset, out.byteOffset + out.byteLength));
 }
 
-/** Encodes mono 44.1 kHz samples as MP3, with the gapless header that lets players skip the encoder delay. */
+/**
+ * Encodes mono 44.1 kHz samples as MP3. The output goes to a file, not a pipe: the muxer completes
+ * the gapless header (encoder delay and padding) by seeking back once the stream is written.
+ */
 export function encodeMp3(samples: Float32Array, kbps: number): Buffer {
-  return ffmpeg(
-    [
-      '-c:a',
-      'libmp3lame',
-      '-b:a',
-      `${kbps}k`,
-      '-map_metadata',
-      '-1',
-      '-fflags',
-      '+bitexact',
-      '-flags:a',
-      '+bitexact',
-      '-f',
-      'mp3',
-      'pipe:1',
-    ],
-    samples,
-  );
+  const folder = mkdtempSync(join(tmpdir(), 'noravi-mp3-'));
+  const file = join(folder, 'out.mp3');
+  try {
+    ffmpeg(
+      [
+        '-c:a',
+        'libmp3lame',
+        '-b:a',
+        `${kbps}k`,
+        '-map_metadata',
+        '-1',
+        '-fflags',
+        '+bitexact',
+        '-flags:a',
+        '+bitexact',
+        '-y',
+        file,
+      ],
+      samples,
+    );
+    return readFileSync(file);
+  } finally {
+    rmSync(folder, { recursive: true, force: true });
+  }
 }
