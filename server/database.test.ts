@@ -576,6 +576,25 @@ describe.each<BackendName>(['sqlite', 'postgres'])('tree database over %s', (bac
       }
     });
 
+    it('holds a connection to its byte rate', async () => {
+      const client = await learner(server, 'ann');
+      try {
+        const big = (id: number) =>
+          client.request({
+            op: 'set',
+            path: `users/ann/displayName`,
+            value: `${id}`.padEnd(150_000, 'x'),
+          });
+        expect(await big(1)).toMatchObject({ t: 'done' });
+        expect(await big(2)).toMatchObject({ t: 'error', code: 'rate_limited' });
+        expect(
+          ((await client.ok({ op: 'read', path: 'users/ann/displayName' })) as string)[0],
+        ).toBe('1');
+      } finally {
+        await client.close();
+      }
+    });
+
     it('refuses a flood with rate errors, then closes it, and serves the others meanwhile', async () => {
       const client = await learner(server, 'ann');
       const answers: string[] = [];
