@@ -37,6 +37,7 @@ async function main() {
   try {
     const firstNote: number[] = [];
     const feedback: number[] = [];
+    const wrongFeedback: number[] = [];
     let outputLatency = 0;
     for (let round = 0; round < ROUNDS; round++) {
       const page = await browser.newPage();
@@ -54,19 +55,25 @@ async function main() {
           return at - window.tapTime!;
         }),
       );
-      // Let the note die away, then answer.
+      // Let the note die away, then answer right, then wrong.
       await page.waitForTimeout(4500);
-      await page.evaluate((threshold) => {
-        (window as unknown as { feedback: Promise<number> }).feedback =
-          window.audioProbe!.waitForSound(threshold);
-      }, THRESHOLD);
-      await page.getByText('Answer').click();
-      feedback.push(
-        await page.evaluate(async () => {
-          const at = await (window as unknown as { feedback: Promise<number> }).feedback;
-          return at - window.tapTime!;
-        }),
-      );
+      for (const [label, times] of [
+        ['Right answer', feedback],
+        ['Wrong answer', wrongFeedback],
+      ] as const) {
+        await page.evaluate((threshold) => {
+          (window as unknown as { feedback: Promise<number> }).feedback =
+            window.audioProbe!.waitForSound(threshold);
+        }, THRESHOLD);
+        await page.getByText(label).click();
+        times.push(
+          await page.evaluate(async () => {
+            const at = await (window as unknown as { feedback: Promise<number> }).feedback;
+            return at - window.tapTime!;
+          }),
+        );
+        await page.waitForTimeout(1000);
+      }
       outputLatency = await page.evaluate(() => window.audioProbe!.outputLatency());
       await page.close();
     }
@@ -92,7 +99,8 @@ async function main() {
 
     const mb = (bytes: number) => `${(bytes / 1e6).toFixed(2)} MB`;
     console.log(`tap to first note:   ${format(firstNote)}   goal < 150 ms`);
-    console.log(`tap to feedback:     ${format(feedback)}   goal < 30 ms`);
+    console.log(`tap to "correct":    ${format(feedback)}   goal < 30 ms`);
+    console.log(`tap to "wrong":      ${format(wrongFeedback)}   goal < 30 ms`);
     console.log(
       `device output latency reported by the context: ${(outputLatency * 1000).toFixed(1)} ms`,
     );

@@ -139,7 +139,16 @@ function ExerciseProbe() {
           playSoundEffect(audio, correctSoundEffect);
         }}
       >
-        Answer
+        Right answer
+      </button>
+      <button
+        type="button"
+        onPointerDown={(event) => {
+          window.tapTime = event.timeStamp;
+          playSoundEffect(audio, wrongSoundEffect);
+        }}
+      >
+        Wrong answer
       </button>
     </>
   );
