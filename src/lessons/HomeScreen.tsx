@@ -1,4 +1,4 @@
-import { IonButton, IonButtons, IonIcon, IonModal } from '@ionic/react';
+import { IonButton, IonIcon, IonModal } from '@ionic/react';
 import { close, shareSocialOutline } from 'ionicons/icons';
 import { useEffect, useState, type ReactNode } from 'react';
 import { useDispatch } from 'react-redux';
@@ -44,14 +44,16 @@ function Popup(props: {
       aria-label={props.label}
       className="home-popup"
     >
-      <div className="home-popup__body">
-        <IonButtons className="home-popup__close">
-          <IonButton aria-label="Close" onClick={props.onClose}>
-            <IonIcon slot="icon-only" icon={close} />
-          </IonButton>
-        </IonButtons>
-        {props.children}
-      </div>
+      {props.isOpen && (
+        <div className="home-popup__body">
+          <div className="home-popup__close">
+            <button type="button" aria-label="Close" onClick={props.onClose}>
+              <IonIcon icon={close} aria-hidden="true" />
+            </button>
+          </div>
+          {props.children}
+        </div>
+      )}
     </IonModal>
   );
 }
