@@ -81,6 +81,17 @@ describe('initPiano', () => {
       selectedInstrument: 'piano',
     });
   });
+
+  it('lets two overlapping loads end with the later piano, releasing the earlier one', async () => {
+    const { store, audio } = buildTestStore();
+    await Promise.all([store.dispatch(initPiano(BROWSER)), store.dispatch(initPiano(BROWSER))]);
+    expect(audio.callsOf('engine', 'createSampler')).toHaveLength(2);
+    expect(audio.callsOf('sampler', 'dispose')).toHaveLength(1);
+    expect(store.getState().instrument).toMatchObject({
+      isLoading: false,
+      selectedInstrument: 'piano',
+    });
+  });
 });
 
 describe('onNotePlay', () => {

@@ -32,7 +32,7 @@ export const packagedSampleUrls = (): Record<string, string> =>
 export function initPiano(
   platforms: readonly string[] = devicePlatforms(),
 ): AppThunk<Promise<void>> {
-  return async (dispatch, _getState, { audio }) => {
+  return async (dispatch, getState, { audio }) => {
     dispatch({ type: 'INSTRUMENT_PROVDER_SET_IS_LOADING', payload: true });
     try {
       const urls = usesDeviceSampleSet(platforms)
@@ -45,7 +45,11 @@ export function initPiano(
           )
         : packagedSampleUrls();
       const piano = await audio.createSampler(urls, PIANO_SETTINGS);
+      // Two loads can overlap (a second screen mounted while the first load ran): the later one
+      // replaces the piano, and the replaced one lets go of its decoded samples.
+      const replaced = getState().instrument.piano;
       dispatch({ type: 'INSTRUMENT_PROVIDER_SET_PIANO', payload: piano });
+      if (replaced && replaced !== piano) replaced.dispose();
       dispatch({ type: 'INSTRUMENT_PROVIDER_SET_SELECTED_INSTRUMENT', payload: 'piano' });
       dispatch({ type: 'INSTRUMENT_PROVDER_SET_IS_LOADING', payload: false });
     } catch (error) {
