@@ -179,6 +179,8 @@ export class TreeDatabase {
     });
     entry.subscribers.set(subscriber, undefined);
     if (entry.message === undefined || entry.refreshing) await this.refresh(entry);
+    // Unsubscribed while the first value was loading: nothing more to send.
+    if (!entry.subscribers.has(subscriber)) return;
     const message = entry.message;
     if (message === undefined) {
       this.unsubscribe(subscriber, path);
