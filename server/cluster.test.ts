@@ -1,20 +1,26 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { NoraviServer } from './server.ts';
-import { learner, openTestStorage, startTestServer } from './testing/harness.ts';
+import { CLOSE_UNAUTHENTICATED } from '../src/platform/protocol.ts';
+import { TestClient, learner, openTestStorage, startTestServer } from './testing/harness.ts';
 import { startPostgresCluster, type PostgresCluster } from './testing/postgres.ts';
 
 let cluster: PostgresCluster;
 let a: NoraviServer;
 let b: NoraviServer;
+let c: NoraviServer;
 beforeAll(async () => {
   cluster = await startPostgresCluster();
   const url = await cluster.createDatabase();
   a = await startTestServer(await openTestStorage('postgres', cluster, url));
   b = await startTestServer(await openTestStorage('postgres', cluster, url));
+  c = await startTestServer(await openTestStorage('postgres', cluster, url), {
+    sessionRecheckMs: 100,
+  });
 });
 afterAll(async () => {
   await a?.close();
   await b?.close();
+  await c?.close();
   await cluster?.stop();
 });
 
@@ -38,6 +44,14 @@ describe('two instances over one PostgreSQL', () => {
       await onA.close();
       await onB.close();
     }
+  });
+
+  it('closes the sockets of a session signed out through the other instance', async () => {
+    const { token } = await b.sessions.create('mo');
+    const onC = await TestClient.connect(c.url, { token });
+    await b.sessions.revoke(token);
+    await onC.until(() => onC.closeCode !== undefined);
+    expect(onC.closeCode).toBe(CLOSE_UNAUTHENTICATED);
   });
 
   it('keeps compare-and-set exact when clients of both instances race', async () => {

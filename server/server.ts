@@ -9,6 +9,7 @@ import path from 'node:path';
 import { WebSocketServer, type WebSocket } from 'ws';
 import {
   CLOSE_SHUTTING_DOWN,
+  CLOSE_UNAUTHENTICATED,
   DATABASE_SOCKET_PATH,
   DEV_SESSION_PATH,
   HEALTH_PATH,
@@ -36,6 +37,11 @@ export interface ServerOptions {
   devSessions?: boolean;
   /** Origins besides the server's own whose pages may use the session cookie on the socket. */
   allowedOrigins?: string[];
+  /**
+   * How often the sessions of open sockets are checked again, so that a sign-out made through
+   * another instance closes this instance's sockets too (60 s).
+   */
+  sessionRecheckMs?: number;
 }
 
 export interface NoraviServer {
@@ -216,10 +222,25 @@ export async function startServer(options: ServerOptions): Promise<NoraviServer>
     });
   });
 
-  const stopRevoked = sessions.onRevoke((tokenHash) => {
+  const closeSession = (tokenHash: string) => {
     for (const connection of connections.values())
-      if (connection.sessionHash === tokenHash) connection.close(4401, 'signed out');
-  });
+      if (connection.sessionHash === tokenHash)
+        connection.close(CLOSE_UNAUTHENTICATED, 'signed out');
+  };
+  const stopRevoked = sessions.onRevoke(closeSession);
+  let rechecking = false;
+  const recheck = setInterval(() => {
+    if (rechecking) return;
+    rechecking = true;
+    const hashes = new Set<string>();
+    for (const connection of connections.values())
+      if (connection.sessionHash) hashes.add(connection.sessionHash);
+    void (async () => {
+      for (const tokenHash of hashes)
+        if (!(await sessions.isLive(tokenHash).catch(() => true))) closeSession(tokenHash);
+    })().finally(() => (rechecking = false));
+  }, options.sessionRecheckMs ?? 60_000);
+  recheck.unref();
 
   await new Promise<void>((resolve, reject) => {
     httpServer.once('error', reject);
@@ -252,6 +273,7 @@ export async function startServer(options: ServerOptions): Promise<NoraviServer>
         setTimeout(() => ws.terminate(), 1000).unref();
       }
       stopRevoked();
+      clearInterval(recheck);
       db.close();
       await storage.close();
       httpServer.closeAllConnections();

@@ -20,6 +20,8 @@ export interface SessionStore {
   /** The live session of a token, or null (unknown, expired or revoked). */
   verify(token: string): Promise<Session | null>;
   revoke(token: string): Promise<void>;
+  /** Whether the session with this token hash is still live (not revoked, not expired). */
+  isLive(tokenHash: string): Promise<boolean>;
   /** Told of every revocation made through this store (to close the session's sockets). */
   onRevoke(listener: (tokenHash: string) => void): () => void;
 }
@@ -49,6 +51,10 @@ export function createSessionStore(storage: Storage, now: () => number = Date.no
       const row = await storage.findSession(hashToken(token));
       if (!row || row.revokedAt !== null || row.expiresAt <= now()) return null;
       return { uid: row.uid, tokenHash: row.tokenHash, expiresAt: row.expiresAt };
+    },
+    async isLive(tokenHash) {
+      const row = await storage.findSession(tokenHash);
+      return !!row && row.revokedAt === null && row.expiresAt > now();
     },
     async revoke(token) {
       const tokenHash = hashToken(token);
