@@ -16,6 +16,7 @@ import { HistoryRouter } from 'redux-first-history/rr6';
 import { PersistGate } from 'redux-persist/integration/react';
 
 import { config } from '../config';
+import { LessonDataProvider } from '../lessons/lesson-data-context';
 import { serverAnalytics } from '../platform/analytics';
 import type { AudioEngine } from '../platform/audio';
 import { createDatabaseClient, databaseSocketUrl, type DatabaseClient } from '../platform/database';
@@ -35,7 +36,7 @@ import { deferredAudioEngine } from './deferred-audio';
 import { AppFrame } from './frame/AppFrame';
 import { AppRoutes } from './routes';
 import { ShellServicesProvider, type ShellServices } from './services';
-import { LessonDataPlace, VersionCheckPlace } from './pass-through-places';
+import { VersionCheckPlace } from './pass-through-places';
 
 /** How long after a location change the screen is reported. */
 export const SCREEN_REPORT_DELAY_MS = 100;
@@ -234,11 +235,11 @@ export function ShellRoot({ shell, children }: { shell: Shell; children?: ReactN
               <OnboardedStatusGate>
                 <AccountSetupGate>
                   <VersionCheckPlace>
-                    <LessonDataPlace>
+                    <LessonDataProvider>
                       <IonApp>
                         <AppFrame>{children ?? <AppRoutes />}</AppFrame>
                       </IonApp>
-                    </LessonDataPlace>
+                    </LessonDataProvider>
                   </VersionCheckPlace>
                 </AccountSetupGate>
               </OnboardedStatusGate>

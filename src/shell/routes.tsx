@@ -19,6 +19,8 @@ export type RoutedScreen =
 
 /** The screens built so far; a kind missing here shows the empty frame behind its guards. */
 export const routedScreens: Partial<Record<ScreenKind, RoutedScreen>> = {
+  home: lazy(() => import('../lessons/HomeScreen')),
+  category: lazy(() => import('../lessons/CategoryScreen')),
   'get-started': lazy(() => import('./screens/GetStartedScreen')),
   'sign-in': lazy(() => import('./screens/SignInScreen')),
   'sign-up': lazy(() => import('./screens/SignUpScreen')),
