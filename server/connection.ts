@@ -75,6 +75,7 @@ export class ClientConnection implements Subscriber {
     private readonly sessions: SessionStore,
     private readonly transport: Transport,
     private readonly log: Logger,
+    private readonly unauthenticatedTimeoutMs = UNAUTHENTICATED_TIMEOUT_MS,
   ) {}
 
   /** Signs the connection in with the cookie's token, if any, and greets the client. */
@@ -89,7 +90,7 @@ export class ClientConnection implements Subscriber {
     }
     if (this.closed) return;
     this.send({ t: 'hello', uid: this.uid, serverTime: Date.now() });
-    if (this.uid === null) this.arm(UNAUTHENTICATED_TIMEOUT_MS, 'not signed in');
+    if (this.uid === null) this.arm(this.unauthenticatedTimeoutMs, 'not signed in');
     this.resume();
   }
 

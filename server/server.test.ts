@@ -86,6 +86,24 @@ describe('sessions on the socket', () => {
     await client.close();
   });
 
+  it('closes a socket that does not sign in in time, and keeps one that does', async () => {
+    const strict = await startTestServer(await openTestStorage('sqlite', undefined), {
+      unauthenticatedTimeoutMs: 150,
+    });
+    try {
+      const { token } = await strict.sessions.create('liv');
+      const idle = await TestClient.connect(strict.url);
+      const signedIn = await TestClient.connect(strict.url, { token });
+      await idle.until(() => idle.closeCode !== undefined);
+      expect(idle.closeCode).toBe(CLOSE_UNAUTHENTICATED);
+      await new Promise((resolve) => setTimeout(resolve, 200));
+      expect(await signedIn.ok({ op: 'read', path: 'users/liv' })).toBeNull();
+      await signedIn.close();
+    } finally {
+      await strict.close();
+    }
+  });
+
   it('closes the sockets of a session when it is revoked', async () => {
     const { token } = await server.sessions.create('erin');
     const client = await TestClient.connect(server.url, { token });

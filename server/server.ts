@@ -42,6 +42,8 @@ export interface ServerOptions {
    * another instance closes this instance's sockets too (60 s).
    */
   sessionRecheckMs?: number;
+  /** How long a socket may stay open without signing in (10 s). */
+  unauthenticatedTimeoutMs?: number;
 }
 
 export interface NoraviServer {
@@ -195,6 +197,7 @@ export async function startServer(options: ServerOptions): Promise<NoraviServer>
           bufferedAmount: () => ws.bufferedAmount,
         },
         log,
+        options.unauthenticatedTimeoutMs,
       );
       connections.set(ws, connection);
       let alive = true;
