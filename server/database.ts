@@ -85,8 +85,8 @@ export class TreeDatabase {
   }
 
   /**
-   * Applies a write for a learner (null uid: the server itself, which no rule binds). Writes of
-   * one learner's collection commit in the order they are made.
+   * Applies a write for a learner (null uid: the server itself, which no rule binds). One
+   * learner's writes commit in the order they are made.
    */
   write(uid: string | null, request: WriteRequest): Promise<WriteResult> {
     const { op, path } = request;
