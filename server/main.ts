@@ -1,4 +1,5 @@
 /** Starts the Noravi server with the settings of the environment. */
+import { readSignInSettings } from './auth/index.ts';
 import { readConfig } from './config.ts';
 import { TreeDatabase } from './database.ts';
 import { jsonLogger } from './log.ts';
@@ -25,6 +26,7 @@ async function main() {
     distDir: config.distDir,
     devSessions: config.devSessions,
     allowedOrigins: config.allowedOrigins,
+    signInSettings: (url) => readSignInSettings(process.env, url),
   });
   log.info('noravi server listening', {
     url: server.url,

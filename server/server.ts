@@ -22,6 +22,7 @@ import { ClientConnection } from './connection.ts';
 import { TreeDatabase } from './database.ts';
 import type { Logger } from './log.ts';
 import { readBody, readCookie, sendJson } from './http.ts';
+import { createSignInFromStorage, type SignInRoutes, type SignInSettings } from './auth/index.ts';
 import { createSessionStore, type SessionStore } from './sessions.ts';
 import type { Storage } from './storage/storage.ts';
 
@@ -44,6 +45,8 @@ export interface ServerOptions {
   sessionRecheckMs?: number;
   /** How long a socket may stay open without signing in (10 s). */
   unauthenticatedTimeoutMs?: number;
+  /** Sign-in settings for the server's own address; no sign-in routes when absent. */
+  signInSettings?: (listeningUrl: string) => SignInSettings;
 }
 
 export interface NoraviServer {
@@ -130,11 +133,13 @@ export async function startServer(options: ServerOptions): Promise<NoraviServer>
   const sessions = createSessionStore(storage);
   const connections = new Map<WebSocket, ClientConnection>();
   let stopping = false;
+  let signInRoutes: SignInRoutes | undefined;
 
   const httpServer = http.createServer((request, response) => {
     void (async () => {
       const url = new URL(request.url ?? '/', 'http://local');
       try {
+        if (signInRoutes && (await signInRoutes(request, response))) return;
         if (url.pathname === HEALTH_PATH) {
           const healthy = !stopping && (await storage.ping());
           sendJson(response, healthy ? 200 : 503, { status: healthy ? 'ok' : 'unavailable' });
@@ -252,6 +257,14 @@ export async function startServer(options: ServerOptions): Promise<NoraviServer>
   const address = httpServer.address() as AddressInfo;
   const host = address.family === 'IPv6' ? `[${address.address}]` : address.address;
   const url = `http://${host}:${address.port}`;
+  if (options.signInSettings) {
+    signInRoutes = createSignInFromStorage({
+      storage,
+      sessions,
+      settings: options.signInSettings(url),
+      logger: log,
+    });
+  }
 
   return {
     url,
