@@ -155,6 +155,22 @@ describe('the root', () => {
     expect(app.pathname()).toBe('/account');
   });
 
+  it('has the database connection follow a sign-in or sign-out made through the server', async () => {
+    const app = startApp({ path: '/sign-in' });
+    act(() => app.source.setUid(null));
+    await app.settle();
+    expect(app.reconnects).toHaveLength(0);
+    // A sign-in the server answered directly (the phone shell's): the connection must sign in too.
+    await act(async () => {
+      app.shell.store.dispatch({ type: 'REMOTE_AUTH_CHANGED', payload: ada });
+    });
+    expect(app.reconnects).toHaveLength(1);
+    act(() => app.source.setUid('ada'));
+    await app.settle();
+    await act(() => app.shell.store.dispatch(app.shell.services.signOut()) as Promise<unknown>);
+    expect(app.reconnects).toHaveLength(2);
+  });
+
   it('hides the splash screen, sets the status bar and unregisters the offline worker', async () => {
     const app = startApp();
     await app.settle();
