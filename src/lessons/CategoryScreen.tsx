@@ -24,7 +24,9 @@ export default function CategoryScreen() {
     builtInCategories.find((candidate) => candidate.route === pathname);
   const lessons = category && 'lessons' in category ? category.lessons : [];
 
-  useEffect(() => window.scrollTo(0, 0), []);
+  useEffect(() => {
+    window.scrollTo(0, 0);
+  }, []);
 
   return (
     <ScreenContainer className="category-screen" grey>

@@ -1,0 +1,137 @@
+import { join } from 'node:path';
+
+import type { Browser, Locator, Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+
+import { buildPage, launchBrowser } from '../support/browser';
+import { startServerProcess, type ServerProcess } from '../support/server';
+
+interface TestHook {
+  state(): {
+    practiceLoop: { isQuestionPlaying: boolean; didQuestionFinish: boolean };
+    intervalIdentificationScreen: { correctChoiceName?: string };
+  };
+}
+/** The page's window with the store the harness exposes. */
+type HookedWindow = Window & { __noraviTest: TestHook };
+
+let server: ServerProcess;
+let browser: Browser;
+
+beforeAll(async () => {
+  const distDir = await buildPage(join(import.meta.dirname, 'harness', 'vite.config.ts'));
+  server = await startServerProcess({ distDir });
+  browser = await launchBrowser();
+});
+afterAll(async () => {
+  await browser?.close();
+  await server?.stop();
+});
+
+const cards = (page: Page) => page.locator('.lesson-card');
+const card = (page: Page, title: string) => cards(page).filter({ hasText: title }).first();
+const tile = (page: Page, title: string) =>
+  page.locator('.category-tile').filter({ hasText: title });
+
+async function expectOnlyCurrent(page: Page, current: Locator) {
+  await expect.poll(() => current.getAttribute('class')).toContain('lesson-card--current');
+  await expect.poll(() => page.locator('.lesson-card--current').count()).toBe(1);
+}
+
+/**
+ * Signs a new learner in with a development session of the server (the page keeps the token as
+ * the native shell does) and answers the onboarding as an intermediate musician.
+ */
+async function signInAndOnboard(page: Page, uid: string) {
+  const { token } = await server.session(uid);
+  await page.addInitScript((value) => localStorage.setItem('session-token', value), token);
+  await page.goto(`${server.url}/`);
+  await page.waitForURL('**/onboarding');
+  await page.getByText('Next', { exact: true }).click();
+  await page.getByRole('button', { name: 'Intermediate' }).click();
+  await page.getByText('Next', { exact: true }).click();
+  await page.getByRole('button', { name: 'Piano Player' }).click();
+  await page.getByText('Next', { exact: true }).click();
+  await page.getByRole('button', { name: 'Improve my musical ear' }).click();
+  await page.getByText('Next', { exact: true }).click();
+  await page.getByText('No Thanks').click();
+  await page.waitForURL((url) => url.pathname === '/');
+}
+
+/** Answers every question right until the lesson finishes (10 points). */
+async function playToTheFinish(page: Page) {
+  await page.getByText('Tap To Start').click();
+  for (let points = 0; points < 10; points += 1) {
+    await page.waitForFunction(() => {
+      const { isQuestionPlaying, didQuestionFinish } = (window as HookedWindow).__noraviTest.state()
+        .practiceLoop;
+      return !isQuestionPlaying && !didQuestionFinish;
+    });
+    await page.locator('.choice-card:not(.choice-card--disabled)').first().waitFor();
+    const answer = await page.evaluate(
+      () =>
+        (window as HookedWindow).__noraviTest.state().intervalIdentificationScreen
+          .correctChoiceName!,
+    );
+    await page.locator('.choice-card', { hasText: answer }).click();
+  }
+  await page.getByText('Play Again').waitFor();
+}
+
+describe("a new learner's first lesson", () => {
+  it('goes from the welcome popup through the first ear training lesson to a one-day streak', async () => {
+    const page = await browser.newPage({ viewport: { width: 390, height: 844 } });
+    const problems: string[] = [];
+    page.on('pageerror', (error) => problems.push(error.message));
+    await page.addInitScript(() => localStorage.setItem('seen-volume-warning', '3'));
+    await signInAndOnboard(page, 'first-lesson-learner');
+
+    // The welcome popup first, then the lesson path preference of an intermediate musician.
+    await page.getByText(/Thank you so much for downloading the app/).waitFor();
+    await page.locator('.home-popup__close button').first().click();
+    await page.getByText(/Since you are an intermediate musician/).waitFor();
+    await page.getByText("No, I'll Do Them In Order").click();
+    await page.getByText(/Since you are an intermediate musician/).waitFor({ state: 'detached' });
+
+    await page.getByText('Recommended Path').waitFor();
+    await expect.poll(() => cards(page).count()).toBe(75);
+    await expectOnlyCurrent(page, card(page, 'Music Building Blocks'));
+    expect(await page.locator('.lesson-card--locked').count()).toBe(74);
+    expect(await page.locator('.streak-badge').first().textContent()).toBe('🔥 0');
+
+    await tile(page, 'Ear Training').click();
+    await page.waitForURL('**/ear-training');
+    const first = card(page, 'Minor & Major 2nd Identification (Easy)');
+    await expectOnlyCurrent(page, first);
+    await first.click();
+    await page.waitForURL('**/ear-training/minor-major-second-easy');
+    await playToTheFinish(page);
+    await page.getByText('1-Day Streak!', { exact: false }).waitFor();
+    await page.getByText('Continue').click();
+
+    await page.waitForURL((url) => url.pathname === '/ear-training');
+    const checkCategory = async () => {
+      await expect.poll(() => first.locator('.lesson-card__check').count()).toBe(1);
+      await expectOnlyCurrent(page, card(page, 'Minor & Major 2nd Identification (Medium)'));
+    };
+    await checkCategory();
+
+    await page.getByLabel('Close').click();
+    await page.waitForURL((url) => url.pathname === '/');
+    const checkHome = async () => {
+      await expect
+        .poll(() => tile(page, 'Ear Training').textContent())
+        .toContain('1 of 42 lessons');
+      await expect.poll(() => page.locator('.streak-badge').first().textContent()).toBe('🔥 1');
+    };
+    await checkHome();
+
+    // What the learner sees comes from the database: a reload shows the same.
+    await page.reload();
+    await checkHome();
+    await page.goto(`${server.url}/ear-training`);
+    await checkCategory();
+    expect(problems).toEqual([]);
+    await page.close();
+  });
+});
