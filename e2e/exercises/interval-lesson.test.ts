@@ -31,7 +31,7 @@ afterAll(async () => {
 });
 
 async function openLesson(path: string, options: { seenVolumeWarning?: boolean } = {}) {
-  const page = await browser.newPage({ viewport: { width: 1280, height: 800 } });
+  const page = await app.signedInPage(browser, { width: 1280, height: 800 });
   await watchNoteButtons(page);
   if (options.seenVolumeWarning !== false) {
     await page.addInitScript(() => localStorage.setItem('seen-volume-warning', '3'));

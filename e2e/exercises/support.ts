@@ -1,14 +1,17 @@
 /**
- * Helpers of the exercise browser tests: a test build of the app served by Vite's preview server,
+ * Helpers of the exercise browser tests: a test build of the app served by a Noravi server,
  * and the system's Chromium driven by Playwright.
  */
-import { spawn, type ChildProcess } from 'node:child_process';
+import { spawn } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
-import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
-import { chromium, type Browser } from 'playwright-core';
+import type { Browser, Page } from 'playwright-core';
+
+import { SESSION_COOKIE } from '../../src/platform/protocol';
+import { launchBrowser } from '../support/browser';
+import { startServerProcess } from '../support/server';
 
 const root = join(import.meta.dirname, '..', '..');
 const vite = join(root, 'node_modules', 'vite', 'bin', 'vite.js');
@@ -25,67 +28,32 @@ function run(args: string[]): Promise<void> {
   });
 }
 
-async function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const server = createServer();
-    server.once('error', reject);
-    server.listen(0, '127.0.0.1', () => {
-      const address = server.address();
-      server.close(() => resolve(typeof address === 'object' && address ? address.port : 0));
-    });
-  });
-}
-
-async function waitForServer(url: string, child: ChildProcess, timeoutMs = 30_000) {
-  const deadline = Date.now() + timeoutMs;
-  while (Date.now() < deadline) {
-    if (child.exitCode !== null) throw new Error('The preview server stopped');
-    try {
-      const response = await fetch(url);
-      if (response.ok) return;
-    } catch {
-      // Not listening yet.
-    }
-    await new Promise((resolve) => setTimeout(resolve, 200));
-  }
-  throw new Error(`No answer from ${url}`);
-}
-
 export interface ServedApp {
   url: string;
+  /** Opens a page signed in as a fresh learner. */
+  signedInPage(browser: Browser, viewport: { width: number; height: number }): Promise<Page>;
   close(): Promise<void>;
 }
 
-/** Builds the app in its test mode (which exposes the output meter) and serves it. */
+/**
+ * Builds the app in its test mode (which exposes the output meter) and serves it from a Noravi
+ * server of its own, so that lessons open behind their sign-in guard as in the app.
+ */
 export async function serveTestBuild(): Promise<ServedApp> {
   const outDir = mkdtempSync(join(tmpdir(), 'noravi-e2e-'));
   await run(['build', '--mode', 'e2e', '--outDir', outDir, '--emptyOutDir']);
-  const port = await freePort();
-  const child = spawn(
-    process.execPath,
-    [
-      vite,
-      'preview',
-      '--outDir',
-      outDir,
-      '--host',
-      '127.0.0.1',
-      '--port',
-      String(port),
-      '--strictPort',
-    ],
-    { cwd: root, stdio: 'ignore' },
-  );
-  const url = `http://127.0.0.1:${port}`;
-  await waitForServer(url, child);
+  const server = await startServerProcess({ distDir: outDir });
+  let learners = 0;
   return {
-    url,
+    url: server.url,
+    async signedInPage(browser, viewport) {
+      const { token } = await server.session(`exercise-learner-${++learners}`);
+      const context = await browser.newContext({ viewport });
+      await context.addCookies([{ name: SESSION_COOKIE, value: token, url: server.url }]);
+      return context.newPage();
+    },
     close: async () => {
-      if (child.exitCode === null) {
-        const exited = new Promise((resolve) => child.once('exit', resolve));
-        child.kill('SIGTERM');
-        await exited;
-      }
+      await server.stop();
       rmSync(outDir, { recursive: true, force: true });
     },
   };
@@ -93,8 +61,5 @@ export async function serveTestBuild(): Promise<ServedApp> {
 
 /** The system's Chromium, allowed to start audio without a gesture policy getting in the way. */
 export function launchChromium(): Promise<Browser> {
-  return chromium.launch({
-    executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium',
-    args: ['--no-sandbox', '--autoplay-policy=no-user-gesture-required'],
-  });
+  return launchBrowser(['--autoplay-policy=no-user-gesture-required']);
 }
