@@ -159,6 +159,19 @@ describe('http', () => {
     expect(await response.text()).toContain(text);
   });
 
+  it.each([
+    ['/pages/feedback', 200, 'Lesson feedback'],
+    ['/pages/terms', 200, 'Terms of use'],
+    ['/pages/constructor', 200, 'Noravi'],
+  ])(
+    'serves the placeholder outside page %s, and the app for unknown names',
+    async (pathname, status, text) => {
+      const response = await fetch(`${server.url}${pathname}`);
+      expect(response.status).toBe(status);
+      expect(await response.text()).toContain(text);
+    },
+  );
+
   it.each(['/../secret.txt', '/%2e%2e/secret.txt', '/assets/..%2f..%2fsecret.txt'])(
     'keeps %s inside the built app',
     async (rawPath) => {

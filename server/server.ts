@@ -23,6 +23,7 @@ import { TreeDatabase } from './database.ts';
 import type { Logger } from './log.ts';
 import { readBody, readCookie, sendJson } from './http.ts';
 import { createSignInFromStorage, type SignInRoutes, type SignInSettings } from './auth/index.ts';
+import { servePlaceholderPage } from './placeholder-pages.ts';
 import { createSessionStore, type SessionStore } from './sessions.ts';
 import type { Storage } from './storage/storage.ts';
 
@@ -167,6 +168,7 @@ export async function startServer(options: ServerOptions): Promise<NoraviServer>
         } else if (url.pathname.startsWith('/api/')) {
           sendJson(response, 404, { code: 'not_found', message: 'no such endpoint' });
         } else if (request.method === 'GET' || request.method === 'HEAD') {
+          if (servePlaceholderPage(url.pathname, response)) return;
           if (options.distDir) serveFile(options.distDir, request, response);
           else sendJson(response, 404, { code: 'not_found', message: 'no app is served here' });
         } else {
