@@ -1,13 +1,8 @@
 import { fireEvent, screen, waitFor } from '@testing-library/react';
-import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it } from 'vitest';
 
 import CategoryScreen from './CategoryScreen';
 import { learnerTree, lessonFixture, progressRecords } from './testing';
-
-beforeEach(() => {
-  vi.stubGlobal('scrollTo', vi.fn());
-  return () => vi.unstubAllGlobals();
-});
 
 async function renderCategory(path: string, finished: string[] = []) {
   const fixture = lessonFixture({

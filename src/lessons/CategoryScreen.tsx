@@ -1,16 +1,16 @@
 import { IonIcon } from '@ionic/react';
 import { close } from 'ionicons/icons';
-import { useEffect } from 'react';
+import { useEffect, useRef } from 'react';
 import { useDispatch, useSelector } from 'react-redux';
 import { push } from 'redux-first-history';
 
-import { ScreenContainer } from '../shell/frame/ScreenContainer';
 import type { AppDispatch, RootState } from '../store/types';
 import { lessonCategories as builtInCategories } from './catalogue';
 import { openCatalogueLesson } from './home-actions';
 import type { CardLesson } from './LessonCard';
 import { LessonCardList } from './LessonCardList';
 import { useLessonData } from './lesson-data-context';
+import { ScrollArea, scrollElementOf } from './ScrollArea';
 import './lessons.css';
 
 /** A category's lessons in path order, under a header in the category colour. */
@@ -24,12 +24,16 @@ export default function CategoryScreen() {
     builtInCategories.find((candidate) => candidate.route === pathname);
   const lessons = category && 'lessons' in category ? category.lessons : [];
 
+  const scroller = useRef<HTMLIonContentElement>(null);
   useEffect(() => {
-    window.scrollTo(0, 0);
+    if (scroller.current)
+      void scrollElementOf(scroller.current).then((element) => {
+        element.scrollTop = 0;
+      });
   }, []);
 
   return (
-    <ScreenContainer className="category-screen" grey>
+    <ScrollArea ref={scroller} className="category-screen">
       <header className="category-screen__header" style={{ background: category?.backgroundColor }}>
         <h1>{category?.title}</h1>
         <button
@@ -47,6 +51,6 @@ export default function CategoryScreen() {
           dispatch(openCatalogueLesson(lesson as { lessonId: string; route: string }))
         }
       />
-    </ScreenContainer>
+    </ScrollArea>
   );
 }

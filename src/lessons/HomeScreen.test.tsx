@@ -1,22 +1,15 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 
 import { memoryStorage } from '../platform/storage';
 import HomeScreen, { HOME_SCROLL_RESTORE_DELAY_MS } from './HomeScreen';
 import { homePopup } from './home-actions';
+import { scrollElementOf } from './ScrollArea';
 import { learnerTree, lessonFixture, progressRecords, TEST_UID } from './testing';
 
 const SEEN_ALL = { 'seen-popup-1-3': 'true', 'seen-unlock-lessons-popup': 'true' };
 
-let scrollTo: ReturnType<typeof vi.fn>;
-beforeEach(() => {
-  scrollTo = vi.fn();
-  vi.stubGlobal('scrollTo', scrollTo);
-});
-afterEach(() => {
-  vi.unstubAllGlobals();
-  vi.useRealTimers();
-});
+afterEach(() => vi.useRealTimers());
 
 async function renderHome(
   options: {
@@ -192,19 +185,32 @@ describe('the home screen', () => {
     expect(screen.queryByText('Lesson Path Preference', { selector: 'h2' })).toBeNull();
   });
 
-  it('goes to the top, restores the saved offset 100 ms after opening and saves it on leaving', async () => {
+  it('restores the saved offset 100 ms after opening and saves it on leaving', async () => {
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
     const storage = memoryStorage({ ...SEEN_ALL, '/': '640' });
     const view = lessonFixture({ storage }).render(<HomeScreen />);
-    expect(scrollTo).toHaveBeenCalledWith(0, 0);
-    expect(scrollTo).not.toHaveBeenCalledWith(0, 640);
+    const content = document.querySelector('ion-content') as HTMLIonContentElement;
+    const scrolling = await scrollElementOf(content);
     act(() => vi.advanceTimersByTime(HOME_SCROLL_RESTORE_DELAY_MS - 1));
-    expect(scrollTo).not.toHaveBeenCalledWith(0, 640);
+    await act(async () => {});
+    expect(scrolling.scrollTop).toBe(0);
     act(() => vi.advanceTimersByTime(1));
-    expect(scrollTo).toHaveBeenLastCalledWith(0, 640);
-    vi.stubGlobal('scrollY', 1234);
+    await act(async () => {});
+    expect(scrolling.scrollTop).toBe(640);
+    act(() => {
+      content.dispatchEvent(new CustomEvent('ionScroll', { detail: { scrollTop: 1234 } }));
+    });
     view.unmount();
     expect(storage.getItem('/')).toBe('1234');
+  });
+
+  it('keeps the saved offset when left before it was restored', () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    const storage = memoryStorage({ ...SEEN_ALL, '/': '640' });
+    const view = lessonFixture({ storage }).render(<HomeScreen />);
+    act(() => vi.advanceTimersByTime(50));
+    view.unmount();
+    expect(storage.getItem('/')).toBe('640');
   });
 
   it('registers for push notifications on Android only', async () => {

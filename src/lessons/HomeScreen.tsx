@@ -1,12 +1,11 @@
 import { IonButton, IonIcon, IonModal } from '@ionic/react';
 import { close, shareSocialOutline } from 'ionicons/icons';
-import { useEffect, useState, type ReactNode } from 'react';
+import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { useDispatch } from 'react-redux';
 import { push } from 'redux-first-history';
 
 import { config } from '../config';
 import { isAndroid } from '../platform/device';
-import { ScreenContainer } from '../shell/frame/ScreenContainer';
 import { useShellServices } from '../shell/services';
 import type { AppDispatch } from '../store/types';
 import { CategoryTile } from './CategoryTile';
@@ -25,6 +24,7 @@ import type { CardLesson } from './LessonCard';
 import { LessonCardList } from './LessonCardList';
 import { useLessonData } from './lesson-data-context';
 import { recommendedPath } from './lesson-path';
+import { ScrollArea, scrollElementOf } from './ScrollArea';
 import { StreakBadge } from './streak';
 import './lessons.css';
 
@@ -71,16 +71,30 @@ export default function HomeScreen() {
     if (isAndroid(platforms)) native.registerForPush();
   }, [platforms, native]);
 
+  const scroller = useRef<HTMLIonContentElement>(null);
+  const scrollOffset = useRef(0);
   useEffect(() => {
-    window.scrollTo(0, 0);
-    const offset = dispatch(readHomeScrollOffset());
-    const restore = window.setTimeout(
-      () => window.scrollTo(0, offset),
-      HOME_SCROLL_RESTORE_DELAY_MS,
-    );
+    const content = scroller.current;
+    if (!content) return;
+    const saved = dispatch(readHomeScrollOffset());
+    let restored = false;
+    let left = false;
+    const scrolling = scrollElementOf(content);
+    void scrolling.then((element) => {
+      if (!left && !restored) element.scrollTop = 0;
+    });
+    const restore = window.setTimeout(() => {
+      restored = true;
+      scrollOffset.current = saved;
+      void scrolling.then((element) => {
+        if (!left) element.scrollTop = saved;
+      });
+    }, HOME_SCROLL_RESTORE_DELAY_MS);
     return () => {
+      left = true;
       window.clearTimeout(restore);
-      dispatch(saveHomeScrollOffset(window.scrollY));
+      // Leaving before the restore keeps the offset saved earlier.
+      if (restored) dispatch(saveHomeScrollOffset(scrollOffset.current));
     };
   }, [dispatch]);
 
@@ -100,7 +114,13 @@ export default function HomeScreen() {
   const level = musicianLevels[user?.musicianLevel ?? 0];
 
   return (
-    <ScreenContainer className="home-screen" grey>
+    <ScrollArea
+      ref={scroller}
+      className="home-screen"
+      onScrollTop={(scrollTop) => {
+        scrollOffset.current = scrollTop;
+      }}
+    >
       <header className="home-header">
         <span className="home-header__side" />
         <span className="home-header__badge">
@@ -197,6 +217,6 @@ export default function HomeScreen() {
         </IonButton>
         <p className="home-popup__note">You can always change this later in the account tab</p>
       </Popup>
-    </ScreenContainer>
+    </ScrollArea>
   );
 }

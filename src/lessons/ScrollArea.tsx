@@ -1,0 +1,29 @@
+import { IonContent, IonPage } from '@ionic/react';
+import { forwardRef, type ReactNode } from 'react';
+
+/**
+ * A lesson screen's page: the app's screen container (a scrolling page of the phone look) with a
+ * handle on its scrolling, which the home screen saves and restores.
+ */
+export const ScrollArea = forwardRef<
+  HTMLIonContentElement,
+  { children?: ReactNode; className?: string; onScrollTop?: (scrollTop: number) => void }
+>(function ScrollArea(props, ref) {
+  return (
+    <IonPage>
+      <IonContent
+        ref={ref}
+        className="screen-content--grey"
+        scrollEvents={props.onScrollTop !== undefined}
+        onIonScroll={(event) => props.onScrollTop?.(event.detail.scrollTop)}
+      >
+        <main className={`screen-container ${props.className ?? ''}`}>{props.children}</main>
+      </IonContent>
+    </IonPage>
+  );
+});
+
+/** The element that scrolls: the page's inner scroller, or the page itself where it has none. */
+export async function scrollElementOf(content: HTMLIonContentElement): Promise<HTMLElement> {
+  return typeof content.getScrollElement === 'function' ? content.getScrollElement() : content;
+}
