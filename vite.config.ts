@@ -5,7 +5,19 @@ import { defineConfig } from 'vitest/config';
 
 export default defineConfig({
   plugins: [react()],
-  build: { outDir: 'dist', sourcemap: true },
+  build: {
+    outDir: 'dist',
+    sourcemap: true,
+    rolldownOptions: {
+      // Ionic's component modules register their custom element when imported, so they count as
+      // having side effects and all of them would land in the first chunk. Only the components a
+      // screen uses (through @ionic/react's wrappers, which define them) are kept.
+      treeshake: {
+        moduleSideEffects: (id: string) =>
+          !/@ionic[\\/]core[\\/]components[\\/]ion-[a-z-]+\.js$/.test(id),
+      },
+    },
+  },
   test: {
     projects: [
       {

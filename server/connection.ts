@@ -11,11 +11,11 @@ import {
   MAX_MESSAGES_PER_SECOND,
   MAX_SUBSCRIPTIONS,
   UNAUTHENTICATED_TIMEOUT_MS,
-  clientMessageSchema,
   type ClientMessage,
   type ErrorCode,
   type ServerMessage,
 } from '../src/platform/protocol.ts';
+import { clientMessageSchema } from '../src/platform/protocol-schemas.ts';
 import type { Subscriber, TreeDatabase } from './database.ts';
 import type { Logger } from './log.ts';
 import { RuleError, canRead } from './rules.ts';

@@ -1,8 +1,11 @@
 import {
   ANALYTICS_MAX_BODY_BYTES,
   ANALYTICS_MAX_EVENTS,
+  ANALYTICS_MAX_PARAMS,
+  ANALYTICS_MAX_SCREEN_LENGTH,
+  ANALYTICS_MAX_TEXT_LENGTH,
   ANALYTICS_PATH,
-  analyticsBatchSchema,
+  analyticsEventProblem,
   type AnalyticsBatch,
   type AnalyticsEvent,
 } from './protocol';
@@ -70,8 +73,8 @@ export interface ServerAnalytics extends Analytics {
   dispose(): void;
 }
 
-const MAX_TEXT = 100;
-const MAX_PARAMS = 25;
+const MAX_TEXT = ANALYTICS_MAX_TEXT_LENGTH;
+const MAX_PARAMS = ANALYTICS_MAX_PARAMS;
 
 /** An event in the form the endpoint accepts; unfit parameters are made to fit, not dropped. */
 function toWireEvent(
@@ -81,7 +84,7 @@ function toWireEvent(
   time: number,
 ): AnalyticsEvent | null {
   const event: AnalyticsEvent = { name, time: Math.max(0, Math.floor(time)) };
-  if (screen !== null) event.screen = screen.slice(0, 200);
+  if (screen !== null) event.screen = screen.slice(0, ANALYTICS_MAX_SCREEN_LENGTH);
   if (params) {
     const wire: NonNullable<AnalyticsEvent['params']> = {};
     for (const [key, value] of Object.entries(params).slice(0, MAX_PARAMS)) {
@@ -93,9 +96,9 @@ function toWireEvent(
     }
     if (Object.keys(wire).length > 0) event.params = wire;
   }
-  const checked = analyticsBatchSchema.safeParse({ events: [event] });
-  if (!checked.success) {
-    console.error(`Analytics event "${name}" cannot be sent:`, checked.error.issues[0]?.message);
+  const problem = analyticsEventProblem(event);
+  if (problem !== null) {
+    console.error(`Analytics event "${name}" cannot be sent:`, problem);
     return null;
   }
   return event;

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { clientMessageSchema, newPushKey } from './protocol';
+import { analyticsEventProblem, newPushKey, type AnalyticsEvent } from './protocol';
+import { analyticsBatchSchema, clientMessageSchema } from './protocol-schemas';
 
 describe('newPushKey', () => {
   it('makes unique keys in order within one millisecond and when the clock steps back', () => {
@@ -33,5 +34,34 @@ describe('clientMessageSchema', () => {
     [{ id: 5, op: 'auth', token: '' }, false],
   ])('checks %j', (message, valid) => {
     expect(clientMessageSchema.safeParse(message).success).toBe(valid);
+  });
+});
+
+describe('analyticsEventProblem', () => {
+  const long = (length: number) => 'a'.repeat(length);
+  const manyParams = (count: number) =>
+    Object.fromEntries(Array.from({ length: count }, (_, i) => [`p${i}`, i]));
+  it.each<[string, AnalyticsEvent]>([
+    ['a plain event', { name: 'lesson_done', time: 1 }],
+    ['every kind of parameter', { name: 'a', time: 0, params: { s: 'x', n: 2, b: true, z: null } }],
+    ['a screen', { name: 'a', time: 5, screen: '/get-started' }],
+    ['a null screen', { name: 'a', time: 5, screen: null }],
+    ['a name of 40 characters', { name: long(40), time: 1 }],
+    ['a name of 41 characters', { name: long(41), time: 1 }],
+    ['a capital in the name', { name: 'Lesson', time: 1 }],
+    ['a name starting with a digit', { name: '1a', time: 1 }],
+    ['a fractional time', { name: 'a', time: 1.5 }],
+    ['a negative time', { name: 'a', time: -1 }],
+    ['a screen of 201 characters', { name: 'a', time: 1, screen: long(201) }],
+    ['25 parameters', { name: 'a', time: 1, params: manyParams(25) }],
+    ['26 parameters', { name: 'a', time: 1, params: manyParams(26) }],
+    ['an empty parameter name', { name: 'a', time: 1, params: { '': 1 } }],
+    ['a parameter name of 41 characters', { name: 'a', time: 1, params: { [long(41)]: 1 } }],
+    ['a text of 100 characters', { name: 'a', time: 1, params: { t: long(100) } }],
+    ['a text of 101 characters', { name: 'a', time: 1, params: { t: long(101) } }],
+    ['an infinite number', { name: 'a', time: 1, params: { n: Infinity } }],
+  ])('agrees with the server on %s', (_, event) => {
+    const accepted = analyticsBatchSchema.safeParse({ events: [event] }).success;
+    expect(analyticsEventProblem(event) === null).toBe(accepted);
   });
 });

@@ -55,9 +55,10 @@
  *   production): body `{ uid }`, answers `{ uid, token }` and sets the "noravi_session" cookie. It
  *   stands in for sign-in in local development and browser tests.
  * - every other GET outside /api/ serves the built app (index.html for unknown paths).
+ *
+ * The server's checks of incoming messages are in `protocol-schemas.ts`; this module stays free of
+ * them so that the app's first screen does not load the schema library.
  */
-import { z } from 'zod';
-
 export const DATABASE_SOCKET_PATH = '/api/db';
 export const SESSION_COOKIE = 'noravi_session';
 export const ANALYTICS_PATH = '/api/analytics';
@@ -88,34 +89,6 @@ export const SERVER_TIMESTAMP = Object.freeze({ '.sv': 'timestamp' }) as {
 };
 
 export type Json = string | number | boolean | null | Json[] | { [key: string]: Json };
-
-const requestId = z.number().int().nonnegative().max(Number.MAX_SAFE_INTEGER);
-const path = z.string().max(MAX_MESSAGE_BYTES);
-const anyValue = z.unknown();
-
-/** A request from the app. The server checks values further (keys, depth, rules, records). */
-export const clientMessageSchema = z.discriminatedUnion('op', [
-  z.object({ id: requestId, op: z.literal('auth'), token: z.string().min(1).max(512) }),
-  z.object({ id: requestId, op: z.literal('subscribe'), path }),
-  z.object({ id: requestId, op: z.literal('unsubscribe'), path }),
-  z.object({ id: requestId, op: z.literal('read'), path }),
-  z.object({ id: requestId, op: z.literal('set'), path, value: anyValue }),
-  z.object({
-    id: requestId,
-    op: z.literal('update'),
-    path,
-    value: z.record(z.string(), anyValue),
-  }),
-  z.object({ id: requestId, op: z.literal('push'), path, value: anyValue }),
-  z.object({ id: requestId, op: z.literal('remove'), path }),
-  z.object({
-    id: requestId,
-    op: z.literal('transaction'),
-    path,
-    expected: anyValue,
-    value: anyValue,
-  }),
-]);
 
 export type ClientMessage =
   | { id: number; op: 'auth'; token: string }
@@ -178,32 +151,54 @@ export interface AnalyticsEvent {
   time: number;
 }
 
+export const ANALYTICS_NAME_PATTERN = /^[a-z][a-z0-9_]*$/;
+export const ANALYTICS_MAX_NAME_LENGTH = 40;
+export const ANALYTICS_MAX_PARAMS = 25;
+export const ANALYTICS_MAX_PARAM_KEY_LENGTH = 40;
+export const ANALYTICS_MAX_TEXT_LENGTH = 100;
+export const ANALYTICS_MAX_SCREEN_LENGTH = 200;
+
+/**
+ * Why the endpoint would refuse `event`, or null when it accepts it: the app's own check, the same
+ * as `analyticsBatchSchema` applies to one event.
+ */
+export function analyticsEventProblem(event: AnalyticsEvent): string | null {
+  const { name, params, screen, time } = event;
+  if (typeof name !== 'string' || name.length > ANALYTICS_MAX_NAME_LENGTH) {
+    return `the name must be text of at most ${ANALYTICS_MAX_NAME_LENGTH} characters`;
+  }
+  if (!ANALYTICS_NAME_PATTERN.test(name)) return 'the name must be lower-case words joined by _';
+  if (!Number.isSafeInteger(time) || time < 0) return 'the time must be a whole number';
+  if (screen !== undefined && screen !== null) {
+    if (typeof screen !== 'string' || screen.length > ANALYTICS_MAX_SCREEN_LENGTH) {
+      return `the screen must be text of at most ${ANALYTICS_MAX_SCREEN_LENGTH} characters`;
+    }
+  }
+  if (params !== undefined) {
+    if (typeof params !== 'object' || params === null || Array.isArray(params)) {
+      return 'the parameters must be an object';
+    }
+    const entries = Object.entries(params);
+    if (entries.length > ANALYTICS_MAX_PARAMS) return `at most ${ANALYTICS_MAX_PARAMS} parameters`;
+    for (const [key, value] of entries) {
+      if (key.length < 1 || key.length > ANALYTICS_MAX_PARAM_KEY_LENGTH) {
+        return `parameter names must have 1 to ${ANALYTICS_MAX_PARAM_KEY_LENGTH} characters`;
+      }
+      const fits =
+        value === null ||
+        typeof value === 'boolean' ||
+        (typeof value === 'number' && Number.isFinite(value)) ||
+        (typeof value === 'string' && value.length <= ANALYTICS_MAX_TEXT_LENGTH);
+      if (!fits) return `parameter "${key}" must be short text, a number, true/false or null`;
+    }
+  }
+  return null;
+}
+
 export interface AnalyticsBatch {
   /** At most `ANALYTICS_MAX_EVENTS`. */
   events: AnalyticsEvent[];
 }
-
-export const analyticsBatchSchema = z.strictObject({
-  events: z
-    .array(
-      z.strictObject({
-        name: z
-          .string()
-          .max(40)
-          .regex(/^[a-z][a-z0-9_]*$/),
-        params: z
-          .record(
-            z.string().min(1).max(40),
-            z.union([z.string().max(100), z.number(), z.boolean(), z.null()]),
-          )
-          .refine((params) => Object.keys(params).length <= 25, 'at most 25 parameters')
-          .optional(),
-        screen: z.string().max(200).nullable().optional(),
-        time: z.number().int().nonnegative(),
-      }),
-    )
-    .max(ANALYTICS_MAX_EVENTS),
-});
 
 const PUSH_CHARS = '-0123456789ABCDEFGHIJKLMNOPQRSTUVWXYZ_abcdefghijklmnopqrstuvwxyz';
 let lastPushTime = 0;
