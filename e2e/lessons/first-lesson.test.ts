@@ -1,10 +1,7 @@
-import { join } from 'node:path';
-
 import type { Browser, Locator, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 
-import { buildPage, launchBrowser } from '../support/browser';
-import { startServerProcess, type ServerProcess } from '../support/server';
+import { launchChromium, serveTestBuild, type ServedApp } from '../exercises/support';
 
 interface TestHook {
   state(): {
@@ -15,17 +12,17 @@ interface TestHook {
 /** The page's window with the store the harness exposes. */
 type HookedWindow = Window & { __noraviTest: TestHook };
 
-let server: ServerProcess;
+let app: ServedApp;
 let browser: Browser;
 
+// The app's own test build on a real Noravi server with a fresh data folder.
 beforeAll(async () => {
-  const distDir = await buildPage(join(import.meta.dirname, 'harness', 'vite.config.ts'));
-  server = await startServerProcess({ distDir });
-  browser = await launchBrowser();
+  app = await serveTestBuild();
+  browser = await launchChromium();
 });
 afterAll(async () => {
   await browser?.close();
-  await server?.stop();
+  await app?.close();
 });
 
 const cards = (page: Page) => page.locator('.lesson-card');
@@ -38,14 +35,9 @@ async function expectOnlyCurrent(page: Page, current: Locator) {
   await expect.poll(() => page.locator('.lesson-card--current').count()).toBe(1);
 }
 
-/**
- * Signs a new learner in with a development session of the server (the page keeps the token as
- * the native shell does) and answers the onboarding as an intermediate musician.
- */
-async function signInAndOnboard(page: Page, uid: string) {
-  const { token } = await server.session(uid);
-  await page.addInitScript((value) => localStorage.setItem('session-token', value), token);
-  await page.goto(`${server.url}/`);
+/** Opens the app as a new learner and answers the onboarding as an intermediate musician. */
+async function onboard(page: Page) {
+  await page.goto(`${app.url}/`);
   await page.waitForURL('**/onboarding');
   await page.getByText('Next', { exact: true }).click();
   await page.getByRole('button', { name: 'Intermediate' }).click();
@@ -80,11 +72,11 @@ async function playToTheFinish(page: Page) {
 
 describe("a new learner's first lesson", () => {
   it('goes from the welcome popup through the first ear training lesson to a one-day streak', async () => {
-    const page = await browser.newPage({ viewport: { width: 390, height: 844 } });
+    const page = await app.signedInPage(browser, { width: 390, height: 844 });
     const problems: string[] = [];
     page.on('pageerror', (error) => problems.push(error.message));
     await page.addInitScript(() => localStorage.setItem('seen-volume-warning', '3'));
-    await signInAndOnboard(page, 'first-lesson-learner');
+    await onboard(page);
 
     // The welcome popup first, then the lesson path preference of an intermediate musician.
     await page.getByText(/Thank you so much for downloading the app/).waitFor();
@@ -129,7 +121,7 @@ describe("a new learner's first lesson", () => {
     // What the learner sees comes from the database: a reload shows the same.
     await page.reload();
     await checkHome();
-    await page.goto(`${server.url}/ear-training`);
+    await page.goto(`${app.url}/ear-training`);
     await checkCategory();
     expect(problems).toEqual([]);
     await page.close();
