@@ -2,6 +2,9 @@ import { join } from 'node:path';
 
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { WebSocket as NodeWebSocket } from 'ws';
+
+import { SESSION_COOKIE } from '../../src/platform/protocol';
 
 import { buildPage, launchBrowser } from '../support/browser';
 import { startServerProcess, type ServerProcess } from '../support/server';
@@ -20,6 +23,33 @@ afterAll(async () => {
 });
 
 const path = (page: Page) => new URL(page.url()).pathname;
+
+/** Who the server's socket says a session token signs in, as cookie and as bearer token. */
+async function socketUidsFor(token: string): Promise<{ cookie: unknown; bearer: unknown }> {
+  const cookie = await new Promise((resolve, reject) => {
+    const socket = new NodeWebSocket(`${server.url.replace('http', 'ws')}/api/db`, {
+      headers: { cookie: `${SESSION_COOKIE}=${token}`, origin: server.url },
+    });
+    socket.once('message', (data) => {
+      socket.close();
+      resolve((JSON.parse(String(data)) as { uid: unknown }).uid);
+    });
+    socket.once('error', reject);
+  });
+  const bearer = await new Promise((resolve, reject) => {
+    const socket = new NodeWebSocket(`${server.url.replace('http', 'ws')}/api/db`);
+    socket.on('message', (data) => {
+      const message = JSON.parse(String(data)) as { t: string; id?: number; code?: string };
+      if (message.t === 'hello') socket.send(JSON.stringify({ id: 1, op: 'auth', token }));
+      else if (message.id === 1) {
+        socket.close();
+        resolve(message.t === 'done' ? 'signed in' : message.code);
+      }
+    });
+    socket.once('error', reject);
+  });
+  return { cookie, bearer };
+}
 
 /** Signs in through the server's local identity provider page. */
 async function signInLocally(page: Page, name: string, email: string) {
@@ -97,8 +127,16 @@ describe('a new learner', () => {
     await page.getByRole('button', { name: 'Account' }).click();
     await page.waitForURL('**/account');
     await page.getByText('Grace hopper').waitFor();
+    const session = (await page.context().cookies()).find((c) => c.name === SESSION_COOKIE);
+    expect(session?.httpOnly).toBe(true);
+    expect(await socketUidsFor(session!.value)).toEqual({ cookie: uid, bearer: 'signed in' });
     await page.getByText('Sign out').click();
     await page.waitForURL('**/get-started');
+    // The signed-out session is gone for good, on the socket too.
+    expect(await socketUidsFor(session!.value)).toEqual({
+      cookie: null,
+      bearer: 'unauthenticated',
+    });
 
     await page.getByText('I Already Have An Account').click();
     await page.waitForURL('**/sign-in');
