@@ -180,7 +180,7 @@ export default function HomeScreen() {
         onClose={() => closePopup(() => dispatch(closeWelcomePopup()))}
       >
         <h2>Welcome to Noravi!</h2>
-        <p>{`Hi, I'm ${config.author.name}. Thank you so much for downloading the app!`}</p>
+        <p>{`Hello from ${config.author.name}! Thank you so much for downloading the app.`}</p>
         <p>
           Please send your feedback, any problems you run into and your requests through the
           &quot;Feedback&quot; link at the bottom of the screen.

@@ -41,14 +41,14 @@ export function LessonCardList(props: LessonCardListProps) {
     <ol className="lesson-card-list">
       {rows.map(({ lesson, position, lockState }, index) => (
         <li key={lesson.lessonId} className="lesson-card-list__row">
-          {(showDots || !props.hideProgressDots) && (
+          {!props.hideProgressDots && (
             <div className="lesson-card-list__rail" aria-hidden="true">
               {showDots && (
                 <span
                   className={`lesson-dot lesson-dot--${progressDot(lesson, position, unlockIndex)}`}
                 />
               )}
-              {!props.hideProgressDots && index < rows.length - 1 && (
+              {index < rows.length - 1 && (
                 <span
                   className={`lesson-connector lesson-connector--${connectorAfter(lesson, position, unlockIndex)}`}
                 />

@@ -1,5 +1,5 @@
 import { act, screen, waitFor } from '@testing-library/react';
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 
 import { useLessonData, noDailyLesson, type LessonData } from './lesson-data-context';
 import { buildLessonData, lessonDataPaths } from './lesson-data';
@@ -149,5 +149,29 @@ describe('building the lesson data from the mirror', () => {
       currentStreak: 2,
       todayInStreak: true,
     });
+  });
+});
+
+describe('the day streak of an app left open overnight', () => {
+  it('moves on to the new day at midnight', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'Date'], shouldAdvanceTime: true });
+    try {
+      vi.setSystemTime(new Date(2026, 4, 10, 23, 58));
+      const finishedAt = new Date(2026, 4, 10, 23, 50).getTime();
+      const fixture = renderProvider({
+        initial: learnerTree({
+          extra: { lessonAnalytics: { [TEST_UID]: { x: { k: { finishedAt } } } } },
+        }),
+      });
+      await waitFor(() =>
+        expect(fixture.latest().streaks).toEqual({ currentStreak: 1, todayInStreak: true }),
+      );
+      await act(async () => {
+        vi.advanceTimersByTime(3 * 60_000);
+      });
+      expect(fixture.latest().streaks).toEqual({ currentStreak: 1, todayInStreak: false });
+    } finally {
+      vi.useRealTimers();
+    }
   });
 });

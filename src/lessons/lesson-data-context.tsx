@@ -3,7 +3,8 @@
  * the remote mirror, offers what they hold to every screen below it, and tells the store while
  * any of them is on its first load (the app's loading overlay shows meanwhile).
  */
-import { createContext, useContext, useEffect, useMemo, type ReactNode } from 'react';
+import { startOfTomorrow } from 'date-fns';
+import { createContext, useContext, useEffect, useMemo, useState, type ReactNode } from 'react';
 import { useDispatch, useSelector } from 'react-redux';
 
 import { useDatabasePaths } from '../platform/use-database-paths';
@@ -33,6 +34,20 @@ export function selectLessonDataUid(state: RootState): string | undefined {
 
 const noPaths: readonly string[] = [];
 
+/**
+ * The current local day, moving on at midnight: "today" in the day streak must not stay
+ * yesterday in an app left open overnight.
+ */
+function useToday(): number {
+  const [today, setToday] = useState(() => Date.now());
+  useEffect(() => {
+    const untilMidnight = startOfTomorrow().getTime() - Date.now();
+    const timer = setTimeout(() => setToday(Date.now()), untilMidnight + 1000);
+    return () => clearTimeout(timer);
+  }, [today]);
+  return today;
+}
+
 function useMirrored(path: string | undefined): unknown {
   return useSelector((state: RootState) => {
     if (!path) return undefined;
@@ -48,6 +63,7 @@ function useMirrored(path: string | undefined): unknown {
 export function LessonDataProvider({ children }: { children?: ReactNode }) {
   const dispatch = useDispatch<AppDispatch>();
   const uid = useSelector(selectLessonDataUid);
+  const today = useToday();
   const paths = uid ? lessonDataPaths(uid) : undefined;
   useDatabasePaths(paths ? Object.values(paths) : noPaths);
 
@@ -75,10 +91,21 @@ export function LessonDataProvider({ children }: { children?: ReactNode }) {
               customLessons,
               user,
             },
-            new Date(),
+            // Recomputed when the data changes and when a new day begins.
+            new Date(today),
           )
         : emptyLessonData,
-    [uid, lessonCategories, lessons, progress, dailyLesson, lessonAnalytics, customLessons, user],
+    [
+      uid,
+      today,
+      lessonCategories,
+      lessons,
+      progress,
+      dailyLesson,
+      lessonAnalytics,
+      customLessons,
+      user,
+    ],
   );
 
   const isLoading = useSelector((state: RootState) =>
