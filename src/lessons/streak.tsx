@@ -1,6 +1,8 @@
 /** The day streak as the learner sees it: the badge and the message at a lesson's finish. */
 import type { StreakSummary } from '../platform/streaks';
 
+import './streak.css';
+
 /** "🔥 " and the current streak; 0 without a summary. */
 export function streakBadgeText(streaks: StreakSummary | undefined): string {
   return `🔥 ${streaks?.currentStreak ?? 0}`;

@@ -1,4 +1,5 @@
 import type { StreakSummary } from '../../lessons/lesson-data-context';
+import { StreakFinishMessage } from '../../lessons/streak';
 
 export interface LessonQuestionCopyProps {
   lessonFinished: boolean;
@@ -16,12 +17,9 @@ export function LessonQuestionCopy(props: LessonQuestionCopyProps) {
   if (!props.showStreakText) {
     return <h2 className="lesson-question-copy">Nice work! 🎉</h2>;
   }
-  const days = (props.streaks?.currentStreak ?? 0) + 1;
   return (
     <div className="lesson-question-copy lesson-question-copy--streak">
-      <div className="lesson-question-copy__flame">🔥</div>
-      <h2>{`${days}-Day Streak! `}</h2>
-      <p>Complete a lesson daily to build your streak</p>
+      <StreakFinishMessage streaksAtFinish={props.streaks} />
     </div>
   );
 }
