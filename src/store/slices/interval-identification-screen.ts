@@ -1,4 +1,4 @@
-import type { NoteRecord } from '../../music';
+import { intervalNames, type NoteRecord } from '../../music';
 
 export type PlayMode =
   'harmonic' | 'ascending' | 'descending' | 'ascending then harmonic' | 'descending then harmonic';
@@ -76,26 +76,11 @@ export type IntervalIdentificationScreenAction =
   | { type: 'INTERVAL_IDENTIFICATION_SCREEN_SET_OPTIONS'; payload: IntervalScreenOptionsPayload }
   | { type: 'INTERVAL_IDENTIFICATION_SCREEN_SET_NEW_QUESTION'; payload: IntervalQuestion };
 
-const twelveIntervalNames = [
-  'Unison',
-  'Minor 2nd',
-  'Major 2nd',
-  'Minor 3rd',
-  'Major 3rd',
-  'Perfect 4th',
-  'Tritone',
-  'Perfect 5th',
-  'Minor 6th',
-  'Major 6th',
-  'Minor 7th',
-  'Major 7th',
-];
-
 export const initialIntervalIdentificationScreenState: IntervalIdentificationScreenState = {
   referenceNoteRange: [],
   octavesRange: [],
   intervals: [],
-  availableChoices: twelveIntervalNames,
+  availableChoices: [...intervalNames],
   playModes: [],
   noteRange: [],
   playSpeed: 'normal',

@@ -1,3 +1,5 @@
+import { noteNames } from '../../music';
+
 export interface NoteDistanceExerciseScreenState {
   /** Reference notes to draw from; nothing changes it. */
   noteRange: string[];
@@ -15,7 +17,7 @@ export type NoteDistanceExerciseScreenAction =
   | { type: 'NOTE_DISTANCE_EXERCISE_SCREEN_SET_AVAILABLE_CHOICES'; payload: string[] };
 
 export const initialNoteDistanceExerciseScreenState: NoteDistanceExerciseScreenState = {
-  noteRange: ['C', 'C#', 'D', 'Eb', 'E', 'F', 'F#', 'G', 'Ab', 'A', 'Bb', 'B'],
+  noteRange: [...noteNames],
   availableChoices: [],
 };
 

@@ -1,3 +1,4 @@
+import { noteNames } from '../../music';
 import type { QuestionNote } from './interval-identification-screen';
 
 /** The single-note exercise: the keyboard's key names and the current question. */
@@ -16,7 +17,7 @@ export type SingleNoteScreenAction = {
 };
 
 export const initialSingleNoteScreenState: SingleNoteScreenState = {
-  noteRange: ['C', 'C#', 'D', 'Eb', 'E', 'F', 'F#', 'G', 'Ab', 'A', 'Bb', 'B'],
+  noteRange: [...noteNames],
   referenceNote: { noteName: 'C', index: 0 },
   noteToGuess: { index: 1 },
 };
