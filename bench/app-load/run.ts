@@ -1,0 +1,347 @@
+/**
+ * First-load figures of the app on a mid phone (`npm run bench:app-load`): the production build is
+ * served by a Noravi server and opened cold at BENCH_PATH ("/get-started", signed out) in Chromium
+ * with the CPU slowed 4x and the network at 1.6 Mbps down, 750 kbps up and 150 ms round trip, all
+ * set through the DevTools protocol. Printed as medians of BENCH_RUNS (5) runs:
+ * - first-screen bytes: the gzipped transfer of the JavaScript and CSS requested before the screen
+ *   was interactive, from the browser's network log (goal at most 150 KB);
+ * - first paint and first contentful paint;
+ * - time to interactive: the "Tap To Get Started" button present and enabled and, after that, the
+ *   main thread free of long tasks (over 50 ms) for 500 ms; the figure is the later of the button's
+ *   arrival and the end of the last long task before that quiet window (goal 3.5 s);
+ * - the entry chunk's gzipped size.
+ * The Noravi server sends files as they are; a deployment compresses them at its front (proxy or
+ * CDN), so the bench puts a small gzip front before the server, as a phone would see it.
+ */
+import { once } from 'node:events';
+import fs from 'node:fs';
+import http from 'node:http';
+import net from 'node:net';
+import os from 'node:os';
+import path from 'node:path';
+import { gzipSync } from 'node:zlib';
+
+import type { Browser, CDPSession } from 'playwright-core';
+import { build } from 'vite';
+
+import { launchBrowser } from '../../e2e/support/browser.ts';
+import { startServerProcess } from '../../e2e/support/server.ts';
+
+const RUNS = Number(process.env.BENCH_RUNS ?? 5);
+const PAGE_PATH = process.env.BENCH_PATH ?? '/get-started';
+const READY_TEXT = process.env.BENCH_READY_TEXT ?? 'Tap To Get Started';
+const QUIET_MS = 500;
+const LONG_TASK_MS = 50;
+const TIMEOUT_MS = 60_000;
+const GOAL_BYTES = 150 * 1024;
+const GOAL_INTERACTIVE_MS = 3500;
+const NETWORK = {
+  offline: false,
+  latency: 150,
+  downloadThroughput: 1_600_000 / 8,
+  uploadThroughput: 750_000 / 8,
+};
+const CPU_SLOWDOWN = 4;
+
+const repoRoot = path.join(import.meta.dirname, '..', '..');
+const kb = (bytes: number) => `${(bytes / 1024).toFixed(1)} KB`;
+const ms = (value: number) => `${Math.round(value)} ms`;
+const median = (values: number[]) => {
+  const sorted = [...values].sort((a, b) => a - b);
+  const middle = Math.floor(sorted.length / 2);
+  return sorted.length % 2 ? sorted[middle] : (sorted[middle - 1] + sorted[middle]) / 2;
+};
+
+async function buildApp(): Promise<string> {
+  const outDir = fs.mkdtempSync(path.join(os.tmpdir(), 'noravi-app-load-'));
+  await build({
+    root: repoRoot,
+    mode: 'production',
+    logLevel: 'warn',
+    build: { outDir, emptyOutDir: true },
+  });
+  return outDir;
+}
+
+/** The gzipped size of the entry chunk index.html loads. */
+function entryChunk(distDir: string): { file: string; gzip: number } {
+  const html = fs.readFileSync(path.join(distDir, 'index.html'), 'utf8');
+  const src = /<script type="module"[^>]*src="([^"]+)"/.exec(html)?.[1];
+  if (!src) throw new Error('index.html names no entry script');
+  const code = fs.readFileSync(path.join(distDir, src.replace(/^\//, '')));
+  return { file: src, gzip: gzipSync(code, { level: 9 }).length };
+}
+
+const COMPRESSIBLE = /^(text\/|application\/(json|javascript|manifest\+json)|image\/svg\+xml)/;
+
+/** A gzip front before `target` (HTTP and the database socket's upgrade pass through). */
+async function startGzipFront(target: string): Promise<{ url: string; close(): Promise<void> }> {
+  const { hostname, port } = new URL(target);
+  const front = http.createServer((request, response) => {
+    const upstream = http.request(
+      { host: hostname, port, method: request.method, path: request.url, headers: request.headers },
+      (answer) => {
+        const type = String(answer.headers['content-type'] ?? '');
+        const accepts = /\bgzip\b/.test(String(request.headers['accept-encoding'] ?? ''));
+        if (!accepts || !COMPRESSIBLE.test(type) || answer.headers['content-encoding']) {
+          response.writeHead(answer.statusCode ?? 502, answer.headers);
+          answer.pipe(response);
+          return;
+        }
+        const chunks: Buffer[] = [];
+        answer.on('data', (chunk: Buffer) => chunks.push(chunk));
+        answer.on('end', () => {
+          const body = gzipSync(Buffer.concat(chunks), { level: 9 });
+          const headers = { ...answer.headers };
+          delete headers['content-length'];
+          response.writeHead(answer.statusCode ?? 200, {
+            ...headers,
+            'content-encoding': 'gzip',
+            'content-length': body.length,
+            vary: 'accept-encoding',
+          });
+          response.end(body);
+        });
+      },
+    );
+    upstream.on('error', () => response.writeHead(502).end());
+    request.pipe(upstream);
+  });
+  front.on('upgrade', (request: http.IncomingMessage, socket: net.Socket, head: Buffer) => {
+    const upstream = net.connect(Number(port), hostname, () => {
+      const lines = [`${request.method} ${request.url} HTTP/1.1`];
+      for (let i = 0; i < request.rawHeaders.length; i += 2) {
+        lines.push(`${request.rawHeaders[i]}: ${request.rawHeaders[i + 1]}`);
+      }
+      upstream.write(`${lines.join('\r\n')}\r\n\r\n`);
+      if (head.length) upstream.write(head);
+      socket.pipe(upstream).pipe(socket);
+    });
+    const end = () => {
+      socket.destroy();
+      upstream.destroy();
+    };
+    upstream.on('error', end);
+    socket.on('error', end);
+  });
+  front.listen(0, '127.0.0.1');
+  await once(front, 'listening');
+  const address = front.address() as net.AddressInfo;
+  return {
+    url: `http://127.0.0.1:${address.port}`,
+    close: () =>
+      new Promise((resolve) => {
+        front.closeAllConnections();
+        front.close(() => resolve());
+      }),
+  };
+}
+
+interface Resource {
+  url: string;
+  kind: 'script' | 'style' | 'other';
+  bytes: number;
+  /** Page clock (ms since navigation start) when the request began. */
+  startTime: number;
+}
+
+interface RunResult {
+  firstScreenBytes: number;
+  firstScreenFiles: Resource[];
+  laterFiles: Resource[];
+  firstPaint: number;
+  firstContentfulPaint: number;
+  ready: number;
+  interactive: number;
+}
+
+/** Watches paints, long tasks and the ready button from the first moment of the page. */
+function pageProbe({ readyText, longTaskMs }: { readyText: string; longTaskMs: number }) {
+  const probe = {
+    paints: {} as Record<string, number>,
+    longTaskEnds: [] as number[],
+    readyAt: null as number | null,
+  };
+  Object.assign(window, { __appLoadProbe: probe });
+  new PerformanceObserver((list) => {
+    for (const entry of list.getEntries()) probe.paints[entry.name] = entry.startTime;
+  }).observe({ type: 'paint', buffered: true });
+  new PerformanceObserver((list) => {
+    for (const entry of list.getEntries()) {
+      if (entry.duration > longTaskMs) probe.longTaskEnds.push(entry.startTime + entry.duration);
+    }
+  }).observe({ type: 'longtask', buffered: true });
+  const check = () => {
+    if (probe.readyAt !== null) return;
+    const button = [...document.querySelectorAll('ion-button, button')].find(
+      (element) => element.textContent?.trim() === readyText,
+    );
+    if (
+      !button ||
+      button.hasAttribute('disabled') ||
+      button.getAttribute('aria-disabled') === 'true'
+    )
+      return;
+    // An Ionic button is usable once its custom element is defined and drawn.
+    if (button.localName === 'ion-button' && !customElements.get('ion-button')) return;
+    if (!button.getBoundingClientRect().height) return;
+    probe.readyAt = performance.now();
+  };
+  new MutationObserver(check).observe(document, {
+    subtree: true,
+    childList: true,
+    attributes: true,
+  });
+  const poll = () => {
+    check();
+    if (probe.readyAt === null) requestAnimationFrame(poll);
+  };
+  requestAnimationFrame(poll);
+}
+
+async function throttle(session: CDPSession) {
+  await session.send('Network.enable');
+  await session.send('Network.setCacheDisabled', { cacheDisabled: true });
+  await session.send('Network.emulateNetworkConditions', NETWORK);
+  await session.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
+}
+
+async function loadOnce(browser: Browser, url: string): Promise<RunResult> {
+  // A fresh context per run: no cache, no storage, no session cookie.
+  const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
+  try {
+    const page = await context.newPage();
+    const session = await context.newCDPSession(page);
+    const requests = new Map<string, { url: string; type?: string }>();
+    const finished = new Map<string, number>();
+    session.on('Network.requestWillBeSent', (event) =>
+      requests.set(event.requestId, { url: event.request.url, type: event.type }),
+    );
+    session.on('Network.responseReceived', (event) => {
+      const request = requests.get(event.requestId);
+      if (request) request.type = event.type;
+    });
+    session.on('Network.loadingFinished', (event) =>
+      finished.set(event.requestId, event.encodedDataLength),
+    );
+    await throttle(session);
+    // tsx names functions through a helper that the page does not have.
+    await page.addInitScript('globalThis.__name ??= (target) => target;');
+    await page.addInitScript(pageProbe, { readyText: READY_TEXT, longTaskMs: LONG_TASK_MS });
+    await page.goto(url, { waitUntil: 'commit', timeout: TIMEOUT_MS });
+
+    type Probe = { paints: Record<string, number>; longTaskEnds: number[]; readyAt: number | null };
+    const readProbe = () =>
+      page.evaluate(() => ({
+        probe: (window as unknown as { __appLoadProbe: Probe }).__appLoadProbe,
+        now: performance.now(),
+      }));
+    const deadline = Date.now() + TIMEOUT_MS;
+    let interactive: number | null = null;
+    let probe: Probe | null = null;
+    while (interactive === null) {
+      if (Date.now() > deadline) {
+        const seen = JSON.stringify(probe);
+        throw new Error(`"${READY_TEXT}" was not usable in time at ${page.url()}: ${seen}`);
+      }
+      await page.waitForTimeout(100);
+      const read = await readProbe();
+      probe = read.probe;
+      if (probe.readyAt === null) continue;
+      const lastTaskEnd = Math.max(0, ...probe.longTaskEnds);
+      const candidate = Math.max(probe.readyAt, lastTaskEnd);
+      if (read.now - candidate >= QUIET_MS) interactive = candidate;
+    }
+    const timings = await page.evaluate(() =>
+      performance
+        .getEntriesByType('resource')
+        .map((entry) => ({ name: entry.name, startTime: entry.startTime })),
+    );
+    const started = new Map(timings.map((entry) => [entry.name, entry.startTime]));
+
+    const resources: Resource[] = [];
+    for (const [id, request] of requests) {
+      const bytes = finished.get(id);
+      if (bytes === undefined) continue;
+      const isScript = request.type === 'Script' || /\.m?js(\?|$)/.test(request.url);
+      const isStyle = request.type === 'Stylesheet' || /\.css(\?|$)/.test(request.url);
+      resources.push({
+        url: new URL(request.url).pathname,
+        kind: isScript ? 'script' : isStyle ? 'style' : 'other',
+        bytes,
+        startTime: started.get(request.url) ?? Infinity,
+      });
+    }
+    const code = resources.filter((resource) => resource.kind !== 'other');
+    const firstScreenFiles = code.filter((resource) => resource.startTime <= interactive);
+    return {
+      firstScreenBytes: firstScreenFiles.reduce((sum, resource) => sum + resource.bytes, 0),
+      firstScreenFiles,
+      laterFiles: code.filter((resource) => resource.startTime > interactive),
+      firstPaint: probe!.paints['first-paint'] ?? NaN,
+      firstContentfulPaint: probe!.paints['first-contentful-paint'] ?? NaN,
+      ready: probe!.readyAt!,
+      interactive,
+    };
+  } finally {
+    await context.close();
+  }
+}
+
+async function main() {
+  console.log('Building the app…');
+  const distDir = await buildApp();
+  const entry = entryChunk(distDir);
+  const server = await startServerProcess({ distDir });
+  const front = await startGzipFront(server.url);
+  const browser = await launchBrowser();
+  try {
+    const url = new URL(PAGE_PATH, front.url).href;
+    console.log(
+      `Loading ${PAGE_PATH} ${RUNS} times, cold: CPU ${CPU_SLOWDOWN}x slower, ` +
+        `1.6 Mbps down / 750 kbps up, ${NETWORK.latency} ms round trip`,
+    );
+    const runs: RunResult[] = [];
+    for (let i = 0; i < RUNS; i++) {
+      const run = await loadOnce(browser, url);
+      runs.push(run);
+      console.log(
+        `  run ${i + 1}: ${kb(run.firstScreenBytes)}, FCP ${ms(run.firstContentfulPaint)}, ` +
+          `interactive ${ms(run.interactive)}`,
+      );
+    }
+    const bytes = median(runs.map((run) => run.firstScreenBytes));
+    const interactive = median(runs.map((run) => run.interactive));
+    const verdict = (ok: boolean) => (ok ? 'met' : 'NOT met');
+    console.log('\nFirst screen (median of runs)');
+    console.log(
+      `  JS + CSS, gzipped transfer:  ${kb(bytes)}  (goal ≤ ${kb(GOAL_BYTES)}: ${verdict(bytes <= GOAL_BYTES)})`,
+    );
+    console.log(`  first paint:                 ${ms(median(runs.map((run) => run.firstPaint)))}`);
+    console.log(
+      `  first contentful paint:      ${ms(median(runs.map((run) => run.firstContentfulPaint)))}`,
+    );
+    console.log(`  button usable:               ${ms(median(runs.map((run) => run.ready)))}`);
+    console.log(
+      `  time to interactive:         ${ms(interactive)}  (goal ≤ ${ms(GOAL_INTERACTIVE_MS)}: ${verdict(interactive <= GOAL_INTERACTIVE_MS)})`,
+    );
+    console.log(`  entry chunk ${entry.file}: ${kb(entry.gzip)} gzipped`);
+    const last = runs[runs.length - 1];
+    console.log('\nFiles of the first screen (last run, gzipped transfer)');
+    for (const file of [...last.firstScreenFiles].sort((a, b) => b.bytes - a.bytes)) {
+      console.log(`  ${kb(file.bytes).padStart(9)}  ${file.url}`);
+    }
+    if (last.laterFiles.length) {
+      console.log('Fetched after the screen was interactive');
+      for (const file of last.laterFiles)
+        console.log(`  ${kb(file.bytes).padStart(9)}  ${file.url}`);
+    }
+  } finally {
+    await browser.close();
+    await front.close();
+    await server.stop();
+    fs.rmSync(distDir, { recursive: true, force: true });
+  }
+}
+
+await main();
