@@ -1,7 +1,7 @@
 import type { ReactNode } from 'react';
 import { useDispatch, useSelector } from 'react-redux';
 
-import { setAppIsInteractive, type AppDispatch, type RootState } from '../store';
+import { selectIsLoading, setAppIsInteractive, type AppDispatch, type RootState } from '../store';
 import { LoadingPanel } from './LoadingPanel';
 import { initPiano } from './piano';
 
@@ -10,15 +10,7 @@ import { initPiano } from './piano';
  * sound effects that never started do not.
  */
 export function selectAudioScreenIsLoading(state: RootState): boolean {
-  return (
-    state.app.isLoading ||
-    !state.remote.auth.isLoaded ||
-    state.lessonData.isLoading ||
-    state.account.isLoading ||
-    state.account.isLoadingOnboardedStatus ||
-    state.soundEffects.isLoading === true ||
-    state.instrument.isLoading !== false
-  );
+  return selectIsLoading(state) || state.instrument.isLoading === undefined;
 }
 
 /** Holds an audio screen behind "Loading" and then "Tap To Start" until the audio engine runs. */

@@ -27,3 +27,4 @@ export {
   type PracticeLoopView,
 } from './practice-loop';
 export { createWrongChoiceReporter } from './practice-loop-timers';
+export { selectIsLoading } from './selectors';

@@ -3,6 +3,7 @@ import { useEffect } from 'react';
 import { useSelector } from 'react-redux';
 
 import { isIOS } from '../../platform/device';
+import { selectIsLoading } from '../../store/selectors';
 import type { RootState } from '../../store/types';
 import { pathsWithoutOverlay } from '../route-table';
 import { lockPageScroll, releaseAllScrollLocks } from './scroll-lock';
@@ -11,18 +12,7 @@ import { useSettledValue } from './use-settled-value';
 /** How long the loading value must hold still before the overlay follows it. */
 export const OVERLAY_SETTLE_MS = 100;
 
-/** Whether anything the learner waits for is loading; an unset flag counts as not loading. */
-export function selectIsLoading(state: RootState): boolean {
-  return (
-    state.app.isLoading ||
-    !state.remote.auth.isLoaded ||
-    state.lessonData.isLoading ||
-    state.account.isLoading ||
-    state.account.isLoadingOnboardedStatus ||
-    state.instrument.isLoading === true ||
-    state.soundEffects.isLoading === true
-  );
-}
+export { selectIsLoading };
 
 /** A dimmed layer with a spinner over every screen while the app loads. */
 export function LoadingOverlay({ platforms }: { platforms: readonly string[] }) {

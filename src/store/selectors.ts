@@ -1,0 +1,14 @@
+import type { RootState } from './root-reducer';
+
+/** Whether anything the learner waits for is loading; an unset audio flag counts as not loading. */
+export function selectIsLoading(state: RootState): boolean {
+  return (
+    state.app.isLoading ||
+    !state.remote.auth.isLoaded ||
+    state.lessonData.isLoading ||
+    state.account.isLoading ||
+    state.account.isLoadingOnboardedStatus ||
+    state.instrument.isLoading === true ||
+    state.soundEffects.isLoading === true
+  );
+}
