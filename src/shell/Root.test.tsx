@@ -1,4 +1,4 @@
-import { act, fireEvent, render, screen } from '@testing-library/react';
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { createMemoryHistory } from 'history';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 
@@ -9,7 +9,13 @@ import { createFakeDatabase, type FakeDatabase } from '../platform/database-fake
 import type { SignInCalls } from '../platform/sign-in';
 import { memoryStorage } from '../platform/storage';
 import type { SignedInUser } from '../store/slices/remote';
-import { createShell, SCREEN_REPORT_DELAY_MS, ShellRoot, type Shell } from './Root';
+import {
+  AFTER_FIRST_SCREEN_FALLBACK_MS,
+  createShell,
+  SCREEN_REPORT_DELAY_MS,
+  ShellRoot,
+  type Shell,
+} from './Root';
 import { fakeRemoteSource, recordingNativeShell } from './testing/shell-fixtures';
 
 const ada: SignedInUser = {
@@ -29,7 +35,14 @@ afterEach(() => {
 });
 
 /** The whole root over the in-memory database and a sign-in server that knows Ada. */
-function startApp(options: { path?: string; database?: FakeDatabase; platforms?: string[] } = {}) {
+function startApp(
+  options: {
+    path?: string;
+    database?: FakeDatabase;
+    platforms?: string[];
+    afterFirstScreen?: () => void;
+  } = {},
+) {
   const database = options.database ?? createFakeDatabase();
   const source = fakeRemoteSource(database);
   let serverUser: SignedInUser | null | 'unreachable' = null;
@@ -77,6 +90,7 @@ function startApp(options: { path?: string; database?: FakeDatabase; platforms?:
     platforms: options.platforms ?? ['desktop'],
     openOutsidePage: () => {},
     reload,
+    afterFirstScreen: options.afterFirstScreen,
     serviceWorker: {
       ready: Promise.resolve({ unregister } as unknown as ServiceWorkerRegistration),
     },
@@ -194,5 +208,33 @@ describe('the root', () => {
     expect(app.analytics.screens).toEqual([]);
     act(() => vi.advanceTimersByTime(1));
     expect(app.analytics.screens).toEqual(['/account', '/sign-in']);
+  });
+
+  it('starts the later downloads only once the first routed screen is drawn', async () => {
+    const afterFirstScreen = vi.fn();
+    const app = startApp({ afterFirstScreen });
+    await app.settle();
+    // Whether anyone is signed in is not known yet: no screen, nothing fetched beside it.
+    expect(afterFirstScreen).not.toHaveBeenCalled();
+    act(() => app.source.setUid(null));
+    expect(await screen.findByText('Tap To Get Started')).toBeInTheDocument();
+    await waitFor(() => expect(afterFirstScreen).toHaveBeenCalledOnce());
+    act(() => app.shell.history.push('/sign-in'));
+    expect(await screen.findByText('Sign in with Google')).toBeInTheDocument();
+    await app.settle();
+    expect(afterFirstScreen).toHaveBeenCalledOnce();
+  });
+
+  it('starts the later downloads after a while at an address without a screen', () => {
+    vi.useFakeTimers();
+    const afterFirstScreen = vi.fn();
+    const app = startApp({ path: '/no-such-place', afterFirstScreen });
+    act(() => app.source.setUid(null));
+    act(() => vi.advanceTimersByTime(AFTER_FIRST_SCREEN_FALLBACK_MS - 1));
+    expect(afterFirstScreen).not.toHaveBeenCalled();
+    act(() => vi.advanceTimersByTime(1));
+    // It runs on a timer of its own, after the fallback's.
+    act(() => vi.advanceTimersByTime(1));
+    expect(afterFirstScreen).toHaveBeenCalledOnce();
   });
 });

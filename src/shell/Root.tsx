@@ -10,7 +10,7 @@ import './theme.css';
 
 import { IonApp, setupIonicReact } from '@ionic/react';
 import type { History } from 'history';
-import { useEffect, type ReactNode } from 'react';
+import { useCallback, useEffect, useRef, type ReactNode } from 'react';
 import { Provider } from 'react-redux';
 import { HistoryRouter } from 'redux-first-history/rr6';
 import { PersistGate } from 'redux-persist/integration/react';
@@ -34,12 +34,15 @@ import type { RemoteAction } from '../store/slices/remote';
 import { AccountSetupGate, OnboardedStatusGate } from './account-gates';
 import { deferredAudioEngine } from './deferred-audio';
 import { AppFrame } from './frame/AppFrame';
-import { AppRoutes } from './routes';
+import { AppRoutes, ScreenShownContext } from './routes';
 import { ShellServicesProvider, type ShellServices } from './services';
 import { VersionCheckPlace } from './pass-through-places';
 
 /** How long after a location change the screen is reported. */
 export const SCREEN_REPORT_DELAY_MS = 100;
+
+/** When no routed screen has shown by then (an address without one), later work starts anyway. */
+export const AFTER_FIRST_SCREEN_FALLBACK_MS = 5000;
 
 export interface ShellDependencies {
   history: History;
@@ -200,13 +203,36 @@ export function createAppShell(): Shell {
   });
 }
 
+/**
+ * Runs `shell.afterFirstScreen` once, after the first routed screen is drawn (or after a while
+ * when none is), so that its downloads do not share a slow connection with the first screen's.
+ * Returns what routed screens call when they are shown.
+ */
+function useAfterFirstScreen(shell: Shell): () => void {
+  const started = useRef(false);
+  const timer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
+  const start = useCallback(() => {
+    if (started.current) return;
+    started.current = true;
+    clearTimeout(timer.current);
+    timer.current = setTimeout(shell.afterFirstScreen, 0);
+  }, [shell]);
+  useEffect(() => {
+    if (!started.current) timer.current = setTimeout(start, AFTER_FIRST_SCREEN_FALLBACK_MS);
+    return () => {
+      clearTimeout(timer.current);
+      // A remount (development's double effects) may start it again.
+      started.current = false;
+    };
+  }, [start]);
+  return start;
+}
+
 /** On the first display: the splash screen goes, and every screen change is reported. */
 function useFirstDisplay(shell: Shell) {
   useEffect(() => {
     shell.native.hideSplashScreen();
     shell.native.setLightStatusBar();
-    // After the first paint, so that the first screen does not wait for it.
-    const idle = setTimeout(shell.afterFirstScreen, 0);
     const timers = new Set<ReturnType<typeof setTimeout>>();
     const stop = shell.history.listen(({ location }) => {
       const timer = setTimeout(() => {
@@ -216,7 +242,6 @@ function useFirstDisplay(shell: Shell) {
       timers.add(timer);
     });
     return () => {
-      clearTimeout(idle);
       stop();
       timers.forEach(clearTimeout);
     };
@@ -226,6 +251,7 @@ function useFirstDisplay(shell: Shell) {
 /** The screen tree around a built shell, outermost first as the app needs it. */
 export function ShellRoot({ shell, children }: { shell: Shell; children?: ReactNode }) {
   useFirstDisplay(shell);
+  const onScreenShown = useAfterFirstScreen(shell);
   return (
     <Provider store={shell.store}>
       <PersistGate persistor={shell.persistor} loading={null}>
@@ -237,7 +263,9 @@ export function ShellRoot({ shell, children }: { shell: Shell; children?: ReactN
                   <VersionCheckPlace>
                     <LessonDataProvider>
                       <IonApp>
-                        <AppFrame>{children ?? <AppRoutes />}</AppFrame>
+                        <ScreenShownContext.Provider value={onScreenShown}>
+                          <AppFrame>{children ?? <AppRoutes />}</AppFrame>
+                        </ScreenShownContext.Provider>
                       </IonApp>
                     </LessonDataProvider>
                   </VersionCheckPlace>

@@ -2,7 +2,15 @@
  * The route table drawn: each address behind its guards, each screen loaded only when its route is
  * first opened so that the first screen does not wait for the others (or for the audio engine).
  */
-import { lazy, Suspense, type ComponentType, type LazyExoticComponent } from 'react';
+import {
+  createContext,
+  lazy,
+  Suspense,
+  useContext,
+  useEffect,
+  type ComponentType,
+  type LazyExoticComponent,
+} from 'react';
 import { Route, Routes } from 'react-router-dom';
 
 import { Guarded } from './guards';
@@ -29,6 +37,15 @@ export const routedScreens: Partial<Record<ScreenKind, RoutedScreen>> = {
   interval: lazy(() => import('../exercises/interval_identification/IntervalIdentificationLesson')),
 };
 
+/** Told each time a routed screen has loaded and is drawn (the root starts later work on it). */
+export const ScreenShownContext = createContext<() => void>(() => {});
+
+function ScreenShown() {
+  const onShown = useContext(ScreenShownContext);
+  useEffect(onShown, [onShown]);
+  return null;
+}
+
 function routeElement(entry: RouteEntry, screens: Partial<Record<ScreenKind, RoutedScreen>>) {
   const Screen = screens[entry.screen];
   return (
@@ -36,6 +53,7 @@ function routeElement(entry: RouteEntry, screens: Partial<Record<ScreenKind, Rou
       {Screen ? (
         <Suspense fallback={null}>
           <Screen lessonId={entry.lessonId} lessonRoute={entry.lessonRoute} />
+          <ScreenShown />
         </Suspense>
       ) : null}
     </Guarded>
