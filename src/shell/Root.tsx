@@ -12,7 +12,7 @@ import { IonApp, setupIonicReact } from '@ionic/react';
 import type { History } from 'history';
 import { useCallback, useEffect, useRef, type ReactNode } from 'react';
 import { Provider } from 'react-redux';
-import { HistoryRouter } from 'redux-first-history/rr6';
+import { unstable_HistoryRouter as HistoryRouter } from 'react-router-dom';
 import { PersistGate } from 'redux-persist/integration/react';
 
 import { config } from '../config';
@@ -248,6 +248,15 @@ function useFirstDisplay(shell: Shell) {
   }, [shell]);
 }
 
+/**
+ * React Router's own history router (redux-first-history's is CommonJS, which keeps the whole of
+ * React Router in the first chunk); today's behaviour, named so that no upgrade warning is logged.
+ */
+const ROUTER_FUTURE = { v7_startTransition: false, v7_relativeSplatPath: false } as const;
+
+/** The store's history as the router takes it (the router asks nothing more of it). */
+type RouterHistory = Parameters<typeof HistoryRouter>[0]['history'];
+
 /** The screen tree around a built shell, outermost first as the app needs it. */
 export function ShellRoot({ shell, children }: { shell: Shell; children?: ReactNode }) {
   useFirstDisplay(shell);
@@ -256,7 +265,7 @@ export function ShellRoot({ shell, children }: { shell: Shell; children?: ReactN
     <Provider store={shell.store}>
       <PersistGate persistor={shell.persistor} loading={null}>
         <RemoteBindingProvider binding={shell.binding}>
-          <HistoryRouter history={shell.history}>
+          <HistoryRouter history={shell.history as unknown as RouterHistory} future={ROUTER_FUTURE}>
             <ShellServicesProvider services={shell.services}>
               <OnboardedStatusGate>
                 <AccountSetupGate>
