@@ -3,7 +3,8 @@
  * learner finished at least one lesson. Days are compared by their local calendar date, so a day
  * that is 23 or 25 hours long at a daylight-saving change still counts as one day.
  */
-import { format, subDays } from 'date-fns';
+// The light formatter: the full one would bring its locale tables into the first chunk.
+import { lightFormat, subDays } from 'date-fns';
 
 /** What the screens read of a streak. */
 export interface StreakSummary {
@@ -13,7 +14,7 @@ export interface StreakSummary {
   todayInStreak: boolean;
 }
 
-const dayKey = (date: Date | number) => format(date, 'yyyy-MM-dd');
+const dayKey = (date: Date | number) => lightFormat(date, 'yyyy-MM-dd');
 
 /**
  * The streak of the given finish times (dates or epoch milliseconds) as of `now`.
