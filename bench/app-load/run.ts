@@ -3,8 +3,9 @@
  * served by a Noravi server and opened cold at BENCH_PATH ("/get-started", signed out) in Chromium
  * with the CPU slowed 4x and the network at 1.6 Mbps down, 750 kbps up and 150 ms round trip, all
  * set through the DevTools protocol. Printed as medians of BENCH_RUNS (5) runs:
- * - first-screen bytes: the gzipped transfer of the JavaScript and CSS requested before the screen
- *   was interactive, from the browser's network log (goal at most 150 KB);
+ * - first-screen bytes: the gzipped transfer (with response headers) of the JavaScript and CSS
+ *   requested before the screen's button was usable, from the browser's network log (goal at most
+ *   150 KB);
  * - first paint and first contentful paint;
  * - time to interactive: the "Tap To Get Started" button present and enabled and, after that, the
  *   main thread free of long tasks (over 50 ms) for 500 ms; the figure is the later of the button's
@@ -269,15 +270,16 @@ async function loadOnce(browser: Browser, url: string): Promise<RunResult> {
         url: new URL(request.url).pathname,
         kind: isScript ? 'script' : isStyle ? 'style' : 'other',
         bytes,
-        startTime: started.get(request.url) ?? Infinity,
+        startTime: started.get(request.url) ?? 0,
       });
     }
     const code = resources.filter((resource) => resource.kind !== 'other');
-    const firstScreenFiles = code.filter((resource) => resource.startTime <= interactive);
+    // What was asked for before the screen could be used is what showing it took.
+    const firstScreenFiles = code.filter((resource) => resource.startTime <= probe!.readyAt!);
     return {
       firstScreenBytes: firstScreenFiles.reduce((sum, resource) => sum + resource.bytes, 0),
       firstScreenFiles,
-      laterFiles: code.filter((resource) => resource.startTime > interactive),
+      laterFiles: code.filter((resource) => resource.startTime > probe!.readyAt!),
       firstPaint: probe!.paints['first-paint'] ?? NaN,
       firstContentfulPaint: probe!.paints['first-contentful-paint'] ?? NaN,
       ready: probe!.readyAt!,
@@ -332,7 +334,7 @@ async function main() {
       console.log(`  ${kb(file.bytes).padStart(9)}  ${file.url}`);
     }
     if (last.laterFiles.length) {
-      console.log('Fetched after the screen was interactive');
+      console.log('Fetched after the screen was shown');
       for (const file of last.laterFiles)
         console.log(`  ${kb(file.bytes).padStart(9)}  ${file.url}`);
     }
