@@ -15,6 +15,9 @@ export default defineConfig({
       treeshake: {
         moduleSideEffects: (id: string) =>
           !/@ionic[\\/]core[\\/]components[\\/](ion-[a-z-]+|p-[\w-]+)\.js$/.test(id),
+        // @ionic/react builds its router, navigation and tab wrappers through these at load; a
+        // wrapper nobody renders is dropped with the component it would define.
+        manualPureFunctions: ['createReactComponent', 'createForwardRef'],
       },
     },
   },
