@@ -402,6 +402,30 @@ describe('a lesson run through the store', () => {
     expect(store.getState().practiceLoop).toEqual(initialPracticeLoopState);
   });
 
+  it('a new play-through replaces the steps of a question skipped while it played', () => {
+    const { store } = buildTestStore();
+    const [c, e, g, a] = ['C', 'E', 'G', 'A'].map((noteName) => [{ noteName }]);
+    const seen: string[] = [];
+    store.subscribe(() => {
+      const notes = store.getState().practiceLoop.activeNotes;
+      const name = notes[0]?.noteName ?? '-';
+      if (seen.at(-1) !== name) seen.push(name);
+    });
+    store.dispatch(loopThroughQuestionSounds([c!, e!, g!]));
+    vi.advanceTimersByTime(500);
+    // "Skip Question" from a menu opened before the question began, and the next question.
+    store.dispatch({ type: 'PRACTICE_LOOP_SKIP_QUESTION' });
+    vi.advanceTimersByTime(1000);
+    store.dispatch({ type: 'PRACTICE_LOOP_NEW_QUESTION' });
+    store.dispatch(loopThroughQuestionSounds([a!, c!, e!]));
+    vi.advanceTimersByTime(2999);
+    expect(store.getState().practiceLoop.isQuestionPlaying).toBe(true);
+    vi.advanceTimersByTime(1);
+    expect(store.getState().practiceLoop.isQuestionPlaying).toBe(false);
+    // The skipped question's second note may still end; none of its later steps cut into the next.
+    expect(seen).toEqual(['-', 'C', 'E', 'A', 'C', 'E', '-']);
+  });
+
   it('resets every field on a location change, but keeps lesson options on a reset', () => {
     const { store } = buildTestStore();
     store.dispatch({

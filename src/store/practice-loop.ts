@@ -231,6 +231,8 @@ export function loopThroughQuestionSounds(
   return (dispatch, getState, { questionSoundTimers }) => {
     const timePerGroup =
       playSpeedTimes[getState().intervalIdentificationScreen.playSpeed ?? 'normal'];
+    // Steps left from a question skipped or reset while it played would sound inside this one.
+    questionSoundTimers.cancelAll();
     dispatch({ type: 'PRACTICE_LOOP_SET_IS_QUESTION_PLAYING', payload: true });
     const handles = groups.map((group, k) =>
       questionSoundTimers.start(
