@@ -300,6 +300,10 @@ describe.each<BackendName>(['sqlite', 'postgres'])('tree database over %s', (bac
       ['update', 'app', { lessons: null }],
       ['remove', 'app/lessons', undefined],
       ['set', 'elsewhere/ann', 1],
+      // Names every plain object answers to are no collection either.
+      ['read', 'toString/ann', undefined],
+      ['subscribe', 'hasOwnProperty/ann', undefined],
+      ['remove', 'valueOf/ann', undefined],
       ['set', 'users', { ann: {} }],
       ['remove', 'lessonAnalytics/ann/lesson-b', undefined],
       ['update', 'lessonAnalytics/ann/lesson-b', { x: { finishedAt: 1 } }],

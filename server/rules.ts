@@ -37,13 +37,13 @@ const OWNED: Record<string, { recordDepth: number; schema: z.ZodType }> = {
 
 export function canRead(uid: string, path: readonly string[]): boolean {
   if (path[0] === 'app') return true;
-  return path.length >= 2 && path[0] in OWNED && path[1] === uid;
+  return path.length >= 2 && Object.hasOwn(OWNED, path[0]) && path[1] === uid;
 }
 
 /** Refuses a write the learner may not make at all, before anything is read. */
 export function checkWriteAccess(uid: string, op: WriteOp, path: readonly string[]): void {
   if (path[0] === 'app') throw new RuleError('permission_denied', 'app/ is read-only');
-  if (!(path.length >= 2 && path[0] in OWNED && path[1] === uid))
+  if (!(path.length >= 2 && Object.hasOwn(OWNED, path[0]) && path[1] === uid))
     throw new RuleError('permission_denied', `no write access to "${joinPath(path)}"`);
   if (path[0] === 'lessonAnalytics') {
     // Appending is a push below a lesson id, or a set of a new record under a fresh key.
@@ -58,7 +58,7 @@ export function checkWriteAccess(uid: string, op: WriteOp, path: readonly string
  * `target` (a push's new key included), so a backend can load them with the write's lock.
  */
 export function likelyReads(op: WriteOp, target: readonly string[]): string[][] {
-  const collection = OWNED[target[0]];
+  const collection = Object.hasOwn(OWNED, target[0]) ? OWNED[target[0]] : undefined;
   if (!collection) return [];
   if (target[0] === 'customLessons') return [target.slice(0, 2)];
   if (target.length >= collection.recordDepth) return [target.slice(0, collection.recordDepth)];
