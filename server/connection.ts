@@ -185,6 +185,8 @@ export class ClientConnection implements Subscriber {
   }
 
   private signIn(uid: string, tokenHash: string, expiresAt: number) {
+    // A socket gone while its session was checked keeps no expiry timer holding it.
+    if (this.closed) return;
     this.uid = uid;
     this.tokenHash = tokenHash;
     this.arm(expiresAt - Date.now(), 'session expired', expiresAt);
@@ -204,6 +206,8 @@ export class ClientConnection implements Subscriber {
 
   private resume() {
     this.ready = true;
+    // Nothing queued behind a sign-in runs once the socket is gone: it would subscribe for nobody.
+    if (this.closed) this.backlog = [];
     while (this.ready && this.backlog.length > 0) this.dispatch(this.backlog.shift()!);
   }
 
