@@ -274,6 +274,38 @@ describe('replaying and the note buttons', () => {
     expect(store.getState().router.location?.pathname).toBe('/');
   });
 
+  it('"Continue" to the next daily lesson on the same route starts that lesson afresh', async () => {
+    const daily = (lessonId: string, interval: string, choice: string): LessonLaunchState => ({
+      isDailyLesson: true,
+      lessonId,
+      lessonOptions: {
+        intervals: [interval],
+        choices: [choice],
+        referenceNoteRange: ['C'],
+        octavesRange: [3],
+        playModes: ['harmonic'],
+        pointsToFinish: 1,
+      },
+    });
+    const { store, sounded } = setup({
+      launch: daily('d1', '3M', 'Major 3rd'),
+      lessonId: undefined,
+    });
+    await settle();
+    await advance(1000);
+    answerCorrectly(store);
+    expect(loop(store).didLessonFinish).toBe(true);
+    // The daily set's next lesson opens at the same address with its own launch state.
+    await act(async () => {
+      store.dispatch(push('/ear-training/lesson', daily('d2', '5P', 'Perfect 5th')));
+    });
+    await settle();
+    expect(question(store).correctChoiceName).toBe('Perfect 5th');
+    expect(loop(store).practiceLoopStarted).toBe(true);
+    await advance(1000);
+    expect(sounded.at(-1)?.map((note) => note.noteName)).toEqual(['C', 'G']);
+  });
+
   it('an unknown lesson says so and asks nothing', async () => {
     const { store } = setup({ lessonId: 'no-such-lesson' });
     await settle();

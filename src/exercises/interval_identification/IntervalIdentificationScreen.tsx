@@ -46,6 +46,13 @@ const NOTE_BUTTON_RELEASE = 2;
 
 /** The interval exercise: which interval sounds above the reference note? */
 export function IntervalIdentificationScreen(props: IntervalIdentificationScreenProps) {
+  // Each visit is a run of its own: the next daily lesson opens at the same address, where the
+  // router would otherwise keep this screen with the last lesson's options and question.
+  const visit = useSelector((state: RootState) => state.router.location?.key);
+  return <IntervalVisit key={visit} {...props} />;
+}
+
+function IntervalVisit(props: IntervalIdentificationScreenProps) {
   const lessonData = useLessonData();
   const launch = useSelector(selectLessonLaunchState);
   // A visit keeps the options it opened with.
