@@ -228,6 +228,9 @@ export async function openPostgresStorage(options: PostgresStorageOptions): Prom
   // The listening connection: reconnects on loss and catches up from the change log.
   let listener: pg.Client | null = null;
   let reconnectTimer: NodeJS.Timeout | null = null;
+  // The newest change known when listening stopped: this instance's own writes go on raising
+  // `newestSeq` meanwhile, so the catch-up must start from here, not from the newest.
+  let deafSince: number | null = null;
   async function fetchChanges(afterSeq: number) {
     const rows = await pool.query<{ seq: number; path: string }>(
       'SELECT seq, path FROM changes WHERE seq > $1 ORDER BY seq',
@@ -261,6 +264,7 @@ export async function openPostgresStorage(options: PostgresStorageOptions): Prom
   function lost(client: pg.Client) {
     if (listener !== client || closed) return;
     listener = null;
+    deafSince ??= newestSeq;
     client.removeAllListeners('end');
     void client.end().catch(() => {});
     scheduleReconnect();
@@ -272,7 +276,10 @@ export async function openPostgresStorage(options: PostgresStorageOptions): Prom
       void (async () => {
         try {
           await listen();
-          await fetchChanges(Math.max(0, newestSeq - CATCH_UP_MARGIN));
+          await fetchChanges(
+            Math.max(0, Math.min(deafSince ?? newestSeq, newestSeq) - CATCH_UP_MARGIN),
+          );
+          deafSince = null;
         } catch (error) {
           reportError(error);
           scheduleReconnect();

@@ -173,3 +173,47 @@ describe('postgres change delivery between instances', () => {
     }
   });
 });
+
+describe('postgres catch-up after a long outage', () => {
+  it('hears what another instance wrote while it was deaf, however much it wrote itself meanwhile', async () => {
+    const url = await cluster.createDatabase();
+    const writer = await openPostgresStorage({ connectionString: url });
+    const listener = await openPostgresStorage({ connectionString: url });
+    const heard = new Set<string>();
+    listener.onChange((change) => heard.add(change.path.join('/')));
+    const admin = new pg.Client({ connectionString: url });
+    await admin.connect();
+    const cut = () =>
+      admin.query(
+        "SELECT pg_terminate_backend(pid) FROM pg_stat_activity WHERE query LIKE 'LISTEN%' AND pid <> pg_backend_pid()",
+      );
+    // Keeps the listening connections down until the writes below are done.
+    await cut();
+    let cutting = true;
+    const cutter = (async () => {
+      while (cutting) {
+        await cut();
+        await new Promise((r) => setTimeout(r, 10));
+      }
+    })();
+    try {
+      await set(writer, 'y/missed', 1);
+      // The deaf instance's own writes run far past the other's (as many writes, or the gaps
+      // that refused writes leave in the sequence, would take it).
+      await admin.query("SELECT setval('changes_seq_seq', 5000)");
+      await set(listener, 'own/write', 1);
+    } finally {
+      cutting = false;
+      await cutter;
+    }
+    try {
+      for (let i = 0; i < 200 && !heard.has('y/missed'); i++)
+        await new Promise((r) => setTimeout(r, 25));
+      expect(heard).toContain('y/missed');
+    } finally {
+      await admin.end();
+      await writer.close();
+      await listener.close();
+    }
+  }, 30_000);
+});
