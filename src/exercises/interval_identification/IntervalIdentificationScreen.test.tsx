@@ -2,6 +2,7 @@ import { IonApp, setupIonicReact } from '@ionic/react';
 import { act, cleanup, fireEvent, render, screen, within } from '@testing-library/react';
 import type { ReactNode } from 'react';
 import { Provider } from 'react-redux';
+import { Route, Routes, unstable_HistoryRouter as HistoryRouter } from 'react-router-dom';
 import { push } from 'redux-first-history';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
@@ -28,6 +29,8 @@ vi.mock('../../lessons/record-finish', async (importOriginal) => {
 });
 
 setupIonicReact({ animated: false });
+
+type RouterHistory = Parameters<typeof HistoryRouter>[0]['history'];
 
 const EASY_THIRDS = 'ear-training-minor-major-third';
 
@@ -304,6 +307,48 @@ describe('replaying and the note buttons', () => {
     expect(loop(store).practiceLoopStarted).toBe(true);
     await advance(1000);
     expect(sounded.at(-1)?.map((note) => note.noteName)).toEqual(['C', 'G']);
+  });
+
+  it('leaving through the router asks and sounds nothing more', async () => {
+    const built = buildTestStore({ initialPath: '/' });
+    const sounded: NoteRecord[][] = [];
+    const onNotePlay =
+      (notes: NoteRecord[]): AppThunk =>
+      () =>
+        void sounded.push(notes);
+    render(
+      <Provider store={built.store}>
+        <HistoryRouter history={built.history as unknown as RouterHistory}>
+          <IonApp>
+            <Routes>
+              <Route path="/" element={<p>Home</p>} />
+              <Route
+                path="/ear-training/lesson"
+                element={
+                  <IntervalIdentificationScreen lessonId={EASY_THIRDS} onNotePlay={onNotePlay} />
+                }
+              />
+            </Routes>
+          </IonApp>
+        </HistoryRouter>
+      </Provider>,
+    );
+    await act(async () => {
+      built.store.dispatch(push('/ear-training/lesson'));
+    });
+    await settle();
+    await playThrough();
+    const asked = question(built.store);
+    const heard = sounded.length;
+    await act(async () => {
+      built.store.dispatch(push('/'));
+    });
+    await settle();
+    await advance(5000);
+    expect(screen.getByText('Home')).toBeInTheDocument();
+    expect(question(built.store)).toBe(asked);
+    expect(sounded).toHaveLength(heard);
+    expect(loop(built.store).isQuestionPlaying).toBe(false);
   });
 
   it('an unknown lesson says so and asks nothing', async () => {

@@ -1,7 +1,8 @@
 import { IonButton, IonContent, IonIcon, IonPage } from '@ionic/react';
 import { refresh } from 'ionicons/icons';
-import { useState } from 'react';
+import { useContext, useState } from 'react';
 import { useDispatch, useSelector } from 'react-redux';
+import { UNSAFE_LocationContext as LocationContext } from 'react-router-dom';
 import { goBack, push } from 'redux-first-history';
 
 import { useLessonData } from '../../lessons/lesson-data-context';
@@ -48,8 +49,11 @@ const NOTE_BUTTON_RELEASE = 2;
 export function IntervalIdentificationScreen(props: IntervalIdentificationScreenProps) {
   // Each visit is a run of its own: the next daily lesson opens at the same address, where the
   // router would otherwise keep this screen with the last lesson's options and question.
-  const visit = useSelector((state: RootState) => state.router.location?.key);
-  return <IntervalVisit key={visit} {...props} />;
+  // The router's own location changes together with the route drawn, so leaving never remounts
+  // this screen for a moment; outside a router the store's location tells the visits apart.
+  const routed = useContext(LocationContext) as { location?: { key?: string } } | null;
+  const stored = useSelector((state: RootState) => state.router.location?.key);
+  return <IntervalVisit key={routed?.location?.key ?? stored} {...props} />;
 }
 
 function IntervalVisit(props: IntervalIdentificationScreenProps) {
