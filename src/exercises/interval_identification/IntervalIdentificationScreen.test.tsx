@@ -356,6 +356,9 @@ describe('replaying and the note buttons', () => {
     await settle();
     expect(screen.getByText('This lesson could not be found.')).toBeInTheDocument();
     expect(question(store).correctChoiceName).toBeUndefined();
+    // The phone shell has no browser button: the screen itself leads back.
+    fireEvent.click(document.querySelector('.lesson-header__back')!);
+    expect(store.getState().router.location?.pathname).toBe('/');
   });
 });
 

@@ -57,6 +57,7 @@ export function IntervalIdentificationScreen(props: IntervalIdentificationScreen
 }
 
 function IntervalVisit(props: IntervalIdentificationScreenProps) {
+  const dispatch = useDispatch<AppDispatch>();
   const lessonData = useLessonData();
   const launch = useSelector(selectLessonLaunchState);
   // A visit keeps the options it opened with.
@@ -67,6 +68,7 @@ function IntervalVisit(props: IntervalIdentificationScreenProps) {
     return (
       <IonPage>
         <IonContent>
+          <LessonHeader hasBackButton onBack={() => dispatch(goBack())} />
           <p className="exercise-screen">This lesson could not be found.</p>
         </IonContent>
       </IonPage>
