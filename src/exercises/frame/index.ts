@@ -5,6 +5,7 @@ export { AppButton, type AppButtonProps } from './AppButton';
 export { ChoiceCard, ChoiceGrid, choiceGridColumns, type ChoiceGridProps } from './ChoiceGrid';
 export { Confetti, confettiBurst } from './Confetti';
 export { confirmAction, type ConfirmActionOptions } from './confirm-action';
+export { leaveLesson } from './leave-lesson';
 export { DotProgress, dailyLessonDots } from './DotProgress';
 export { LessonFinishButtons } from './LessonFinishButtons';
 export { LessonHeader, type LessonHeaderProps } from './LessonHeader';

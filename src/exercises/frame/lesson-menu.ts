@@ -1,4 +1,4 @@
-import { goBack, push } from 'redux-first-history';
+import { push } from 'redux-first-history';
 
 import { config } from '../../config';
 import { openOutsidePage } from '../../platform/outside-page';
@@ -9,6 +9,7 @@ import {
   type AppThunk,
 } from '../../store';
 import { confirmAction } from './confirm-action';
+import { leaveLesson } from './leave-lesson';
 
 /** Logs an analytics event through the store's analytics service. */
 export function logAnalyticsEvent(name: string, params?: Record<string, unknown>): AppThunk {
@@ -62,7 +63,7 @@ export function lessonMenuEntries(options: LessonMenuOptions): LessonMenuEntry[]
                 "Are you sure you'd like to delete your custom lesson? This action cannot be reverted.",
               confirm: options.confirm,
               action: () => {
-                dispatch(goBack());
+                dispatch(leaveLesson());
                 if (customId && options.deleteCustomLesson) {
                   dispatch(options.deleteCustomLesson(customId));
                 }

@@ -3,7 +3,7 @@ import { refresh } from 'ionicons/icons';
 import { useContext, useState } from 'react';
 import { useDispatch, useSelector } from 'react-redux';
 import { UNSAFE_LocationContext as LocationContext } from 'react-router-dom';
-import { goBack, push } from 'redux-first-history';
+import { push } from 'redux-first-history';
 
 import { useLessonData } from '../../lessons/lesson-data-context';
 
@@ -28,6 +28,7 @@ import {
   useQuestionCycle,
 } from '../frame';
 import { continueDailyLesson } from '../frame/daily-continue';
+import { leaveLesson } from '../frame/leave-lesson';
 import { recordPracticeLessonFinish } from '../frame/record-lesson-finish';
 import { intervalOptionsForVisit } from './launch-options';
 import { getNewQuestion, setOptions } from './questions';
@@ -68,7 +69,7 @@ function IntervalVisit(props: IntervalIdentificationScreenProps) {
     return (
       <IonPage>
         <IonContent>
-          <LessonHeader hasBackButton onBack={() => dispatch(goBack())} />
+          <LessonHeader hasBackButton onBack={() => dispatch(leaveLesson())} />
           <p className="exercise-screen">This lesson could not be found.</p>
         </IonContent>
       </IonPage>
@@ -112,9 +113,11 @@ function IntervalExercise({
       onNotePlay([{ noteName: note.noteName, octave: note.octave, release: NOTE_BUTTON_RELEASE }]),
     );
   };
-  const leave = () => dispatch(daily ? push('/') : goBack());
+  const leave = () => dispatch(daily ? push('/') : leaveLesson());
   const keepGoing = () =>
-    dispatch(daily ? continueDailyLesson(view.nextLessonId, lessonData.dailyLesson) : goBack());
+    dispatch(
+      daily ? continueDailyLesson(view.nextLessonId, lessonData.dailyLesson) : leaveLesson(),
+    );
 
   return (
     <IonPage>
