@@ -275,7 +275,8 @@ export async function openPostgresStorage(options: PostgresStorageOptions): Prom
       reconnectTimer = null;
       void (async () => {
         try {
-          await listen();
+          // Listening may already be back with only the catch-up left to retry.
+          if (!listener) await listen();
           await fetchChanges(
             Math.max(0, Math.min(deafSince ?? newestSeq, newestSeq) - CATCH_UP_MARGIN),
           );

@@ -217,3 +217,35 @@ describe('postgres catch-up after a long outage', () => {
     }
   }, 30_000);
 });
+
+describe('postgres listening connection', () => {
+  it('keeps one listening connection when catching up fails and is tried again', async () => {
+    const url = await cluster.createDatabase();
+    const storage = await openPostgresStorage({ connectionString: url });
+    const admin = new pg.Client({ connectionString: url });
+    await admin.connect();
+    const listening = async () =>
+      Number(
+        (
+          await admin.query<{ n: string }>(
+            "SELECT count(*) AS n FROM pg_stat_activity WHERE datname = current_database() AND query LIKE 'LISTEN%'",
+          )
+        ).rows[0].n,
+      );
+    try {
+      expect(await listening()).toBe(1);
+      // The change log cannot be read for a while, so every catch-up after reconnecting fails.
+      await admin.query('ALTER TABLE changes RENAME TO changes_away');
+      await admin.query(
+        "SELECT pg_terminate_backend(pid) FROM pg_stat_activity WHERE query LIKE 'LISTEN%' AND pid <> pg_backend_pid()",
+      );
+      await new Promise((r) => setTimeout(r, 1000));
+      await admin.query('ALTER TABLE changes_away RENAME TO changes');
+      await new Promise((r) => setTimeout(r, 500));
+      expect(await listening()).toBe(1);
+    } finally {
+      await admin.end();
+      await storage.close();
+    }
+  });
+});
