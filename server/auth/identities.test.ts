@@ -1,33 +1,11 @@
-import fs from 'node:fs';
-import os from 'node:os';
-import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { canRead, checkWriteAccess } from '../rules.ts';
-import { openPostgresStorage } from '../storage/postgres.ts';
-import { openSqliteStorage } from '../storage/sqlite.ts';
 import type { Storage } from '../storage/storage.ts';
-import { startPostgresCluster, type PostgresCluster } from '../testing/postgres.ts';
+import { storageBackendsForSuite } from '../testing/backends.ts';
 import { AUTH_ROOT, createIdentityStore, type IdentityStore } from './identities.ts';
 import { createOneTimeStore } from './one-time.ts';
 
-let cluster: PostgresCluster;
-beforeAll(async () => {
-  cluster = await startPostgresCluster();
-});
-afterAll(async () => {
-  await cluster?.stop();
-});
-
-const backends: [string, () => Promise<Storage>][] = [
-  [
-    'sqlite',
-    async () => openSqliteStorage(fs.mkdtempSync(path.join(os.tmpdir(), 'noravi-identities-'))),
-  ],
-  [
-    'postgres',
-    async () => openPostgresStorage({ connectionString: await cluster.createDatabase() }),
-  ],
-];
+const { backends } = storageBackendsForSuite('noravi-identities-');
 
 describe.each(backends)('identities and one-time values on %s', (_name, open) => {
   let storage: Storage;

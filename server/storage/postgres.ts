@@ -11,12 +11,14 @@
 import pg from 'pg';
 import { ancestorPaths, joinPath, treeAt, treeFromLeaves, treeLeaves } from '../tree.ts';
 import {
+  sessionFromRow,
   subtreeBounds,
   type AnalyticsRow,
   type Change,
   type PlanWrite,
   type SessionRow,
   type Storage,
+  type StoredSessionRow,
   type TransactionReader,
 } from './storage.ts';
 
@@ -374,23 +376,12 @@ export async function openPostgresStorage(options: PostgresStorageOptions): Prom
       );
     },
     async findSession(tokenHash) {
-      const result = await pool.query<{
-        token_hash: string;
-        uid: string;
-        created_at: number;
-        expires_at: number;
-        revoked_at: number | null;
-      }>('SELECT * FROM sessions WHERE token_hash = $1', [tokenHash]);
+      const result = await pool.query<StoredSessionRow>(
+        'SELECT * FROM sessions WHERE token_hash = $1',
+        [tokenHash],
+      );
       const row = result.rows[0];
-      return row
-        ? {
-            tokenHash: row.token_hash,
-            uid: row.uid,
-            createdAt: row.created_at,
-            expiresAt: row.expires_at,
-            revokedAt: row.revoked_at,
-          }
-        : undefined;
+      return row ? sessionFromRow(row) : undefined;
     },
     async revokeSession(tokenHash, at) {
       await pool.query(

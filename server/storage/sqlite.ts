@@ -10,12 +10,14 @@ import path from 'node:path';
 import Database from 'better-sqlite3';
 import { ancestorPaths, joinPath, treeFromLeaves, treeLeaves, type Tree } from '../tree.ts';
 import {
+  sessionFromRow,
   subtreeBounds,
   type AnalyticsRow,
   type Change,
   type PlanWrite,
   type SessionRow,
   type Storage,
+  type StoredSessionRow,
   type TransactionReader,
 } from './storage.ts';
 
@@ -158,16 +160,9 @@ export function openSqliteStorage(dataDir: string): Storage {
   const sessionInsert = writer.prepare<[string, string, number, number, number | null]>(
     'INSERT INTO sessions (token_hash, uid, created_at, expires_at, revoked_at) VALUES (?, ?, ?, ?, ?)',
   );
-  const sessionFind = writer.prepare<
-    [string],
-    {
-      token_hash: string;
-      uid: string;
-      created_at: number;
-      expires_at: number;
-      revoked_at: number | null;
-    }
-  >('SELECT * FROM sessions WHERE token_hash = ?');
+  const sessionFind = writer.prepare<[string], StoredSessionRow>(
+    'SELECT * FROM sessions WHERE token_hash = ?',
+  );
   const sessionRevoke = writer.prepare<[number, string]>(
     'UPDATE sessions SET revoked_at = ? WHERE token_hash = ? AND revoked_at IS NULL',
   );
@@ -226,15 +221,7 @@ export function openSqliteStorage(dataDir: string): Storage {
     },
     async findSession(tokenHash) {
       const row = sessionFind.get(tokenHash);
-      return row
-        ? {
-            tokenHash: row.token_hash,
-            uid: row.uid,
-            createdAt: row.created_at,
-            expiresAt: row.expires_at,
-            revokedAt: row.revoked_at,
-          }
-        : undefined;
+      return row ? sessionFromRow(row) : undefined;
     },
     async revokeSession(tokenHash, at) {
       await whenIdle();

@@ -1,32 +1,11 @@
-import fs from 'node:fs';
-import os from 'node:os';
-import path from 'node:path';
 import pg from 'pg';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { startPostgresCluster, type PostgresCluster } from '../testing/postgres.ts';
+import { storageBackendsForSuite } from '../testing/backends.ts';
 import { treeFromJson, treeToJson, type Tree } from '../tree.ts';
 import { openPostgresStorage } from './postgres.ts';
-import { openSqliteStorage } from './sqlite.ts';
 import type { Change, Storage } from './storage.ts';
 
-let cluster: PostgresCluster;
-beforeAll(async () => {
-  cluster = await startPostgresCluster();
-});
-afterAll(async () => {
-  await cluster?.stop();
-});
-
-const backends: [string, () => Promise<Storage>][] = [
-  [
-    'sqlite',
-    async () => openSqliteStorage(fs.mkdtempSync(path.join(os.tmpdir(), 'noravi-sqlite-'))),
-  ],
-  [
-    'postgres',
-    async () => openPostgresStorage({ connectionString: await cluster.createDatabase() }),
-  ],
-];
+const { backends, cluster } = storageBackendsForSuite('noravi-sqlite-');
 
 const tree = (value: unknown) => treeFromJson(value, 0, 0);
 const set = (storage: Storage, at: string, value: unknown) =>
@@ -142,7 +121,7 @@ describe.each(backends)('%s storage', (_name, open) => {
 
 describe('postgres change delivery between instances', () => {
   it('passes changes to another instance, also after its listening connection was cut', async () => {
-    const url = await cluster.createDatabase();
+    const url = await cluster().createDatabase();
     const writer = await openPostgresStorage({ connectionString: url });
     const listener = await openPostgresStorage({ connectionString: url });
     const heard: string[] = [];
@@ -176,7 +155,7 @@ describe('postgres change delivery between instances', () => {
 
 describe('postgres catch-up after a long outage', () => {
   it('hears what another instance wrote while it was deaf, however much it wrote itself meanwhile', async () => {
-    const url = await cluster.createDatabase();
+    const url = await cluster().createDatabase();
     const writer = await openPostgresStorage({ connectionString: url });
     const listener = await openPostgresStorage({ connectionString: url });
     const heard = new Set<string>();
@@ -220,7 +199,7 @@ describe('postgres catch-up after a long outage', () => {
 
 describe('postgres listening connection', () => {
   it('keeps one listening connection when catching up fails and is tried again', async () => {
-    const url = await cluster.createDatabase();
+    const url = await cluster().createDatabase();
     const storage = await openPostgresStorage({ connectionString: url });
     const admin = new pg.Client({ connectionString: url });
     await admin.connect();

@@ -42,6 +42,25 @@ export interface SessionRow {
   revokedAt: number | null;
 }
 
+/** A row of the sessions table, as both backends read it. */
+export interface StoredSessionRow {
+  token_hash: string;
+  uid: string;
+  created_at: number;
+  expires_at: number;
+  revoked_at: number | null;
+}
+
+export function sessionFromRow(row: StoredSessionRow): SessionRow {
+  return {
+    tokenHash: row.token_hash,
+    uid: row.uid,
+    createdAt: row.created_at,
+    expiresAt: row.expires_at,
+    revokedAt: row.revoked_at,
+  };
+}
+
 export interface AnalyticsRow {
   uid: string;
   name: string;
