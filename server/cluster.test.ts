@@ -1,7 +1,13 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { NoraviServer } from './server.ts';
 import { CLOSE_UNAUTHENTICATED } from '../src/platform/protocol.ts';
-import { TestClient, learner, openTestStorage, startTestServer } from './testing/harness.ts';
+import {
+  TestClient,
+  incrementByTransaction,
+  learner,
+  openTestStorage,
+  startTestServer,
+} from './testing/harness.ts';
 import { startPostgresCluster, type PostgresCluster } from './testing/postgres.ts';
 
 let cluster: PostgresCluster;
@@ -81,24 +87,7 @@ describe('two instances over one PostgreSQL', () => {
       Array.from({ length: 10 }, (_, i) => learner(i % 2 === 0 ? a : b, 'lee')),
     );
     try {
-      await Promise.all(
-        racers.map(async (racer) => {
-          let current = (await racer.ok({ op: 'read', path })) as number;
-          for (;;) {
-            const answer = (await racer.ok({
-              op: 'transaction',
-              path,
-              expected: current,
-              value: current + 1,
-            })) as {
-              committed: boolean;
-              value: number;
-            };
-            if (answer.committed) return;
-            current = answer.value;
-          }
-        }),
-      );
+      await Promise.all(racers.map((racer) => incrementByTransaction(racer, path)));
       expect(await seed.ok({ op: 'read', path })).toBe(10);
     } finally {
       await Promise.all([seed, ...racers].map((client) => client.close()));

@@ -7,7 +7,13 @@ import {
 } from '../src/platform/protocol.ts';
 import type { NoraviServer } from './server.ts';
 import type { TestClient } from './testing/harness.ts';
-import { learner, openTestStorage, startTestServer, type BackendName } from './testing/harness.ts';
+import {
+  incrementByTransaction,
+  learner,
+  openTestStorage,
+  startTestServer,
+  type BackendName,
+} from './testing/harness.ts';
 import { startPostgresCluster, type PostgresCluster } from './testing/postgres.ts';
 
 let cluster: PostgresCluster | undefined;
@@ -234,24 +240,7 @@ describe.each<BackendName>(['sqlite', 'postgres'])('tree database over %s', (bac
       const path = 'customLessons/ann/race/finishedCount';
       const racers = await Promise.all(Array.from({ length: 20 }, () => learner(server, 'ann')));
       try {
-        await Promise.all(
-          racers.map(async (racer) => {
-            let current = (await racer.ok({ op: 'read', path })) as number;
-            for (;;) {
-              const answer = (await racer.ok({
-                op: 'transaction',
-                path,
-                expected: current,
-                value: current + 1,
-              })) as {
-                committed: boolean;
-                value: number;
-              };
-              if (answer.committed) return;
-              current = answer.value;
-            }
-          }),
-        );
+        await Promise.all(racers.map((racer) => incrementByTransaction(racer, path)));
       } finally {
         await Promise.all(racers.map((racer) => racer.close()));
       }

@@ -5,7 +5,7 @@ import { storageBackendsForSuite } from '../testing/backends.ts';
 import { AUTH_ROOT, createIdentityStore, type IdentityStore } from './identities.ts';
 import { createOneTimeStore } from './one-time.ts';
 
-const { backends } = storageBackendsForSuite('noravi-identities-');
+const { backends } = storageBackendsForSuite();
 
 describe.each(backends)('identities and one-time values on %s', (_name, open) => {
   let storage: Storage;

@@ -5,7 +5,7 @@ import { treeFromJson, treeToJson, type Tree } from '../tree.ts';
 import { openPostgresStorage } from './postgres.ts';
 import type { Change, Storage } from './storage.ts';
 
-const { backends, cluster } = storageBackendsForSuite('noravi-sqlite-');
+const { backends, cluster } = storageBackendsForSuite();
 
 const tree = (value: unknown) => treeFromJson(value, 0, 0);
 const set = (storage: Storage, at: string, value: unknown) =>

@@ -2,13 +2,9 @@
  * Both storage backends for a suite that runs its cases over each: SQLite in a fresh temporary
  * folder, PostgreSQL as a fresh database of one throw-away cluster started for the suite.
  */
-import fs from 'node:fs';
-import os from 'node:os';
-import path from 'node:path';
 import { afterAll, beforeAll } from 'vitest';
-import { openPostgresStorage } from '../storage/postgres.ts';
-import { openSqliteStorage } from '../storage/sqlite.ts';
 import type { Storage } from '../storage/storage.ts';
+import { openTestStorage } from './harness.ts';
 import { startPostgresCluster, type PostgresCluster } from './postgres.ts';
 
 export interface StorageBackends {
@@ -18,7 +14,7 @@ export interface StorageBackends {
   cluster(): PostgresCluster;
 }
 
-export function storageBackendsForSuite(folderPrefix: string): StorageBackends {
+export function storageBackendsForSuite(): StorageBackends {
   let cluster: PostgresCluster | undefined;
   beforeAll(async () => {
     cluster = await startPostgresCluster();
@@ -32,14 +28,8 @@ export function storageBackendsForSuite(folderPrefix: string): StorageBackends {
   };
   return {
     backends: [
-      [
-        'sqlite',
-        async () => openSqliteStorage(fs.mkdtempSync(path.join(os.tmpdir(), folderPrefix))),
-      ],
-      [
-        'postgres',
-        async () => openPostgresStorage({ connectionString: await started().createDatabase() }),
-      ],
+      ['sqlite', () => openTestStorage('sqlite', undefined)],
+      ['postgres', () => openTestStorage('postgres', started())],
     ],
     cluster: started,
   };

@@ -152,3 +152,18 @@ export async function learner(server: NoraviServer, uid: string): Promise<TestCl
   const { token } = await server.sessions.create(uid);
   return TestClient.connect(server.url, { token });
 }
+
+/** Adds one to the number at `path` by compare-and-set, retrying on conflict as the app does. */
+export async function incrementByTransaction(client: TestClient, path: string): Promise<void> {
+  let current = (await client.ok({ op: 'read', path })) as number;
+  for (;;) {
+    const answer = (await client.ok({
+      op: 'transaction',
+      path,
+      expected: current,
+      value: current + 1,
+    })) as { committed: boolean; value: number };
+    if (answer.committed) return;
+    current = answer.value;
+  }
+}
