@@ -595,14 +595,15 @@ describe.each<BackendName>(['sqlite', 'postgres'])('tree database over %s', (bac
         const message = JSON.parse(data.toString()) as { t: string; code?: string };
         answers.push(message.code ?? message.t);
       });
+      // Small answers, so that the flood and not the backlog of answers ends the connection.
       for (let i = 0; i < 1000; i++)
         client.ws.send(
-          JSON.stringify({ id: 100_000 + i, op: 'read', path: 'users/ann/displayName' }),
+          JSON.stringify({ id: 100_000 + i, op: 'read', path: 'users/ann/isOnboarded' }),
         );
       await client.until(() => client.closeCode !== undefined, 10_000);
       expect(client.closeCode).toBe(CLOSE_FLOOD);
       expect(answers).toContain('rate_limited');
-      expect(await bob.ok({ op: 'read', path: 'app/lastSupportedVersionAndroid' })).toBe('2.0');
+      expect(await bob.ok({ op: 'read', path: 'users/bob' })).toBeNull();
     });
   });
 });
