@@ -6,8 +6,10 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
-import { chromium, type Browser } from 'playwright-core';
+import type { Browser } from 'playwright-core';
 import { build, preview } from 'vite';
+
+import { launchBrowser } from '../support/browser';
 
 const configFile = join(import.meta.dirname, 'harness', 'vite.config.ts');
 
@@ -38,10 +40,7 @@ export async function serveAudioHarness(): Promise<ServedHarness> {
   };
 }
 
-/** Debian's Chromium: CHROMIUM_PATH, else /usr/bin/chromium. */
+/** The system's Chromium (the shared launcher already mutes it). */
 export function launchChromium(): Promise<Browser> {
-  return chromium.launch({
-    executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium',
-    args: ['--no-sandbox', '--mute-audio'],
-  });
+  return launchBrowser();
 }
