@@ -20,14 +20,23 @@ export default tseslint.config(
     },
   },
   {
-    // Tone is reached only through the audio gateway, Capacitor only through the native gateway.
-    files: ['src/**/*.{ts,tsx}'],
+    // Tone is reached only through the audio gateway, Capacitor only through the native gateway,
+    // Ionic's elements through their own modules (so each chunk carries only the ones it draws).
+    files: ['src/**/*.{ts,tsx}', 'e2e/**/*.{ts,tsx}'],
     ignores: ['src/platform/audio.ts'],
     rules: {
       'no-restricted-imports': [
         'error',
         {
-          paths: [{ name: 'tone', message: 'Use src/platform/audio.ts.' }],
+          paths: [
+            { name: 'tone', message: 'Use src/platform/audio.ts.' },
+            {
+              name: '@ionic/react',
+              allowImportNames: ['IonModal', 'IonAlert', 'IonActionSheet'],
+              message:
+                'Use the element modules in src/platform/ionic (overlays alone come from here).',
+            },
+          ],
           patterns: [
             {
               group: ['@capacitor/*', '@capacitor-community/*'],

@@ -1,4 +1,5 @@
-import { IonButton, IonContent } from '@ionic/react';
+import { IonButton } from '../platform/ionic/IonButton';
+import { IonContent } from '../platform/ionic/IonContent';
 import { useEffect, useRef, useState, type ReactNode } from 'react';
 
 import type { SoundPlayer } from '../platform/audio';

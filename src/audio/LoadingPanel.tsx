@@ -1,4 +1,5 @@
-import { IonButton, IonSpinner } from '@ionic/react';
+import { IonButton } from '../platform/ionic/IonButton';
+import { IonSpinner } from '../platform/ionic/IonSpinner';
 import { useEffect, type CSSProperties } from 'react';
 
 /** The theme's primary colour, which the whole page takes while the panel is up. */

@@ -1,4 +1,9 @@
-import { IonButton, IonButtons, IonIcon, IonItem, IonLabel, IonModal } from '@ionic/react';
+import { IonModal } from '@ionic/react';
+import { IonButton } from '../platform/ionic/IonButton';
+import { IonButtons } from '../platform/ionic/IonButtons';
+import { IonIcon } from '../platform/ionic/IonIcon';
+import { IonItem } from '../platform/ionic/IonItem';
+import { IonLabel } from '../platform/ionic/IonLabel';
 import { close, pause, phonePortraitOutline, play, volumeHigh } from 'ionicons/icons';
 
 export interface VolumeWarningProps {

@@ -1,4 +1,4 @@
-import { setupIonicReact } from '@ionic/react';
+import { setupIonic } from '../platform/ionic/setup';
 import { cleanup, render } from '@testing-library/react';
 import type { ReactNode } from 'react';
 import { Provider } from 'react-redux';
@@ -6,7 +6,7 @@ import { afterEach } from 'vitest';
 
 import { buildTestStore } from '../store/testing';
 
-setupIonicReact();
+setupIonic();
 
 const settle = () => new Promise((resolve) => setTimeout(resolve, 100));
 

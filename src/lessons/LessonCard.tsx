@@ -1,4 +1,4 @@
-import { IonIcon } from '@ionic/react';
+import { IonIcon } from '../platform/ionic/IonIcon';
 import { checkmark, checkmarkCircle, createOutline, ellipse, trashOutline } from 'ionicons/icons';
 
 import type { CustomLessonRecord } from '../store/records';

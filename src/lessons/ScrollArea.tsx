@@ -1,4 +1,5 @@
-import { IonContent, IonPage } from '@ionic/react';
+import { IonContent } from '../platform/ionic/IonContent';
+import { IonPage } from '../platform/ionic/IonPage';
 import { forwardRef, type ReactNode } from 'react';
 
 /**

@@ -86,6 +86,7 @@ export function lessonFixture(options: LessonFixtureOptions = {}) {
     signInWithApple: () => () => {},
     signOut: () => () => {},
     openOutsidePage: () => {},
+    reload: () => {},
   };
 
   function wrap(children: ReactNode) {

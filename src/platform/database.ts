@@ -2,7 +2,8 @@
  * The realtime database client. Paths are slash-joined ("users/<uid>"). Writes resolve once the
  * server has committed them; callers that fire and forget still get the local mirror updated at once.
  */
-import { isEqual } from 'lodash-es';
+// The lite build: records are plain JSON, and the full comparer would weigh on the first screen.
+import { dequal as isEqual } from 'dequal/lite';
 
 import {
   applyWrite,

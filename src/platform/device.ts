@@ -1,4 +1,4 @@
-import { getPlatforms } from '@ionic/react';
+import { getPlatforms } from './ionic/setup';
 
 /** The device's platform names as the UI toolkit reports them ("ios", "android", "desktop", ...). */
 export function devicePlatforms(): string[] {

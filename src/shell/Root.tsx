@@ -8,7 +8,8 @@ import '@ionic/react/css/structure.css';
 import '@ionic/react/css/typography.css';
 import './theme.css';
 
-import { IonApp, setupIonicReact } from '@ionic/react';
+import { IonApp } from '../platform/ionic/IonApp';
+import { setupIonic } from '../platform/ionic/setup';
 import type { History } from 'history';
 import { useCallback, useEffect, useRef, type ReactNode } from 'react';
 import { Provider } from 'react-redux';
@@ -140,6 +141,7 @@ export function createShell(dependencies: ShellDependencies): Shell {
     signInWithApple: signIn.signInWithApple,
     signOut: signIn.signOut,
     openOutsidePage: dependencies.openOutsidePage,
+    reload: dependencies.reload,
   };
   return {
     ...built,
@@ -288,7 +290,7 @@ export function ShellRoot({ shell, children }: { shell: Shell; children?: ReactN
   );
 }
 
-setupIonicReact();
+setupIonic();
 
 let appShell: Shell | null = null;
 

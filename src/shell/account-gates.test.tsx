@@ -22,6 +22,9 @@ function renderGates(database: FakeDatabase = createFakeDatabase()) {
   );
   const settle = async () => {
     await act(async () => {
+      // The gate loads the setup with its own chunk at the first sign-in.
+      await import('../lessons/setup-new-account');
+      await new Promise((resolve) => setTimeout(resolve, 0));
       await database.flush();
       await new Promise((resolve) => setTimeout(resolve, 0));
       await database.flush();
@@ -116,7 +119,10 @@ describe('the account gates', () => {
     await gates.settle();
 
     expect(gates.account()).toMatchObject({ isLoading: false, isSetupComplete: false });
-    expect(await screen.findByText('Your account could not be loaded')).toBeInTheDocument();
+    expect(
+      await screen.findByRole('alertdialog', { name: 'Your account could not be loaded' }),
+    ).toBeInTheDocument();
+    expect(screen.getByRole('button', { name: 'Try Again' })).toHaveFocus();
     expect(fake.writes).toEqual([]);
 
     refuse = false;

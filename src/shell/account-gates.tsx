@@ -2,11 +2,9 @@
  * The two gates around the whole app: one reads once per run whether the signed-in learner has
  * been through onboarding, the other prepares the learner's records at every sign-in.
  */
-import { IonAlert } from '@ionic/react';
-import { useEffect, useState, type ReactNode } from 'react';
+import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { useDispatch, useSelector } from 'react-redux';
 
-import { setupNewAccount } from '../lessons/setup-new-account';
 import { useDatabasePaths } from '../platform/use-database-paths';
 import { getAtPath, type RemoteAuth, type RemoteState } from '../store/slices/remote';
 import type { AppDispatch, AppThunk, RootState } from '../store/types';
@@ -56,10 +54,40 @@ export function OnboardedStatusGate({ children }: { children?: ReactNode }) {
   return <>{children}</>;
 }
 
+// Needed only once a learner is signed in, so the first screen does not wait for it.
+const loadSetupNewAccount = () =>
+  import('../lessons/setup-new-account').then(({ setupNewAccount }) => setupNewAccount);
+
 const setAnalyticsUserId =
   (uid: string): AppThunk =>
   (_dispatch, _getState, { analytics }) =>
     analytics.setUserId(uid);
+
+/**
+ * Says that the learner's records could not be read. Plain elements rather than an Ionic alert:
+ * it shows when the connection is bad, so it must not need anything downloaded first.
+ */
+function AccountLoadFailed({ onRetry }: { onRetry: () => void }) {
+  const button = useRef<HTMLButtonElement>(null);
+  useEffect(() => button.current?.focus(), []);
+  return (
+    <div className="app-message-backdrop">
+      <div
+        className="app-message app-message--dialog"
+        role="alertdialog"
+        aria-modal="true"
+        aria-labelledby="account-load-failed-title"
+        aria-describedby="account-load-failed-text"
+      >
+        <h2 id="account-load-failed-title">Your account could not be loaded</h2>
+        <p id="account-load-failed-text">Check your connection and try again.</p>
+        <button ref={button} type="button" className="app-message__button" onClick={onRetry}>
+          Try Again
+        </button>
+      </div>
+    </div>
+  );
+}
 
 /**
  * Runs the account setup at every change of the signed-in state. A setup that cannot read the
@@ -80,20 +108,22 @@ export function AccountSetupGate({ children }: { children?: ReactNode }) {
       dispatch({ type: 'ACCOUNT_SET_IS_LOADING', payload: false });
     };
     dispatch({ type: 'ACCOUNT_SET_IS_LOADING', payload: true });
-    dispatch(setupNewAccount({ ...auth, uid })).then(
-      () => {
-        if (!running) return;
-        dispatch(setAnalyticsUserId(uid));
-        stop();
-        dispatch({ type: 'ACCOUNT_SET_IS_SETUP_COMPLETE', payload: true });
-      },
-      (error: unknown) => {
-        if (!running) return;
-        console.error('Could not prepare the account', error);
-        stop();
-        setFailedFor(auth);
-      },
-    );
+    loadSetupNewAccount()
+      .then((setupNewAccount) => dispatch(setupNewAccount({ ...auth, uid })))
+      .then(
+        () => {
+          if (!running) return;
+          dispatch(setAnalyticsUserId(uid));
+          stop();
+          dispatch({ type: 'ACCOUNT_SET_IS_SETUP_COMPLETE', payload: true });
+        },
+        (error: unknown) => {
+          if (!running) return;
+          console.error('Could not prepare the account', error);
+          stop();
+          setFailedFor(auth);
+        },
+      );
     return () => {
       if (running) stop();
     };
@@ -102,21 +132,14 @@ export function AccountSetupGate({ children }: { children?: ReactNode }) {
   return (
     <>
       {children}
-      <IonAlert
-        isOpen={failedFor !== null && failedFor === auth}
-        header="Your account could not be loaded"
-        message="Check your connection and try again."
-        backdropDismiss={false}
-        buttons={[
-          {
-            text: 'Try Again',
-            handler: () => {
-              setFailedFor(null);
-              setAttempt((count) => count + 1);
-            },
-          },
-        ]}
-      />
+      {failedFor !== null && failedFor === auth && (
+        <AccountLoadFailed
+          onRetry={() => {
+            setFailedFor(null);
+            setAttempt((count) => count + 1);
+          }}
+        />
+      )}
     </>
   );
 }

@@ -1,5 +1,6 @@
-import { act, screen } from '@testing-library/react';
-import { describe, expect, it } from 'vitest';
+import { act, fireEvent, screen } from '@testing-library/react';
+import { lazy } from 'react';
+import { describe, expect, it, vi } from 'vitest';
 
 import { routeTable, type ScreenKind } from './route-table';
 import { AppRoutes, type RoutedScreen } from './routes';
@@ -124,5 +125,31 @@ describe('the route table', () => {
       '/rhythm/rhythm-transcription-custom-lesson',
     ]);
     expect(routeTable.filter((entry) => entry.screen === 'quiz')).toHaveLength(21);
+  });
+});
+
+describe('a screen that cannot be loaded', () => {
+  it('says so and reloads on "Try Again", leaving the rest of the app drawn', async () => {
+    const error = vi.spyOn(console, 'error').mockImplementation(() => {});
+    const fixture = shellFixture({ initialPath: '/get-started' });
+    fixture.signOut();
+    const unreachable = lazy(() =>
+      Promise.reject(new TypeError('Failed to fetch dynamically imported module')),
+    );
+    fixture.render(
+      <>
+        <p>the frame</p>
+        <AppRoutes screens={{ ...markerScreens, 'get-started': unreachable }} />
+      </>,
+    );
+
+    expect(
+      await screen.findByRole('heading', { name: 'This screen could not be opened' }),
+    ).toBeInTheDocument();
+    expect(screen.getByText('the frame')).toBeInTheDocument();
+    fireEvent.click(screen.getByRole('button', { name: 'Try Again' }));
+    expect(fixture.serviceCalls).toEqual(['reload']);
+    expect(error).toHaveBeenCalledWith('The screen could not be shown', expect.any(TypeError));
+    error.mockRestore();
   });
 });

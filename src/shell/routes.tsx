@@ -13,6 +13,7 @@ import {
 } from 'react';
 import { Route, Routes } from 'react-router-dom';
 
+import { ScreenLoadBoundary } from './frame/LoadBoundary';
 import { Guarded } from './guards';
 import { routeTable, type RouteEntry, type ScreenKind } from './route-table';
 
@@ -51,10 +52,12 @@ function routeElement(entry: RouteEntry, screens: Partial<Record<ScreenKind, Rou
   return (
     <Guarded names={entry.guards}>
       {Screen ? (
-        <Suspense fallback={null}>
-          <Screen lessonId={entry.lessonId} lessonRoute={entry.lessonRoute} />
-          <ScreenShown />
-        </Suspense>
+        <ScreenLoadBoundary>
+          <Suspense fallback={null}>
+            <Screen lessonId={entry.lessonId} lessonRoute={entry.lessonRoute} />
+            <ScreenShown />
+          </Suspense>
+        </ScreenLoadBoundary>
       ) : null}
     </Guarded>
   );

@@ -16,6 +16,8 @@ export interface ShellServices {
   signOut: () => AppThunk<unknown>;
   /** Opens a page of the installation's settings beside the app. */
   openOutsidePage: (url: string) => void;
+  /** Reloads the app where it is. */
+  reload: () => void;
 }
 
 const ShellServicesContext = createContext<ShellServices | null>(null);

@@ -5,7 +5,8 @@
  */
 import '@ionic/react/css/core.css';
 
-import { IonApp, setupIonicReact } from '@ionic/react';
+import { IonApp } from '../../../src/platform/ionic/IonApp';
+import { setupIonic } from '../../../src/platform/ionic/setup';
 import { createMemoryHistory } from 'history';
 import { useEffect } from 'react';
 import { createRoot } from 'react-dom/client';
@@ -51,7 +52,7 @@ declare global {
   }
 }
 
-setupIonicReact({ animated: false });
+setupIonic({ animated: false });
 
 const engine = toneAudioEngine();
 const clicks: AudioProbe['clicks'] = [];

@@ -1,4 +1,6 @@
-import { IonActionSheet, IonButton, IonIcon } from '@ionic/react';
+import { IonActionSheet } from '@ionic/react';
+import { IonButton } from '../../platform/ionic/IonButton';
+import { IonIcon } from '../../platform/ionic/IonIcon';
 import { bulbOutline, settingsOutline } from 'ionicons/icons';
 import { useRef, useState } from 'react';
 import { useDispatch } from 'react-redux';

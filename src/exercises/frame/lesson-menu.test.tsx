@@ -1,4 +1,5 @@
-import { IonApp, setupIonicReact } from '@ionic/react';
+import { IonApp } from '../../platform/ionic/IonApp';
+import { setupIonic } from '../../platform/ionic/setup';
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { Provider } from 'react-redux';
 import { push } from 'redux-first-history';
@@ -13,7 +14,7 @@ import { LessonHeader } from './LessonHeader';
 import { LessonHeaderMenu } from './LessonHeaderMenu';
 import { chooseLessonMenuEntry, lessonMenuEntries, type LessonMenuOptions } from './lesson-menu';
 
-setupIonicReact({ animated: false });
+setupIonic({ animated: false });
 afterEach(cleanup);
 
 const titles = (options: LessonMenuOptions) => lessonMenuEntries(options).map((e) => e.title);

@@ -1,4 +1,5 @@
-import { IonApp, setupIonicReact } from '@ionic/react';
+import { IonApp } from '../../platform/ionic/IonApp';
+import { setupIonic } from '../../platform/ionic/setup';
 import { act, cleanup, fireEvent, render, screen, within } from '@testing-library/react';
 import type { ReactNode } from 'react';
 import { Provider } from 'react-redux';
@@ -28,7 +29,7 @@ vi.mock('../../lessons/record-finish', async (importOriginal) => {
   };
 });
 
-setupIonicReact({ animated: false });
+setupIonic({ animated: false });
 
 type RouterHistory = Parameters<typeof HistoryRouter>[0]['history'];
 

@@ -1,4 +1,7 @@
-import { IonButton, IonContent, IonIcon, IonPage } from '@ionic/react';
+import { IonButton } from '../../platform/ionic/IonButton';
+import { IonContent } from '../../platform/ionic/IonContent';
+import { IonIcon } from '../../platform/ionic/IonIcon';
+import { IonPage } from '../../platform/ionic/IonPage';
 import { refresh } from 'ionicons/icons';
 import { useContext, useState } from 'react';
 import { useDispatch, useSelector } from 'react-redux';

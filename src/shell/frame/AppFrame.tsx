@@ -1,17 +1,30 @@
-import type { ReactNode } from 'react';
+import { lazy, Suspense, type ReactNode } from 'react';
+import { useSelector } from 'react-redux';
 
+import type { RootState } from '../../store/types';
+import { pathsWithTabBar } from '../route-table';
 import { useShellServices } from '../services';
+import { PartLoadBoundary } from './LoadBoundary';
 import { LoadingOverlay } from './LoadingOverlay';
-import { TabBar } from './TabBar';
 import './shell.css';
+
+// The tab bar and its icons load with the screens that show it, not with the first screen.
+const TabBar = lazy(() => import('./TabBar').then(({ TabBar }) => ({ default: TabBar })));
 
 /** The loading overlay, the tab bar and the screens, in that order. */
 export function AppFrame({ children }: { children?: ReactNode }) {
   const { platforms } = useShellServices();
+  const pathname = useSelector((state: RootState) => state.router.location?.pathname ?? '/');
   return (
     <div className="app-frame">
       <LoadingOverlay platforms={platforms} />
-      <TabBar />
+      {pathsWithTabBar.has(pathname) && (
+        <PartLoadBoundary what="The tab bar">
+          <Suspense fallback={null}>
+            <TabBar />
+          </Suspense>
+        </PartLoadBoundary>
+      )}
       {children}
     </div>
   );

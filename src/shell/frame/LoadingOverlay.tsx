@@ -1,4 +1,4 @@
-import { IonSpinner } from '@ionic/react';
+import { IonSpinner } from '../../platform/ionic/IonSpinner';
 import { useEffect } from 'react';
 import { useSelector } from 'react-redux';
 

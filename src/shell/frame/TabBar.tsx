@@ -1,19 +1,17 @@
-import { IonIcon } from '@ionic/react';
+import { IonIcon } from '../../platform/ionic/IonIcon';
 import { chatbubbles, home, person } from 'ionicons/icons';
 import { useDispatch, useSelector } from 'react-redux';
 import { push } from 'redux-first-history';
 
 import { config } from '../../config';
 import type { AppDispatch, RootState } from '../../store/types';
-import { pathsWithTabBar } from '../route-table';
 import { useShellServices } from '../services';
 
-/** The bottom bar of the home and account screens. */
+/** The bottom bar of the home and account screens (the frame shows it on those alone). */
 export function TabBar() {
   const dispatch = useDispatch<AppDispatch>();
   const { openOutsidePage } = useShellServices();
   const pathname = useSelector((state: RootState) => state.router.location?.pathname ?? '/');
-  if (!pathsWithTabBar.has(pathname)) return null;
 
   const tab = (path: string) => ({
     className: `tab-bar__item${pathname === path ? ' tab-bar__item--active' : ''}`,

@@ -106,14 +106,19 @@ describe('the tab bar', () => {
     ['/account', true],
     ['/onboarding', false],
     ['/ear-training', false],
-  ])('on %s is shown: %s', (initialPath, shown) => {
+  ])('on %s is shown: %s', async (initialPath, shown) => {
     renderFrame({ initialPath });
+    // The bar loads with its own chunk: give it the time to arrive before looking.
+    await act(() => import('./TabBar'));
     expect(screen.queryByRole('navigation', { name: 'Main' }) !== null).toBe(shown);
   });
 
-  it('navigates, marks the active tab, and opens the feedback board', () => {
+  it('navigates, marks the active tab, and opens the feedback board', async () => {
     const frame = renderFrame({ initialPath: '/' });
-    expect(screen.getByRole('button', { name: 'Home' })).toHaveAttribute('aria-current', 'page');
+    expect(await screen.findByRole('button', { name: 'Home' })).toHaveAttribute(
+      'aria-current',
+      'page',
+    );
     fireEvent.click(screen.getByRole('button', { name: 'Account' }));
     expect(frame.pathname()).toBe('/account');
     expect(screen.getByRole('button', { name: 'Account' })).toHaveAttribute('aria-current', 'page');

@@ -1,4 +1,4 @@
-import { IonButton } from '@ionic/react';
+import { IonButton } from '../../platform/ionic/IonButton';
 import { useEffect, useState } from 'react';
 import { useDispatch } from 'react-redux';
 

@@ -1,4 +1,6 @@
-import { IonAvatar, IonButton, IonToggle } from '@ionic/react';
+import { IonAvatar } from '../../platform/ionic/IonAvatar';
+import { IonButton } from '../../platform/ionic/IonButton';
+import { IonToggle } from '../../platform/ionic/IonToggle';
 import { debounce } from 'lodash-es';
 import { useEffect, useMemo, useRef, useState } from 'react';
 import { useDispatch, useSelector } from 'react-redux';

@@ -1,4 +1,4 @@
-import { IonButton } from '@ionic/react';
+import { IonButton } from '../../platform/ionic/IonButton';
 import { useDispatch } from 'react-redux';
 import { push } from 'redux-first-history';
 

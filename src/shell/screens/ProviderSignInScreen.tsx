@@ -1,4 +1,5 @@
-import { IonButton, IonIcon } from '@ionic/react';
+import { IonButton } from '../../platform/ionic/IonButton';
+import { IonIcon } from '../../platform/ionic/IonIcon';
 import { logoApple, logoGoogle } from 'ionicons/icons';
 import { useDispatch } from 'react-redux';
 import { push } from 'redux-first-history';

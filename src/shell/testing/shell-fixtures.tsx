@@ -95,6 +95,7 @@ export function shellFixture(options: ShellFixtureOptions = {}) {
     signInWithApple: recordCall(serviceCalls, 'signInWithApple'),
     signOut: recordCall(serviceCalls, 'signOut'),
     openOutsidePage: (url) => void openedPages.push(url),
+    reload: () => void serviceCalls.push('reload'),
     ...options.services,
   };
 
