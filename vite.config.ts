@@ -11,12 +11,14 @@ export default defineConfig({
     rolldownOptions: {
       // Ionic's component modules register their custom element when imported, so they count as
       // having side effects and all of them would land in the first chunk. Only the components a
-      // screen uses (through @ionic/react's wrappers, which define them) are kept.
+      // screen uses (through the element modules of src/platform/ionic, or @ionic/react's
+      // overlays, which define them) are kept.
       treeshake: {
         moduleSideEffects: (id: string) =>
           !/@ionic[\\/]core[\\/]components[\\/](ion-[a-z-]+|p-[\w-]+)\.js$/.test(id),
-        // @ionic/react builds its router, navigation and tab wrappers through these at load; a
-        // wrapper nobody renders is dropped with the component it would define.
+        // @ionic/react (loaded with the screens that open an overlay) builds its router,
+        // navigation and tab wrappers through these at load; a wrapper nobody renders is dropped
+        // with the component it would define.
         manualPureFunctions: ['createReactComponent', 'createForwardRef'],
       },
     },

@@ -1,15 +1,18 @@
 /**
  * First-load figures of the app on a mid phone (`npm run bench:app-load`): the production build is
- * served by a Noravi server and opened cold at BENCH_PATH ("/get-started", signed out) in Chromium
- * with the CPU slowed 4x and the network at 1.6 Mbps down, 750 kbps up and 150 ms round trip, all
- * set through the DevTools protocol. Printed as medians of BENCH_RUNS (5) runs:
+ * served by a Noravi server and opened cold in Chromium with the CPU slowed 4x and the network at
+ * 1.6 Mbps down, 750 kbps up and 150 ms round trip, all set through the DevTools protocol. Two
+ * first screens (BENCH_SCENARIO "new", "returning" or both by default):
+ * - a new visitor at "/get-started", signed out, ready when "Tap To Get Started" is usable;
+ * - a returning learner (signed in, onboarded, popups seen) back after an update, at "/", ready
+ *   when the current lesson's card is drawn and the loading overlay gone.
+ * Printed as medians of BENCH_RUNS (5) runs:
  * - first-screen bytes: the gzipped transfer (with response headers) of the JavaScript and CSS
- *   requested before the screen's button was usable, from the browser's network log (goal at most
- *   150 KB);
+ *   requested before the screen was ready, from the browser's network log (goal at most 150 KB);
  * - first paint and first contentful paint;
- * - time to interactive: the "Tap To Get Started" button present and enabled and, after that, the
- *   main thread free of long tasks (over 50 ms) for 500 ms; the figure is the later of the button's
- *   arrival and the end of the last long task before that quiet window (goal 3.5 s);
+ * - time to interactive: the screen ready and, after that, the main thread free of long tasks
+ *   (over 50 ms) for 500 ms; the figure is the later of the screen's readiness and the end of the
+ *   last long task before that quiet window (goal 3.5 s);
  * - the entry chunk's gzipped size.
  * The Noravi server sends files as they are; a deployment compresses them at its front (proxy or
  * CDN), so the bench puts a small gzip front before the server, as a phone would see it.
@@ -22,15 +25,19 @@ import os from 'node:os';
 import path from 'node:path';
 import { gzipSync } from 'node:zlib';
 
-import type { Browser, CDPSession } from 'playwright-core';
+import type { Browser, BrowserContext, CDPSession } from 'playwright-core';
 import { build } from 'vite';
 
 import { launchBrowser } from '../../e2e/support/browser.ts';
-import { startServerProcess } from '../../e2e/support/server.ts';
+import { startServerProcess, type ServerProcess } from '../../e2e/support/server.ts';
+import {
+  SEEN_UNLOCK_LESSONS_POPUP_KEY,
+  SEEN_WELCOME_POPUP_KEY,
+} from '../../src/lessons/storage-keys.ts';
+import { DATABASE_SOCKET_PATH, SESSION_COOKIE } from '../../src/platform/protocol.ts';
 
 const RUNS = Number(process.env.BENCH_RUNS ?? 5);
-const PAGE_PATH = process.env.BENCH_PATH ?? '/get-started';
-const READY_TEXT = process.env.BENCH_READY_TEXT ?? 'Tap To Get Started';
+const SCENARIO = process.env.BENCH_SCENARIO ?? 'all';
 const QUIET_MS = 500;
 const LONG_TASK_MS = 50;
 const TIMEOUT_MS = 60_000;
@@ -156,8 +163,22 @@ interface RunResult {
   interactive: number;
 }
 
-/** Watches paints, long tasks and the ready button from the first moment of the page. */
-function pageProbe({ readyText, longTaskMs }: { readyText: string; longTaskMs: number }) {
+/** When a first screen counts as ready: a usable button of this text, or a drawn element. */
+interface ReadyWhen {
+  buttonText?: string;
+  selector?: string;
+}
+
+interface Scenario {
+  name: string;
+  path: string;
+  ready: ReadyWhen;
+  /** Readies a fresh browser context before each cold load (a session cookie). */
+  prepareContext?: (context: BrowserContext) => Promise<void>;
+}
+
+/** Watches paints, long tasks and the ready screen from the first moment of the page. */
+function pageProbe({ ready, longTaskMs }: { ready: ReadyWhen; longTaskMs: number }) {
   const probe = {
     paints: {} as Record<string, number>,
     longTaskEnds: [] as number[],
@@ -174,8 +195,15 @@ function pageProbe({ readyText, longTaskMs }: { readyText: string; longTaskMs: n
   }).observe({ type: 'longtask', buffered: true });
   const check = () => {
     if (probe.readyAt !== null) return;
+    if (ready.selector) {
+      const element = document.querySelector(ready.selector);
+      if (!element || !element.getBoundingClientRect().height) return;
+      if (document.querySelector('.loading-overlay')) return;
+      probe.readyAt = performance.now();
+      return;
+    }
     const button = [...document.querySelectorAll('ion-button, button')].find(
-      (element) => element.textContent?.trim() === readyText,
+      (element) => element.textContent?.trim() === ready.buttonText,
     );
     if (
       !button ||
@@ -207,10 +235,11 @@ async function throttle(session: CDPSession) {
   await session.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
 }
 
-async function loadOnce(browser: Browser, url: string): Promise<RunResult> {
-  // A fresh context per run: no cache, no storage, no session cookie.
+async function loadOnce(browser: Browser, url: string, scenario: Scenario): Promise<RunResult> {
+  // A fresh context per run: no cache, no storage, and a session cookie only where one is asked.
   const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
   try {
+    await scenario.prepareContext?.(context);
     const page = await context.newPage();
     const session = await context.newCDPSession(page);
     const requests = new Map<string, { url: string; type?: string }>();
@@ -228,7 +257,7 @@ async function loadOnce(browser: Browser, url: string): Promise<RunResult> {
     await throttle(session);
     // tsx names functions through a helper that the page does not have.
     await page.addInitScript('globalThis.__name ??= (target) => target;');
-    await page.addInitScript(pageProbe, { readyText: READY_TEXT, longTaskMs: LONG_TASK_MS });
+    await page.addInitScript(pageProbe, { ready: scenario.ready, longTaskMs: LONG_TASK_MS });
     await page.goto(url, { waitUntil: 'commit', timeout: TIMEOUT_MS });
 
     type Probe = { paints: Record<string, number>; longTaskEnds: number[]; readyAt: number | null };
@@ -243,7 +272,7 @@ async function loadOnce(browser: Browser, url: string): Promise<RunResult> {
     while (interactive === null) {
       if (Date.now() > deadline) {
         const seen = JSON.stringify(probe);
-        throw new Error(`"${READY_TEXT}" was not usable in time at ${page.url()}: ${seen}`);
+        throw new Error(`${scenario.name}: not ready in time at ${page.url()}: ${seen}`);
       }
       await page.waitForTimeout(100);
       const read = await readProbe();
@@ -290,6 +319,92 @@ async function loadOnce(browser: Browser, url: string): Promise<RunResult> {
   }
 }
 
+/**
+ * A learner who has been through onboarding: signed in once so that the app seeds the records,
+ * then marked onboarded through the database socket. Returns what puts the session in a context.
+ */
+async function returningLearner(browser: Browser, server: ServerProcess, origin: string) {
+  const { uid, token } = await server.session('bench-returning-learner');
+  // Back on a device it used before, after an update: the files are new to the browser, the
+  // popups already seen are remembered.
+  const prepareContext = async (context: BrowserContext) => {
+    await context.addCookies([{ name: SESSION_COOKIE, value: token, url: origin }]);
+    await context.addInitScript(
+      (keys) => keys.forEach((key) => localStorage.setItem(key, 'true')),
+      [SEEN_WELCOME_POPUP_KEY, SEEN_UNLOCK_LESSONS_POPUP_KEY],
+    );
+  };
+  const context = await browser.newContext();
+  try {
+    await prepareContext(context);
+    const page = await context.newPage();
+    await page.goto(new URL('/', origin).href);
+    await page.waitForURL('**/onboarding', { timeout: TIMEOUT_MS });
+    await page.evaluate(
+      ({ socketPath, path }) =>
+        new Promise<void>((resolve, reject) => {
+          const socket = new WebSocket(new URL(socketPath, location.href.replace(/^http/, 'ws')));
+          socket.onmessage = (event) => {
+            const message = JSON.parse(String(event.data)) as { t?: string; id?: number };
+            if (message.id !== 1) return;
+            socket.close();
+            if (message.t === 'done') resolve();
+            else reject(new Error(`Could not mark the learner onboarded: ${String(event.data)}`));
+          };
+          socket.onopen = () =>
+            socket.send(
+              JSON.stringify({ id: 1, op: 'update', path, value: { isOnboarded: true } }),
+            );
+        }),
+      { socketPath: DATABASE_SOCKET_PATH, path: `users/${uid}` },
+    );
+  } finally {
+    await context.close();
+  }
+  return prepareContext;
+}
+
+async function runScenario(browser: Browser, origin: string, scenario: Scenario) {
+  const url = new URL(scenario.path, origin).href;
+  console.log(
+    `\n${scenario.name}: loading ${scenario.path} ${RUNS} times, cold: CPU ${CPU_SLOWDOWN}x slower, ` +
+      `1.6 Mbps down / 750 kbps up, ${NETWORK.latency} ms round trip`,
+  );
+  const runs: RunResult[] = [];
+  for (let i = 0; i < RUNS; i++) {
+    const run = await loadOnce(browser, url, scenario);
+    runs.push(run);
+    console.log(
+      `  run ${i + 1}: ${kb(run.firstScreenBytes)}, FCP ${ms(run.firstContentfulPaint)}, ` +
+        `interactive ${ms(run.interactive)}`,
+    );
+  }
+  const bytes = median(runs.map((run) => run.firstScreenBytes));
+  const interactive = median(runs.map((run) => run.interactive));
+  const verdict = (ok: boolean) => (ok ? 'met' : 'NOT met');
+  console.log(`First screen of ${scenario.name} (median of runs)`);
+  console.log(
+    `  JS + CSS, gzipped transfer:  ${kb(bytes)}  (goal ≤ ${kb(GOAL_BYTES)}: ${verdict(bytes <= GOAL_BYTES)})`,
+  );
+  console.log(`  first paint:                 ${ms(median(runs.map((run) => run.firstPaint)))}`);
+  console.log(
+    `  first contentful paint:      ${ms(median(runs.map((run) => run.firstContentfulPaint)))}`,
+  );
+  console.log(`  screen ready:                ${ms(median(runs.map((run) => run.ready)))}`);
+  console.log(
+    `  time to interactive:         ${ms(interactive)}  (goal ≤ ${ms(GOAL_INTERACTIVE_MS)}: ${verdict(interactive <= GOAL_INTERACTIVE_MS)})`,
+  );
+  const last = runs[runs.length - 1];
+  console.log('Files of the first screen (last run, gzipped transfer)');
+  for (const file of [...last.firstScreenFiles].sort((a, b) => b.bytes - a.bytes)) {
+    console.log(`  ${kb(file.bytes).padStart(9)}  ${file.url}`);
+  }
+  if (last.laterFiles.length) {
+    console.log('Fetched after the screen was ready');
+    for (const file of last.laterFiles) console.log(`  ${kb(file.bytes).padStart(9)}  ${file.url}`);
+  }
+}
+
 async function main() {
   console.log('Building the app…');
   const distDir = await buildApp();
@@ -298,45 +413,21 @@ async function main() {
   const front = await startGzipFront(server.url);
   const browser = await launchBrowser();
   try {
-    const url = new URL(PAGE_PATH, front.url).href;
-    console.log(
-      `Loading ${PAGE_PATH} ${RUNS} times, cold: CPU ${CPU_SLOWDOWN}x slower, ` +
-        `1.6 Mbps down / 750 kbps up, ${NETWORK.latency} ms round trip`,
-    );
-    const runs: RunResult[] = [];
-    for (let i = 0; i < RUNS; i++) {
-      const run = await loadOnce(browser, url);
-      runs.push(run);
-      console.log(
-        `  run ${i + 1}: ${kb(run.firstScreenBytes)}, FCP ${ms(run.firstContentfulPaint)}, ` +
-          `interactive ${ms(run.interactive)}`,
-      );
+    console.log(`Entry chunk ${entry.file}: ${kb(entry.gzip)} gzipped`);
+    if (SCENARIO === 'all' || SCENARIO === 'new') {
+      await runScenario(browser, front.url, {
+        name: 'a new visitor',
+        path: '/get-started',
+        ready: { buttonText: 'Tap To Get Started' },
+      });
     }
-    const bytes = median(runs.map((run) => run.firstScreenBytes));
-    const interactive = median(runs.map((run) => run.interactive));
-    const verdict = (ok: boolean) => (ok ? 'met' : 'NOT met');
-    console.log('\nFirst screen (median of runs)');
-    console.log(
-      `  JS + CSS, gzipped transfer:  ${kb(bytes)}  (goal ≤ ${kb(GOAL_BYTES)}: ${verdict(bytes <= GOAL_BYTES)})`,
-    );
-    console.log(`  first paint:                 ${ms(median(runs.map((run) => run.firstPaint)))}`);
-    console.log(
-      `  first contentful paint:      ${ms(median(runs.map((run) => run.firstContentfulPaint)))}`,
-    );
-    console.log(`  button usable:               ${ms(median(runs.map((run) => run.ready)))}`);
-    console.log(
-      `  time to interactive:         ${ms(interactive)}  (goal ≤ ${ms(GOAL_INTERACTIVE_MS)}: ${verdict(interactive <= GOAL_INTERACTIVE_MS)})`,
-    );
-    console.log(`  entry chunk ${entry.file}: ${kb(entry.gzip)} gzipped`);
-    const last = runs[runs.length - 1];
-    console.log('\nFiles of the first screen (last run, gzipped transfer)');
-    for (const file of [...last.firstScreenFiles].sort((a, b) => b.bytes - a.bytes)) {
-      console.log(`  ${kb(file.bytes).padStart(9)}  ${file.url}`);
-    }
-    if (last.laterFiles.length) {
-      console.log('Fetched after the screen was shown');
-      for (const file of last.laterFiles)
-        console.log(`  ${kb(file.bytes).padStart(9)}  ${file.url}`);
+    if (SCENARIO === 'all' || SCENARIO === 'returning') {
+      await runScenario(browser, front.url, {
+        name: 'a returning learner',
+        path: '/',
+        ready: { selector: '.lesson-card--current' },
+        prepareContext: await returningLearner(browser, server, front.url),
+      });
     }
   } finally {
     await browser.close();

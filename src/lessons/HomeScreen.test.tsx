@@ -1,5 +1,5 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 
 import { memoryStorage } from '../platform/storage';
 import HomeScreen, { HOME_SCROLL_RESTORE_DELAY_MS } from './HomeScreen';
@@ -10,6 +10,9 @@ import { learnerTree, lessonFixture, progressRecords, TEST_UID } from './testing
 const SEEN_ALL = { 'seen-popup-1-3': 'true', 'seen-unlock-lessons-popup': 'true' };
 
 afterEach(() => vi.useRealTimers());
+
+// The popups come in their own chunk, whose first import here outlasts the default waits.
+beforeAll(() => import('./HomePopup'));
 
 async function renderHome(
   options: {

@@ -1,13 +1,13 @@
-import { IonModal } from '@ionic/react';
 import { IonButton } from '../platform/ionic/IonButton';
 import { IonIcon } from '../platform/ionic/IonIcon';
-import { close, shareSocialOutline } from 'ionicons/icons';
-import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { shareSocialOutline } from 'ionicons/icons';
+import { lazy, Suspense, useEffect, useRef, useState } from 'react';
 import { useDispatch } from 'react-redux';
 import { push } from 'redux-first-history';
 
 import { config } from '../config';
 import { isAndroid } from '../platform/device';
+import { PartLoadBoundary } from '../shell/frame/LoadBoundary';
 import { useShellServices } from '../shell/services';
 import type { AppDispatch } from '../store/types';
 import { CategoryTile } from './CategoryTile';
@@ -33,32 +33,8 @@ import './lessons.css';
 /** How long after opening the home screen goes back to where the learner left it. */
 export const HOME_SCROLL_RESTORE_DELAY_MS = 100;
 
-function Popup(props: {
-  isOpen: boolean;
-  onClose: () => void;
-  label: string;
-  children: ReactNode;
-}) {
-  return (
-    <IonModal
-      isOpen={props.isOpen}
-      onDidDismiss={props.onClose}
-      aria-label={props.label}
-      className="home-popup"
-    >
-      {props.isOpen && (
-        <div className="home-popup__body">
-          <div className="home-popup__close">
-            <button type="button" aria-label="Close" onClick={props.onClose}>
-              <IonIcon icon={close} aria-hidden="true" />
-            </button>
-          </div>
-          {props.children}
-        </div>
-      )}
-    </IonModal>
-  );
-}
+// The popups (and Ionic's overlay code) load only for a learner who has one to see.
+const Popup = lazy(() => import('./HomePopup'));
 
 /** The home screen: streak, daily lesson, category tiles and the Recommended Path. */
 export default function HomeScreen() {
@@ -68,6 +44,9 @@ export default function HomeScreen() {
   const [dropDownOpen, setDropDownOpen] = useState(false);
   const [seenPopups, setSeenPopups] = useState(() => dispatch(readSeenPopups()));
   const popup = homePopup(seenPopups, user);
+  // Once a popup is due the popups stay drawn, so that a closing one can finish its animation.
+  const [popupsWanted, setPopupsWanted] = useState(false);
+  if (popup !== null && !popupsWanted) setPopupsWanted(true);
 
   useEffect(() => {
     if (isAndroid(platforms)) native.registerForPush();
@@ -176,49 +155,57 @@ export default function HomeScreen() {
         </>
       )}
 
-      <Popup
-        isOpen={popup === 'welcome'}
-        label="Welcome"
-        onClose={() => closePopup(() => dispatch(closeWelcomePopup()))}
-      >
-        <h2>Welcome to Noravi!</h2>
-        <p>{`Hello from ${config.author.name}! Thank you so much for downloading the app.`}</p>
-        <p>
-          Please send your feedback, any problems you run into and your requests through the
-          &quot;Feedback&quot; link at the bottom of the screen.
-        </p>
-        <p>
-          {'Questions? Write to '}
-          <a href={`mailto:${config.author.contact}`}>{config.author.contact}</a>
-        </p>
-      </Popup>
+      {popupsWanted && (
+        <PartLoadBoundary what="The home popups">
+          <Suspense fallback={null}>
+            <Popup
+              isOpen={popup === 'welcome'}
+              label="Welcome"
+              onClose={() => closePopup(() => dispatch(closeWelcomePopup()))}
+            >
+              <h2>Welcome to Noravi!</h2>
+              <p>{`Hello from ${config.author.name}! Thank you so much for downloading the app.`}</p>
+              <p>
+                Please send your feedback, any problems you run into and your requests through the
+                &quot;Feedback&quot; link at the bottom of the screen.
+              </p>
+              <p>
+                {'Questions? Write to '}
+                <a href={`mailto:${config.author.contact}`}>{config.author.contact}</a>
+              </p>
+            </Popup>
 
-      <Popup
-        isOpen={popup === 'lesson-path'}
-        label="Lesson Path Preference"
-        onClose={() => closePopup(() => dispatch(answerLessonPathPopup(false)))}
-      >
-        <h2>Lesson Path Preference</h2>
-        <p>
-          {`Since you are an ${level} musician, you have the option to `}
-          <strong>complete lessons in any order</strong>.
-        </p>
-        <p>Would you like to activate this option?</p>
-        <IonButton
-          expand="block"
-          onClick={() => closePopup(() => dispatch(answerLessonPathPopup(true)))}
-        >
-          Yes, Unlock All Lesson Paths
-        </IonButton>
-        <IonButton
-          expand="block"
-          fill="outline"
-          onClick={() => closePopup(() => dispatch(answerLessonPathPopup(false)))}
-        >
-          No, I&apos;ll Do Them In Order
-        </IonButton>
-        <p className="home-popup__note">You can always change this later in the account tab</p>
-      </Popup>
+            <Popup
+              isOpen={popup === 'lesson-path'}
+              label="Lesson Path Preference"
+              onClose={() => closePopup(() => dispatch(answerLessonPathPopup(false)))}
+            >
+              <h2>Lesson Path Preference</h2>
+              <p>
+                {`Since you are an ${level} musician, you have the option to `}
+                <strong>complete lessons in any order</strong>.
+              </p>
+              <p>Would you like to activate this option?</p>
+              <IonButton
+                expand="block"
+                onClick={() => closePopup(() => dispatch(answerLessonPathPopup(true)))}
+              >
+                Yes, Unlock All Lesson Paths
+              </IonButton>
+              <IonButton
+                expand="block"
+                fill="outline"
+                onClick={() => closePopup(() => dispatch(answerLessonPathPopup(false)))}
+              >
+                No, I&apos;ll Do Them In Order
+              </IonButton>
+              <p className="home-popup__note">
+                You can always change this later in the account tab
+              </p>
+            </Popup>
+          </Suspense>
+        </PartLoadBoundary>
+      )}
     </ScrollArea>
   );
 }
