@@ -323,8 +323,14 @@ describe.each<BackendName>(['sqlite', 'postgres'])('tree database over %s', (bac
         path: 'lessonAnalytics/ann/q',
         value: { finishedAt: 5 },
       })) as string;
+      expect(
+        await ann.request({
+          op: 'set',
+          path: `lessonAnalytics/ann/q/${key}`,
+          value: { finishedAt: 6 },
+        }),
+      ).toMatchObject({ t: 'error', code: 'already_exists' });
       for (const request of [
-        { op: 'set', path: `lessonAnalytics/ann/q/${key}`, value: { finishedAt: 6 } },
         { op: 'set', path: `lessonAnalytics/ann/q/${key}`, value: null },
         { op: 'remove', path: `lessonAnalytics/ann/q/${key}` },
         { op: 'set', path: `lessonAnalytics/ann/q/${key}/finishedAt`, value: 7 },

@@ -19,7 +19,7 @@ export type WriteOp = 'set' | 'update' | 'push' | 'remove' | 'transaction';
 
 export class RuleError extends Error {
   constructor(
-    readonly code: 'permission_denied' | 'invalid_record' | 'limit_reached',
+    readonly code: 'permission_denied' | 'already_exists' | 'invalid_record' | 'limit_reached',
     message: string,
   ) {
     super(message);
@@ -107,10 +107,11 @@ export async function checkWrite(
   const { recordDepth, schema } = collection;
 
   if (path[0] === 'lessonAnalytics' && op === 'set') {
-    if ((await tx.read(path)) !== undefined)
-      throw new RuleError('permission_denied', 'lesson analytics records cannot be overwritten');
     if (replacements[0]?.value === undefined)
       throw new RuleError('permission_denied', 'lesson analytics records cannot be removed');
+    // A code of its own: an append sent again after its answer was lost finds itself here.
+    if ((await tx.read(path)) !== undefined)
+      throw new RuleError('already_exists', 'lesson analytics records cannot be overwritten');
   }
 
   // Each record is checked as it will stand after the write.

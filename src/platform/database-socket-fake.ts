@@ -185,6 +185,15 @@ export class FakeDatabaseServer {
           if (!this.sockets.has(socket)) return;
           const code = this.refuse(message);
           if (code) return fail(code);
+          // As the server's rules: an appended record is never written over.
+          const segments = splitPath(message.path);
+          if (
+            message.op === 'set' &&
+            segments[0] === 'lessonAnalytics' &&
+            segments.length === 4 &&
+            valueAt(this.tree, segments) !== null
+          )
+            return fail('already_exists');
           if (message.op === 'push') {
             const key = newPushKey(this.now());
             this.write({ op: 'set', path: `${message.path}/${key}`, value: message.value });

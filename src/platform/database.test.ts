@@ -5,6 +5,7 @@ import {
   WRITE_QUEUE_PREFIX,
   createDatabaseClient,
   databaseSocketUrl,
+  serverTimestamp,
   type DatabaseClient,
   type DatabaseClientOptions,
 } from './database';
@@ -112,9 +113,13 @@ describe('database client', () => {
   it('keeps the key of a push made offline, so a resend after a lost answer lands once', async () => {
     const server = new FakeDatabaseServer({ cookieUid: 'u1' });
     const client = connect(server);
+    const seen = record(client, 'lessonAnalytics/u1/l1');
     await settle();
     server.holdWrites = true;
-    const key = client.push('lessonAnalytics/u1/l1', { totalGuesses: 1 });
+    const key = client.push('lessonAnalytics/u1/l1', {
+      totalGuesses: 1,
+      finishedAt: serverTimestamp,
+    });
     await settle();
     // The write lands but its answer is lost with the connection.
     server.release();
@@ -127,6 +132,22 @@ describe('database client', () => {
     expect(pushes).toHaveLength(2);
     expect(pushes[0]).toMatchObject({ path: pushes[1]!.path });
     expect(Object.keys((server.tree as never)['lessonAnalytics']['u1']['l1'])).toEqual([await key]);
+    // The server's copy shows (its own time, not the estimate), with no further value awaited.
+    const stored = (server.tree as never)['lessonAnalytics']['u1']['l1'];
+    expect(seen.at(-1)).toEqual(stored);
+    expect(client.pendingWriteCount()).toBe(0);
+  });
+
+  it('reports an append to a taken key when the write was never in doubt', async () => {
+    const server = new FakeDatabaseServer({ cookieUid: 'u1' });
+    const path = 'lessonAnalytics/u1/l1/-Ntaken000000000000a';
+    server.tree = { lessonAnalytics: { u1: { l1: { '-Ntaken000000000000a': { a: 1 } } } } };
+    const client = connect(server);
+    await settle();
+    const conflict = client.set(path, { a: 2 });
+    await settle();
+    await expect(conflict).rejects.toMatchObject({ code: 'already_exists' });
+    expect(client.pendingWriteCount()).toBe(0);
   });
 
   it('gives up a connection that leaves a write unanswered, and sends it on a new one', async () => {

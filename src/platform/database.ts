@@ -167,6 +167,8 @@ interface PendingWrite {
   /** The server clock estimate for placeholders shown before the server's answer. */
   estimatedNow: number;
   requestId: number | null;
+  /** It may have landed already: sent on a connection that was lost before the answer came. */
+  mayHaveLanded: boolean;
   acked: boolean;
   /** Once acknowledged: subscribed paths whose next value will show this write. */
   awaiting: Set<string>;
@@ -326,6 +328,7 @@ export function createDatabaseClient(options: DatabaseClientOptions): DatabaseCl
           write,
           estimatedNow: now(),
           requestId: null,
+          mayHaveLanded: false,
           acked: false,
           awaiting: new Set(),
         });
@@ -341,10 +344,11 @@ export function createDatabaseClient(options: DatabaseClientOptions): DatabaseCl
     entry.storageKey = null;
   }
 
-  function finishWrite(entry: PendingWrite, error: DatabaseError | null): void {
+  /** `changes`: whether the server will send values that show the write (not when it had landed). */
+  function finishWrite(entry: PendingWrite, error: DatabaseError | null, changes = true): void {
     forget(entry);
-    if (error) {
-      // Refused: take it out of the mirror, so the screens show what the server holds.
+    if (error || !changes) {
+      // Refused, or landed earlier: out of the mirror, so the screens show what the server holds.
       const index = pending.indexOf(entry);
       if (index >= 0) pending.splice(index, 1);
     } else {
@@ -369,6 +373,7 @@ export function createDatabaseClient(options: DatabaseClientOptions): DatabaseCl
       write,
       estimatedNow: serverNow(),
       requestId: null,
+      mayHaveLanded: false,
       acked: false,
       awaiting: new Set(),
     };
@@ -547,6 +552,9 @@ export function createDatabaseClient(options: DatabaseClientOptions): DatabaseCl
           );
         }
         const entry = target.write;
+        // Appends are keyed here, so finding the key taken means the first sending landed.
+        if (error?.code === 'already_exists' && entry.mayHaveLanded)
+          return finishWrite(entry, null, false);
         if (error && TRANSIENT_ERRORS.has(error.code)) {
           // Sent again, in order with the writes after it, on the next connection.
           entry.requestId = null;
@@ -578,8 +586,10 @@ export function createDatabaseClient(options: DatabaseClientOptions): DatabaseCl
     if (pumpTimer !== null) clearTimeout(pumpTimer);
     pumpTimer = null;
     for (const target of inFlight.values()) {
-      if (target.kind === 'write') target.write.requestId = null;
-      else if (RESENT_OPS.has(target.request.message.op)) {
+      if (target.kind === 'write') {
+        target.write.requestId = null;
+        target.write.mayHaveLanded = true;
+      } else if (RESENT_OPS.has(target.request.message.op)) {
         target.request.resent = true;
         waiting.push(target.request);
       }

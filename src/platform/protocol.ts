@@ -108,6 +108,8 @@ export type ErrorCode =
   | 'unauthenticated'
   /** The rules do not let this learner read or write the path. */
   | 'permission_denied'
+  /** A record that can only be created (an appended one) is already stored under the key. */
+  | 'already_exists'
   /** A path or key breaks the key rules, or a path is too deep. */
   | 'invalid_path'
   /** A value is not storable: bad key inside, too deep, not JSON, misplaced placeholder. */
