@@ -246,13 +246,20 @@ export class ClientConnection implements Subscriber {
         if (!canRead(uid, path))
           throw new RuleError('permission_denied', `no read access to "${joinPath(path)}"`);
         const key = joinPath(path);
-        if (!this.subscriptions.has(key) && this.subscriptions.size >= MAX_SUBSCRIPTIONS)
+        const held = this.subscriptions.has(key);
+        if (!held && this.subscriptions.size >= MAX_SUBSCRIPTIONS)
           throw new RequestError(
             'limit_reached',
             `at most ${MAX_SUBSCRIPTIONS} subscriptions per connection`,
           );
         this.subscriptions.add(key);
-        await this.db.subscribe(this, path);
+        try {
+          await this.db.subscribe(this, path);
+        } catch (error) {
+          // A subscription that never started gives its place back.
+          if (!held) this.subscriptions.delete(key);
+          throw error;
+        }
         return undefined;
       }
       case 'unsubscribe':

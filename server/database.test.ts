@@ -613,3 +613,33 @@ describe.each<BackendName>(['sqlite', 'postgres'])('tree database over %s', (bac
     });
   });
 });
+
+describe('a subscription whose first value cannot be loaded', () => {
+  it('is refused and does not keep its place among the subscription limit', async () => {
+    const storage = await openTestStorage('sqlite', undefined);
+    let failReads = false;
+    const failing = new Proxy(storage, {
+      get(target, key) {
+        if (key === 'read' && failReads) return () => Promise.reject(new Error('disk failure'));
+        const value = Reflect.get(target, key, target) as unknown;
+        return typeof value === 'function' ? value.bind(target) : value;
+      },
+    });
+    const server = await startTestServer(failing);
+    const client = await learner(server, 'ann');
+    try {
+      failReads = true;
+      const refused = await client.request({ op: 'subscribe', path: 'lessonsProgress/ann/x' });
+      expect(refused).toMatchObject({ t: 'error', code: 'internal' });
+      failReads = false;
+      for (let i = 0; i < MAX_SUBSCRIPTIONS; i++) {
+        await client.ok({ op: 'subscribe', path: `lessonsProgress/ann/s${i}` });
+        // Stay within the message rate.
+        await new Promise((resolve) => setTimeout(resolve, 12));
+      }
+    } finally {
+      await client.close();
+      await server.close();
+    }
+  });
+});
