@@ -1,4 +1,4 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import {
   CLOSE_FLOOD,
   MAX_MESSAGE_BYTES,
@@ -48,15 +48,16 @@ const customLesson = (lessonId: string, title = 'My lesson') => ({
 });
 
 describe.each<BackendName>(['sqlite', 'postgres'])('tree database over %s', (backend) => {
+  // Every case starts on an empty database of its own, with fresh connections.
   let server: NoraviServer;
   let ann: TestClient;
   let bob: TestClient;
-  beforeAll(async () => {
+  beforeEach(async () => {
     server = await startTestServer(await openTestStorage(backend, cluster));
     ann = await learner(server, 'ann');
     bob = await learner(server, 'bob');
   });
-  afterAll(async () => {
+  afterEach(async () => {
     await ann.close();
     await bob.close();
     await server.close();
@@ -548,7 +549,14 @@ describe.each<BackendName>(['sqlite', 'postgres'])('tree database over %s', (bac
     ])('answers %s with its error and changes nothing', async (_what, text, code) => {
       const client = await learner(server, 'ann');
       try {
+        await server.db.write(null, {
+          op: 'set',
+          path: ['app', 'lastSupportedVersionAndroid'],
+          value: '2.0',
+        });
+        await ann.ok({ op: 'set', path: 'users/ann', value: { isOnboarded: true } });
         const before = await server.db.read(null, ['users', 'ann']);
+        expect(before).toEqual({ isOnboarded: true });
         let parsedId: unknown;
         try {
           parsedId = (JSON.parse(text) as { id?: unknown }).id;
