@@ -4,9 +4,9 @@
  * across instances, and is logged in the change table inside its transaction. After the commit it is
  * announced with NOTIFY carrying only the change's sequence number and path; notifications are
  * sent in batches outside the write transactions, because PostgreSQL makes commits that notify
- * wait for each other one by one. The change log lets an instance catch up on what it missed while
- * its listening connection was down (and on a notification lost in a crash after a commit: the log
- * is also polled now and then).
+ * wait for each other one by one. The change log is also polled, so that an instance finds what
+ * it missed while its listening connection was down, or a notification lost in a crash after a
+ * commit (see change-log.ts).
  */
 import pg from 'pg';
 import { ancestorPaths, joinPath, treeAt, treeFromLeaves, treeLeaves } from '../tree.ts';
@@ -21,12 +21,14 @@ import {
   type StoredSessionRow,
   type TransactionReader,
 } from './storage.ts';
+import { ChangeLogFollower, type ChangeRow } from './change-log.ts';
 
 const CHANNEL = 'noravi_changes';
 // NOTIFY payloads must stay below 8000 bytes; a longer path is looked up in the change log.
 const MAX_NOTIFY_PATH_BYTES = 7000;
-// How far behind the newest sequence number a catch-up looks: commits can land out of order.
-const CATCH_UP_MARGIN = 1000;
+const POLL_INTERVAL_MS = 2000;
+// The most rows one poll query reads; a poll goes on while its queries come back full.
+const POLL_BATCH = 10_000;
 const READ_SUBTREE =
   'SELECT path, value FROM leaves WHERE path = $1 OR (path >= $2 AND path < $3) ORDER BY path';
 const CHANGE_LOG_KEEP_MS = 60 * 60 * 1000;
@@ -113,18 +115,13 @@ export async function openPostgresStorage(options: PostgresStorageOptions): Prom
     for (const listener of listeners) listener(change);
   };
 
-  // Changes already passed on, so a notification, a catch-up and our own commit count once.
-  const seen = new Set<number>();
-  const seenOrder: number[] = [];
-  let newestSeq = 0;
-  function pass(seq: number, path: string[]) {
-    if (seen.has(seq)) return;
-    seen.add(seq);
-    seenOrder.push(seq);
-    if (seenOrder.length > CATCH_UP_MARGIN * 4) seen.delete(seenOrder.shift()!);
-    newestSeq = Math.max(newestSeq, seq);
-    emit({ seq, path });
+  // Own commits, notifications and the poll of the change log, each change passed on once.
+  let follower: ChangeLogFollower;
+  {
+    const newest = await pool.query<{ seq: number | null }>('SELECT max(seq) AS seq FROM changes');
+    follower = new ChangeLogFollower(newest.rows[0].seq ?? 0, emit);
   }
+  const pass = (seq: number, path: string[]) => follower.heard({ seq, path });
 
   // Writes with one lock key are chained here so that they commit in the order submitted.
   const chains = new Map<string, Promise<unknown>>();
@@ -227,19 +224,50 @@ export async function openPostgresStorage(options: PostgresStorageOptions): Prom
     return result;
   }
 
-  // The listening connection: reconnects on loss and catches up from the change log.
+  // One poll at a time; a poll asked for meanwhile runs once the current one ends.
+  let polling: Promise<void> | null = null;
+  let pollAgain = false;
+  function poll(): Promise<void> {
+    if (polling) {
+      pollAgain = true;
+      return polling;
+    }
+    polling = (async () => {
+      try {
+        do {
+          pollAgain = false;
+          let full: boolean;
+          do {
+            const { after, gaps } = follower.nextPoll();
+            // Ranges the primary key index can serve: above the poll's mark, and each gap below.
+            const values: number[] = [after];
+            const ranges = gaps.map(([low, high]) => {
+              values.push(low, high);
+              return `(seq > $${values.length - 1} AND seq < $${values.length})`;
+            });
+            const rows = await pool.query<{ seq: number; path: string }>(
+              `SELECT seq, path FROM changes WHERE ${['seq > $1', ...ranges].join(' OR ')} ` +
+                `ORDER BY seq LIMIT ${POLL_BATCH}`,
+              values,
+            );
+            const changes: ChangeRow[] = rows.rows.map((row) => ({
+              seq: row.seq,
+              path: splitPath(row.path),
+            }));
+            follower.polled(changes, Date.now());
+            full = rows.rows.length === POLL_BATCH;
+          } while (full && !closed);
+        } while (pollAgain && !closed);
+      } finally {
+        polling = null;
+      }
+    })();
+    return polling;
+  }
+
+  // The listening connection: reconnects on loss and then polls for what it missed.
   let listener: pg.Client | null = null;
   let reconnectTimer: NodeJS.Timeout | null = null;
-  // The newest change known when listening stopped: this instance's own writes go on raising
-  // `newestSeq` meanwhile, so the catch-up must start from here, not from the newest.
-  let deafSince: number | null = null;
-  async function fetchChanges(afterSeq: number) {
-    const rows = await pool.query<{ seq: number; path: string }>(
-      'SELECT seq, path FROM changes WHERE seq > $1 ORDER BY seq',
-      [afterSeq],
-    );
-    for (const row of rows.rows) pass(row.seq, splitPath(row.path));
-  }
   async function listen() {
     const client = new pg.Client({ connectionString: options.connectionString });
     client.on('error', (error) => {
@@ -266,7 +294,6 @@ export async function openPostgresStorage(options: PostgresStorageOptions): Prom
   function lost(client: pg.Client) {
     if (listener !== client || closed) return;
     listener = null;
-    deafSince ??= newestSeq;
     client.removeAllListeners('end');
     void client.end().catch(() => {});
     scheduleReconnect();
@@ -279,10 +306,7 @@ export async function openPostgresStorage(options: PostgresStorageOptions): Prom
         try {
           // Listening may already be back with only the catch-up left to retry.
           if (!listener) await listen();
-          await fetchChanges(
-            Math.max(0, Math.min(deafSince ?? newestSeq, newestSeq) - CATCH_UP_MARGIN),
-          );
-          deafSince = null;
+          await poll();
         } catch (error) {
           reportError(error);
           scheduleReconnect();
@@ -291,10 +315,6 @@ export async function openPostgresStorage(options: PostgresStorageOptions): Prom
     }, 200);
   }
   await listen();
-  {
-    const newest = await pool.query<{ seq: number | null }>('SELECT max(seq) AS seq FROM changes');
-    newestSeq = newest.rows[0].seq ?? 0;
-  }
 
   // Notifications queued after their commits, sent many to one statement.
   const toAnnounce: string[] = [];
@@ -324,9 +344,8 @@ export async function openPostgresStorage(options: PostgresStorageOptions): Prom
     })();
   }
 
-  const pollTimer = setInterval(() => {
-    if (listener) void fetchChanges(Math.max(0, newestSeq - CATCH_UP_MARGIN)).catch(reportError);
-  }, 2000);
+  // Also while listening is down: changes still arrive, only later.
+  const pollTimer = setInterval(() => void poll().catch(reportError), POLL_INTERVAL_MS);
   pollTimer.unref();
 
   const pruneTimer = setInterval(() => {
@@ -428,6 +447,7 @@ export async function openPostgresStorage(options: PostgresStorageOptions): Prom
       while (announcing) await announcing;
       clearInterval(pruneTimer);
       clearInterval(pollTimer);
+      await polling?.catch(() => {});
       if (reconnectTimer) clearTimeout(reconnectTimer);
       const client = listener;
       listener = null;

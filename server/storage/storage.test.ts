@@ -153,6 +153,37 @@ describe('postgres change delivery between instances', () => {
   });
 });
 
+describe('postgres change log poll', () => {
+  it('finds a change committed without its notification, with many notified after it', async () => {
+    const url = await cluster().createDatabase();
+    const listener = await openPostgresStorage({ connectionString: url });
+    const heard = new Set<string>();
+    listener.onChange((change) => heard.add(change.path.join('/')));
+    const admin = new pg.Client({ connectionString: url });
+    await admin.connect();
+    try {
+      // An instance that crashed between commit and notification, then a busy log after it,
+      // the newest of which was heard at once.
+      await admin.query('BEGIN');
+      await admin.query("INSERT INTO changes (path) VALUES ('z/lost')");
+      await admin.query(
+        "INSERT INTO changes (path) SELECT 'w/' || g FROM generate_series(1, 3000) AS g",
+      );
+      await admin.query(
+        "SELECT pg_notify('noravi_changes', currval('changes_seq_seq')::text || ' w/3000')",
+      );
+      await admin.query('COMMIT');
+      for (let i = 0; i < 200 && !heard.has('z/lost'); i++)
+        await new Promise((r) => setTimeout(r, 25));
+      expect(heard).toContain('z/lost');
+      expect(heard).toContain('w/1500');
+    } finally {
+      await admin.end();
+      await listener.close();
+    }
+  });
+});
+
 describe('postgres catch-up after a long outage', () => {
   it('hears what another instance wrote while it was deaf, however much it wrote itself meanwhile', async () => {
     const url = await cluster().createDatabase();
