@@ -75,6 +75,9 @@ describe("a new learner's first lesson", () => {
     const page = await app.signedInPage(browser, { width: 390, height: 844 });
     const problems: string[] = [];
     page.on('pageerror', (error) => problems.push(error.message));
+    page.on('console', (message) => {
+      if (message.type() === 'error') problems.push(message.text());
+    });
     await page.addInitScript(() => localStorage.setItem('seen-volume-warning', '3'));
     await onboard(page);
 

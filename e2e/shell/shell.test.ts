@@ -82,6 +82,9 @@ describe('a new learner', () => {
     const page = await browser.newPage({ viewport: { width: 390, height: 844 } });
     const problems: string[] = [];
     page.on('pageerror', (error) => problems.push(error.message));
+    page.on('console', (message) => {
+      if (message.type() === 'error') problems.push(message.text());
+    });
 
     await page.goto(`${server.url}/`);
     await page.getByText('Tap To Get Started').click();
