@@ -38,6 +38,8 @@ import { DATABASE_SOCKET_PATH, SESSION_COOKIE } from '../../src/platform/protoco
 
 const RUNS = Number(process.env.BENCH_RUNS ?? 5);
 const SCENARIO = process.env.BENCH_SCENARIO ?? 'all';
+if (!['all', 'new', 'returning'].includes(SCENARIO))
+  throw new Error(`BENCH_SCENARIO must be "new", "returning" or "all", not "${SCENARIO}"`);
 const QUIET_MS = 500;
 const LONG_TASK_MS = 50;
 const TIMEOUT_MS = 60_000;
