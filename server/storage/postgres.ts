@@ -238,17 +238,12 @@ export async function openPostgresStorage(options: PostgresStorageOptions): Prom
           pollAgain = false;
           let full: boolean;
           do {
-            const { after, gaps } = follower.nextPoll();
-            // Ranges the primary key index can serve: above the poll's mark, and each gap below.
-            const values: number[] = [after];
-            const ranges = gaps.map(([low, high]) => {
-              values.push(low, high);
-              return `(seq > $${values.length - 1} AND seq < $${values.length})`;
-            });
+            const { after, missing } = follower.nextPoll();
+            // Both served by the primary key index.
             const rows = await pool.query<{ seq: number; path: string }>(
-              `SELECT seq, path FROM changes WHERE ${['seq > $1', ...ranges].join(' OR ')} ` +
+              'SELECT seq, path FROM changes WHERE seq > $1 OR seq = ANY($2::bigint[]) ' +
                 `ORDER BY seq LIMIT ${POLL_BATCH}`,
-              values,
+              [after, missing],
             );
             const changes: ChangeRow[] = rows.rows.map((row) => ({
               seq: row.seq,

@@ -184,6 +184,37 @@ describe('postgres change log poll', () => {
   });
 });
 
+describe('postgres change log poll, out of order', () => {
+  it('finds a change that committed after a newer one was read, without its notification', async () => {
+    const url = await cluster().createDatabase();
+    const listener = await openPostgresStorage({ connectionString: url });
+    const heard = new Set<string>();
+    listener.onChange((change) => heard.add(change.path.join('/')));
+    const late = new pg.Client({ connectionString: url });
+    const early = new pg.Client({ connectionString: url });
+    await late.connect();
+    await early.connect();
+    const until = async (pathText: string) => {
+      for (let i = 0; i < 300 && !heard.has(pathText); i++)
+        await new Promise((r) => setTimeout(r, 25));
+      expect(heard).toContain(pathText);
+    };
+    try {
+      await late.query('BEGIN');
+      await late.query("INSERT INTO changes (path) VALUES ('g/late')");
+      await early.query("INSERT INTO changes (path) VALUES ('g/early')");
+      // The poll reads the newer change while the older one's number is still uncommitted.
+      await until('g/early');
+      await late.query('COMMIT');
+      await until('g/late');
+    } finally {
+      await late.end();
+      await early.end();
+      await listener.close();
+    }
+  });
+});
+
 describe('postgres catch-up after a long outage', () => {
   it('hears what another instance wrote while it was deaf, however much it wrote itself meanwhile', async () => {
     const url = await cluster().createDatabase();

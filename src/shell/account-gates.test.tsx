@@ -4,18 +4,19 @@ import { describe, expect, it, vi } from 'vitest';
 import { lessonCatalogue } from '../lessons/catalogue';
 import { DatabaseError } from '../platform/database';
 import { createFakeDatabase, type FakeDatabase } from '../platform/database-fake';
-import { AccountSetupGate, OnboardedStatusGate } from './account-gates';
+import { setupNewAccount } from '../lessons/setup-new-account';
+import { AccountSetupGate, OnboardedStatusGate, type SetupLoader } from './account-gates';
 import { shellFixture } from './testing/shell-fixtures';
 
 const fullProgress = Object.fromEntries(
   lessonCatalogue.map(({ lessonId }) => [lessonId, { lessonId, started: false, finished: false }]),
 );
 
-function renderGates(database: FakeDatabase = createFakeDatabase()) {
+function renderGates(database: FakeDatabase = createFakeDatabase(), loadSetup?: SetupLoader) {
   const fixture = shellFixture({ database });
   fixture.render(
     <OnboardedStatusGate>
-      <AccountSetupGate>
+      <AccountSetupGate loadSetup={loadSetup}>
         <p>app</p>
       </AccountSetupGate>
     </OnboardedStatusGate>,
@@ -131,5 +132,32 @@ describe('the account gates', () => {
     await waitFor(() => expect(gates.account().isSetupComplete).toBe(true));
     expect(fake.snapshot('users/ada')).not.toBeNull();
     error.mockRestore();
+  });
+
+  it('reload for another try when the setup itself could not be fetched', async () => {
+    const error = vi.spyOn(console, 'error').mockImplementation(() => {});
+    const gates = renderGates(createFakeDatabase(), () =>
+      Promise.reject(new TypeError('Failed to fetch dynamically imported module')),
+    );
+    act(() => gates.signIn({ uid: 'ada' }));
+    await gates.settle();
+    expect(gates.account().isLoading).toBe(false);
+    fireEvent.click(await screen.findByRole('button', { name: 'Try Again' }));
+    expect(gates.serviceCalls).toEqual(['reload']);
+    error.mockRestore();
+  });
+
+  it('start no setup for a learner who signed out while its code was loading', async () => {
+    let loaded: (setup: typeof setupNewAccount) => void = () => {};
+    const gates = renderGates(
+      createFakeDatabase(),
+      () => new Promise((resolve) => (loaded = resolve)),
+    );
+    act(() => gates.signIn({ uid: 'ada' }));
+    act(() => gates.signOut());
+    await act(async () => loaded(setupNewAccount));
+    await gates.settle();
+    expect(gates.database.writes).toEqual([]);
+    expect(gates.account().isSetupComplete).toBe(false);
   });
 });

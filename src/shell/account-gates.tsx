@@ -8,6 +8,7 @@ import { useDispatch, useSelector } from 'react-redux';
 import { useDatabasePaths } from '../platform/use-database-paths';
 import { getAtPath, type RemoteAuth, type RemoteState } from '../store/slices/remote';
 import type { AppDispatch, AppThunk, RootState } from '../store/types';
+import { useShellServices } from './services';
 
 /** The signed-in learner's id, or undefined while nobody is (known to be) signed in. */
 export function selectSignedInUid(state: RootState): string | undefined {
@@ -58,45 +59,61 @@ export function OnboardedStatusGate({ children }: { children?: ReactNode }) {
 const loadSetupNewAccount = () =>
   import('../lessons/setup-new-account').then(({ setupNewAccount }) => setupNewAccount);
 
+export type SetupLoader = typeof loadSetupNewAccount;
+
 const setAnalyticsUserId =
   (uid: string): AppThunk =>
   (_dispatch, _getState, { analytics }) =>
     analytics.setUserId(uid);
 
 /**
- * Says that the learner's records could not be read. Plain elements rather than an Ionic alert:
- * it shows when the connection is bad, so it must not need anything downloaded first.
+ * Says that the learner's records could not be read: a modal dialog of plain elements rather
+ * than an Ionic alert, since it shows when the connection is bad and must not need a download.
  */
 function AccountLoadFailed({ onRetry }: { onRetry: () => void }) {
-  const button = useRef<HTMLButtonElement>(null);
-  useEffect(() => button.current?.focus(), []);
+  const dialog = useRef<HTMLDialogElement>(null);
+  useEffect(() => {
+    const element = dialog.current;
+    if (!element || element.open) return;
+    // Modal where the browser can (the page behind is inert, focus stays inside).
+    if (typeof element.showModal === 'function') element.showModal();
+    else element.setAttribute('open', '');
+  }, []);
   return (
-    <div className="app-message-backdrop">
-      <div
-        className="app-message app-message--dialog"
-        role="alertdialog"
-        aria-modal="true"
-        aria-labelledby="account-load-failed-title"
-        aria-describedby="account-load-failed-text"
-      >
-        <h2 id="account-load-failed-title">Your account could not be loaded</h2>
-        <p id="account-load-failed-text">Check your connection and try again.</p>
-        <button ref={button} type="button" className="app-message__button" onClick={onRetry}>
-          Try Again
-        </button>
-      </div>
-    </div>
+    <dialog
+      ref={dialog}
+      className="app-message app-message--dialog"
+      role="alertdialog"
+      aria-labelledby="account-load-failed-title"
+      aria-describedby="account-load-failed-text"
+      // Only "Try Again" closes it.
+      onCancel={(event) => event.preventDefault()}
+    >
+      <h2 id="account-load-failed-title">Your account could not be loaded</h2>
+      <p id="account-load-failed-text">Check your connection and try again.</p>
+      <button type="button" className="app-message__button" autoFocus onClick={onRetry}>
+        Try Again
+      </button>
+    </dialog>
   );
 }
 
 /**
  * Runs the account setup at every change of the signed-in state. A setup that cannot read the
- * learner's records clears the loading flag and offers another try instead of hanging.
+ * learner's records clears the loading flag and offers another try instead of hanging; when the
+ * setup's own code could not be fetched, the try is a reload (an updated app has new files).
  */
-export function AccountSetupGate({ children }: { children?: ReactNode }) {
+export function AccountSetupGate({
+  children,
+  loadSetup = loadSetupNewAccount,
+}: {
+  children?: ReactNode;
+  loadSetup?: SetupLoader;
+}) {
   const dispatch = useDispatch<AppDispatch>();
+  const { reload } = useShellServices();
   const auth = useSelector((state: RootState) => state.remote.auth);
-  const [failedFor, setFailedFor] = useState<RemoteAuth | null>(null);
+  const [failure, setFailure] = useState<{ auth: RemoteAuth; needsReload: boolean } | null>(null);
   const [attempt, setAttempt] = useState(0);
 
   useEffect(() => {
@@ -107,35 +124,36 @@ export function AccountSetupGate({ children }: { children?: ReactNode }) {
       running = false;
       dispatch({ type: 'ACCOUNT_SET_IS_LOADING', payload: false });
     };
+    const fail = (needsReload: boolean) => (error: unknown) => {
+      if (!running) return;
+      console.error('Could not prepare the account', error);
+      stop();
+      setFailure({ auth, needsReload });
+    };
     dispatch({ type: 'ACCOUNT_SET_IS_LOADING', payload: true });
-    loadSetupNewAccount()
-      .then((setupNewAccount) => dispatch(setupNewAccount({ ...auth, uid })))
-      .then(
-        () => {
-          if (!running) return;
-          dispatch(setAnalyticsUserId(uid));
-          stop();
-          dispatch({ type: 'ACCOUNT_SET_IS_SETUP_COMPLETE', payload: true });
-        },
-        (error: unknown) => {
-          if (!running) return;
-          console.error('Could not prepare the account', error);
-          stop();
-          setFailedFor(auth);
-        },
-      );
+    loadSetup().then((setupNewAccount) => {
+      // Signed out or in as someone else while the code loaded: this setup is no longer wanted.
+      if (!running) return;
+      return dispatch(setupNewAccount({ ...auth, uid })).then(() => {
+        if (!running) return;
+        dispatch(setAnalyticsUserId(uid));
+        stop();
+        dispatch({ type: 'ACCOUNT_SET_IS_SETUP_COMPLETE', payload: true });
+      }, fail(false));
+    }, fail(true));
     return () => {
       if (running) stop();
     };
-  }, [auth, attempt, dispatch]);
+  }, [auth, attempt, dispatch, loadSetup]);
 
   return (
     <>
       {children}
-      {failedFor !== null && failedFor === auth && (
+      {failure !== null && failure.auth === auth && (
         <AccountLoadFailed
           onRetry={() => {
-            setFailedFor(null);
+            if (failure.needsReload) return reload();
+            setFailure(null);
             setAttempt((count) => count + 1);
           }}
         />

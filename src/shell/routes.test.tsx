@@ -150,6 +150,11 @@ describe('a screen that cannot be loaded', () => {
     fireEvent.click(screen.getByRole('button', { name: 'Try Again' }));
     expect(fixture.serviceCalls).toEqual(['reload']);
     expect(error).toHaveBeenCalledWith('The screen could not be shown', expect.any(TypeError));
+
+    // The next screen, behind the same guards, is drawn as usual.
+    act(() => fixture.history.push('/sign-in'));
+    expect(await screen.findByText(/^screen sign-in/)).toBeInTheDocument();
+    expect(screen.queryByText('This screen could not be opened')).toBeNull();
     error.mockRestore();
   });
 });

@@ -1,15 +1,16 @@
-import { lazy, Suspense, type ReactNode } from 'react';
+import { Suspense, type ReactNode } from 'react';
 import { useSelector } from 'react-redux';
 
 import type { RootState } from '../../store/types';
 import { pathsWithTabBar } from '../route-table';
 import { useShellServices } from '../services';
-import { PartLoadBoundary } from './LoadBoundary';
+import { lazyRetrying, PartLoadBoundary } from './LoadBoundary';
 import { LoadingOverlay } from './LoadingOverlay';
 import './shell.css';
 
-// The tab bar and its icons load with the screens that show it, not with the first screen.
-const TabBar = lazy(() => import('./TabBar').then(({ TabBar }) => ({ default: TabBar })));
+// The tab bar and its icons load with the screens that show it, not with the first screen; a
+// failed load is tried again at the next address.
+const tabBar = lazyRetrying(() => import('./TabBar').then(({ TabBar }) => TabBar));
 
 /** The loading overlay, the tab bar and the screens, in that order. */
 export function AppFrame({ children }: { children?: ReactNode }) {
@@ -19,9 +20,9 @@ export function AppFrame({ children }: { children?: ReactNode }) {
     <div className="app-frame">
       <LoadingOverlay platforms={platforms} />
       {pathsWithTabBar.has(pathname) && (
-        <PartLoadBoundary what="The tab bar">
+        <PartLoadBoundary what="The tab bar" onError={tabBar.retry}>
           <Suspense fallback={null}>
-            <TabBar />
+            <tabBar.Part />
           </Suspense>
         </PartLoadBoundary>
       )}

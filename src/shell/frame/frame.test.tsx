@@ -1,9 +1,11 @@
 import { act, fireEvent, screen } from '@testing-library/react';
+import { Suspense } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
 import { config } from '../../config';
 import { shellFixture } from '../testing/shell-fixtures';
 import { AppFrame } from './AppFrame';
+import { lazyRetrying, PartLoadBoundary } from './LoadBoundary';
 import { isPageScrollLocked } from './scroll-lock';
 
 function renderFrame(options: { initialPath?: string; platforms?: string[] } = {}) {
@@ -127,5 +129,36 @@ describe('the tab bar', () => {
     fireEvent.click(screen.getByRole('button', { name: 'Feedback' }));
     expect(frame.openedPages).toEqual([config.pages.feedbackBoard]);
     expect(frame.pathname()).toBe('/');
+  });
+});
+
+describe('a part loaded on demand', () => {
+  it('is left out when its code cannot be fetched, and loaded again at the next address', async () => {
+    const error = vi.spyOn(console, 'error').mockImplementation(() => {});
+    let attempts = 0;
+    const part = lazyRetrying(async () => {
+      attempts++;
+      if (attempts === 1) throw new TypeError('Failed to fetch dynamically imported module');
+      return () => <p>the part</p>;
+    });
+    const fixture = shellFixture({ initialPath: '/' });
+    fixture.render(
+      <>
+        <p>the screen</p>
+        <PartLoadBoundary what="The part" onError={part.retry}>
+          <Suspense fallback={null}>
+            <part.Part />
+          </Suspense>
+        </PartLoadBoundary>
+      </>,
+    );
+    await act(async () => {});
+    expect(screen.queryByText('the part')).toBeNull();
+    expect(screen.getByText('the screen')).toBeInTheDocument();
+
+    act(() => fixture.history.push('/account'));
+    expect(await screen.findByText('the part')).toBeInTheDocument();
+    expect(attempts).toBe(2);
+    error.mockRestore();
   });
 });
