@@ -12,7 +12,7 @@ const SEEN_ALL = { 'seen-popup-1-3': 'true', 'seen-unlock-lessons-popup': 'true'
 afterEach(() => vi.useRealTimers());
 
 // The popups come in their own chunk, whose first import here outlasts the default waits.
-beforeAll(() => import('./HomePopup'));
+beforeAll(() => import('./HomePopups'));
 
 async function renderHome(
   options: {

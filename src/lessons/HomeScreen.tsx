@@ -1,4 +1,3 @@
-import { IonButton } from '../platform/ionic/IonButton';
 import { IonIcon } from '../platform/ionic/IonIcon';
 import { shareSocialOutline } from 'ionicons/icons';
 import { lazy, Suspense, useEffect, useRef, useState } from 'react';
@@ -34,7 +33,7 @@ import './lessons.css';
 export const HOME_SCROLL_RESTORE_DELAY_MS = 100;
 
 // The popups (and Ionic's overlay code) load only for a learner who has one to see.
-const Popup = lazy(() => import('./HomePopup'));
+const HomePopups = lazy(() => import('./HomePopups'));
 
 /** The home screen: streak, daily lesson, category tiles and the Recommended Path. */
 export default function HomeScreen() {
@@ -158,51 +157,14 @@ export default function HomeScreen() {
       {popupsWanted && (
         <PartLoadBoundary what="The home popups">
           <Suspense fallback={null}>
-            <Popup
-              isOpen={popup === 'welcome'}
-              label="Welcome"
-              onClose={() => closePopup(() => dispatch(closeWelcomePopup()))}
-            >
-              <h2>Welcome to Noravi!</h2>
-              <p>{`Hello from ${config.author.name}! Thank you so much for downloading the app.`}</p>
-              <p>
-                Please send your feedback, any problems you run into and your requests through the
-                &quot;Feedback&quot; link at the bottom of the screen.
-              </p>
-              <p>
-                {'Questions? Write to '}
-                <a href={`mailto:${config.author.contact}`}>{config.author.contact}</a>
-              </p>
-            </Popup>
-
-            <Popup
-              isOpen={popup === 'lesson-path'}
-              label="Lesson Path Preference"
-              onClose={() => closePopup(() => dispatch(answerLessonPathPopup(false)))}
-            >
-              <h2>Lesson Path Preference</h2>
-              <p>
-                {`Since you are an ${level} musician, you have the option to `}
-                <strong>complete lessons in any order</strong>.
-              </p>
-              <p>Would you like to activate this option?</p>
-              <IonButton
-                expand="block"
-                onClick={() => closePopup(() => dispatch(answerLessonPathPopup(true)))}
-              >
-                Yes, Unlock All Lesson Paths
-              </IonButton>
-              <IonButton
-                expand="block"
-                fill="outline"
-                onClick={() => closePopup(() => dispatch(answerLessonPathPopup(false)))}
-              >
-                No, I&apos;ll Do Them In Order
-              </IonButton>
-              <p className="home-popup__note">
-                You can always change this later in the account tab
-              </p>
-            </Popup>
+            <HomePopups
+              popup={popup}
+              level={level}
+              onCloseWelcome={() => closePopup(() => dispatch(closeWelcomePopup()))}
+              onAnswerLessonPath={(unlock) =>
+                closePopup(() => dispatch(answerLessonPathPopup(unlock)))
+              }
+            />
           </Suspense>
         </PartLoadBoundary>
       )}
