@@ -17,6 +17,20 @@ const set = (storage: Storage, at: string, value: unknown) =>
 const read = async (storage: Storage, at: string) =>
   treeToJson(await storage.read(at === '' ? [] : at.split('/')));
 
+/** An instance on the database at `url` that records the paths it hears of, in order. */
+async function hearingInstance(url: string) {
+  const storage = await openPostgresStorage({ connectionString: url });
+  const heard: string[] = [];
+  storage.onChange((change) => heard.push(change.path.join('/')));
+  /** Waits until `pathText` is heard (the change-log poll runs every 2 s). */
+  const until = async (pathText: string) => {
+    for (let i = 0; i < 300 && !heard.includes(pathText); i++)
+      await new Promise((r) => setTimeout(r, 25));
+    expect(heard).toContain(pathText);
+  };
+  return { storage, heard, until };
+}
+
 describe.each(backends)('%s storage', (_name, open) => {
   let storage: Storage;
   beforeAll(async () => {
@@ -123,14 +137,7 @@ describe('postgres change delivery between instances', () => {
   it('passes changes to another instance, also after its listening connection was cut', async () => {
     const url = await cluster().createDatabase();
     const writer = await openPostgresStorage({ connectionString: url });
-    const listener = await openPostgresStorage({ connectionString: url });
-    const heard: string[] = [];
-    listener.onChange((change) => heard.push(change.path.join('/')));
-    const waitFor = async (pathText: string) => {
-      for (let i = 0; i < 200 && !heard.includes(pathText); i++)
-        await new Promise((r) => setTimeout(r, 25));
-      expect(heard).toContain(pathText);
-    };
+    const { storage: listener, heard, until: waitFor } = await hearingInstance(url);
     try {
       await set(writer, 'x/live', 1);
       await waitFor('x/live');
@@ -156,9 +163,7 @@ describe('postgres change delivery between instances', () => {
 describe('postgres change log poll', () => {
   it('finds a change committed without its notification, with many notified after it', async () => {
     const url = await cluster().createDatabase();
-    const listener = await openPostgresStorage({ connectionString: url });
-    const heard = new Set<string>();
-    listener.onChange((change) => heard.add(change.path.join('/')));
+    const { storage: listener, heard, until } = await hearingInstance(url);
     const admin = new pg.Client({ connectionString: url });
     await admin.connect();
     try {
@@ -173,10 +178,9 @@ describe('postgres change log poll', () => {
         "SELECT pg_notify('noravi_changes', currval('changes_seq_seq')::text || ' w/3000')",
       );
       await admin.query('COMMIT');
-      for (let i = 0; i < 200 && !heard.has('z/lost'); i++)
-        await new Promise((r) => setTimeout(r, 25));
-      expect(heard).toContain('z/lost');
+      await until('z/lost');
       expect(heard).toContain('w/1500');
+      expect(new Set(heard).size).toBe(heard.length);
     } finally {
       await admin.end();
       await listener.close();
@@ -187,18 +191,11 @@ describe('postgres change log poll', () => {
 describe('postgres change log poll, out of order', () => {
   it('finds a change that committed after a newer one was read, without its notification', async () => {
     const url = await cluster().createDatabase();
-    const listener = await openPostgresStorage({ connectionString: url });
-    const heard = new Set<string>();
-    listener.onChange((change) => heard.add(change.path.join('/')));
+    const { storage: listener, until } = await hearingInstance(url);
     const late = new pg.Client({ connectionString: url });
     const early = new pg.Client({ connectionString: url });
     await late.connect();
     await early.connect();
-    const until = async (pathText: string) => {
-      for (let i = 0; i < 300 && !heard.has(pathText); i++)
-        await new Promise((r) => setTimeout(r, 25));
-      expect(heard).toContain(pathText);
-    };
     try {
       await late.query('BEGIN');
       await late.query("INSERT INTO changes (path) VALUES ('g/late')");
