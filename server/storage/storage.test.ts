@@ -186,9 +186,7 @@ describe('postgres change log poll', () => {
       await listener.close();
     }
   });
-});
 
-describe('postgres change log poll, out of order', () => {
   it('finds a change that committed after a newer one was read, without its notification', async () => {
     const url = await cluster().createDatabase();
     const { storage: listener, until } = await hearingInstance(url);
