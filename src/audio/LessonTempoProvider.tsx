@@ -13,6 +13,8 @@ import {
 } from './playback';
 import { loadMetronomeClick } from './sound-effects';
 
+import './notation-font.css';
+
 export const LESSON_TEMPO_BPM = 130;
 export const BEATS_PER_BAR = 4;
 /** The pulse's playback id. */
