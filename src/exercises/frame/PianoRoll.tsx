@@ -47,18 +47,24 @@ export function PianoRoll(props: PianoRollProps) {
               width: `${whiteWidth * 0.6}%`,
             }
           : { width: `${whiteWidth}%` };
+        // An empty entry is a silent, unlabelled white key (slides use it to mute a key).
+        const silent = key === '';
         const press = () => {
-          if (props.disabled || props.wrongPressed?.includes(key) || !props.onKeyPress) return;
+          if (silent || props.disabled || props.wrongPressed?.includes(key) || !props.onKeyPress)
+            return;
           props.onKeyPress(props.namesHaveOctaves ? { noteName: name, octave } : key);
         };
         return (
           <button
-            key={key}
+            // Position, not name: a keyboard may hold several empty keys.
+            key={i}
             type="button"
             className={classes.join(' ')}
             style={style}
             onClick={press}
-            aria-label={key}
+            aria-label={silent ? undefined : key}
+            aria-hidden={silent ? true : undefined}
+            tabIndex={silent ? -1 : undefined}
           >
             <span
               className={
