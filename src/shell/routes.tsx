@@ -36,6 +36,8 @@ export const routedScreens: Partial<Record<ScreenKind, RoutedScreen>> = {
   account: lazy(() => import('./screens/AccountScreen')),
   onboarding: lazy(() => import('./onboarding/OnboardingScreen')),
   interval: lazy(() => import('../exercises/interval_identification/IntervalIdentificationLesson')),
+  'theory-lesson': lazy(() => import('../theory/TheoryLesson')),
+  quiz: lazy(() => import('../theory/quizzes/Quiz')),
 };
 
 /** Told each time a routed screen has loaded and is drawn (the root starts later work on it). */
