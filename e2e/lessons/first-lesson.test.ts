@@ -2,6 +2,7 @@ import type { Browser, Locator, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 
 import { launchChromium, serveTestBuild, type ServedApp } from '../exercises/support';
+import { dismissHomePopups, onboard, watchForProblems } from '../support/journeys';
 
 interface TestHook {
   state(): {
@@ -35,21 +36,6 @@ async function expectOnlyCurrent(page: Page, current: Locator) {
   await expect.poll(() => page.locator('.lesson-card--current').count()).toBe(1);
 }
 
-/** Opens the app as a new learner and answers the onboarding as an intermediate musician. */
-async function onboard(page: Page) {
-  await page.goto(`${app.url}/`);
-  await page.waitForURL('**/onboarding');
-  await page.getByText('Next', { exact: true }).click();
-  await page.getByRole('button', { name: 'Intermediate' }).click();
-  await page.getByText('Next', { exact: true }).click();
-  await page.getByRole('button', { name: 'Piano Player' }).click();
-  await page.getByText('Next', { exact: true }).click();
-  await page.getByRole('button', { name: 'Improve my musical ear' }).click();
-  await page.getByText('Next', { exact: true }).click();
-  await page.getByText('No Thanks').click();
-  await page.waitForURL((url) => url.pathname === '/');
-}
-
 /** Answers every question right until the lesson finishes (10 points). */
 async function playToTheFinish(page: Page) {
   await page.getByText('Tap To Start').click();
@@ -73,20 +59,12 @@ async function playToTheFinish(page: Page) {
 describe("a new learner's first lesson", () => {
   it('goes from the welcome popup through the first ear training lesson to a one-day streak', async () => {
     const page = await app.signedInPage(browser, { width: 390, height: 844 });
-    const problems: string[] = [];
-    page.on('pageerror', (error) => problems.push(error.message));
-    page.on('console', (message) => {
-      if (message.type() === 'error') problems.push(message.text());
-    });
+    const problems = watchForProblems(page);
     await page.addInitScript(() => localStorage.setItem('seen-volume-warning', '3'));
-    await onboard(page);
+    await onboard(page, app.url);
 
     // The welcome popup first, then the lesson path preference of an intermediate musician.
-    await page.getByText(/Thank you so much for downloading the app/).waitFor();
-    await page.locator('.home-popup__close button').first().click();
-    await page.getByText(/Since you are an intermediate musician/).waitFor();
-    await page.getByText("No, I'll Do Them In Order").click();
-    await page.getByText(/Since you are an intermediate musician/).waitFor({ state: 'detached' });
+    await dismissHomePopups(page);
 
     await page.getByText('Recommended Path').waitFor();
     await expect.poll(() => cards(page).count()).toBe(75);
