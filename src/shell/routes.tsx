@@ -36,6 +36,7 @@ export const routedScreens: Partial<Record<ScreenKind, RoutedScreen>> = {
   account: lazy(() => import('./screens/AccountScreen')),
   onboarding: lazy(() => import('./onboarding/OnboardingScreen')),
   interval: lazy(() => import('../exercises/interval_identification/IntervalIdentificationLesson')),
+  rhythm: lazy(() => import('../exercises/rhythm_transcription/RhythmTranscriptionLesson')),
   'theory-lesson': lazy(() => import('../theory/TheoryLesson')),
   quiz: lazy(() => import('../theory/quizzes/Quiz')),
 };

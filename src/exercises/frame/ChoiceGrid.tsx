@@ -6,6 +6,8 @@ export interface ChoiceGridProps {
   /** Card texts drawn with the notation font. */
   rhythm?: boolean;
   noRightOrWrong?: boolean;
+  /** What a screen reader says for a card, when its text alone would not tell (note symbols). */
+  labelOf?: (choice: string) => string;
 }
 
 /**
@@ -24,11 +26,12 @@ export interface ChoiceCardProps {
   mark?: 'correct' | 'wrong';
   disabled?: boolean;
   rhythm?: boolean;
+  label?: string;
   onPress: (text: string) => void;
 }
 
 /** One answer; its right or wrong colour shows only while it is pressed. */
-export function ChoiceCard({ text, mark, disabled, rhythm, onPress }: ChoiceCardProps) {
+export function ChoiceCard({ text, mark, disabled, rhythm, label, onPress }: ChoiceCardProps) {
   const classes = ['choice-card'];
   if (mark) classes.push(`choice-card--${mark}`);
   if (disabled) classes.push('choice-card--disabled');
@@ -38,6 +41,7 @@ export function ChoiceCard({ text, mark, disabled, rhythm, onPress }: ChoiceCard
       type="button"
       className={classes.join(' ')}
       aria-disabled={disabled ? 'true' : undefined}
+      aria-label={label}
       onClick={() => {
         if (!disabled) onPress(text);
       }}
@@ -65,6 +69,7 @@ export function ChoiceGrid(props: ChoiceGridProps) {
           }
           disabled={props.disabled}
           rhythm={props.rhythm}
+          label={props.labelOf?.(choice)}
           onPress={props.onPress}
         />
       ))}
