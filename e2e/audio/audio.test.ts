@@ -97,6 +97,38 @@ describe('audio in the browser', () => {
     await page.close();
   });
 
+  it('a bar of the rhythm exercise sounds each note on its beat over a click on every beat', async () => {
+    const page = await browser.newPage();
+    await openAndStart(page, 'screen=tempo');
+    await page.getByText('Tap To Start').click();
+    await page.getByText('Rhythm exercise with metronome').waitFor();
+    const beat = 60 / 130;
+    const sample = 1 / 44_100;
+    for (const [text, beats] of [
+      ['q.q.q', [0, 1.5, 3]],
+      ['hqq', [0, 2, 3]],
+    ] as const) {
+      const clicksBefore = await page.evaluate(() => window.audioProbe!.clicks.length);
+      const { times } = await page.evaluate(
+        (bar) => window.audioProbe!.playTranscription!(bar),
+        text,
+      );
+      expect(times).toHaveLength(beats.length);
+      times.forEach((time, k) =>
+        expect(Math.abs(time - times[0] - beats[k] * beat)).toBeLessThan(sample),
+      );
+      // A click on each beat from the first note until the pulse goes, half a note after the last.
+      const clicks = (await page.evaluate(() => window.audioProbe!.clicks)).slice(clicksBefore);
+      expect(clicks.map((click) => Math.round((click.time - times[0]) / beat))).toEqual([
+        0, 1, 2, 3,
+      ]);
+      clicks.forEach((click, k) =>
+        expect(Math.abs(click.time - times[0] - k * beat)).toBeLessThan(sample),
+      );
+    }
+    await page.close();
+  });
+
   it('on a first visit the volume warning plays its test sound and "Continue" opens the screen', async () => {
     const page = await browser.newPage();
     await page.goto(`${harness.url}?screen=exercise&seen=0`);

@@ -24,6 +24,10 @@ import {
   useMetronome,
   useSoundEffects,
 } from '../../../src/audio';
+import {
+  playRhythm,
+  stopRhythm,
+} from '../../../src/exercises/rhythm_transcription/rhythm-playback';
 import { toneAudioEngine, type AudioEngine, type TransportTime } from '../../../src/platform/audio';
 import { memoryStorage } from '../../../src/platform/storage';
 import { buildStore } from '../../../src/store';
@@ -42,6 +46,8 @@ export interface AudioProbe {
   outputLatency(): number;
   /** Plays a one-bar rhythm at 130 bpm; resolves with the clock times its notes were started at. */
   playRhythm(): Promise<{ times: number[]; end: number }>;
+  /** Plays a bar of the rhythm exercise over the metronome; resolves when it has ended. */
+  playTranscription?(text: string): Promise<{ times: number[] }>;
 }
 
 declare global {
@@ -157,6 +163,33 @@ function ExerciseProbe() {
 
 function RhythmProbe() {
   const metronome = useMetronome();
+  const { instrument } = useInstrument();
+  useEffect(() => {
+    window.audioProbe!.playTranscription = (text) =>
+      new Promise((resolve) => {
+        const times: number[] = [];
+        const scheduled: number[] = [];
+        // Notes the clock times the piano is asked to start them at.
+        const piano = instrument && {
+          play: (note: string, duration: TransportTime, time?: number, velocity?: number) => {
+            times.push(time ?? -1);
+            instrument.play(note, duration, time, velocity);
+          },
+          dispose: () => {},
+        };
+        playRhythm(text, {
+          transport: audio.transport,
+          instrument: piano,
+          metronome,
+          scheduled,
+          onNote: () => {},
+          onEnd: () => {
+            stopRhythm(audio.transport, scheduled);
+            resolve({ times });
+          },
+        });
+      });
+  }, [instrument, metronome]);
   return <p>Rhythm exercise {metronome ? 'with' : 'without'} metronome</p>;
 }
 
