@@ -5,7 +5,8 @@
 import { fileURLToPath } from 'node:url';
 import { parseArgs } from 'node:util';
 import { readConfig } from '../config.ts';
-import { OpsError, describeCounts } from './cli.ts';
+import { OpsError, describeCounts, redactedUrl } from './cli.ts';
+import { migrateToPostgres } from './migrate.ts';
 import { backupSqlite, restoreSqlite } from './sqlite-files.ts';
 
 export interface OpsIo {
@@ -17,6 +18,7 @@ export interface OpsIo {
 const USAGE: Record<string, string> = {
   backup: 'npm run backup -- <file> [--force]',
   restore: 'npm run restore -- <file> [--force]',
+  migrate: 'npm run migrate -- --to <PostgreSQL connection string>',
 };
 
 /** Parses the command's arguments, telling its usage when they do not fit. */
@@ -61,6 +63,17 @@ const commands: Record<string, (args: string[], io: OpsIo) => Promise<void>> = {
     const dataDir = sqliteDataDir(io.env, 'restore a dump with pg_restore');
     const counts = await restoreSqlite(source, dataDir, { force: values.force === true });
     io.out(`restored ${source} into ${dataDir}: ${describeCounts(counts)}\n`);
+  },
+  async migrate(args, io) {
+    const { values } = parse('migrate', () =>
+      parseArgs({ args, options: { to: { type: 'string' } }, allowPositionals: false }),
+    );
+    if (!values.to) throw new OpsError(`name the target database\nusage: ${USAGE.migrate}`);
+    const dataDir = readConfig({ ...io.env, DATABASE_URL: '' }).dataDir;
+    const counts = await migrateToPostgres(dataDir, values.to);
+    io.out(
+      `copied ${dataDir} to ${redactedUrl(values.to)}: ${describeCounts(counts)}; set DATABASE_URL to it and start the server\n`,
+    );
   },
 };
 

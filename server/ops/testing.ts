@@ -4,6 +4,7 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { afterAll } from 'vitest';
+import { ANALYTICS_PATH } from '../../src/platform/protocol.ts';
 import { runOps } from './main.ts';
 
 /** A maker of temporary folders that are all removed after the suite. */
@@ -51,4 +52,22 @@ export function opsProcess(argv: string[], env: NodeJS.ProcessEnv): Promise<Comm
     child.once('error', reject);
     child.once('close', (code) => resolve({ code: code ?? -1, out, err }));
   });
+}
+
+/** Posts analytics events to the server's sink as the app does, with the learner's bearer token. */
+export async function postEvents(
+  url: string,
+  token: string,
+  events: {
+    name: string;
+    params?: Record<string, string | number | boolean | null>;
+    time: number;
+  }[],
+): Promise<void> {
+  const response = await fetch(url + ANALYTICS_PATH, {
+    method: 'POST',
+    headers: { authorization: `Bearer ${token}`, 'content-type': 'application/json' },
+    body: JSON.stringify({ events }),
+  });
+  if (response.status !== 204) throw new Error(`analytics post: ${response.status}`);
 }
