@@ -5,7 +5,17 @@
 import { fileURLToPath } from 'node:url';
 import { parseArgs } from 'node:util';
 import { readConfig } from '../config.ts';
-import { OpsError, describeCounts, redactedUrl } from './cli.ts';
+import {
+  OpsError,
+  describeCounts,
+  existingSqliteFile,
+  redactedUrl,
+  withPostgresProbe,
+} from './cli.ts';
+import { openPostgresStorage } from '../storage/postgres.ts';
+import { openSqliteStorage } from '../storage/sqlite.ts';
+import type { Storage } from '../storage/storage.ts';
+import { buildAnalyticsReport, formatAnalyticsReport } from './analytics-report.ts';
 import { migrateToPostgres } from './migrate.ts';
 import { backupSqlite, restoreSqlite } from './sqlite-files.ts';
 
@@ -19,6 +29,7 @@ const USAGE: Record<string, string> = {
   backup: 'npm run backup -- <file> [--force]',
   restore: 'npm run restore -- <file> [--force]',
   migrate: 'npm run migrate -- --to <PostgreSQL connection string>',
+  analytics: 'npm run analytics -- [--days N] [--json]',
 };
 
 /** Parses the command's arguments, telling its usage when they do not fit. */
@@ -44,6 +55,21 @@ function sqliteDataDir(env: NodeJS.ProcessEnv, instead: string): string {
     );
   return config.dataDir;
 }
+
+/** The database the server is configured with; never makes an empty one where none is. */
+async function openConfiguredStorage(env: NodeJS.ProcessEnv): Promise<Storage> {
+  const config = readConfig(env);
+  if (config.databaseUrl) {
+    const connectionString = config.databaseUrl;
+    await withPostgresProbe(connectionString, async () => {});
+    return openPostgresStorage({ connectionString });
+  }
+  existingSqliteFile(config.dataDir);
+  return openSqliteStorage(config.dataDir);
+}
+
+const DEFAULT_REPORT_DAYS = 30;
+const MAX_REPORT_DAYS = 3660;
 
 const commands: Record<string, (args: string[], io: OpsIo) => Promise<void>> = {
   async backup(args, io) {
@@ -74,6 +100,27 @@ const commands: Record<string, (args: string[], io: OpsIo) => Promise<void>> = {
     io.out(
       `copied ${dataDir} to ${redactedUrl(values.to)}: ${describeCounts(counts)}; set DATABASE_URL to it and start the server\n`,
     );
+  },
+  async analytics(args, io) {
+    const { values } = parse('analytics', () =>
+      parseArgs({
+        args,
+        options: { days: { type: 'string' }, json: { type: 'boolean' } },
+        allowPositionals: false,
+      }),
+    );
+    const days = values.days === undefined ? DEFAULT_REPORT_DAYS : Number(values.days);
+    if (!Number.isInteger(days) || days < 1 || days > MAX_REPORT_DAYS)
+      throw new OpsError(
+        `--days takes a whole number of days from 1 to ${MAX_REPORT_DAYS}, not "${values.days}"`,
+      );
+    const storage = await openConfiguredStorage(io.env);
+    try {
+      const report = await buildAnalyticsReport(storage, { days, now: Date.now() });
+      io.out(values.json ? `${JSON.stringify(report, null, 2)}\n` : formatAnalyticsReport(report));
+    } finally {
+      await storage.close();
+    }
   },
 };
 
