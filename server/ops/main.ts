@@ -46,9 +46,18 @@ function oneFile(command: string, positionals: string[]): string {
   return positionals[0];
 }
 
+/** The server's settings; a bad one is the operator's to fix. */
+function settings(env: NodeJS.ProcessEnv) {
+  try {
+    return readConfig(env);
+  } catch (error) {
+    throw new OpsError((error as Error).message);
+  }
+}
+
 /** The SQLite commands refuse an installation that keeps its data in PostgreSQL. */
 function sqliteDataDir(env: NodeJS.ProcessEnv, instead: string): string {
-  const config = readConfig(env);
+  const config = settings(env);
   if (config.databaseUrl)
     throw new OpsError(
       `DATABASE_URL is set: this installation keeps its data in PostgreSQL; ${instead} (see "Operating Noravi" in the README)`,
@@ -58,7 +67,7 @@ function sqliteDataDir(env: NodeJS.ProcessEnv, instead: string): string {
 
 /** The database the server is configured with; never makes an empty one where none is. */
 async function openConfiguredStorage(env: NodeJS.ProcessEnv): Promise<Storage> {
-  const config = readConfig(env);
+  const config = settings(env);
   if (config.databaseUrl) {
     const connectionString = config.databaseUrl;
     await withPostgresProbe(connectionString, async () => {});
@@ -95,7 +104,7 @@ const commands: Record<string, (args: string[], io: OpsIo) => Promise<void>> = {
       parseArgs({ args, options: { to: { type: 'string' } }, allowPositionals: false }),
     );
     if (!values.to) throw new OpsError(`name the target database\nusage: ${USAGE.migrate}`);
-    const dataDir = readConfig({ ...io.env, DATABASE_URL: '' }).dataDir;
+    const dataDir = settings({ ...io.env, DATABASE_URL: '' }).dataDir;
     const counts = await migrateToPostgres(dataDir, values.to);
     io.out(
       `copied ${dataDir} to ${redactedUrl(values.to)}: ${describeCounts(counts)}; set DATABASE_URL to it and start the server\n`,

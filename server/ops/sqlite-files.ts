@@ -21,9 +21,9 @@ const NORAVI_TABLES = ['leaves', 'sessions', 'analytics_events'] as const;
 // busy server could keep it from ever finishing.
 const ALL_PAGES = 0x7fffffff;
 
-function openExisting(file: string, what: string): Database.Database {
+function openExisting(file: string, what: string, readonly = false): Database.Database {
   try {
-    const db = new Database(file, { fileMustExist: true });
+    const db = new Database(file, { fileMustExist: true, readonly });
     db.pragma('busy_timeout = 5000');
     return db;
   } catch (error) {
@@ -56,10 +56,15 @@ function noraviCounts(db: Database.Database, file: string): SqliteCounts {
   };
 }
 
-/** Checks a finished copy page by page before it takes the place of anything. */
+/**
+ * Makes a finished copy one self-contained file (the copied header asks for a write-ahead log,
+ * which a read-only folder could not hold) and checks it page by page before it takes the place
+ * of anything. The server turns the log back on when it opens the database.
+ */
 function checkedCopy(file: string): SqliteCounts {
   const db = openExisting(file, 'the copy');
   try {
+    db.pragma('journal_mode = DELETE');
     const result = db.pragma('quick_check', { simple: true });
     if (result !== 'ok') throw new OpsError(`the copy ${file} is damaged: ${String(result)}`);
     return noraviCounts(db, file);
@@ -93,6 +98,8 @@ export async function backupSqlite(
     throw new OpsError('the backup cannot be the database itself');
   if (!fs.existsSync(path.dirname(path.resolve(target))))
     throw new OpsError(`the folder of ${target} does not exist`);
+  if (fs.statSync(target, { throwIfNoEntry: false })?.isDirectory())
+    throw new OpsError(`${target} is a folder; name the backup file`);
   if (fs.existsSync(target) && !options.force)
     throw new OpsError(`${target} already exists; pass --force to replace it`);
   const partial = `${target}.partial-${process.pid}`;
@@ -124,7 +131,7 @@ export async function restoreSqlite(
   const targetFile = sqliteFileIn(dataDir);
   if (path.resolve(source) === path.resolve(targetFile))
     throw new OpsError('the backup is the database itself');
-  const backup = openExisting(source, 'the backup');
+  const backup = openExisting(source, 'the backup', true);
   try {
     noraviCounts(backup, source);
     if (fs.existsSync(targetFile) && !options.force) {
