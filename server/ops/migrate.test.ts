@@ -3,8 +3,10 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { provision } from '../provision.ts';
 import { openPostgresStorage } from '../storage/postgres.ts';
 import { openSqliteStorage } from '../storage/sqlite.ts';
+import type { Storage } from '../storage/storage.ts';
 import { TestClient, startTestServer } from '../testing/harness.ts';
 import { startPostgresCluster, type PostgresCluster } from '../testing/postgres.ts';
+import { copyStorage } from './migrate.ts';
 import { ops, postEvents, tempFoldersForSuite } from './testing.ts';
 
 const tempFolder = tempFoldersForSuite();
@@ -123,6 +125,61 @@ describe('moving from SQLite to PostgreSQL', () => {
     expect(again.err).toMatch(
       /already holds data \(\d+ leaves of the tree, 4 sessions, 9 analytics events\); migrate into an empty database/,
     );
+  });
+});
+
+describe('the read-back after the copy', () => {
+  const tampered: [string, Partial<Storage>, RegExp][] = [
+    [
+      'an event that changed on the way',
+      {
+        insertAnalytics: (rows) =>
+          targetOf().insertAnalytics(
+            rows.map((row, i) => (i === 1 ? { ...row, clientTime: 0 } : row)),
+          ),
+      },
+      /an analytics event read back from PostgreSQL differs/,
+    ],
+    [
+      'a session that changed on the way',
+      { insertSession: (row) => targetOf().insertSession({ ...row, revokedAt: 1 }) },
+      /a session read back from PostgreSQL differs/,
+    ],
+    [
+      'an event that was lost',
+      { insertAnalytics: (rows) => targetOf().insertAnalytics(rows.slice(0, -1)) },
+      /holds 1 sessions and 1 events after copying 1 and 2/,
+    ],
+  ];
+  let target: Storage | undefined;
+  const targetOf = () => target!;
+
+  it.each(tampered)('refuses to call the move done after %s', async (_case, faults, message) => {
+    const source = openSqliteStorage(tempFolder());
+    target = openSqliteStorage(tempFolder());
+    try {
+      await source.insertSession({
+        tokenHash: 'h',
+        uid: 'u',
+        createdAt: 1,
+        expiresAt: 2,
+        revokedAt: null,
+      });
+      const event = {
+        uid: 'u',
+        name: 'streak_pressed',
+        params: null,
+        screen: null,
+        clientTime: 5,
+        receivedAt: 6,
+      };
+      await source.insertAnalytics([event, { ...event, clientTime: 7 }]);
+      const faulty: Storage = { ...target, ...faults };
+      await expect(copyStorage(source, faulty)).rejects.toThrow(message);
+    } finally {
+      await source.close();
+      await target.close();
+    }
   });
 });
 

@@ -54,12 +54,6 @@ function* writeBatches(root: Tree): Generator<Replacement[]> {
   if (batch.length > 0) yield batch;
 }
 
-async function countOf(rows: AsyncIterable<unknown>): Promise<number> {
-  let count = 0;
-  for await (const _row of rows) count++;
-  return count;
-}
-
 /** Copies everything of `source` into the empty `target`; resolves with what was copied. */
 export async function copyStorage(source: Storage, target: Storage): Promise<MigrationCounts> {
   const root = await source.read([]);
@@ -74,10 +68,10 @@ export async function copyStorage(source: Storage, target: Storage): Promise<Mig
       for (const part of batch) leaves += treeLeaves(part.path, part.value).length;
     }
   }
-  let sessions = 0;
+  const sessions = new Map<string, string>();
   for await (const row of source.allSessions()) {
     await target.insertSession(row);
-    sessions++;
+    sessions.set(row.tokenHash, JSON.stringify(row));
   }
   let events = 0;
   let pending: AnalyticsRow[] = [];
@@ -95,13 +89,28 @@ export async function copyStorage(source: Storage, target: Storage): Promise<Mig
   // Read back whole before anyone is told the move is done.
   if (!treeEquals(await target.read([]), root))
     throw new OpsError('the tree read back from PostgreSQL differs from the SQLite one');
-  const sessionsBack = await countOf(target.allSessions());
-  const eventsBack = await countOf(target.allAnalytics());
-  if (sessionsBack !== sessions || eventsBack !== events)
+  let sessionsBack = 0;
+  for await (const row of target.allSessions()) {
+    if (sessions.get(row.tokenHash) !== JSON.stringify(row))
+      throw new OpsError('a session read back from PostgreSQL differs from the SQLite one');
+    sessionsBack++;
+  }
+  // Both list the events in the order stored, which the copy kept.
+  const sourceEvents = source.allAnalytics()[Symbol.asyncIterator]();
+  let eventsBack = 0;
+  for await (const row of target.allAnalytics()) {
+    const original = await sourceEvents.next();
+    if (original.done || JSON.stringify(original.value) !== JSON.stringify(row))
+      throw new OpsError(
+        'an analytics event read back from PostgreSQL differs from the SQLite one',
+      );
+    eventsBack++;
+  }
+  if (sessionsBack !== sessions.size || eventsBack !== events)
     throw new OpsError(
-      `PostgreSQL holds ${sessionsBack} sessions and ${eventsBack} events after copying ${sessions} and ${events}`,
+      `PostgreSQL holds ${sessionsBack} sessions and ${eventsBack} events after copying ${sessions.size} and ${events}`,
     );
-  return { leaves, sessions, events };
+  return { leaves, sessions: sessions.size, events };
 }
 
 /**
