@@ -65,7 +65,7 @@ function sqliteDataDir(env: NodeJS.ProcessEnv, instead: string): string {
   return config.dataDir;
 }
 
-/** The database the server is configured with; never makes an empty one where none is. */
+/** The database the server is configured with; no empty SQLite file is made where none is. */
 async function openConfiguredStorage(env: NodeJS.ProcessEnv): Promise<Storage> {
   const config = settings(env);
   if (config.databaseUrl) {

@@ -85,9 +85,13 @@ describe('moving from SQLite to PostgreSQL', () => {
           stored[`${uid}:${at}`] = await client.ok({ op: 'read', path: at });
         await client.close();
         await postEvents(before.url, tokens[uid], [
-          { name: 'lesson_started', params: { lessonId: 'interval-identification' }, time: 5 },
-          { name: 'wrong_choice_made', params: { pathname: '/ear-training/x' }, time: 6 },
-          { name: 'streak_pressed', time: 7 },
+          {
+            name: 'lesson_started',
+            params: { lessonId: 'interval-identification' },
+            time: Date.now(),
+          },
+          { name: 'wrong_choice_made', params: { pathname: '/ear-training/x' }, time: Date.now() },
+          { name: 'streak_pressed', time: Date.now() },
         ]);
         events[uid] = await before.storage.listAnalytics(uid);
       }
@@ -119,6 +123,16 @@ describe('moving from SQLite to PostgreSQL', () => {
     } finally {
       await after.close();
     }
+
+    // The analytics report reads the same from either database.
+    const reports = await Promise.all([
+      ops(['analytics', '--json'], { NORAVI_DATA_DIR: dataDir }),
+      ops(['analytics', '--json'], { DATABASE_URL: url }),
+    ]);
+    expect(reports.map((report) => report.code)).toEqual([0, 0]);
+    const [fromSqlite, fromPostgres] = reports.map((report) => JSON.parse(report.out) as unknown);
+    expect(fromSqlite).toMatchObject({ totals: { starts: 3, finishes: 3, activeLearners: 3 } });
+    expect(fromPostgres).toEqual(fromSqlite);
 
     const again = await ops(['migrate', '--to', url], { NORAVI_DATA_DIR: dataDir });
     expect(again.code).toBe(1);

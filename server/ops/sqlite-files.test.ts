@@ -82,24 +82,30 @@ describe('backup and restore of the SQLite database', () => {
     expect(again.err).toMatch(/already holds data \(\d+ leaves.*pass --force/);
   });
 
-  it('replaces a database that has data only with --force', async () => {
+  it('replaces a database that has data only with --force, from a backup made by another process', async () => {
     const fromDir = tempFolder();
     const intoDir = tempFolder();
+    const servers = [];
     for (const [dir, level] of [
       [fromDir, 1],
       [intoDir, 3],
     ] as const) {
       const server = await startTestServer(openSqliteStorage(dir));
+      servers.push(server);
       const client = await learner(server, 'bo');
       await client.ok({ op: 'set', path: 'users/bo', value: { musicianLevel: level } });
       await client.close();
-      await server.close();
     }
     const backupFile = path.join(tempFolder(), 'b.sqlite');
-    expect(await opsProcess(['backup', backupFile], { NORAVI_DATA_DIR: fromDir })).toMatchObject({
-      code: 0,
-      err: '',
-    });
+    try {
+      // As `npm run backup` does it beside a running server: its own process, its own locks.
+      expect(await opsProcess(['backup', backupFile], { NORAVI_DATA_DIR: fromDir })).toMatchObject({
+        code: 0,
+        err: '',
+      });
+    } finally {
+      for (const server of servers) await server.close();
+    }
     expect((await ops(['restore', backupFile], { NORAVI_DATA_DIR: intoDir })).code).toBe(1);
     expect(
       await ops(['restore', backupFile, '--force'], { NORAVI_DATA_DIR: intoDir }),
