@@ -11,6 +11,8 @@
 import pg from 'pg';
 import { ancestorPaths, joinPath, treeAt, treeFromLeaves, treeLeaves } from '../tree.ts';
 import {
+  LISTING_PAGE_ROWS,
+  analyticsFromRow,
   sessionFromRow,
   subtreeBounds,
   type AnalyticsRow,
@@ -18,6 +20,7 @@ import {
   type PlanWrite,
   type SessionRow,
   type Storage,
+  type StoredAnalyticsRow,
   type StoredSessionRow,
   type TransactionReader,
 } from './storage.ts';
@@ -419,22 +422,33 @@ export async function openPostgresStorage(options: PostgresStorageOptions): Prom
       );
     },
     async listAnalytics(uid) {
-      const result = await pool.query<{
-        uid: string;
-        name: string;
-        params: string | null;
-        screen: string | null;
-        client_time: number;
-        received_at: number;
-      }>('SELECT * FROM analytics_events WHERE uid = $1 ORDER BY id', [uid]);
-      return result.rows.map((row) => ({
-        uid: row.uid,
-        name: row.name,
-        params: row.params,
-        screen: row.screen,
-        clientTime: row.client_time,
-        receivedAt: row.received_at,
-      }));
+      const result = await pool.query<StoredAnalyticsRow>(
+        'SELECT * FROM analytics_events WHERE uid = $1 ORDER BY id',
+        [uid],
+      );
+      return result.rows.map(analyticsFromRow);
+    },
+    async *allSessions() {
+      for (let after = ''; ;) {
+        const { rows } = await pool.query<StoredSessionRow>(
+          'SELECT * FROM sessions WHERE token_hash > $1 ORDER BY token_hash LIMIT $2',
+          [after, LISTING_PAGE_ROWS],
+        );
+        for (const row of rows) yield sessionFromRow(row);
+        if (rows.length < LISTING_PAGE_ROWS) return;
+        after = rows[rows.length - 1].token_hash;
+      }
+    },
+    async *allAnalytics() {
+      for (let after = 0; ;) {
+        const { rows } = await pool.query<StoredAnalyticsRow>(
+          'SELECT * FROM analytics_events WHERE id > $1 ORDER BY id LIMIT $2',
+          [after, LISTING_PAGE_ROWS],
+        );
+        for (const row of rows) yield analyticsFromRow(row);
+        if (rows.length < LISTING_PAGE_ROWS) return;
+        after = rows[rows.length - 1].id;
+      }
     },
     async close() {
       closed = true;

@@ -10,6 +10,8 @@ import path from 'node:path';
 import Database from 'better-sqlite3';
 import { ancestorPaths, joinPath, treeFromLeaves, treeLeaves, type Tree } from '../tree.ts';
 import {
+  LISTING_PAGE_ROWS,
+  analyticsFromRow,
   sessionFromRow,
   subtreeBounds,
   type AnalyticsRow,
@@ -17,6 +19,7 @@ import {
   type PlanWrite,
   type SessionRow,
   type Storage,
+  type StoredAnalyticsRow,
   type StoredSessionRow,
   type TransactionReader,
 } from './storage.ts';
@@ -182,17 +185,17 @@ export function openSqliteStorage(dataDir: string): Storage {
         row.receivedAt,
       );
   });
-  const analyticsList = writer.prepare<
-    [string],
-    {
-      uid: string;
-      name: string;
-      params: string | null;
-      screen: string | null;
-      client_time: number;
-      received_at: number;
-    }
-  >('SELECT * FROM analytics_events WHERE uid = ? ORDER BY id');
+  const analyticsList = writer.prepare<[string], StoredAnalyticsRow>(
+    'SELECT * FROM analytics_events WHERE uid = ? ORDER BY id',
+  );
+  // Pages of the maintenance listings, from the reader: committed rows only, and no open
+  // iterator that would keep a connection busy between pages.
+  const sessionsPage = reader.prepare<[string, number], StoredSessionRow>(
+    'SELECT * FROM sessions WHERE token_hash > ? ORDER BY token_hash LIMIT ?',
+  );
+  const analyticsPage = reader.prepare<[number, number], StoredAnalyticsRow>(
+    'SELECT * FROM analytics_events WHERE id > ? ORDER BY id LIMIT ?',
+  );
 
   // Side tables are written outside the tree's grouped transaction; wait for it to be idle so
   // better-sqlite3 never nests a transaction inside an open one.
@@ -232,14 +235,23 @@ export function openSqliteStorage(dataDir: string): Storage {
       analyticsInsertMany(rows);
     },
     async listAnalytics(uid) {
-      return analyticsList.all(uid).map((row) => ({
-        uid: row.uid,
-        name: row.name,
-        params: row.params,
-        screen: row.screen,
-        clientTime: row.client_time,
-        receivedAt: row.received_at,
-      }));
+      return analyticsList.all(uid).map(analyticsFromRow);
+    },
+    async *allSessions() {
+      for (let after = ''; ;) {
+        const rows = sessionsPage.all(after, LISTING_PAGE_ROWS);
+        for (const row of rows) yield sessionFromRow(row);
+        if (rows.length < LISTING_PAGE_ROWS) return;
+        after = rows[rows.length - 1].token_hash;
+      }
+    },
+    async *allAnalytics() {
+      for (let after = 0; ;) {
+        const rows = analyticsPage.all(after, LISTING_PAGE_ROWS);
+        for (const row of rows) yield analyticsFromRow(row);
+        if (rows.length < LISTING_PAGE_ROWS) return;
+        after = rows[rows.length - 1].id;
+      }
     },
     async close() {
       closed = true;

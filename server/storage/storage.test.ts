@@ -3,7 +3,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { storageBackendsForSuite } from '../testing/backends.ts';
 import { treeFromJson, treeToJson, type Tree } from '../tree.ts';
 import { openPostgresStorage } from './postgres.ts';
-import type { Change, Storage } from './storage.ts';
+import { LISTING_PAGE_ROWS, type Change, type Storage } from './storage.ts';
 
 const { backends, cluster } = storageBackendsForSuite();
 
@@ -130,6 +130,37 @@ describe.each(backends)('%s storage', (_name, open) => {
       'lesson_started',
       'streak_pressed',
     ]);
+  });
+
+  it('lists every session and event across pages, events in the order stored', async () => {
+    const sessions = Array.from({ length: LISTING_PAGE_ROWS + 203 }, (_, i) => ({
+      tokenHash: `pager-${String(i).padStart(5, '0')}`,
+      uid: 'pager',
+      createdAt: i,
+      expiresAt: i + 10,
+      revokedAt: i % 3 === 0 ? i + 1 : null,
+    }));
+    // Inserted out of order: the listing orders by itself.
+    for (const row of [...sessions].reverse()) await storage.insertSession(row);
+    const events = Array.from({ length: 2 * LISTING_PAGE_ROWS + 5 }, (_, i) => ({
+      uid: i % 2 === 0 ? 'pager' : 'pager-2',
+      name: 'wrong_choice_made',
+      params: i % 5 === 0 ? null : JSON.stringify({ pathname: `/p/${i}` }),
+      screen: i % 7 === 0 ? 'Home' : null,
+      clientTime: i,
+      receivedAt: 1000 + i,
+    }));
+    await storage.insertAnalytics(events.slice(0, LISTING_PAGE_ROWS + 1));
+    await storage.insertAnalytics(events.slice(LISTING_PAGE_ROWS + 1));
+
+    const listedSessions = [];
+    for await (const row of storage.allSessions())
+      if (row.uid === 'pager') listedSessions.push(row);
+    expect(listedSessions).toEqual(sessions);
+    const listedEvents = [];
+    for await (const row of storage.allAnalytics())
+      if (row.uid.startsWith('pager')) listedEvents.push(row);
+    expect(listedEvents).toEqual(events);
   });
 });
 

@@ -70,6 +70,31 @@ export interface AnalyticsRow {
   receivedAt: number;
 }
 
+/** A row of the analytics table, as both backends read it. */
+export interface StoredAnalyticsRow {
+  id: number;
+  uid: string;
+  name: string;
+  params: string | null;
+  screen: string | null;
+  client_time: number;
+  received_at: number;
+}
+
+export function analyticsFromRow(row: StoredAnalyticsRow): AnalyticsRow {
+  return {
+    uid: row.uid,
+    name: row.name,
+    params: row.params,
+    screen: row.screen,
+    clientTime: row.client_time,
+    receivedAt: row.received_at,
+  };
+}
+
+/** Rows per query of the maintenance listings: memory stays flat however large the tables. */
+export const LISTING_PAGE_ROWS = 1000;
+
 export interface Storage {
   readonly kind: 'sqlite' | 'postgres';
   /** The committed subtree at `path`, undefined when nothing is stored. */
@@ -95,6 +120,11 @@ export interface Storage {
   insertAnalytics(rows: AnalyticsRow[]): Promise<void>;
   /** For tests and maintenance: the stored events of one learner, oldest first. */
   listAnalytics(uid: string): Promise<AnalyticsRow[]>;
+
+  /** For maintenance (moving, reports): every session, by token hash, read a page at a time. */
+  allSessions(): AsyncIterable<SessionRow>;
+  /** For maintenance: every stored event, oldest first, read a page at a time. */
+  allAnalytics(): AsyncIterable<AnalyticsRow>;
 
   /** Finishes the writes in flight, then closes. */
   close(): Promise<void>;
