@@ -1,10 +1,11 @@
 /**
  * Recording a finished practice lesson, one operation per kind of launch; screens call the right
- * one with everything it needs. The daily and custom lesson features give theirs a body.
+ * one with everything it needs. The custom lesson feature gives its own a body.
  */
 
 import type { AppThunk } from '../store';
 import type { SubCategoryId } from './catalogue';
+import { recordDailyLessonFinished } from './daily-lesson';
 import { recordLessonFinished, type LessonAnalyticsData } from './progress';
 
 export type { LessonAnalyticsData };
@@ -19,10 +20,10 @@ export function recordCatalogueLessonFinish(
 
 /** One lesson of the daily set: its own id and the next lesson of the set, if any. */
 export function recordDailyLessonFinish(
-  _daily: { dailyLessonId?: string; nextLessonId?: string },
-  _analyticsData: LessonAnalyticsData,
+  daily: { dailyLessonId?: string; nextLessonId?: string },
+  analyticsData: LessonAnalyticsData,
 ): AppThunk {
-  return () => {};
+  return recordDailyLessonFinished(daily.dailyLessonId, analyticsData);
 }
 
 /** A learner's own exercise, by its id and its exercise type. */

@@ -1,6 +1,5 @@
-import { push } from 'redux-first-history';
-
-import type { AppThunk, LessonLaunchState } from '../../store';
+import { openDailySubLesson } from '../../lessons/daily-lesson';
+import type { AppThunk } from '../../store';
 import type { DailyLessonRecord } from '../../store/records';
 
 /**
@@ -11,18 +10,5 @@ export function continueDailyLesson(
   nextLessonId: string | undefined,
   dailyLesson: DailyLessonRecord | undefined,
 ): AppThunk {
-  return (dispatch) => {
-    const next = nextLessonId ? dailyLesson?.lessons?.[nextLessonId] : undefined;
-    if (!next) {
-      dispatch(push('/', { didFinishDailyLesson: true } satisfies LessonLaunchState));
-      return;
-    }
-    const launch: LessonLaunchState = {
-      lessonOptions: next.lessonOptions,
-      isDailyLesson: true,
-      lessonId: next.lessonId,
-      nextlessonId: next.nextlessonId,
-    };
-    dispatch(push(next.route, launch));
-  };
+  return openDailySubLesson(nextLessonId ? dailyLesson?.lessons?.[nextLessonId] : undefined);
 }
