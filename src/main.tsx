@@ -8,12 +8,14 @@ if (!container) throw new Error('The page has no #root element.');
 
 const shell = getAppShell();
 
-// Browser tests measure the real output; only their build ("vite build --mode e2e") exposes it.
+// Browser tests measure the real output and set up a learner's records; only their build
+// ("vite build --mode e2e") exposes these.
 if (import.meta.env.MODE === 'e2e') {
   Object.assign(window, {
     __noraviTest: {
       meterOutput: () => shell.extra.audio.meterOutput(),
       state: () => shell.store.getState(),
+      write: (path: string, value: unknown) => shell.extra.getDatabase()?.set(path, value),
     },
   });
 }

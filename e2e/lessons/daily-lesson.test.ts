@@ -1,0 +1,127 @@
+import type { Browser, Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+
+import { splitRhythm, rhythmSymbol } from '../../src/exercises/rhythm_transcription/rhythm';
+import { launchChromium, serveTestBuild, type ServedApp } from '../exercises/support';
+import { dismissHomePopups, onboard, watchForProblems } from '../support/journeys';
+
+/** The page's window with what the test build exposes. */
+type HookedWindow = {
+  __noraviTest: {
+    write(path: string, value: unknown): Promise<void>;
+    state(): {
+      remote: { auth: { uid?: string } };
+      practiceLoop: { isQuestionPlaying: boolean; didQuestionFinish: boolean };
+      intervalIdentificationScreen: { correctChoiceName?: string };
+      rhythmTranscriptionScreen: { correctChoice: string };
+    };
+  };
+};
+
+let app: ServedApp;
+let browser: Browser;
+
+beforeAll(async () => {
+  app = await serveTestBuild();
+  browser = await launchChromium();
+});
+afterAll(async () => {
+  await browser?.close();
+  await app?.close();
+});
+
+const section = (page: Page) => page.getByRole('region', { name: 'Daily lesson' });
+
+async function waitForStandby(page: Page) {
+  await page.waitForFunction(() => {
+    const { isQuestionPlaying, didQuestionFinish } = (
+      window as unknown as HookedWindow
+    ).__noraviTest.state().practiceLoop;
+    return !isQuestionPlaying && !didQuestionFinish;
+  });
+}
+
+/** Answers the daily sub-lesson on screen right until it finishes. */
+async function finishSubLesson(page: Page) {
+  await page.getByText('Tap To Start').click();
+  const rhythm = new URL(page.url()).pathname.startsWith('/rhythm');
+  if (rhythm) await page.getByText('Tap To Start').click();
+  for (let points = 0; points < 10; points += 1) {
+    await waitForStandby(page);
+    if (rhythm) {
+      const bar = await page.evaluate(
+        () =>
+          (window as unknown as HookedWindow).__noraviTest.state().rhythmTranscriptionScreen
+            .correctChoice,
+      );
+      for (const symbol of splitRhythm(bar))
+        await page.getByRole('button', { name: rhythmSymbol(symbol)!.name, exact: true }).click();
+      await page.getByRole('button', { name: 'Check' }).click();
+    } else {
+      await page.locator('.choice-card:not(.choice-card--disabled)').first().waitFor();
+      const answer = await page.evaluate(
+        () =>
+          (window as unknown as HookedWindow).__noraviTest.state().intervalIdentificationScreen
+            .correctChoiceName!,
+      );
+      await page.locator('.choice-card', { hasText: answer }).click();
+    }
+  }
+  await page.getByText('Continue').waitFor();
+  // A daily lesson offers no "Play Again".
+  expect(await page.getByText('Play Again').count()).toBe(0);
+}
+
+describe('the daily review lesson in Chromium', () => {
+  it('is made from finished lessons, runs through "Continue" to "Great Job!", and renews the next day', async () => {
+    const page = await app.signedInPage(browser, { width: 390, height: 844 });
+    const problems = watchForProblems(page);
+    await page.clock.install();
+    await page.addInitScript(() => localStorage.setItem('seen-volume-warning', '3'));
+    await onboard(page, app.url);
+    await dismissHomePopups(page);
+    // Nothing finished yet: nothing to review.
+    await section(page).getByText('Personalized Lessons', { exact: true }).waitFor();
+
+    await page.evaluate(async () => {
+      const hook = (window as unknown as HookedWindow).__noraviTest;
+      const uid = hook.state().remote.auth.uid!;
+      for (const lessonId of ['ear-training-minor-major-second-id', 'rhythm-transcription-I'])
+        await hook.write(`lessonsProgress/${uid}/${lessonId}`, {
+          lessonId,
+          started: true,
+          finished: true,
+        });
+    });
+    // The next visit of home makes the day's lesson.
+    await page.reload();
+    await section(page).getByText('Welcome Back!').waitFor();
+    expect(await section(page).locator('.dot-progress__dot').count()).toBe(3);
+    await section(page).getByRole('button', { name: 'Start Lesson' }).click();
+
+    await page.waitForURL(/custom-lesson$/);
+    const firstPath = new URL(page.url()).pathname;
+    await finishSubLesson(page);
+    await page.getByText('Continue').click();
+    await page.waitForURL(
+      (url) => url.pathname.endsWith('custom-lesson') && url.pathname !== firstPath,
+    );
+
+    // A reload in the middle keeps the day's progress and the sub-lesson's launch.
+    await page.reload();
+    await finishSubLesson(page);
+    await page.getByText('Continue').click();
+
+    await page.waitForURL((url) => url.pathname === '/');
+    await section(page).getByText('Great Job! 💪👂').waitFor();
+    await page.clock.runFor(5500);
+    await section(page).waitFor({ state: 'detached' });
+
+    // The next day brings a new lesson.
+    await page.clock.setSystemTime(Date.now() + 24 * 60 * 60 * 1000);
+    await page.reload();
+    await section(page).getByText('Welcome Back!').waitFor();
+    expect(problems).toEqual([]);
+    await page.close();
+  });
+});
