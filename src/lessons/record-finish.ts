@@ -1,10 +1,11 @@
 /**
  * Recording a finished practice lesson, one operation per kind of launch; screens call the right
- * one with everything it needs. The custom lesson feature gives its own a body.
+ * one with everything it needs.
  */
 
 import type { AppThunk } from '../store';
 import type { SubCategoryId } from './catalogue';
+import { recordCustomLessonFinished } from '../custom_exercises/exercise-records';
 import { recordDailyLessonFinished } from './daily-lesson';
 import { recordLessonFinished, type LessonAnalyticsData } from './progress';
 
@@ -28,9 +29,9 @@ export function recordDailyLessonFinish(
 
 /** A learner's own exercise, by its id and its exercise type. */
 export function recordCustomLessonFinish(
-  _customLessonId: string | undefined,
-  _subCategoryId: SubCategoryId,
-  _analyticsData: LessonAnalyticsData,
+  customLessonId: string | undefined,
+  subCategoryId: SubCategoryId,
+  analyticsData: LessonAnalyticsData,
 ): AppThunk {
-  return () => {};
+  return recordCustomLessonFinished(customLessonId, subCategoryId, analyticsData);
 }

@@ -37,6 +37,10 @@ export const routedScreens: Partial<Record<ScreenKind, RoutedScreen>> = {
   onboarding: lazy(() => import('./onboarding/OnboardingScreen')),
   interval: lazy(() => import('../exercises/interval_identification/IntervalIdentificationLesson')),
   rhythm: lazy(() => import('../exercises/rhythm_transcription/RhythmTranscriptionLesson')),
+  'custom-exercise-list': lazy(() => import('../custom_exercises/CustomExerciseListScreen')),
+  'custom-exercise-category': lazy(() => import('../custom_exercises/ChooseCategoryScreen')),
+  'custom-exercise-sub-category': lazy(() => import('../custom_exercises/ChooseSubCategoryScreen')),
+  'custom-exercise-options': lazy(() => import('../custom_exercises/CustomExerciseOptionsScreen')),
   'theory-lesson': lazy(() => import('../theory/TheoryLesson')),
   quiz: lazy(() => import('../theory/quizzes/Quiz')),
 };

@@ -1,4 +1,5 @@
 import { InstrumentProvider, onNotePlay, SoundEffectsProvider, TapToStartGate } from '../../audio';
+import { deleteCustomLessonById } from '../../custom_exercises/exercise-records';
 import { IntervalIdentificationScreen } from './IntervalIdentificationScreen';
 
 /**
@@ -11,7 +12,11 @@ export default function IntervalIdentificationLesson({ lessonId }: { lessonId?: 
     <SoundEffectsProvider>
       <InstrumentProvider>
         <TapToStartGate>
-          <IntervalIdentificationScreen lessonId={lessonId} onNotePlay={onNotePlay} />
+          <IntervalIdentificationScreen
+            lessonId={lessonId}
+            onNotePlay={onNotePlay}
+            deleteCustomLesson={deleteCustomLessonById}
+          />
         </TapToStartGate>
       </InstrumentProvider>
     </SoundEffectsProvider>

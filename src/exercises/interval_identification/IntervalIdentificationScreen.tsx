@@ -3,7 +3,7 @@ import { IonContent } from '../../platform/ionic/IonContent';
 import { IonIcon } from '../../platform/ionic/IonIcon';
 import { IonPage } from '../../platform/ionic/IonPage';
 import { refresh } from 'ionicons/icons';
-import { useContext, useState } from 'react';
+import { useContext } from 'react';
 import { useDispatch, useSelector } from 'react-redux';
 import { UNSAFE_LocationContext as LocationContext } from 'react-router-dom';
 import { push } from 'redux-first-history';
@@ -32,6 +32,7 @@ import {
 } from '../frame';
 import { continueDailyLesson } from '../frame/daily-continue';
 import { leaveLesson } from '../frame/leave-lesson';
+import { useVisitOptions } from '../frame/use-visit-options';
 import { recordPracticeLessonFinish } from '../frame/record-lesson-finish';
 import { intervalOptionsForVisit } from './launch-options';
 import { getNewQuestion, setOptions } from './questions';
@@ -65,10 +66,11 @@ function IntervalVisit(props: IntervalIdentificationScreenProps) {
   const lessonData = useLessonData();
   const launch = useSelector(selectLessonLaunchState);
   // A visit keeps the options it opened with.
-  const [options] = useState(() =>
+  const { options, missing } = useVisitOptions(() =>
     intervalOptionsForVisit(launch, lessonData.customLessons, props.lessonId),
   );
   if (!options) {
+    if (!missing) return null;
     return (
       <IonPage>
         <IonContent>
