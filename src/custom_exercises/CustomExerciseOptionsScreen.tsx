@@ -155,6 +155,7 @@ function OptionsForm({
         <IonSelect
           multiple
           interface="popover"
+          className="custom-exercise-options__choices"
           aria-label={interval ? 'Intervals' : 'Chords'}
           placeholder={interval ? 'Choose intervals' : 'Choose chords'}
           value={values.selected.map((option) => option.value)}
@@ -236,6 +237,7 @@ function OptionsForm({
             <IonSelect
               multiple
               interface="popover"
+              className="custom-exercise-options__play-modes"
               aria-label="Play Modes"
               placeholder="Choose play modes"
               value={(values.playMode ?? []).map((option) => option.value)}

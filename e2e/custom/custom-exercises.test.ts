@@ -1,0 +1,110 @@
+import type { Browser, Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+
+import { launchChromium, serveTestBuild, type ServedApp } from '../exercises/support';
+import { watchForProblems } from '../support/journeys';
+
+/** The page's window with the store the test build exposes. */
+type HookedWindow = {
+  __noraviTest: {
+    state(): {
+      practiceLoop: { isQuestionPlaying: boolean; didQuestionFinish: boolean };
+      intervalIdentificationScreen: { correctChoiceName?: string };
+    };
+  };
+};
+
+let app: ServedApp;
+let browser: Browser;
+
+beforeAll(async () => {
+  app = await serveTestBuild();
+  browser = await launchChromium();
+});
+afterAll(async () => {
+  await browser?.close();
+  await app?.close();
+});
+
+const choicesSelect = (page: Page) => page.locator('ion-select.custom-exercise-options__choices');
+const card = (page: Page, title: string) =>
+  page.locator('.lesson-card').filter({ has: page.getByRole('heading', { name: title }) });
+
+/** Opens the multiple choice of the intervals or chords and ticks `choices` in its menu. */
+async function choose(page: Page, choices: string[]) {
+  await choicesSelect(page).click();
+  const menu = page.locator('ion-popover');
+  for (const choice of choices) await menu.getByText(choice, { exact: true }).click();
+  await page.keyboard.press('Escape');
+  await menu.waitFor({ state: 'detached' });
+}
+
+async function answerToTheFinish(page: Page) {
+  await page.getByText('Tap To Start').click();
+  for (let points = 0; points < 10; points += 1) {
+    await page.waitForFunction(() => {
+      const { isQuestionPlaying, didQuestionFinish } = (
+        window as unknown as HookedWindow
+      ).__noraviTest.state().practiceLoop;
+      return !isQuestionPlaying && !didQuestionFinish;
+    });
+    await page.locator('.choice-card:not(.choice-card--disabled)').first().waitFor();
+    const answer = await page.evaluate(
+      () =>
+        (window as unknown as HookedWindow).__noraviTest.state().intervalIdentificationScreen
+          .correctChoiceName!,
+    );
+    await page.locator('.choice-card', { hasText: answer }).click();
+  }
+  await page.getByText('Continue').click();
+}
+
+describe('custom exercises in Chromium', () => {
+  it('builds an exercise (its draft surviving a reload), plays, edits and deletes it', async () => {
+    const page = await app.signedInPage(browser, { width: 390, height: 844 });
+    const problems = watchForProblems(page);
+    await page.addInitScript(() => localStorage.setItem('seen-volume-warning', '3'));
+    await page.goto(`${app.url}/custom-exercises`);
+    await page.getByText('Press the [+] button below to create a custom lesson').waitFor();
+
+    await page.getByRole('button', { name: 'Create a custom lesson' }).click();
+    await page.getByRole('button', { name: 'Ear Training' }).click();
+    await page.getByRole('button', { name: 'Interval Identification' }).click();
+    await page.getByText('Choose Exercise Settings').waitFor();
+    const name = page.locator('ion-input input');
+    await name.fill('Thirds');
+    await choose(page, ['Minor 3rd', 'Major 3rd']);
+
+    // The draft is kept on the device: a reload brings it back.
+    await page.reload();
+    await page.getByText('Choose Exercise Settings').waitFor();
+    await expect.poll(() => name.inputValue()).toBe('Thirds');
+    await expect
+      .poll(() => choicesSelect(page).evaluate((el) => el.shadowRoot?.textContent ?? ''))
+      .toContain('Minor 3rd, Major 3rd');
+    await page.getByRole('button', { name: 'CREATE EXERCISE' }).click();
+
+    await page.waitForURL((url) => url.pathname === '/custom-exercises');
+    await card(page, 'Thirds').click();
+    await page.waitForURL('**/interval-identification-custom-lesson');
+    await answerToTheFinish(page);
+    await page.waitForURL((url) => url.pathname === '/custom-exercises');
+    await expect
+      .poll(() => card(page, 'Thirds').locator('.lesson-card__count').textContent())
+      .toBe('1 x');
+
+    await card(page, 'Thirds').getByRole('button', { name: 'Edit' }).click();
+    await page.getByText('Edit Exercise Settings').waitFor();
+    await expect.poll(() => name.inputValue()).toBe('Thirds');
+    await name.fill('Thirds, edited');
+    await page.getByRole('button', { name: 'UPDATE EXERCISE' }).click();
+    await page.waitForURL((url) => url.pathname === '/custom-exercises');
+    await card(page, 'Thirds, edited').waitFor();
+
+    page.once('dialog', (dialog) => void dialog.accept());
+    await card(page, 'Thirds, edited').getByRole('button', { name: 'Delete' }).click();
+    await page.getByText('Press the [+] button below to create a custom lesson').waitFor();
+    expect(problems).toEqual([]);
+    await page.close();
+  });
+});
