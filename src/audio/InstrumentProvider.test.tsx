@@ -36,6 +36,8 @@ describe('InstrumentProvider', () => {
     const { storage } = renderProvider();
     await screen.findByText('Unmute Your Device');
     expect(screen.queryByText(/^exercise/)).toBeNull();
+    // Written as it stands, not in the toolkit's capitals.
+    expect(screen.getByText('Continue').closest('ion-button')!.style.textTransform).toBe('none');
     fireEvent.click(screen.getByText('Continue'));
     await screen.findByText('exercise with piano');
     expect(storage.getItem(SEEN_VOLUME_WARNING_KEY)).toBe('1');
@@ -86,6 +88,24 @@ describe('InstrumentProvider', () => {
     fireEvent.click(screen.getByText('Continue'));
     await waitFor(() => expect(store.getState().app.shouldShowVolumeWarning).toBe(false));
     expect(storage.getItem(SEEN_VOLUME_WARNING_KEY)).toBe('4');
+  });
+
+  it('does not carry an open on-demand warning into the next lesson', async () => {
+    const { store, view } = renderProvider('3');
+    act(() => void store.dispatch(setShouldShowVolumeWarning(true)));
+    await screen.findByText('Unmute Your Device');
+    // Left with the system back control while the warning is up.
+    view.unmount();
+    expect(store.getState().app.shouldShowVolumeWarning).toBe(false);
+  });
+
+  it('"Continue" on the automatic warning also answers a request made meanwhile', async () => {
+    const { store } = renderProvider('1');
+    await screen.findByText('Unmute Your Device');
+    act(() => void store.dispatch(setShouldShowVolumeWarning(true)));
+    fireEvent.click(screen.getByText('Continue'));
+    await screen.findByText('exercise with piano');
+    expect(store.getState().app.shouldShowVolumeWarning).toBe(false);
   });
 
   it('plays the test sound after silencing the transport, and shows it playing for a moment', async () => {

@@ -69,6 +69,9 @@ export function InstrumentProvider({ children, platforms, unlockTarget }: Instru
     return disarm;
   }, [dispatch, unlockTarget]);
 
+  // A warning asked for in this lesson does not follow the learner into the next one.
+  useEffect(() => () => void dispatch(setShouldShowVolumeWarning(false)), [dispatch]);
+
   const value = useMemo<InstrumentContextValue>(
     () => ({
       instrument: piano,
@@ -93,7 +96,8 @@ export function InstrumentProvider({ children, platforms, unlockTarget }: Instru
       onContinue={() => {
         recordVolumeWarningSeen(storage);
         dismiss();
-        if (onDemand) dispatch(setShouldShowVolumeWarning(false));
+        // Either warning answers an on-demand request too: it must not open again at once.
+        dispatch(setShouldShowVolumeWarning(false));
       }}
       onClose={() => {
         // Also called when the dialog has closed after "Continue": nothing is counted twice.

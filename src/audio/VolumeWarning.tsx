@@ -56,7 +56,13 @@ export function VolumeWarning(props: VolumeWarningProps) {
           />
           <IonLabel>Play Test Sound</IonLabel>
         </IonItem>
-        <IonButton expand="block" color="primary" onClick={props.onContinue}>
+        <IonButton
+          expand="block"
+          color="primary"
+          // The button's text is "Continue" as written, not the toolkit's capitals.
+          style={{ textTransform: 'none' }}
+          onClick={props.onContinue}
+        >
           <span style={{ width: '100%', textAlign: 'center' }}>Continue</span>
         </IonButton>
       </div>

@@ -166,6 +166,17 @@ describe('the onboarding', () => {
     expect(screen.getByText('Perfect Practice Makes Perfect')).toBeInTheDocument();
   });
 
+  it.each([['desktop'], ['mobileweb', 'ios']])(
+    'in a browser (%s) "Next" finishes without waiting for a push registration',
+    async (...platforms) => {
+      const onboarding = await openOnboarding(platforms);
+      await throughChoices(onboarding);
+      onboarding.tap('Next');
+      expect(onboarding.native.calls).toEqual([]);
+      expect(onboarding.pathname()).toBe('/');
+    },
+  );
+
   it('on Android offers only "Continue", which finishes', async () => {
     const onboarding = await openOnboarding(['android', 'hybrid']);
     await throughChoices(onboarding);

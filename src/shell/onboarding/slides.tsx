@@ -2,7 +2,7 @@ import { IonButton } from '../../platform/ionic/IonButton';
 import { useEffect, useState } from 'react';
 import { useDispatch } from 'react-redux';
 
-import { isAndroid } from '../../platform/device';
+import { isAndroid, isNativeApp } from '../../platform/device';
 import type { AppDispatch } from '../../store/types';
 import levelBeginner from '../images/level-beginner.svg';
 import levelExpert from '../images/level-expert.svg';
@@ -185,7 +185,8 @@ export function ReminderSlide({ uid }: SlideProps) {
         <NextButton text="Continue" onNext={finish} />
       ) : (
         <>
-          <NextButton onNext={() => native.registerForPush()} />
+          {/* A browser has no push registration to wait for: "Next" carries on at once. */}
+          <NextButton onNext={isNativeApp(platforms) ? () => native.registerForPush() : finish} />
           <IonButton expand="block" fill="clear" onClick={finish}>
             No Thanks
           </IonButton>
