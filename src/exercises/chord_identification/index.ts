@@ -10,3 +10,5 @@ export {
 } from './options';
 export { drawChordQuestion, getNewQuestion, setOptions } from './questions';
 export { chordOptionsForVisit } from './launch-options';
+export { ChordIdentificationScreen, CHORD_QUESTION_TEXT } from './ChordIdentificationScreen';
+export { default as ChordIdentificationLesson } from './ChordIdentificationLesson';
