@@ -37,6 +37,7 @@ export const routedScreens: Partial<Record<ScreenKind, RoutedScreen>> = {
   onboarding: lazy(() => import('./onboarding/OnboardingScreen')),
   interval: lazy(() => import('../exercises/interval_identification/IntervalIdentificationLesson')),
   chord: lazy(() => import('../exercises/chord_identification/ChordIdentificationLesson')),
+  'single-note': lazy(() => import('../exercises/single_note/SingleNoteLesson')),
   'theory-lesson': lazy(() => import('../theory/TheoryLesson')),
   quiz: lazy(() => import('../theory/quizzes/Quiz')),
 };
