@@ -90,8 +90,8 @@ function ChordExercise({
   const lessonData = useLessonData();
   const screen = useSelector((state: RootState) => state.chordQualityScreen);
   const chord = screen.chordToGuess;
-  // The whole chord at once, automatically and on every replay alike.
-  const soundGroups = useMemo(() => (chord.notes.length > 0 ? [chord.notes] : []), [chord]);
+  // The whole chord at once, automatically and on every replay alike; nothing before a chord.
+  const soundGroups = useMemo(() => (chord.notes.length > 0 ? [chord.notes] : undefined), [chord]);
   const choices = useMemo(
     () => Object.values(screen.availableChoices).map((c) => c.displayName),
     [screen.availableChoices],

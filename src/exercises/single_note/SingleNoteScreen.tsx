@@ -64,10 +64,11 @@ function SingleNoteExercise({ lessonId, onNotePlay }: SingleNoteScreenProps) {
     (state: RootState) => state.singleNoteScreen,
   );
   const withReference = hasReferenceNote(lessonId);
-  const soundGroups = useMemo(
-    () => singleNoteSoundGroups(lessonId, referenceNote, noteToGuess),
-    [lessonId, referenceNote, noteToGuess],
-  );
+  // Nothing to play before the first note is drawn.
+  const soundGroups = useMemo(() => {
+    const groups = singleNoteSoundGroups(lessonId, referenceNote, noteToGuess);
+    return groups.length > 0 ? groups : undefined;
+  }, [lessonId, referenceNote, noteToGuess]);
 
   const cycle = useQuestionCycle({
     // Both lessons run on the loop's own points and penalty.
