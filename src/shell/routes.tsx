@@ -41,6 +41,8 @@ export const routedScreens: Partial<Record<ScreenKind, RoutedScreen>> = {
   'custom-exercise-category': lazy(() => import('../custom_exercises/ChooseCategoryScreen')),
   'custom-exercise-sub-category': lazy(() => import('../custom_exercises/ChooseSubCategoryScreen')),
   'custom-exercise-options': lazy(() => import('../custom_exercises/CustomExerciseOptionsScreen')),
+  chord: lazy(() => import('../exercises/chord_identification/ChordIdentificationLesson')),
+  'single-note': lazy(() => import('../exercises/single_note/SingleNoteLesson')),
   'theory-lesson': lazy(() => import('../theory/TheoryLesson')),
   quiz: lazy(() => import('../theory/quizzes/Quiz')),
 };

@@ -1,0 +1,14 @@
+/** The chord identification exercise. */
+export {
+  chordDifficultyPresets,
+  chordExerciseOptionLists,
+  chordLessonOptions,
+  chordMap,
+  orderChords,
+  type ChordLessonOptions,
+  type ChordMap,
+} from './options';
+export { drawChordQuestion, getNewQuestion, setOptions } from './questions';
+export { chordOptionsForVisit } from './launch-options';
+export { ChordIdentificationScreen, CHORD_QUESTION_TEXT } from './ChordIdentificationScreen';
+export { default as ChordIdentificationLesson } from './ChordIdentificationLesson';

@@ -1,0 +1,73 @@
+import { sample } from 'lodash-es';
+
+import { chordTones, noteTable, noteTablePosition, splitNoteName } from '../../music';
+import type { AppThunk, RootState } from '../../store';
+import type { ChordLessonOptions, ChordToGuess } from '../../store/slices/chord-quality-screen';
+import { orderChords } from './options';
+
+/**
+ * Loads a lesson's options: the loop's penalty and points, then the chords in answer order and
+ * the root fields. Resolves once both are stored.
+ */
+export function setOptions(options: ChordLessonOptions): AppThunk<Promise<void>> {
+  return async (dispatch) => {
+    dispatch({
+      type: 'PRACTICE_LOOP_SET_OPTIONS',
+      payload: {
+        wrongAnswerPenalty: options.wrongAnswerPenalty,
+        pointsToFinish: options.pointsToFinish,
+      },
+    });
+    dispatch({
+      type: 'CHORD_QUALITY_SCREEN_SET_OPTIONS',
+      payload: {
+        chords: orderChords(options.chords ?? {}),
+        octavesRange: options.octavesRange,
+        referenceNoteRange: options.referenceNoteRange,
+        fixedRootNote: options.fixedRootNote,
+        noteRange: options.noteRange,
+        rootNoteMode: options.rootNoteMode,
+      },
+    });
+  };
+}
+
+type ScreenState = RootState['chordQualityScreen'];
+
+/** The root by the interval exercise's rule: a range, else a fixed note, else the two lists. */
+function chooseRoot(screen: ScreenState): { name?: string; octave?: number } {
+  if (screen.rootNoteMode === 'range' && screen.noteRange.length >= 2) {
+    const from = noteTablePosition(screen.noteRange[0]);
+    const to = noteTablePosition(screen.noteRange[1]);
+    if (from >= 0 && to >= from) return splitNoteName(sample(noteTable.slice(from, to + 1))!);
+  }
+  if (screen.rootNoteMode === 'fixed' && screen.fixedRootNote) {
+    return splitNoteName(screen.fixedRootNote);
+  }
+  return { name: sample(screen.referenceNoteRange), octave: sample(screen.octavesRange) };
+}
+
+/**
+ * Draws a question from the exercise's options: a root and one of the offered chords on it.
+ * Every pick is uniform and independent of earlier questions. Undefined when no chord is offered.
+ */
+export function drawChordQuestion(
+  screen: ScreenState,
+): Required<Pick<ChordToGuess, 'chordName' | 'notes'>> | undefined {
+  const chord = sample(Object.values(screen.availableChoices));
+  if (!chord) return undefined;
+  const root = chooseRoot(screen);
+  return {
+    chordName: chord.displayName,
+    notes: chordTones(root.name ?? 'C', root.octave ?? 3, chord),
+  };
+}
+
+/** Opens a new question in the loop and stores the drawn chord. */
+export function getNewQuestion(): AppThunk {
+  return (dispatch, getState) => {
+    dispatch({ type: 'PRACTICE_LOOP_NEW_QUESTION' });
+    const question = drawChordQuestion(getState().chordQualityScreen);
+    if (question) dispatch({ type: 'CHORD_QUALITY_SCREEN_SET_CHORD_TO_GUESS', payload: question });
+  };
+}

@@ -1,0 +1,185 @@
+import { IonButton } from '../../platform/ionic/IonButton';
+import { IonContent } from '../../platform/ionic/IonContent';
+import { IonIcon } from '../../platform/ionic/IonIcon';
+import { IonPage } from '../../platform/ionic/IonPage';
+import { refresh } from 'ionicons/icons';
+import { useContext, useMemo } from 'react';
+import { useDispatch, useSelector } from 'react-redux';
+import { UNSAFE_LocationContext as LocationContext } from 'react-router-dom';
+import { push } from 'redux-first-history';
+
+import { useLessonData } from '../../lessons/lesson-data-context';
+import { recordCatalogueLessonFinish } from '../../lessons/record-finish';
+
+import type { NoteRecord } from '../../music';
+import type { AppDispatch, AppThunk, RootState } from '../../store';
+import type { QuestionNote } from '../../store/slices/interval-identification-screen';
+import {
+  Confetti,
+  DotProgress,
+  LessonFinishButtons,
+  LessonHeader,
+  LessonQuestionCopy,
+  LessonScore,
+  NoteButton,
+  PianoRoll,
+  ProgressBar,
+  useQuestionCycle,
+} from '../frame';
+import { leaveLesson } from '../frame/leave-lesson';
+import {
+  getNewQuestion,
+  hasReferenceNote,
+  singleNoteQuestionText,
+  singleNoteSoundGroups,
+} from './questions';
+
+export interface SingleNoteScreenProps {
+  /** "single-note-identification" (relative pitch) or the perfect-pitch lesson. */
+  lessonId?: string;
+  /** The instrument's note playback. */
+  onNotePlay?: (notes: NoteRecord[]) => AppThunk<unknown>;
+}
+
+const NOTE_BUTTON_SIZE = 150;
+/** Seconds a note button's own note is held. */
+const NOTE_BUTTON_RELEASE = 2;
+/** A pressed key sounds for a second, in the octave the questions are played in. */
+const KEY_RELEASE = 1;
+const KEY_OCTAVE = 3;
+
+/** The single-note exercise: find the played note on the keyboard. */
+export function SingleNoteScreen(props: SingleNoteScreenProps) {
+  // Each visit is a run of its own: the two lessons share this screen, and the router would
+  // otherwise keep it, with the last lesson's run, from one address to the other.
+  const routed = useContext(LocationContext) as { location?: { key?: string } } | null;
+  const stored = useSelector((state: RootState) => state.router.location?.key);
+  return <SingleNoteExercise key={routed?.location?.key ?? stored} {...props} />;
+}
+
+function SingleNoteExercise({ lessonId, onNotePlay }: SingleNoteScreenProps) {
+  const dispatch = useDispatch<AppDispatch>();
+  const lessonData = useLessonData();
+  const { noteRange, referenceNote, noteToGuess } = useSelector(
+    (state: RootState) => state.singleNoteScreen,
+  );
+  const withReference = hasReferenceNote(lessonId);
+  // Nothing to play before the first note is drawn.
+  const soundGroups = useMemo(() => {
+    const groups = singleNoteSoundGroups(lessonId, referenceNote, noteToGuess);
+    return groups.length > 0 ? groups : undefined;
+  }, [lessonId, referenceNote, noteToGuess]);
+
+  const cycle = useQuestionCycle({
+    // Both lessons run on the loop's own points and penalty.
+    loadOptions: () => undefined,
+    getNewQuestion: () => dispatch(getNewQuestion()),
+    question: noteToGuess,
+    soundGroups,
+    onNotePlay,
+    streaks: lessonData.streaks,
+    onFinish: (analyticsData) => {
+      if (lessonId) dispatch(recordCatalogueLessonFinish(lessonId, analyticsData));
+    },
+  });
+  const { view } = cycle;
+  const daily = view.isDailyLesson === true;
+
+  // A note button sounds its note even while the question plays.
+  const playOwnNote = (note: QuestionNote) => {
+    if (!note.noteName || !onNotePlay) return;
+    dispatch(onNotePlay([{ noteName: note.noteName, release: NOTE_BUTTON_RELEASE }]));
+  };
+  const pressKey = (key: string) => {
+    // Once answered the question is over: a key neither sounds nor counts.
+    if (view.didQuestionFinish) return;
+    if (onNotePlay) {
+      dispatch(onNotePlay([{ noteName: key, octave: KEY_OCTAVE, release: KEY_RELEASE }]));
+    }
+    cycle.answer(key === noteToGuess.noteName);
+  };
+
+  return (
+    <IonPage>
+      <IonContent>
+        <div className="exercise-screen single-note-screen">
+          <LessonHeader
+            hasBackButton
+            onBack={() => dispatch(daily ? push('/') : leaveLesson())}
+            middleItem={
+              daily ? undefined : (
+                <LessonScore
+                  correctGuesses={view.correctGuesses}
+                  totalGuesses={view.totalGuesses}
+                />
+              )
+            }
+            hasMenu={!daily}
+            menu={{
+              showSettings: true,
+              isDailyLesson: daily,
+              isCustomLesson: view.isCustomLesson,
+              activeCustomLessonId: view.activeCustomLessonId,
+              disabled: view.isQuestionPlaying || view.didLessonFinish,
+            }}
+            rightItem={daily ? <DotProgress dailyLesson={lessonData.dailyLesson} /> : undefined}
+          />
+          <LessonQuestionCopy
+            lessonFinished={view.didLessonFinish}
+            questionText={singleNoteQuestionText(lessonId, referenceNote.noteName)}
+            // This screen closes with "Nice work! 🎉", never the streak message.
+            showStreakText={false}
+          />
+          {view.didLessonFinish ? (
+            <LessonFinishButtons
+              onReplay={cycle.playAgain}
+              onContinue={() => dispatch(leaveLesson())}
+            />
+          ) : (
+            <div className="note-buttons">
+              {withReference ? (
+                <NoteButton
+                  label={referenceNote.noteName ?? ''}
+                  size={NOTE_BUTTON_SIZE}
+                  active={cycle.isNoteActive(0)}
+                  onPress={() => playOwnNote(referenceNote)}
+                />
+              ) : null}
+              <NoteButton
+                label={noteToGuess.noteName ?? ''}
+                size={NOTE_BUTTON_SIZE}
+                whiteText
+                secondary={withReference}
+                textHidden={!view.didQuestionFinish}
+                active={cycle.isNoteActive(1)}
+                onPress={() => playOwnNote(noteToGuess)}
+              />
+            </div>
+          )}
+          <ProgressBar percentage={view.progressPercentage} />
+          <div
+            className={`lesson-menu-bar${view.isQuestionPlaying ? ' lesson-menu-bar--playing' : ''}`}
+          >
+            <IonButton
+              fill="clear"
+              aria-label="Replay"
+              className="lesson-menu-bar__replay"
+              onClick={cycle.replay}
+            >
+              <IonIcon slot="icon-only" icon={refresh} />
+            </IonButton>
+          </div>
+          <PianoRoll
+            keys={noteRange}
+            noteToGuess={
+              noteToGuess.noteName ? { noteName: noteToGuess.noteName, index: 1 } : undefined
+            }
+            disabled={view.isQuestionPlaying}
+            onKeyPress={(key) => pressKey(typeof key === 'string' ? key : key.noteName)}
+          />
+          <Confetti active={view.didLessonFinish} />
+        </div>
+      </IonContent>
+    </IonPage>
+  );
+}
