@@ -36,6 +36,7 @@ export const routedScreens: Partial<Record<ScreenKind, RoutedScreen>> = {
   account: lazy(() => import('./screens/AccountScreen')),
   onboarding: lazy(() => import('./onboarding/OnboardingScreen')),
   interval: lazy(() => import('../exercises/interval_identification/IntervalIdentificationLesson')),
+  'note-distances': lazy(() => import('../exercises/note_distances/NoteDistancesLesson')),
   'theory-lesson': lazy(() => import('../theory/TheoryLesson')),
   quiz: lazy(() => import('../theory/quizzes/Quiz')),
 };
