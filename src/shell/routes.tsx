@@ -37,6 +37,7 @@ export const routedScreens: Partial<Record<ScreenKind, RoutedScreen>> = {
   onboarding: lazy(() => import('./onboarding/OnboardingScreen')),
   interval: lazy(() => import('../exercises/interval_identification/IntervalIdentificationLesson')),
   'note-distances': lazy(() => import('../exercises/note_distances/NoteDistancesLesson')),
+  'enharmonic-notes': lazy(() => import('../exercises/enharmonic_notes/EnharmonicNotesLesson')),
   'theory-lesson': lazy(() => import('../theory/TheoryLesson')),
   quiz: lazy(() => import('../theory/quizzes/Quiz')),
 };
