@@ -30,7 +30,11 @@ const settle = () =>
   act(async () => {
     for (let i = 0; i < 5; i += 1) await Promise.resolve();
   });
-const advance = (ms: number) => act(() => vi.advanceTimersByTime(ms));
+// Asynchronous, so that the database's answers to the writes land inside it.
+const advance = (ms: number) =>
+  act(async () => {
+    vi.advanceTimersByTime(ms);
+  });
 const pair = (f: Fixture) => f.store.getState().enharmonicNotesExerciseScreen;
 const loop = (f: Fixture) => f.store.getState().practiceLoop;
 const correct = (f: Fixture) => enharmonicAnswer(pair(f).firstNote!, pair(f).secondNote!);

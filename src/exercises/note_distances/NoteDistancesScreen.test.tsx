@@ -33,7 +33,11 @@ const settle = () =>
   act(async () => {
     for (let i = 0; i < 5; i += 1) await Promise.resolve();
   });
-const advance = (ms: number) => act(() => vi.advanceTimersByTime(ms));
+// Asynchronous, so that the database's answers to the writes land inside it.
+const advance = (ms: number) =>
+  act(async () => {
+    vi.advanceTimersByTime(ms);
+  });
 
 const question = (f: Fixture) => f.store.getState().noteDistanceExerciseScreen;
 const loop = (f: Fixture) => f.store.getState().practiceLoop;
