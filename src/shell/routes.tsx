@@ -43,6 +43,8 @@ export const routedScreens: Partial<Record<ScreenKind, RoutedScreen>> = {
   'custom-exercise-options': lazy(() => import('../custom_exercises/CustomExerciseOptionsScreen')),
   chord: lazy(() => import('../exercises/chord_identification/ChordIdentificationLesson')),
   'single-note': lazy(() => import('../exercises/single_note/SingleNoteLesson')),
+  'note-distances': lazy(() => import('../exercises/note_distances/NoteDistancesLesson')),
+  'enharmonic-notes': lazy(() => import('../exercises/enharmonic_notes/EnharmonicNotesLesson')),
   'theory-lesson': lazy(() => import('../theory/TheoryLesson')),
   quiz: lazy(() => import('../theory/quizzes/Quiz')),
 };
