@@ -40,7 +40,7 @@ async function choose(page: Page, choices: string[]) {
 }
 
 async function answerToTheFinish(page: Page) {
-  await page.getByText('Tap To Start').click();
+  await page.getByRole('button', { name: 'Tap To Start' }).click();
   for (let points = 0; points < 10; points += 1) {
     await page.waitForFunction(() => {
       const { isQuestionPlaying, didQuestionFinish } = (
@@ -60,7 +60,7 @@ async function answerToTheFinish(page: Page) {
 }
 
 describe('custom exercises in Chromium', () => {
-  it('builds an exercise (its draft surviving a reload), plays, edits and deletes it', async () => {
+  it('builds an interval and a chord exercise (a draft surviving a reload), plays, edits and deletes them', async () => {
     const page = await app.signedInPage(browser, { width: 390, height: 844 });
     const problems = watchForProblems(page);
     await page.addInitScript(() => localStorage.setItem('seen-volume-warning', '3'));
@@ -85,6 +85,19 @@ describe('custom exercises in Chromium', () => {
     await page.getByRole('button', { name: 'CREATE EXERCISE' }).click();
 
     await page.waitForURL((url) => url.pathname === '/custom-exercises');
+
+    // A chord exercise beside it.
+    await page.getByRole('button', { name: 'Create a custom lesson' }).click();
+    await page.getByRole('button', { name: 'Ear Training' }).click();
+    await page.getByRole('button', { name: 'Chord Identification' }).click();
+    await page.getByText('Choose Exercise Settings').waitFor();
+    await expect.poll(() => name.inputValue()).toBe('My Custom Chord Identification Lesson');
+    await name.fill('Triads');
+    await choose(page, ['Major', 'Minor']);
+    await page.getByRole('button', { name: 'CREATE EXERCISE' }).click();
+    await page.waitForURL((url) => url.pathname === '/custom-exercises');
+    await card(page, 'Triads').waitFor();
+
     await card(page, 'Thirds').click();
     await page.waitForURL('**/interval-identification-custom-lesson');
     await answerToTheFinish(page);
@@ -101,8 +114,10 @@ describe('custom exercises in Chromium', () => {
     await page.waitForURL((url) => url.pathname === '/custom-exercises');
     await card(page, 'Thirds, edited').waitFor();
 
-    page.once('dialog', (dialog) => void dialog.accept());
+    page.on('dialog', (dialog) => void dialog.accept());
     await card(page, 'Thirds, edited').getByRole('button', { name: 'Delete' }).click();
+    await card(page, 'Thirds, edited').waitFor({ state: 'detached' });
+    await card(page, 'Triads').getByRole('button', { name: 'Delete' }).click();
     await page.getByText('Press the [+] button below to create a custom lesson').waitFor();
     expect(problems).toEqual([]);
     await page.close();

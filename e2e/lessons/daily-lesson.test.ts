@@ -13,6 +13,7 @@ type HookedWindow = {
       remote: { auth: { uid?: string } };
       practiceLoop: { isQuestionPlaying: boolean; didQuestionFinish: boolean };
       intervalIdentificationScreen: { correctChoiceName?: string };
+      chordQualityScreen: { chordToGuess: { chordName?: string } };
       rhythmTranscriptionScreen: { correctChoice: string };
     };
   };
@@ -43,9 +44,20 @@ async function waitForStandby(page: Page) {
 
 /** Answers the daily sub-lesson on screen right until it finishes. */
 async function finishSubLesson(page: Page) {
-  await page.getByText('Tap To Start').click();
+  // The audio start is asked for once a visit: after the first lesson or a reload.
+  const gate = page.getByRole('button', { name: 'Tap To Start' });
+  await gate
+    .or(page.getByText('Lesson Tempo'))
+    .or(page.locator('.exercise-screen'))
+    .first()
+    .waitFor();
+  if (await gate.isVisible()) await gate.click();
   const rhythm = new URL(page.url()).pathname.startsWith('/rhythm');
-  if (rhythm) await page.getByText('Tap To Start').click();
+  if (rhythm) {
+    // The lesson tempo screen's own "Tap To Start" ends the count-in.
+    await page.getByText('Lesson Tempo').waitFor();
+    await page.getByText('Tap To Start').click();
+  }
   for (let points = 0; points < 10; points += 1) {
     await waitForStandby(page);
     if (rhythm) {
@@ -59,12 +71,13 @@ async function finishSubLesson(page: Page) {
       await page.getByRole('button', { name: 'Check' }).click();
     } else {
       await page.locator('.choice-card:not(.choice-card--disabled)').first().waitFor();
-      const answer = await page.evaluate(
-        () =>
-          (window as unknown as HookedWindow).__noraviTest.state().intervalIdentificationScreen
-            .correctChoiceName!,
-      );
-      await page.locator('.choice-card', { hasText: answer }).click();
+      const answer = await page.evaluate(() => {
+        const state = (window as unknown as HookedWindow).__noraviTest.state();
+        return location.pathname.includes('chord')
+          ? state.chordQualityScreen.chordToGuess.chordName!
+          : state.intervalIdentificationScreen.correctChoiceName!;
+      });
+      await page.locator('.choice-card').getByText(answer, { exact: true }).click();
     }
   }
   await page.getByText('Continue').waitFor();
@@ -86,7 +99,11 @@ describe('the daily review lesson in Chromium', () => {
     await page.evaluate(async () => {
       const hook = (window as unknown as HookedWindow).__noraviTest;
       const uid = hook.state().remote.auth.uid!;
-      for (const lessonId of ['ear-training-minor-major-second-id', 'rhythm-transcription-I'])
+      for (const lessonId of [
+        'ear-training-minor-major-second-id',
+        'ear-training-minor-major-chord-id',
+        'rhythm-transcription-I',
+      ])
         await hook.write(`lessonsProgress/${uid}/${lessonId}`, {
           lessonId,
           started: true,
@@ -96,21 +113,21 @@ describe('the daily review lesson in Chromium', () => {
     // The next visit of home makes the day's lesson.
     await page.reload();
     await section(page).getByText('Welcome Back!').waitFor();
-    expect(await section(page).locator('.dot-progress__dot').count()).toBe(3);
+    // Three parts and the finish flag.
+    expect(await section(page).locator('.dot-progress__dot').count()).toBe(4);
     await section(page).getByRole('button', { name: 'Start Lesson' }).click();
 
-    await page.waitForURL(/custom-lesson$/);
-    const firstPath = new URL(page.url()).pathname;
-    await finishSubLesson(page);
-    await page.getByText('Continue').click();
-    await page.waitForURL(
-      (url) => url.pathname.endsWith('custom-lesson') && url.pathname !== firstPath,
-    );
-
-    // A reload in the middle keeps the day's progress and the sub-lesson's launch.
-    await page.reload();
-    await finishSubLesson(page);
-    await page.getByText('Continue').click();
+    const seen = new Set<string>();
+    for (let part = 0; part < 3; part += 1) {
+      await page.waitForURL(
+        (url) => url.pathname.endsWith('custom-lesson') && !seen.has(url.pathname),
+      );
+      seen.add(new URL(page.url()).pathname);
+      // A reload in the middle keeps the day's progress and the sub-lesson's launch.
+      if (part === 1) await page.reload();
+      await finishSubLesson(page);
+      await page.getByText('Continue').click();
+    }
 
     await page.waitForURL((url) => url.pathname === '/');
     await section(page).getByText('Great Job! 💪👂').waitFor();

@@ -27,7 +27,7 @@ afterAll(async () => {
 
 const card = (page: Page, title: string) =>
   page.locator('.lesson-card').filter({ hasText: title }).first();
-const progress = (page: Page) => page.getByRole('progressbar').getAttribute('aria-valuenow');
+const progress = (page: Page) => page.locator('.progress-bar').getAttribute('aria-valuenow');
 
 async function expectCurrent(current: Locator) {
   await expect.poll(() => current.getAttribute('class')).toContain('lesson-card--current');

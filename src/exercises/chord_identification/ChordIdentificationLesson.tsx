@@ -1,4 +1,5 @@
 import { InstrumentProvider, onNotePlay, SoundEffectsProvider, TapToStartGate } from '../../audio';
+import { deleteCustomLessonById } from '../../custom_exercises/exercise-records';
 import { ChordIdentificationScreen } from './ChordIdentificationScreen';
 
 /**
@@ -11,7 +12,11 @@ export default function ChordIdentificationLesson({ lessonId }: { lessonId?: str
     <SoundEffectsProvider>
       <InstrumentProvider>
         <TapToStartGate>
-          <ChordIdentificationScreen lessonId={lessonId} onNotePlay={onNotePlay} />
+          <ChordIdentificationScreen
+            lessonId={lessonId}
+            onNotePlay={onNotePlay}
+            deleteCustomLesson={deleteCustomLessonById}
+          />
         </TapToStartGate>
       </InstrumentProvider>
     </SoundEffectsProvider>

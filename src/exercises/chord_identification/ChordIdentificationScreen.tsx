@@ -3,7 +3,7 @@ import { IonContent } from '../../platform/ionic/IonContent';
 import { IonIcon } from '../../platform/ionic/IonIcon';
 import { IonPage } from '../../platform/ionic/IonPage';
 import { refresh } from 'ionicons/icons';
-import { useContext, useMemo, useState } from 'react';
+import { useContext, useMemo } from 'react';
 import { useDispatch, useSelector } from 'react-redux';
 import { UNSAFE_LocationContext as LocationContext } from 'react-router-dom';
 import { push } from 'redux-first-history';
@@ -33,6 +33,7 @@ import {
 import { continueDailyLesson } from '../frame/daily-continue';
 import { leaveLesson } from '../frame/leave-lesson';
 import { recordPracticeLessonFinish } from '../frame/record-lesson-finish';
+import { useVisitOptions } from '../frame/use-visit-options';
 import { chordOptionsForVisit } from './launch-options';
 import { getNewQuestion, setOptions } from './questions';
 
@@ -64,10 +65,11 @@ function ChordVisit(props: ChordIdentificationScreenProps) {
   const lessonData = useLessonData();
   const launch = useSelector(selectLessonLaunchState);
   // A visit keeps the options it opened with.
-  const [options] = useState(() =>
+  const { options, missing } = useVisitOptions(() =>
     chordOptionsForVisit(launch, lessonData.customLessons, props.lessonId),
   );
   if (!options) {
+    if (!missing) return null;
     return (
       <IonPage>
         <IonContent>
