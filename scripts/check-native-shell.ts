@@ -2,8 +2,9 @@
  * Checks that the committed phone projects are in step with the web build and the plugins of
  * package.json: run after `vite build` and `cap sync` (`npm run check:native`), it fails when the
  * sync changed a committed file of android/ or ios/ (a plugin added without syncing, a changed
- * setting), or when a project lacks the app or the piano samples the phone shell reads from its
- * local origin. Exits 1 with the reasons.
+ * setting), when a project lacks the app or the piano samples the phone shell reads from its
+ * local origin, or when the version it gives the stores is not the app's. Exits 1 with the
+ * reasons.
  */
 import { execFileSync } from 'node:child_process';
 import { existsSync, readFileSync } from 'node:fs';
@@ -11,8 +12,15 @@ import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
 import { DEVICE_SAMPLE_KEYS } from '../src/audio/media';
+import { APP_VERSION } from '../src/shell/app-version';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
+
+/** Where each project states the version the stores show, which the version check compares. */
+const STORE_VERSIONS = [
+  { file: 'android/app/build.gradle', pattern: /versionName "([^"]+)"/g },
+  { file: 'ios/App/App.xcodeproj/project.pbxproj', pattern: /MARKETING_VERSION = ([^;]+);/g },
+];
 
 /** Where each project keeps the copied web build, and the file naming its plugins. */
 export const NATIVE_PROJECTS = [
@@ -53,6 +61,11 @@ function problems(): string[] {
       if (!listed.includes(`node_modules/${plugin}`))
         found.push(`${project.platform}: ${project.pluginList} does not include ${plugin}`);
     }
+  }
+  for (const { file, pattern } of STORE_VERSIONS) {
+    const versions = [...readFileSync(join(root, file), 'utf8').matchAll(pattern)].map((m) => m[1]);
+    if (versions.length === 0 || versions.some((version) => version !== APP_VERSION))
+      found.push(`${file} states version ${versions.join(', ')}, the app is ${APP_VERSION}`);
   }
   let changed = '';
   try {
