@@ -1,17 +1,20 @@
-// The native shell loads the built app from dist/. Typed locally so that the web build does not
-// need the Capacitor command-line tools.
-interface ShellConfig {
-  appId: string;
-  appName: string;
-  webDir: string;
-  plugins?: Record<string, Record<string, unknown>>;
-}
+import type { CapacitorConfig } from '@capacitor/cli';
 
-const config: ShellConfig = {
+// The phone shell loads the built app from dist/, served from the shell's own local origin
+// (https://localhost on Android, capacitor://localhost on iOS: the server's default native origins).
+const config: CapacitorConfig = {
   appId: 'app.noravi',
   appName: 'Noravi',
   webDir: 'dist',
-  plugins: { SplashScreen: { launchAutoHide: false } },
+  plugins: {
+    // The app hides the splash screen itself once its first screen is drawn.
+    SplashScreen: { launchAutoHide: false },
+    // Google only: Apple signs in through its own plugin, and the other providers' SDKs stay out.
+    SocialLogin: {
+      providers: { google: true, facebook: false, apple: false, twitter: false },
+      logLevel: 1,
+    },
+  },
 };
 
 export default config;

@@ -1,13 +1,15 @@
 import { IonIcon } from '../platform/ionic/IonIcon';
-import { shareSocialOutline } from 'ionicons/icons';
+import { shareOutline, shareSocialOutline } from 'ionicons/icons';
 import { lazy, Suspense, useEffect, useRef, useState } from 'react';
 import { useDispatch } from 'react-redux';
 import { push } from 'redux-first-history';
 
-import { config } from '../config';
 import { isAndroid } from '../platform/device';
+import { COPIED_LINK } from '../platform/native-shell';
 import { PartLoadBoundary } from '../shell/frame/LoadBoundary';
+import { promptForRating } from '../shell/rating-prompt';
 import { useShellServices } from '../shell/services';
+import { shareApp } from '../shell/sharing';
 import type { AppDispatch } from '../store/types';
 import { CategoryTile } from './CategoryTile';
 import { DailyLessonPlace } from './DailyLessonPlace';
@@ -32,6 +34,9 @@ import './lessons.css';
 /** How long after opening the home screen goes back to where the learner left it. */
 export const HOME_SCROLL_RESTORE_DELAY_MS = 100;
 
+/** How long a browser learner is told that the share button copied the link. */
+export const LINK_COPIED_NOTICE_MS = 2000;
+
 // The popups (and Ionic's overlay code) load only for a learner who has one to see.
 const HomePopups = lazy(() => import('./HomePopups'));
 
@@ -50,6 +55,21 @@ export default function HomeScreen() {
   useEffect(() => {
     if (isAndroid(platforms)) native.registerForPush();
   }, [platforms, native]);
+
+  // Once per showing (a remount in development's double effects is the same showing).
+  const ratingPrompted = useRef(false);
+  useEffect(() => {
+    if (ratingPrompted.current) return;
+    ratingPrompted.current = true;
+    dispatch(promptForRating(native.requestReview));
+  }, [dispatch, native]);
+
+  const [linkCopied, setLinkCopied] = useState(false);
+  useEffect(() => {
+    if (!linkCopied) return;
+    const timer = window.setTimeout(() => setLinkCopied(false), LINK_COPIED_NOTICE_MS);
+    return () => window.clearTimeout(timer);
+  }, [linkCopied]);
 
   const scroller = useRef<HTMLIonContentElement>(null);
   const scrollOffset = useRef(0);
@@ -88,9 +108,10 @@ export default function HomeScreen() {
   };
   const openLesson = (lesson: CardLesson) =>
     dispatch(openCatalogueLesson(lesson as { lessonId: string; route: string }));
-  const share = () => {
-    void navigator.share?.({ url: config.pages.shareLink }).catch(() => {});
-  };
+  const share = () =>
+    void dispatch(shareApp(native.share)).then((result) => {
+      if (result?.activityType === COPIED_LINK) setLinkCopied(true);
+    });
   const level = musicianLevels[user?.musicianLevel ?? 0];
 
   return (
@@ -113,8 +134,16 @@ export default function HomeScreen() {
           aria-label="Share"
           onClick={share}
         >
-          <IonIcon icon={shareSocialOutline} aria-hidden="true" />
+          <IonIcon
+            icon={isAndroid(platforms) ? shareSocialOutline : shareOutline}
+            aria-hidden="true"
+          />
         </button>
+        {linkCopied && (
+          <span className="home-header__copied" role="status">
+            Link copied
+          </span>
+        )}
       </header>
       {dropDownOpen && (
         <div

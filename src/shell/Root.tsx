@@ -37,7 +37,7 @@ import { deferredAudioEngine } from './deferred-audio';
 import { AppFrame } from './frame/AppFrame';
 import { AppRoutes, ScreenShownContext } from './routes';
 import { ShellServicesProvider, type ShellServices } from './services';
-import { VersionCheckPlace } from './pass-through-places';
+import { VersionCheck } from './VersionCheck';
 
 /** How long after a location change the screen is reported. */
 export const SCREEN_REPORT_DELAY_MS = 100;
@@ -169,6 +169,7 @@ export function createAppShell(): Shell {
     storage,
     getToken,
   });
+  const native = createNativeShell();
   const audio = deferredAudioEngine(() =>
     import('../platform/audio').then(({ toneAudioEngine }) => toneAudioEngine()),
   );
@@ -197,9 +198,10 @@ export function createAppShell(): Shell {
       currentPath: () => window.location.pathname + window.location.search,
       native: createNativeSignIn(),
     }),
-    native: createNativeShell(),
+    native,
     platforms,
-    openOutsidePage: (url) => void openOutsidePage(url, { platforms }),
+    openOutsidePage: (url) =>
+      void openOutsidePage(url, { platforms, nativeOpener: native.openPage }),
     reload: () => window.location.reload(),
     serviceWorker: 'serviceWorker' in navigator ? navigator.serviceWorker : undefined,
   });
@@ -271,7 +273,7 @@ export function ShellRoot({ shell, children }: { shell: Shell; children?: ReactN
             <ShellServicesProvider services={shell.services}>
               <OnboardedStatusGate>
                 <AccountSetupGate>
-                  <VersionCheckPlace>
+                  <VersionCheck>
                     <LessonDataProvider>
                       <IonApp>
                         <ScreenShownContext.Provider value={onScreenShown}>
@@ -279,7 +281,7 @@ export function ShellRoot({ shell, children }: { shell: Shell; children?: ReactN
                         </ScreenShownContext.Provider>
                       </IonApp>
                     </LessonDataProvider>
-                  </VersionCheckPlace>
+                  </VersionCheck>
                 </AccountSetupGate>
               </OnboardedStatusGate>
             </ShellServicesProvider>

@@ -6,7 +6,14 @@ import { HistoryRouter } from 'redux-first-history/rr6';
 import { afterEach } from 'vitest';
 
 import { createFakeDatabase, type FakeDatabase } from '../../platform/database-fake';
-import type { NativeShell, PushRegistrationEvent } from '../../platform/native-shell';
+import type {
+  ActionSheetAnswer,
+  ActionSheetRequest,
+  NativeShell,
+  PushRegistrationEvent,
+  ShareContent,
+  ShareResult,
+} from '../../platform/native-shell';
 import { createRemoteBinding, type RemoteSource } from '../../platform/remote-binding';
 import { RemoteBindingProvider } from '../../platform/use-database-paths';
 import type { SignedInUser } from '../../store/slices/remote';
@@ -41,13 +48,28 @@ export function recordingNativeShell() {
   const calls: string[] = [];
   const foreground = new Set<() => void>();
   const push = new Set<(event: PushRegistrationEvent) => void>();
+  const shared: ShareContent[] = [];
+  const actionSheets: ActionSheetRequest[] = [];
+  const openedPages: string[] = [];
+  let answerSheet: ((answer: ActionSheetAnswer) => void) | undefined;
+  let shareOutcome: () => Promise<ShareResult> = () => Promise.resolve({});
   const shell: NativeShell & {
     calls: string[];
+    shared: ShareContent[];
+    actionSheets: ActionSheetRequest[];
+    openedPages: string[];
     comeToForeground(): void;
     emitPush(event: PushRegistrationEvent): void;
     pushListenerCount(): number;
+    /** What the next share sheets return: a result, or an error they fail with. */
+    shareReturns(outcome: ShareResult | Error): void;
+    /** Answers the action sheet on screen. */
+    answerActionSheet(answer: ActionSheetAnswer): void;
   } = {
     calls,
+    shared,
+    actionSheets,
+    openedPages,
     onForeground: (listener) => {
       foreground.add(listener);
       return () => void foreground.delete(listener);
@@ -59,9 +81,30 @@ export function recordingNativeShell() {
       push.add(listener);
       return () => void push.delete(listener);
     },
+    share: (content) => {
+      shared.push(content);
+      return shareOutcome();
+    },
+    showActionSheet: (request) => {
+      actionSheets.push(request);
+      return new Promise((resolve) => {
+        answerSheet = resolve;
+      });
+    },
+    requestReview: () => void calls.push('requestReview'),
+    openPage: (url) => void openedPages.push(url),
     comeToForeground: () => foreground.forEach((listener) => listener()),
     emitPush: (event) => push.forEach((listener) => listener(event)),
     pushListenerCount: () => push.size,
+    shareReturns: (outcome) => {
+      shareOutcome = () =>
+        outcome instanceof Error ? Promise.reject(outcome) : Promise.resolve(outcome);
+    },
+    answerActionSheet: (answer) => {
+      const answered = answerSheet;
+      answerSheet = undefined;
+      answered?.(answer);
+    },
   };
   return shell;
 }
