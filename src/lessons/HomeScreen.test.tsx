@@ -1,6 +1,7 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 
+import { config } from '../config';
 import { memoryStorage } from '../platform/storage';
 import HomeScreen, { HOME_SCROLL_RESTORE_DELAY_MS } from './HomeScreen';
 import { homePopup } from './home-actions';
@@ -194,10 +195,14 @@ describe('the home screen', () => {
     const view = lessonFixture({ storage }).render(<HomeScreen />);
     const content = document.querySelector('ion-content') as HTMLIonContentElement;
     const scrolling = await scrollElementOf(content);
-    act(() => vi.advanceTimersByTime(HOME_SCROLL_RESTORE_DELAY_MS - 1));
+    act(() => {
+      vi.advanceTimersByTime(HOME_SCROLL_RESTORE_DELAY_MS - 1);
+    });
     await act(async () => {});
     expect(scrolling.scrollTop).toBe(0);
-    act(() => vi.advanceTimersByTime(1));
+    act(() => {
+      vi.advanceTimersByTime(1);
+    });
     await act(async () => {});
     expect(scrolling.scrollTop).toBe(640);
     act(() => {
@@ -211,7 +216,9 @@ describe('the home screen', () => {
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
     const storage = memoryStorage({ ...SEEN_ALL, '/': '640' });
     const view = lessonFixture({ storage }).render(<HomeScreen />);
-    act(() => vi.advanceTimersByTime(50));
+    act(() => {
+      vi.advanceTimersByTime(50);
+    });
     view.unmount();
     expect(storage.getItem('/')).toBe('640');
   });
@@ -222,5 +229,31 @@ describe('the home screen', () => {
     android.view.unmount();
     const desktop = await renderHome({ platforms: ['desktop'] });
     expect(desktop.native.calls).not.toContain('registerForPush');
+  });
+});
+
+describe('the share button', () => {
+  afterEach(() => {
+    Reflect.deleteProperty(navigator, 'share');
+  });
+
+  it.each([
+    ['the sheet is used', () => Promise.resolve()],
+    [
+      'the sheet is dismissed',
+      () => Promise.reject(new DOMException('Share canceled', 'AbortError')),
+    ],
+  ])('offers the share link on the device sheet when %s', async (_, answer) => {
+    const share = vi.fn(answer);
+    Object.defineProperty(navigator, 'share', { value: share, configurable: true });
+    await renderHome();
+    fireEvent.click(screen.getByRole('button', { name: 'Share' }));
+    expect(share).toHaveBeenCalledWith({ url: config.pages.shareLink });
+    await act(async () => {});
+  });
+
+  it('does nothing where the device has no share sheet', async () => {
+    await renderHome();
+    expect(() => fireEvent.click(screen.getByRole('button', { name: 'Share' }))).not.toThrow();
   });
 });

@@ -1,13 +1,14 @@
-import { IonIcon } from '../platform/ionic/IonIcon';
 import { shareSocialOutline } from 'ionicons/icons';
 import { lazy, Suspense, useEffect, useRef, useState } from 'react';
 import { useDispatch } from 'react-redux';
 import { push } from 'redux-first-history';
 
+import { IonIcon } from '../platform/ionic/IonIcon';
 import { config } from '../config';
 import { isAndroid } from '../platform/device';
-import { PartLoadBoundary } from '../shell/frame/LoadBoundary';
-import { useShellServices } from '../shell/services';
+import { shareLink } from '../platform/dialogs';
+import { PartLoadBoundary } from '../services/LoadBoundary';
+import { useShellServices } from '../services/services';
 import type { AppDispatch } from '../store/types';
 import { CategoryTile } from './CategoryTile';
 import { DailyLessonPlace } from './DailyLessonPlace';
@@ -88,9 +89,6 @@ export default function HomeScreen() {
   };
   const openLesson = (lesson: CardLesson) =>
     dispatch(openCatalogueLesson(lesson as { lessonId: string; route: string }));
-  const share = () => {
-    void navigator.share?.({ url: config.pages.shareLink }).catch(() => {});
-  };
   const level = musicianLevels[user?.musicianLevel ?? 0];
 
   return (
@@ -111,7 +109,7 @@ export default function HomeScreen() {
           type="button"
           className="home-header__side home-header__share"
           aria-label="Share"
-          onClick={share}
+          onClick={() => shareLink(config.pages.shareLink)}
         >
           <IonIcon icon={shareSocialOutline} aria-hidden="true" />
         </button>

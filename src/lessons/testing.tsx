@@ -6,11 +6,11 @@ import { HistoryRouter } from 'redux-first-history/rr6';
 import { afterEach } from 'vitest';
 
 import { createFakeDatabase } from '../platform/database-fake';
-import { createRemoteBinding } from '../platform/remote-binding';
+import { createRemoteBinding } from '../store/remote-binding';
 import type { KeyValueStorage } from '../platform/storage';
-import { RemoteBindingProvider } from '../platform/use-database-paths';
-import { recordingNativeShell } from '../shell/testing/shell-fixtures';
-import { ShellServicesProvider, type ShellServices } from '../shell/services';
+import { RemoteBindingProvider } from '../services/use-database-paths';
+import { recordingNativeShell } from '../platform/native-shell-fake';
+import { ShellServicesProvider, type ShellServices } from '../services/services';
 import type { UserRecord } from '../store/records';
 import { buildTestStore } from '../store/testing';
 import { lessonCatalogue, lessonCategories } from './catalogue';

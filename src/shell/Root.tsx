@@ -8,14 +8,14 @@ import '@ionic/react/css/structure.css';
 import '@ionic/react/css/typography.css';
 import './theme.css';
 
-import { IonApp } from '../platform/ionic/IonApp';
-import { setupIonic } from '../platform/ionic/setup';
 import type { History } from 'history';
 import { useCallback, useEffect, useRef, type ReactNode } from 'react';
 import { Provider } from 'react-redux';
 import { unstable_HistoryRouter as HistoryRouter } from 'react-router-dom';
 import { PersistGate } from 'redux-persist/integration/react';
 
+import { setupIonic } from '../platform/ionic/setup';
+import { IonApp } from '../platform/ionic/IonApp';
 import { config } from '../config';
 import { LessonDataProvider } from '../lessons/lesson-data-context';
 import { serverAnalytics } from '../platform/analytics';
@@ -25,10 +25,11 @@ import { devicePlatforms } from '../platform/device';
 import { createNativeSignIn } from '../platform/native';
 import { createNativeShell, type NativeShell } from '../platform/native-shell';
 import { openOutsidePage } from '../platform/outside-page';
-import { createRemoteBinding, type RemoteBinding } from '../platform/remote-binding';
-import { createSignInCalls, sessionToken, type SignInCalls } from '../platform/sign-in';
+import { createRemoteBinding, type RemoteBinding } from '../store/remote-binding';
+import { sessionToken } from '../platform/sign-in';
+import { createSignInCalls, type SignInCalls } from '../store/sign-in';
 import { browserStorage, type KeyValueStorage } from '../platform/storage';
-import { RemoteBindingProvider } from '../platform/use-database-paths';
+import { RemoteBindingProvider } from '../services/use-database-paths';
 import { browserHistory, buildStore } from '../store';
 import type { Analytics } from '../platform/analytics';
 import type { RemoteAction } from '../store/slices/remote';
@@ -36,7 +37,7 @@ import { AccountSetupGate, OnboardedStatusGate } from './account-gates';
 import { deferredAudioEngine } from './deferred-audio';
 import { AppFrame } from './frame/AppFrame';
 import { AppRoutes, ScreenShownContext } from './routes';
-import { ShellServicesProvider, type ShellServices } from './services';
+import { ShellServicesProvider, type ShellServices } from '../services/services';
 import { VersionCheckPlace } from './pass-through-places';
 
 /** How long after a location change the screen is reported. */

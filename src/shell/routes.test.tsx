@@ -99,7 +99,9 @@ describe('the guards of the route table', () => {
   it('follows the sign-in state as it changes', () => {
     const fixture = open('/sign-in', 'signed out');
     act(() => fixture.signIn({ uid: 'ada' }));
-    act(() => fixture.store.dispatch({ type: 'ACCOUNT_SET_IS_ONBOARDED', payload: true }));
+    act(() => {
+      fixture.store.dispatch({ type: 'ACCOUNT_SET_IS_ONBOARDED', payload: true });
+    });
     expect(fixture.pathname()).toBe('/');
     expect(screen.getByText(/^screen home/)).toBeInTheDocument();
     act(() => fixture.signOut());

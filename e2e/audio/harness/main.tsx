@@ -5,13 +5,13 @@
  */
 import '@ionic/react/css/core.css';
 
-import { IonApp } from '../../../src/platform/ionic/IonApp';
-import { setupIonic } from '../../../src/platform/ionic/setup';
 import { createMemoryHistory } from 'history';
 import { useEffect } from 'react';
 import { createRoot } from 'react-dom/client';
 import { Provider } from 'react-redux';
 
+import { setupIonic } from '../../../src/platform/ionic/setup';
+import { IonApp } from '../../../src/platform/ionic/IonApp';
 import {
   InstrumentProvider,
   LessonTempoProvider,

@@ -3,8 +3,8 @@ import { useSelector } from 'react-redux';
 
 import type { RootState } from '../../store/types';
 import { pathsWithTabBar } from '../route-table';
-import { useShellServices } from '../services';
-import { lazyRetrying, PartLoadBoundary } from './LoadBoundary';
+import { useShellServices } from '../../services/services';
+import { lazyRetrying, PartLoadBoundary } from '../../services/LoadBoundary';
 import { LoadingOverlay } from './LoadingOverlay';
 import './shell.css';
 

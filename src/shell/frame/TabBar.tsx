@@ -1,11 +1,11 @@
-import { IonIcon } from '../../platform/ionic/IonIcon';
 import { chatbubbles, home, person } from 'ionicons/icons';
 import { useDispatch, useSelector } from 'react-redux';
 import { push } from 'redux-first-history';
 
+import { IonIcon } from '../../platform/ionic/IonIcon';
 import { config } from '../../config';
 import type { AppDispatch, RootState } from '../../store/types';
-import { useShellServices } from '../services';
+import { useShellServices } from '../../services/services';
 
 /** The bottom bar of the home and account screens (the frame shows it on those alone). */
 export function TabBar() {

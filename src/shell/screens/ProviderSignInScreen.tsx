@@ -1,14 +1,14 @@
-import { IonButton } from '../../platform/ionic/IonButton';
-import { IonIcon } from '../../platform/ionic/IonIcon';
 import { logoApple, logoGoogle } from 'ionicons/icons';
 import { useDispatch } from 'react-redux';
 import { push } from 'redux-first-history';
 
+import { IonIcon } from '../../platform/ionic/IonIcon';
+import { IonButton } from '../../platform/ionic/IonButton';
 import { isIOS } from '../../platform/device';
 import type { AppDispatch } from '../../store/types';
 import { ScreenContainer } from '../frame/ScreenContainer';
 import logo from '../images/logo.svg';
-import { useShellServices } from '../services';
+import { useShellServices } from '../../services/services';
 
 export interface ProviderScreenTexts {
   heading: string;

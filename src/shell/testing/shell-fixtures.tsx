@@ -6,13 +6,13 @@ import { HistoryRouter } from 'redux-first-history/rr6';
 import { afterEach } from 'vitest';
 
 import { createFakeDatabase, type FakeDatabase } from '../../platform/database-fake';
-import type { NativeShell, PushRegistrationEvent } from '../../platform/native-shell';
-import { createRemoteBinding, type RemoteSource } from '../../platform/remote-binding';
-import { RemoteBindingProvider } from '../../platform/use-database-paths';
+import { recordingNativeShell } from '../../platform/native-shell-fake';
+import { createRemoteBinding, type RemoteSource } from '../../store/remote-binding';
+import { RemoteBindingProvider } from '../../services/use-database-paths';
 import type { SignedInUser } from '../../store/slices/remote';
 import { buildTestStore } from '../../store/testing';
 import type { AppThunk } from '../../store/types';
-import { ShellServicesProvider, type ShellServices } from '../services';
+import { ShellServicesProvider, type ShellServices } from '../../services/services';
 
 // Tests here run without vitest globals, so Testing Library cannot unmount on its own.
 afterEach(() => cleanup());
@@ -34,36 +34,6 @@ export function fakeRemoteSource(database: FakeDatabase = createFakeDatabase()) 
     },
   };
   return source;
-}
-
-/** A phone shell that records what it was asked and lets a test raise its events. */
-export function recordingNativeShell() {
-  const calls: string[] = [];
-  const foreground = new Set<() => void>();
-  const push = new Set<(event: PushRegistrationEvent) => void>();
-  const shell: NativeShell & {
-    calls: string[];
-    comeToForeground(): void;
-    emitPush(event: PushRegistrationEvent): void;
-    pushListenerCount(): number;
-  } = {
-    calls,
-    onForeground: (listener) => {
-      foreground.add(listener);
-      return () => void foreground.delete(listener);
-    },
-    hideSplashScreen: () => void calls.push('hideSplashScreen'),
-    setLightStatusBar: () => void calls.push('setLightStatusBar'),
-    registerForPush: () => void calls.push('registerForPush'),
-    onPushRegistration: (listener) => {
-      push.add(listener);
-      return () => void push.delete(listener);
-    },
-    comeToForeground: () => foreground.forEach((listener) => listener()),
-    emitPush: (event) => push.forEach((listener) => listener(event)),
-    pushListenerCount: () => push.size,
-  };
-  return shell;
 }
 
 const recordCall =

@@ -8,7 +8,7 @@ import { lazy, type ComponentType, type ReactNode } from 'react';
 import { ErrorBoundary } from 'react-error-boundary';
 import { useLocation } from 'react-router-dom';
 
-import { useShellServices } from '../services';
+import { useShellServices } from './services';
 
 const report = (what: string) => (error: unknown) =>
   console.error(`${what} could not be shown`, error);

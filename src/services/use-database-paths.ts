@@ -4,7 +4,7 @@
  */
 import { createContext, createElement, useContext, useEffect, type ReactNode } from 'react';
 
-import type { RemoteBinding } from './remote-binding';
+import type { RemoteBinding } from '../store/remote-binding';
 
 export const RemoteBindingContext = createContext<RemoteBinding | null>(null);
 

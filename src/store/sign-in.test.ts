@@ -1,10 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 
-import type { SignedInUser } from '../store/slices/remote';
-import { buildTestStore } from '../store/testing';
-import type { NativeSignIn } from './native';
+import type { NativeSignIn } from '../platform/native';
 import {
-  createSignInCalls,
   CURRENT_USER_PATH,
   NATIVE_SIGN_IN_PATH,
   PROVIDERS_PATH,
@@ -12,8 +9,11 @@ import {
   sha256Hex,
   SIGN_OUT_PATH,
   type SignInPlatform,
-} from './sign-in';
-import { memoryStorage } from './storage';
+} from '../platform/sign-in';
+import { memoryStorage } from '../platform/storage';
+import { createSignInCalls } from './sign-in';
+import type { SignedInUser } from './slices/remote';
+import { buildTestStore } from './testing';
 
 afterEach(() => {
   vi.restoreAllMocks();
