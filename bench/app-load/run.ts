@@ -32,7 +32,7 @@ import { startServerProcess, type ServerProcess } from '../../e2e/support/server
 import {
   SEEN_UNLOCK_LESSONS_POPUP_KEY,
   SEEN_WELCOME_POPUP_KEY,
-} from '../../src/lessons/storage-keys.ts';
+} from '../../src/platform/storage-keys.ts';
 import { DATABASE_SOCKET_PATH, SESSION_COOKIE } from '../../src/platform/protocol.ts';
 
 const RUNS = Number(process.env.BENCH_RUNS ?? 5);

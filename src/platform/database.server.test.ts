@@ -14,15 +14,11 @@ import { silentLogger } from '../../server/log.ts';
 import { startServer, type NoraviServer } from '../../server/server.ts';
 import { openSqliteStorage } from '../../server/storage/sqlite.ts';
 import { startServerProcess, type ServerProcess } from '../../e2e/support/server.ts';
-import { ANALYTICS_QUEUE_KEY, serverAnalytics } from './analytics';
-import {
-  WRITE_QUEUE_PREFIX,
-  createDatabaseClient,
-  databaseSocketUrl,
-  type DatabaseClient,
-} from './database';
+import { serverAnalytics } from './analytics';
+import { createDatabaseClient, databaseSocketUrl, type DatabaseClient } from './database';
 import { describeDatabaseContract } from './database-contract';
 import { memoryStorage, type KeyValueStorage } from './storage';
+import { ANALYTICS_QUEUE_KEY, WRITE_QUEUE_PREFIX } from './storage-keys';
 
 let server: NoraviServer;
 const clients: DatabaseClient[] = [];

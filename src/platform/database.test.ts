@@ -2,7 +2,6 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
 import {
   DatabaseError,
-  WRITE_QUEUE_PREFIX,
   createDatabaseClient,
   databaseSocketUrl,
   serverTimestamp,
@@ -12,6 +11,7 @@ import {
 import { FakeDatabaseServer } from './database-socket-fake';
 import { MAX_MESSAGES_PER_SECOND } from './protocol';
 import { memoryStorage, type KeyValueStorage } from './storage';
+import { WRITE_QUEUE_PREFIX } from './storage-keys';
 
 let clients: DatabaseClient[] = [];
 

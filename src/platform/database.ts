@@ -30,6 +30,7 @@ import {
   type TransactionAnswer,
 } from './protocol';
 import { browserStorage, type KeyValueStorage } from './storage';
+import { SIGNED_IN_UID_KEY, WRITE_QUEUE_PREFIX } from './storage-keys';
 
 /** Replaced by the server's clock when the write lands. */
 export const serverTimestamp = SERVER_TIMESTAMP;
@@ -140,11 +141,6 @@ export function databaseSocketUrl(backendUrl: string): string {
   url.protocol = url.protocol === 'https:' ? 'wss:' : 'ws:';
   return url.toString();
 }
-
-/** Local storage keys of queued writes: this prefix and a time-ordered key, one write each. */
-export const WRITE_QUEUE_PREFIX = 'database-write-queue-';
-/** The last signed-in uid, so that an offline start knows whose records to show. */
-export const SIGNED_IN_UID_KEY = 'database-signed-in-uid';
 
 const MAX_TRANSACTION_ATTEMPTS = 25;
 /** Refusals that a later attempt on a new connection can get past. */

@@ -7,9 +7,7 @@
 import { isNativeApp } from './device';
 import type { NativeSignIn } from './native';
 import type { KeyValueStorage } from './storage';
-
-/** Local storage key of the native shell's session token. */
-export const SESSION_TOKEN_KEY = 'session-token';
+import { SESSION_TOKEN_KEY } from './storage-keys';
 
 export const SIGN_IN_START_PATH = '/api/auth/google/start';
 export const NATIVE_SIGN_IN_PATH = '/api/auth/native';

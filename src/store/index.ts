@@ -1,10 +1,4 @@
-export {
-  buildStore,
-  browserHistory,
-  PERSIST_KEY,
-  type NoraviStore,
-  type StoreDependencies,
-} from './store';
+export { buildStore, browserHistory, type NoraviStore, type StoreDependencies } from './store';
 export type { AppDispatch, AppThunk, RootState, StoreAction, ThunkExtra } from './types';
 export { setAppIsInteractive, setAppIsLoading, setShouldShowVolumeWarning } from './app-actions';
 export {
@@ -28,3 +22,4 @@ export {
 } from './practice-loop';
 export { createWrongChoiceReporter } from './practice-loop-timers';
 export { selectIsLoading } from './selectors';
+export { PERSIST_KEY } from '../platform/storage-keys';

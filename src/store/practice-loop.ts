@@ -4,7 +4,7 @@ import type { NoteRecord } from '../music';
 import type { SoundPlayer } from '../platform/audio';
 import { ANSWER_EVENT_DELAY_MS } from './practice-loop-timers';
 import type { RootState } from './root-reducer';
-import type { PlaySpeed, SoundGroups } from './slices/interval-identification-screen';
+import type { PlaySpeed, SoundGroups } from './lesson-options';
 import type { LocationChangeAction } from './slices/navigation';
 import type { AppThunk } from './types';
 

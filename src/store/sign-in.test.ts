@@ -5,7 +5,6 @@ import {
   CURRENT_USER_PATH,
   NATIVE_SIGN_IN_PATH,
   PROVIDERS_PATH,
-  SESSION_TOKEN_KEY,
   sha256Hex,
   SIGN_OUT_PATH,
   type SignInPlatform,
@@ -14,6 +13,7 @@ import { memoryStorage } from '../platform/storage';
 import { createSignInCalls } from './sign-in';
 import type { SignedInUser } from './slices/remote';
 import { buildTestStore } from './testing';
+import { SESSION_TOKEN_KEY } from '../platform/storage-keys';
 
 afterEach(() => {
   vi.restoreAllMocks();

@@ -17,9 +17,7 @@ import type { KeyValueStorage } from '../platform/storage';
 import { createQuestionSoundTimers, createWrongChoiceReporter } from './practice-loop-timers';
 import { createRootReducer, type RootState } from './root-reducer';
 import type { StoreAction, ThunkExtra } from './types';
-
-/** The local storage key under which the saved slice lives. */
-export const PERSIST_KEY = 'root';
+import { PERSIST_KEY } from '../platform/storage-keys';
 
 export interface StoreDependencies {
   /** A browser history in the app; tests pass a memory history or nothing. */

@@ -16,7 +16,7 @@ import {
   type PracticeLoopView,
   type RootState,
 } from '../../store';
-import type { SoundGroups } from '../../store/slices/interval-identification-screen';
+import type { SoundGroups } from '../../store/lesson-options';
 
 /** The pause between a finished question and the next one. */
 export const NEXT_QUESTION_DELAY_MS = 1000;
