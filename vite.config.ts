@@ -23,6 +23,7 @@ export default defineConfig({
     },
   },
   test: {
+    globalSetup: ['./test-temp-folder.ts'],
     projects: [
       {
         extends: true,
