@@ -15,6 +15,7 @@ import type { AudioEngine } from '../platform/audio';
 import type { DatabaseHandle, GetDatabase } from '../platform/database';
 import type { KeyValueStorage } from '../platform/storage';
 import { createQuestionSoundTimers, createWrongChoiceReporter } from './practice-loop-timers';
+import { createQuestionCycles, questionCycleMiddleware } from './question-cycle';
 import { createRootReducer, type RootState } from './root-reducer';
 import type { StoreAction, ThunkExtra } from './types';
 import { PERSIST_KEY } from '../platform/storage-keys';
@@ -65,12 +66,14 @@ export function buildStore(dependencies: StoreDependencies) {
     typeof database === 'function' ? database : () => database ?? null;
   const analytics = dependencies.analytics ?? silentAnalytics;
   const questionSoundTimers = createQuestionSoundTimers();
+  const questionCycles = createQuestionCycles();
   const extra: ThunkExtra = {
     getDatabase,
     audio: dependencies.audio,
     analytics,
     storage: dependencies.storage,
     questionSoundTimers,
+    questionCycles,
     reportWrongChoice: createWrongChoiceReporter(analytics),
   };
 
@@ -85,6 +88,7 @@ export function buildStore(dependencies: StoreDependencies) {
     applyMiddleware(
       routerMiddleware,
       cancelQuestionSoundsOnNavigation,
+      questionCycleMiddleware(questionCycles),
       withExtraArgument<RootState, StoreAction, ThunkExtra>(extra),
     ),
   );

@@ -7,6 +7,7 @@ import type { GetDatabase } from '../platform/database';
 import type { KeyValueStorage } from '../platform/storage';
 import type { QuestionSoundTimers, WrongChoiceReporter } from './practice-loop-timers';
 import type { PracticeLoopAction } from './practice-loop';
+import type { QuestionCycles } from './question-cycle';
 import type { RootState } from './root-reducer';
 import type { AccountAction } from './slices/account';
 import type { AppAction as AppSliceAction } from './slices/app';
@@ -51,6 +52,7 @@ export interface ThunkExtra {
   analytics: Analytics;
   storage: KeyValueStorage;
   questionSoundTimers: QuestionSoundTimers;
+  questionCycles: QuestionCycles;
   reportWrongChoice: WrongChoiceReporter;
 }
 

@@ -93,8 +93,8 @@ function IntervalExercise({
   const cycle = useQuestionCycle({
     loadOptions: () => dispatch(setOptions(options)),
     getNewQuestion: () => dispatch(getNewQuestion()),
-    question: question.referenceNote,
-    soundGroups: question.playableSounds,
+    selectQuestion: (state) => state.intervalIdentificationScreen.referenceNote,
+    selectSoundGroups: (state) => state.intervalIdentificationScreen.playableSounds,
     onNotePlay,
     streaks: lessonData.streaks,
     onFinish: (analyticsData, view) =>
