@@ -47,6 +47,18 @@ const layerZones = [
     ],
     message: 'The server imports only the protocol, record and catalogue modules of src/.',
   },
+  {
+    // The shell loads the Tone engine after the first screen; nothing below it may pull Tone in.
+    target: [
+      './src/music',
+      './src/platform',
+      './src/store',
+      './src/services',
+      ...features.map((f) => `./src/${f}`),
+    ],
+    from: './src/platform/audio/tone.ts',
+    message: 'Use the engine interface of platform/audio; the shell alone loads the Tone engine.',
+  },
   ...features.map((folder) => ({
     target: `./src/${folder}`,
     from: ['./src/shell', './src/main.tsx'],
@@ -101,16 +113,17 @@ export default tseslint.config(
     },
   },
   {
-    // Tone is reached only through the audio gateway, Capacitor only through the native gateway,
-    // Ionic's elements through their own modules (so each chunk carries only the ones it draws).
+    // Tone is reached only through the audio gateway's Tone engine, Capacitor only through the
+    // native gateway, Ionic's elements through their own modules (so each chunk carries only the
+    // ones it draws).
     files: ['src/**/*.{ts,tsx}', 'e2e/**/*.{ts,tsx}'],
-    ignores: ['src/platform/audio.ts'],
+    ignores: ['src/platform/audio/tone.ts'],
     rules: {
       'no-restricted-imports': [
         'error',
         {
           paths: [
-            { name: 'tone', message: 'Use src/platform/audio.ts.' },
+            { name: 'tone', message: 'Use the engine interface of src/platform/audio.' },
             {
               name: '@ionic/react',
               allowImportNames: ['IonModal', 'IonAlert', 'IonActionSheet'],
@@ -133,7 +146,7 @@ export default tseslint.config(
     rules: {
       'no-restricted-imports': [
         'error',
-        { paths: [{ name: 'tone', message: 'Use src/platform/audio.ts.' }] },
+        { paths: [{ name: 'tone', message: 'Use the engine interface of src/platform/audio.' }] },
       ],
     },
   },

@@ -171,7 +171,7 @@ export function createAppShell(): Shell {
     getToken,
   });
   const audio = deferredAudioEngine(() =>
-    import('../platform/audio').then(({ toneAudioEngine }) => toneAudioEngine()),
+    import('../platform/audio/tone').then(({ toneAudioEngine }) => toneAudioEngine()),
   );
   return createShell({
     history: browserHistory(),

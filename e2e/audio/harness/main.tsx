@@ -24,7 +24,8 @@ import {
   useMetronome,
   useSoundEffects,
 } from '../../../src/audio';
-import { toneAudioEngine, type AudioEngine, type TransportTime } from '../../../src/platform/audio';
+import type { AudioEngine, TransportTime } from '../../../src/platform/audio';
+import { toneAudioEngine } from '../../../src/platform/audio/tone';
 import { memoryStorage } from '../../../src/platform/storage';
 import { buildStore } from '../../../src/store';
 
