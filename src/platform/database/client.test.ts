@@ -7,11 +7,11 @@ import {
   serverTimestamp,
   type DatabaseClient,
   type DatabaseClientOptions,
-} from './database';
-import { FakeDatabaseServer } from './database-socket-fake';
-import { MAX_MESSAGES_PER_SECOND } from './protocol';
-import { memoryStorage, type KeyValueStorage } from './storage';
-import { WRITE_QUEUE_PREFIX } from './storage-keys';
+} from '.';
+import { FakeDatabaseServer } from '../database-socket-fake';
+import { MAX_MESSAGES_PER_SECOND } from '../protocol';
+import { memoryStorage, type KeyValueStorage } from '../storage';
+import { WRITE_QUEUE_PREFIX } from '../storage-keys';
 
 let clients: DatabaseClient[] = [];
 
