@@ -8,7 +8,7 @@ export {
   type InstrumentContextValue,
   type SoundEffectsContextValue,
 } from './contexts';
-export { selectAudioEngine, unlockAudio, useAudioEngine } from './engine-access';
+export { unlockAudio, useAudioEngine } from './engine-access';
 export { InstrumentProvider, type InstrumentProviderProps } from './InstrumentProvider';
 export {
   LESSON_TEMPO_BPM,

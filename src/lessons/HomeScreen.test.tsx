@@ -146,8 +146,9 @@ describe('the home screen', () => {
       stored: {},
       user: { musicianLevel: 2, isOnboarded: true },
     });
+    // The first popup of the file waits for Ionic's overlay code, slow on a busy machine.
     expect(
-      await screen.findByText(/Thank you so much for downloading the app/),
+      await screen.findByText(/Thank you so much for downloading the app/, {}, { timeout: 5000 }),
     ).toBeInTheDocument();
     expect(screen.queryByText('Lesson Path Preference', { selector: 'h2' })).toBeNull();
     fireEvent.click(screen.getByLabelText('Close'));

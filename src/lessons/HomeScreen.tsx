@@ -8,7 +8,7 @@ import { config } from '../config';
 import { isAndroid } from '../platform/device';
 import { shareLink } from '../platform/dialogs';
 import { PartLoadBoundary } from '../services/LoadBoundary';
-import { useShellServices } from '../services/services';
+import { useServices } from '../services/services';
 import type { AppDispatch } from '../store/types';
 import { CategoryTile } from './CategoryTile';
 import { DailyLessonPlace } from './DailyLessonPlace';
@@ -39,7 +39,7 @@ const HomePopups = lazy(() => import('./HomePopups'));
 /** The home screen: streak, daily lesson, category tiles and the Recommended Path. */
 export default function HomeScreen() {
   const dispatch = useDispatch<AppDispatch>();
-  const { platforms, native } = useShellServices();
+  const { platforms, native, analytics } = useServices();
   const { lessonCategories, streaks, user } = useLessonData();
   const [dropDownOpen, setDropDownOpen] = useState(false);
   const [seenPopups, setSeenPopups] = useState(() => dispatch(readSeenPopups()));
@@ -80,7 +80,7 @@ export default function HomeScreen() {
   }, [dispatch]);
 
   const pressBadge = () => {
-    dispatch((_d, _g, { analytics }) => analytics.logEvent('streak_pressed'));
+    analytics.logEvent('streak_pressed');
     setDropDownOpen(true);
   };
   const closePopup = (answer?: () => void) => {

@@ -1,5 +1,6 @@
 import { act, render } from '@testing-library/react';
 import { useState } from 'react';
+import { Provider } from 'react-redux';
 import { describe, expect, it, vi } from 'vitest';
 
 import { recordingAudioEngine } from '../platform/audio';
@@ -7,16 +8,17 @@ import { createFakeDatabase, type FakeDatabase } from '../platform/database-fake
 import { memoryStorage } from '../platform/storage';
 import { createRemoteBinding } from '../store/remote-binding';
 import { buildStore } from '../store/store';
-import { RemoteBindingProvider, useDatabasePaths } from './use-database-paths';
+import { useDatabasePaths } from './use-database-paths';
 
 function setUp(options: { signedIn?: string | null; initial?: Record<string, unknown> } = {}) {
   const db = createFakeDatabase(options);
-  const { store } = buildStore({
+  const { store, extra } = buildStore({
     storage: memoryStorage(),
     audio: recordingAudioEngine(),
     database: db,
+    bind: (built) => createRemoteBinding(db, built.dispatch),
   });
-  const binding = createRemoteBinding(db, store.dispatch);
+  const { binding } = extra;
   const remote = () => store.getState().remote;
   return { db, store, binding, remote };
 }
@@ -40,18 +42,18 @@ describe('useDatabasePaths', () => {
   }
 
   it('subscribes while mounted, follows a changed path, and lets go on unmount', async () => {
-    const { db, binding, remote } = setUp({ signedIn: 'u1' });
+    const { db, store, binding, remote } = setUp({ signedIn: 'u1' });
     const view = render(
-      <RemoteBindingProvider binding={binding}>
+      <Provider store={store}>
         <Toggle uid={null} />
-      </RemoteBindingProvider>,
+      </Provider>,
     );
     expect([...binding.watched().keys()]).toEqual(['app/lessons']);
 
     view.rerender(
-      <RemoteBindingProvider binding={binding}>
+      <Provider store={store}>
         <Toggle uid="u1" />
-      </RemoteBindingProvider>,
+      </Provider>,
     );
     await settle(db);
     expect(binding.watched()).toEqual(
@@ -68,17 +70,17 @@ describe('useDatabasePaths', () => {
   });
 
   it('does not resubscribe when a render passes the same paths anew', async () => {
-    const { db, binding } = setUp({ signedIn: 'u1' });
+    const { db, store } = setUp({ signedIn: 'u1' });
     const subscribe = vi.spyOn(db, 'subscribe');
     const view = render(
-      <RemoteBindingProvider binding={binding}>
+      <Provider store={store}>
         <Screen uid="u1" />
-      </RemoteBindingProvider>,
+      </Provider>,
     );
     view.rerender(
-      <RemoteBindingProvider binding={binding}>
+      <Provider store={store}>
         <Screen uid="u1" />
-      </RemoteBindingProvider>,
+      </Provider>,
     );
     await settle(db);
     expect(subscribe.mock.calls.map(([path]) => path)).toEqual([
@@ -87,7 +89,17 @@ describe('useDatabasePaths', () => {
     ]);
   });
 
-  it('asks for a provider', () => {
-    expect(() => render(<Screen uid={null} />)).toThrow(/RemoteBindingProvider/);
+  it('asks for a store bound to the database', () => {
+    vi.spyOn(console, 'error').mockImplementation(() => {});
+    expect(() => render(<Screen uid={null} />)).toThrow(/react-redux context/);
+    const { store } = buildStore({ storage: memoryStorage(), audio: recordingAudioEngine() });
+    expect(() =>
+      render(
+        <Provider store={store}>
+          <Screen uid={null} />
+        </Provider>,
+      ),
+    ).toThrow(/no database binding/);
+    vi.restoreAllMocks();
   });
 });

@@ -1,5 +1,18 @@
-export { buildStore, browserHistory, type NoraviStore, type StoreDependencies } from './store';
-export type { AppDispatch, AppThunk, RootState, StoreAction, ThunkExtra } from './types';
+export {
+  buildStore,
+  browserHistory,
+  servicesOf,
+  type NoraviStore,
+  type StoreDependencies,
+} from './store';
+export type {
+  AppDispatch,
+  AppServices,
+  AppThunk,
+  RootState,
+  StoreAction,
+  ThunkExtra,
+} from './types';
 export { setAppIsInteractive, setAppIsLoading, setShouldShowVolumeWarning } from './app-actions';
 export {
   initNewQuestion,

@@ -11,7 +11,7 @@ import levelNovice from '../images/level-novice.svg';
 import reminderPicture from '../images/reminder.svg';
 import welcomePicture from '../images/welcome.svg';
 import { updateProfile } from '../profile-writes';
-import { useShellServices } from '../../services/services';
+import { useServices } from '../../services/services';
 import {
   choiceFlags,
   finishOnboarding,
@@ -162,7 +162,7 @@ export const IWantToSlide = (props: SlideProps) => (
 
 export function ReminderSlide({ uid }: SlideProps) {
   const dispatch = useDispatch<AppDispatch>();
-  const { platforms, native } = useShellServices();
+  const { platforms, native } = useServices();
   const android = isAndroid(platforms);
   const finish = () => dispatch(finishOnboarding(uid));
 

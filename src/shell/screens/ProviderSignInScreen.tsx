@@ -8,7 +8,7 @@ import { isIOS } from '../../platform/device';
 import type { AppDispatch } from '../../store/types';
 import { ScreenContainer } from '../frame/ScreenContainer';
 import logo from '../images/logo.svg';
-import { useShellServices } from '../../services/services';
+import { useServices } from '../../services/services';
 
 export interface ProviderScreenTexts {
   heading: string;
@@ -22,7 +22,7 @@ export interface ProviderScreenTexts {
 /** The sign-in and the sign-up screen: the same providers under different words. */
 export function ProviderSignInScreen({ texts }: { texts: ProviderScreenTexts }) {
   const dispatch = useDispatch<AppDispatch>();
-  const { platforms, signInWithGoogle, signInWithApple } = useShellServices();
+  const { platforms, signInWithGoogle, signInWithApple } = useServices();
   return (
     <ScreenContainer className="shell-screen" bottomSafeArea>
       <img className="shell-screen__logo" src={logo} alt="Noravi" />

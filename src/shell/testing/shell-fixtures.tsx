@@ -8,11 +8,10 @@ import { afterEach } from 'vitest';
 import { createFakeDatabase, type FakeDatabase } from '../../platform/database-fake';
 import { recordingNativeShell } from '../../platform/native-shell-fake';
 import { createRemoteBinding, type RemoteSource } from '../../store/remote-binding';
-import { RemoteBindingProvider } from '../../services/use-database-paths';
 import type { SignedInUser } from '../../store/slices/remote';
 import { buildTestStore } from '../../store/testing';
 import type { AppThunk } from '../../store/types';
-import { ShellServicesProvider, type ShellServices } from '../../services/services';
+import type { AppServices } from '../../store/types';
 
 // Tests here run without vitest globals, so Testing Library cannot unmount on its own.
 afterEach(() => cleanup());
@@ -46,28 +45,33 @@ export interface ShellFixtureOptions {
   initialPath?: string;
   platforms?: readonly string[];
   database?: FakeDatabase;
-  services?: Partial<ShellServices>;
+  services?: NonNullable<Parameters<typeof buildTestStore>[0]>['shell'];
 }
 
 /** A store, a bound database and recording services for rendering shell screens. */
 export function shellFixture(options: ShellFixtureOptions = {}) {
   const database = options.database ?? createFakeDatabase();
   const source = fakeRemoteSource(database);
-  const built = buildTestStore({ database: source, initialPath: options.initialPath ?? '/' });
-  const binding = createRemoteBinding(source, built.store.dispatch);
   const native = recordingNativeShell();
   const serviceCalls: string[] = [];
   const openedPages: string[] = [];
-  const services: ShellServices = {
-    platforms: options.platforms ?? ['desktop'],
-    native,
-    signInWithGoogle: recordCall(serviceCalls, 'signInWithGoogle'),
-    signInWithApple: recordCall(serviceCalls, 'signInWithApple'),
-    signOut: recordCall(serviceCalls, 'signOut'),
-    openOutsidePage: (url) => void openedPages.push(url),
-    reload: () => void serviceCalls.push('reload'),
-    ...options.services,
-  };
+  const built = buildTestStore({
+    database: source,
+    initialPath: options.initialPath ?? '/',
+    bind: (store) => createRemoteBinding(source, store.dispatch),
+    shell: {
+      platforms: options.platforms ?? ['desktop'],
+      native,
+      signInWithGoogle: recordCall(serviceCalls, 'signInWithGoogle'),
+      signInWithApple: recordCall(serviceCalls, 'signInWithApple'),
+      signOut: recordCall(serviceCalls, 'signOut'),
+      openOutsidePage: (url) => void openedPages.push(url),
+      reload: () => void serviceCalls.push('reload'),
+      ...options.services,
+    },
+  });
+  const services: AppServices = built.extra;
+  const { binding } = services;
 
   /** Signs a learner in as the database binding would report it. */
   function signIn(user: Partial<SignedInUser> & { uid: string }) {
@@ -94,11 +98,7 @@ export function shellFixture(options: ShellFixtureOptions = {}) {
   function wrap(children: ReactNode) {
     return (
       <Provider store={built.store}>
-        <RemoteBindingProvider binding={binding}>
-          <ShellServicesProvider services={services}>
-            <HistoryRouter history={built.history}>{children}</HistoryRouter>
-          </ShellServicesProvider>
-        </RemoteBindingProvider>
+        <HistoryRouter history={built.history}>{children}</HistoryRouter>
       </Provider>
     );
   }
