@@ -2,31 +2,22 @@
  * The realtime database client. Paths are slash-joined ("users/<uid>"). Writes resolve once the
  * server has committed them; callers that fire and forget still get the local mirror updated at once.
  */
-// The lite build: records are plain JSON, and the full comparer would weigh on the first screen.
-import { dequal as isEqual } from 'dequal/lite';
-
-import { joinPath, keyProblem, normalizeValue, pathProblem, splitPath } from '../database-tree';
+import { joinPath, keyProblem, pathProblem, splitPath } from '../database-tree';
 import {
   CLOSE_UNAUTHENTICATED,
   DATABASE_SOCKET_PATH,
   MAX_MESSAGE_BYTES,
   newPushKey,
-  type ClientMessage,
-  type ClientOp,
   type ErrorCode,
   type ServerMessage,
-  type TransactionAnswer,
 } from '../protocol';
 import { browserStorage, type KeyValueStorage } from '../storage';
 import { SIGNED_IN_UID_KEY } from '../storage-keys';
 import { createConnection, type WebSocketConstructor } from './connection';
-import {
-  DatabaseError,
-  type DatabaseHandle,
-  type TransactionResult,
-  type Unsubscribe,
-} from './handle';
+import { DatabaseError, type DatabaseHandle, type Unsubscribe } from './handle';
 import { createMirror, type MirrorSubscription, type OverlayWrite } from './mirror';
+import { createRequests, RESENT_OPS, type SentWrite } from './requests';
+import { runTransaction } from './transaction';
 import { createStoredWriteQueue, type QueuedWrite } from './write-queue';
 
 /** offline: no connection (retrying); connecting: socket opening or authenticating;
@@ -76,35 +67,14 @@ export function databaseSocketUrl(backendUrl: string): string {
   return url.toString();
 }
 
-const MAX_TRANSACTION_ATTEMPTS = 25;
 /** Refusals that a later attempt on a new connection can get past. */
 const TRANSIENT_ERRORS = new Set<ErrorCode>(['unavailable', 'rate_limited', 'unauthenticated']);
-/** Requests asked again on the next connection when theirs was lost (subscriptions are renewed
- * whole, and a stale unsubscribe must not cancel a newer subscribe). */
-const RESENT_OPS = new Set<ClientOp>(['read', 'transaction']);
-
-type WithoutId<M> = M extends unknown ? Omit<M, 'id'> : never;
-type Outgoing = WithoutId<ClientMessage>;
-
-interface PendingWrite extends OverlayWrite {
+interface PendingWrite extends OverlayWrite, SentWrite {
   readonly write: QueuedWrite;
   /** Its key in the stored queue; null once forgotten, and for a transaction's tentative value. */
   storageKey: string | null;
-  requestId: number | null;
-  /** It may have landed already: sent on a connection that was lost before the answer came. */
-  mayHaveLanded: boolean;
   done?: (error: DatabaseError | null) => void;
 }
-
-type Answer = { ok: true; value: unknown } | { ok: false; error: DatabaseError };
-
-interface Request {
-  message: Outgoing;
-  answer: (result: Answer, resent: boolean) => void;
-  resent: boolean;
-}
-
-type InFlight = { kind: 'write'; write: PendingWrite } | { kind: 'request'; request: Request };
 
 // A write's promise may be dropped by its caller (writes are fire-and-forget): failures are
 // written to the console and never surface as unhandled rejections.
@@ -143,13 +113,10 @@ export function createDatabaseClient(options: DatabaseClientOptions): DatabaseCl
 
   let status: ConnectionStatus = 'offline';
   let serverClockOffset = 0;
-  let nextRequestId = 1;
   const storedUid = storage.getItem(SIGNED_IN_UID_KEY);
   let uid: string | null | undefined = storedUid === null ? undefined : storedUid;
   const authListeners = new Set<(uid: string | null) => void>();
   const statusListeners = new Set<(status: ConnectionStatus) => void>();
-  const inFlight = new Map<number, InFlight>();
-  const waiting: Request[] = [];
   const settledWaiters: (() => void)[] = [];
 
   const serverNow = () => now() + serverClockOffset;
@@ -166,8 +133,9 @@ export function createDatabaseClient(options: DatabaseClientOptions): DatabaseCl
     onOpenFailed: () => setStatus('offline'),
     onMessage: handleMessage,
     onLost: lost,
-    awaitsAnswers: () => status === 'connecting' || inFlight.size > 0,
+    awaitsAnswers: () => status === 'connecting' || requests.inFlightCount > 0,
   });
+  const requests = createRequests<PendingWrite>(connection);
 
   function setStatus(next: ConnectionStatus): void {
     if (status === next) return;
@@ -214,7 +182,7 @@ export function createDatabaseClient(options: DatabaseClientOptions): DatabaseCl
       awaiting: new Set(),
     };
     mirror.add(entry);
-    if (queued && status === 'online') sendWrite(entry);
+    if (queued && status === 'online') requests.sendWrite(entry);
     return entry;
   }
 
@@ -229,38 +197,13 @@ export function createDatabaseClient(options: DatabaseClientOptions): DatabaseCl
     );
   }
 
-  // ---- requests ------------------------------------------------------------------------------
+  // ---- requests ----------------------------------------------------------------------------
 
-  function sendWrite(entry: PendingWrite): void {
-    if (inFlight.size === 0) connection.heard();
-    const id = nextRequestId++;
-    entry.requestId = id;
-    inFlight.set(id, { kind: 'write', write: entry });
-    connection.send(JSON.stringify({ id, ...entry.write }));
-  }
-
-  function sendRequest(request: Request): void {
-    if (inFlight.size === 0) connection.heard();
-    const id = nextRequestId++;
-    inFlight.set(id, { kind: 'request', request });
-    connection.send(JSON.stringify({ id, ...request.message }));
-  }
-
-  function request(message: Outgoing): Promise<{ value: unknown; resent: boolean }> {
-    return new Promise((resolve, reject) => {
-      const entry: Request = {
-        message,
-        resent: false,
-        answer: (result, resent) =>
-          result.ok ? resolve({ value: result.value, resent }) : reject(result.error),
-      };
-      if (status === 'online') sendRequest(entry);
-      else waiting.push(entry);
-    });
-  }
+  const request = (message: Parameters<typeof requests.ask>[0]) =>
+    requests.ask(message, status === 'online');
 
   function subscribeOnServer(subscription: MirrorSubscription): void {
-    sendRequest({
+    requests.send({
       message: { op: 'subscribe', path: subscription.path },
       resent: false,
       answer: (result) => {
@@ -277,9 +220,10 @@ export function createDatabaseClient(options: DatabaseClientOptions): DatabaseCl
     setUid(signedIn);
     setStatus('online');
     // Writes first and in their order; then the subscriptions; then reads and transactions.
-    for (const entry of pending) if (!entry.acked && entry.requestId === null) sendWrite(entry);
+    for (const entry of pending)
+      if (!entry.acked && entry.requestId === null) requests.sendWrite(entry);
     for (const subscription of mirror.subscriptions.values()) subscribeOnServer(subscription);
-    for (const entry of waiting.splice(0)) sendRequest(entry);
+    requests.sendWaiting();
   }
 
   function hello(message: Extract<ServerMessage, { t: 'hello' }>): void {
@@ -287,19 +231,10 @@ export function createDatabaseClient(options: DatabaseClientOptions): DatabaseCl
     if (message.uid) return goOnline(message.uid);
     const token = options.getToken?.();
     if (!token) return signedOut();
-    const id = nextRequestId++;
-    inFlight.set(id, {
-      kind: 'request',
-      request: {
-        message: { op: 'auth', token },
-        resent: false,
-        answer: (result) => {
-          if (result.ok) return goOnline((result.value as { uid: string }).uid);
-          signedOut();
-        },
-      },
+    requests.authenticate(token, (result) => {
+      if (result.ok) return goOnline((result.value as { uid: string }).uid);
+      signedOut();
     });
-    connection.sendNow(JSON.stringify({ id, op: 'auth', token }));
   }
 
   function answer(message: Extract<ServerMessage, { t: 'done' } | { t: 'error' }>): void {
@@ -308,17 +243,14 @@ export function createDatabaseClient(options: DatabaseClientOptions): DatabaseCl
         console.error(`The database server refused a message: ${message.message}`);
       return;
     }
-    const target = inFlight.get(message.id);
+    const target = requests.take(message.id);
     if (!target) return;
-    inFlight.delete(message.id);
     const error = message.t === 'error' ? new DatabaseError(message.code, message.message) : null;
     if (target.kind === 'request') {
       const { request: entry } = target;
       if (error?.code === 'unavailable' && RESENT_OPS.has(entry.message.op)) {
         // The server is stopping: ask again on the next connection.
-        entry.resent = true;
-        waiting.push(entry);
-        return;
+        return requests.askAgain(entry);
       }
       return entry.answer(
         error
@@ -365,16 +297,7 @@ export function createDatabaseClient(options: DatabaseClientOptions): DatabaseCl
   /** Lets go of the socket; what was in flight goes out again on the next connection. */
   function dropConnection() {
     const old = connection.drop();
-    for (const target of inFlight.values()) {
-      if (target.kind === 'write') {
-        target.write.requestId = null;
-        target.write.mayHaveLanded = true;
-      } else if (RESENT_OPS.has(target.request.message.op)) {
-        target.request.resent = true;
-        waiting.push(target.request);
-      }
-    }
-    inFlight.clear();
+    requests.connectionLost();
     return old;
   }
 
@@ -383,7 +306,7 @@ export function createDatabaseClient(options: DatabaseClientOptions): DatabaseCl
     setUid(null);
     setStatus('signed-out');
     const error = new DatabaseError('unauthenticated', 'Nobody is signed in');
-    for (const entry of waiting.splice(0)) entry.answer({ ok: false, error }, entry.resent);
+    requests.failWaiting(error);
   }
 
   function lost(code: number): void {
@@ -396,42 +319,6 @@ export function createDatabaseClient(options: DatabaseClientOptions): DatabaseCl
     }
     setStatus('offline');
     connection.scheduleReconnect();
-  }
-
-  // ---- transactions --------------------------------------------------------------------------
-
-  async function runTransaction<T>(
-    path: string,
-    change: (current: T) => T | undefined,
-  ): Promise<TransactionResult<T>> {
-    const problem = pathProblem(path);
-    if (problem) throw new DatabaseError('invalid_path', problem);
-    const key = joinPath(splitPath(path));
-    let current: unknown = (mirror.serverValue(key) ?? (await request({ op: 'read', path: key })))
-      .value;
-    for (let attemptNo = 0; attemptNo < MAX_TRANSACTION_ATTEMPTS; attemptNo++) {
-      if (current === null || current === undefined) return { committed: false, value: null };
-      const next = change(structuredClone(current) as T);
-      if (next === undefined) return { committed: false, value: current as T };
-      const overlay = enqueueWrite({ op: 'set', path: key, value: next }, false);
-      let answer: { value: unknown; resent: boolean };
-      try {
-        answer = await request({ op: 'transaction', path: key, expected: current, value: next });
-      } catch (error) {
-        finishWrite(overlay, error as DatabaseError);
-        throw error;
-      }
-      const result = answer.value as TransactionAnswer;
-      const written = normalizeValue(next, 0);
-      // Sent again after a lost connection, a swap that did land finds its own value in place.
-      if (result.committed || (answer.resent && isEqual(result.value, written))) {
-        finishWrite(overlay, null);
-        return { committed: true, value: result.value as T };
-      }
-      mirror.drop(overlay);
-      current = result.value;
-    }
-    throw new DatabaseError('internal', `The transaction on "${key}" kept conflicting`);
   }
 
   // ---- the handle ----------------------------------------------------------------------------
@@ -487,7 +374,19 @@ export function createDatabaseClient(options: DatabaseClientOptions): DatabaseCl
       );
     },
     transaction: <T>(path: string, change: (current: T) => T | undefined) =>
-      quietly(runTransaction(path, change)),
+      quietly(
+        runTransaction<T, PendingWrite>(
+          {
+            serverValue: (key) => mirror.serverValue(key),
+            request,
+            showTentative: (key, value) => enqueueWrite({ op: 'set', path: key, value }, false),
+            finish: finishWrite,
+            withdraw: (entry) => mirror.drop(entry),
+          },
+          path,
+          change,
+        ),
+      ),
 
     subscribe(path, listener) {
       const problem = pathProblem(path);
