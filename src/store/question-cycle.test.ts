@@ -91,7 +91,6 @@ describe('the question cycle', () => {
 
     cycle.ask();
     expect(cycle.loop().isQuestionPlaying).toBe(true);
-    vi.advanceTimersByTime(0);
     expect(cycle.sounded).toEqual([[C4]]);
     vi.advanceTimersByTime(1000);
     expect(cycle.sounded).toEqual([[C4], [E4]]);

@@ -29,7 +29,7 @@ export interface LessonAnalyticsData {
 /** What an exercise screen hands the cycle. */
 export interface QuestionCycleSpec {
   /** The stored question; a new identity is a new question, even when it equals the last. */
-  selectQuestion(state: RootState): unknown;
+  selectQuestion?(state: RootState): unknown;
   /** The question's sound groups; when given, each new question plays by itself. */
   selectSoundGroups?(state: RootState): SoundGroups | undefined;
   /** Asks the next question. */
@@ -81,7 +81,7 @@ export function startQuestionCycle(spec: QuestionCycleSpec): AppThunk<() => void
       startedAt: Date.now(),
       nextQuestionTimer: undefined,
       seen: {
-        question: spec.selectQuestion(getState()),
+        question: spec.selectQuestion?.(getState()),
         activeNotes: loop.activeNotes,
         didQuestionFinish: loop.didQuestionFinish,
         didLessonFinish: loop.didLessonFinish,
@@ -122,7 +122,7 @@ export function questionCycleMiddleware(cycles: QuestionCycles): Middleware {
 function followCycle(cycle: ActiveCycle, state: RootState, dispatch: AppDispatch) {
   const { spec, seen } = cycle;
   const loop = state.practiceLoop;
-  const question = spec.selectQuestion(state);
+  const question = spec.selectQuestion?.(state);
   const newQuestion = question !== seen.question;
   const newNotes = loop.activeNotes !== seen.activeNotes;
   const questionFinished = loop.didQuestionFinish && !seen.didQuestionFinish;
@@ -137,7 +137,9 @@ function followCycle(cycle: ActiveCycle, state: RootState, dispatch: AppDispatch
 
   if (newQuestion && !loop.didLessonFinish) {
     const groups = spec.selectSoundGroups?.(state);
-    if (groups && groups.length > 0) dispatch(loopThroughQuestionSounds(groups));
+    // The first group sounds at once: a question asked from the next-question timer starts as
+    // promptly as one asked from a tap.
+    if (groups && groups.length > 0) dispatch(loopThroughQuestionSounds(groups, true));
   }
   // The active notes sound straight from the store: a batched redraw could skip a group.
   if (newNotes && loop.activeNotes.length > 0 && !loop.didLessonFinish) {

@@ -29,8 +29,8 @@ export interface QuestionCycleOptions {
   loadOptions: () => unknown;
   getNewQuestion: () => void;
   /** The stored question; a new identity is a new question, even when it equals the last. */
-  selectQuestion: (state: RootState) => unknown;
-  /** When given, each new question plays by itself through the practice loop. */
+  selectQuestion?: (state: RootState) => unknown;
+  /** With the question, each new question plays these by itself through the practice loop. */
   selectSoundGroups?: (state: RootState) => SoundGroups | undefined;
   /** The instrument's note playback. */
   onNotePlay?: (notes: NoteRecord[]) => AppThunk<unknown>;
@@ -82,7 +82,7 @@ export function useQuestionCycle(options: QuestionCycleOptions): QuestionCycle {
     () =>
       dispatch(
         startQuestionCycle({
-          selectQuestion: (state) => latest.current.selectQuestion(state),
+          selectQuestion: (state) => latest.current.selectQuestion?.(state),
           selectSoundGroups: (state) => latest.current.selectSoundGroups?.(state),
           nextQuestion: () => latest.current.getNewQuestion(),
           playNotes: (notes) => {
