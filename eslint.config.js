@@ -1,7 +1,70 @@
 import js from '@eslint/js';
+import { createNodeResolver, importX } from 'eslint-plugin-import-x';
 import reactHooks from 'eslint-plugin-react-hooks';
 import globals from 'globals';
 import tseslint from 'typescript-eslint';
+
+/** The app's folders, bottom to top; a folder imports only those below it (and its own files). */
+const features = ['audio', 'exercises', 'lessons', 'theory', 'custom_exercises'];
+
+/** `from` zones for a folder that may use only `allowed` of src/ besides itself. */
+function onlyBelow(folder, allowed, message) {
+  return {
+    target: `./src/${folder}`,
+    from: './src',
+    except: [`./${folder}`, ...allowed],
+    message,
+  };
+}
+
+const layerZones = [
+  onlyBelow('music', [], 'music/ is pure and imports nothing from the rest of the app.'),
+  onlyBelow(
+    'platform',
+    ['./music', './config.ts'],
+    'platform/ is the bottom layer: it imports only music/ and config; what dispatches to the store belongs to store/ or shell/.',
+  ),
+  onlyBelow(
+    'store',
+    ['./music', './config.ts', './platform'],
+    'store/ imports only music/, config and platform/; features and shell build on it, not the other way round.',
+  ),
+  onlyBelow(
+    'services',
+    ['./music', './config.ts', './platform', './store'],
+    'services/ sits below the feature folders and shell/: it imports store/ and below only.',
+  ),
+  {
+    // The server shares the wire protocol, the record schemas and the catalogue with the app.
+    target: './server',
+    from: './src',
+    except: [
+      './platform/protocol.ts',
+      './platform/protocol-schemas.ts',
+      './store/records.ts',
+      './store/slices/remote.ts',
+      './lessons/catalogue.ts',
+    ],
+    message: 'The server imports only the protocol, record and catalogue modules of src/.',
+  },
+  {
+    // The shell loads the Tone engine after the first screen; nothing below it may pull Tone in.
+    target: [
+      './src/music',
+      './src/platform',
+      './src/store',
+      './src/services',
+      ...features.map((f) => `./src/${f}`),
+    ],
+    from: './src/platform/audio/tone.ts',
+    message: 'Use the engine interface of platform/audio; the shell alone loads the Tone engine.',
+  },
+  ...features.map((folder) => ({
+    target: `./src/${folder}`,
+    from: ['./src/shell', './src/main.tsx'],
+    message: `${folder}/ is a feature folder: it never imports shell/ (which wires the features); move what both need to services/.`,
+  })),
+];
 
 export default tseslint.config(
   { ignores: ['dist', 'data', 'public', 'coverage', 'node_modules', 'android', 'ios'] },
@@ -9,9 +72,24 @@ export default tseslint.config(
   ...tseslint.configs.recommended,
   {
     languageOptions: { globals: { ...globals.browser, ...globals.node } },
-    plugins: { 'react-hooks': reactHooks },
+    plugins: { 'react-hooks': reactHooks, 'import-x': importX },
+    settings: {
+      'import-x/resolver-next': [createNodeResolver({ extensions: ['.ts', '.tsx', '.js'] })],
+    },
     rules: {
       ...reactHooks.configs.recommended.rules,
+      'import-x/no-restricted-paths': ['error', { zones: layerZones }],
+      // Packages first, then the app's own modules, one blank line between the two.
+      'import-x/order': [
+        'error',
+        {
+          groups: [
+            ['builtin', 'external'],
+            ['internal', 'parent', 'sibling', 'index'],
+          ],
+          'newlines-between': 'always',
+        },
+      ],
       '@typescript-eslint/consistent-type-imports': 'error',
       '@typescript-eslint/no-unused-vars': [
         'error',
@@ -20,16 +98,32 @@ export default tseslint.config(
     },
   },
   {
-    // Tone is reached only through the audio gateway, Capacitor only through the native gateway,
-    // Ionic's elements through their own modules (so each chunk carries only the ones it draws).
+    // Rules that read the types: promises are handled or knowingly left, switches cover every case.
+    files: ['**/*.{ts,tsx}'],
+    languageOptions: {
+      parserOptions: { projectService: true, tsconfigRootDir: import.meta.dirname },
+    },
+    rules: {
+      '@typescript-eslint/no-floating-promises': 'error',
+      '@typescript-eslint/no-misused-promises': 'error',
+      '@typescript-eslint/switch-exhaustiveness-check': [
+        'error',
+        { considerDefaultExhaustiveForUnions: true },
+      ],
+    },
+  },
+  {
+    // Tone is reached only through the audio gateway's Tone engine, Capacitor only through the
+    // native gateway, Ionic's elements through their own modules (so each chunk carries only the
+    // ones it draws).
     files: ['src/**/*.{ts,tsx}', 'e2e/**/*.{ts,tsx}'],
-    ignores: ['src/platform/audio.ts'],
+    ignores: ['src/platform/audio/tone.ts'],
     rules: {
       'no-restricted-imports': [
         'error',
         {
           paths: [
-            { name: 'tone', message: 'Use src/platform/audio.ts.' },
+            { name: 'tone', message: 'Use the engine interface of src/platform/audio.' },
             {
               name: '@ionic/react',
               allowImportNames: ['IonModal', 'IonAlert', 'IonActionSheet'],
@@ -52,7 +146,7 @@ export default tseslint.config(
     rules: {
       'no-restricted-imports': [
         'error',
-        { paths: [{ name: 'tone', message: 'Use src/platform/audio.ts.' }] },
+        { paths: [{ name: 'tone', message: 'Use the engine interface of src/platform/audio.' }] },
       ],
     },
   },

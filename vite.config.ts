@@ -1,5 +1,4 @@
 import { fileURLToPath } from 'node:url';
-
 import react from '@vitejs/plugin-react';
 import { defineConfig } from 'vitest/config';
 
@@ -24,6 +23,7 @@ export default defineConfig({
     },
   },
   test: {
+    globalSetup: ['./test-temp-folder.ts'],
     projects: [
       {
         extends: true,

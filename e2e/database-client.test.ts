@@ -4,7 +4,6 @@
  * reloaded in between (they wait in local storage).
  */
 import { fileURLToPath } from 'node:url';
-
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 
@@ -92,7 +91,7 @@ describe('database client in the browser', () => {
     // has to come from somewhere): the writes wait in local storage.
     let socketsBlocked = true;
     await page.routeWebSocket('**/api/db', (socket) => {
-      if (socketsBlocked) socket.close({ code: 4000, reason: 'unreachable' });
+      if (socketsBlocked) void socket.close({ code: 4000, reason: 'unreachable' });
       else socket.connectToServer();
     });
     await server.restart();

@@ -1,7 +1,6 @@
 import { readFile } from 'node:fs/promises';
 import { relative } from 'node:path';
 import { fileURLToPath } from 'node:url';
-
 import opentype from 'opentype.js';
 import { beforeAll, describe, expect, it } from 'vitest';
 import { decompress } from 'wawoff2';

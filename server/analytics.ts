@@ -3,6 +3,7 @@
  * learners' tree). The user id is the session's, never the client's say-so.
  */
 import type http from 'node:http';
+
 import { ANALYTICS_MAX_BODY_BYTES, SESSION_COOKIE } from '../src/platform/protocol.ts';
 import { analyticsBatchSchema } from '../src/platform/protocol-schemas.ts';
 import type { Logger } from './log.ts';

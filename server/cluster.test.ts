@@ -1,4 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+
 import type { NoraviServer } from './server.ts';
 import { CLOSE_UNAUTHENTICATED } from '../src/platform/protocol.ts';
 import {

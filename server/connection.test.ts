@@ -1,4 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest';
+
 import { ClientConnection } from './connection.ts';
 import { TreeDatabase } from './database.ts';
 import { silentLogger } from './log.ts';

@@ -1,4 +1,5 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+
 import {
   CLOSE_FLOOD,
   MAX_MESSAGE_BYTES,

@@ -4,6 +4,7 @@ import os from 'node:os';
 import path from 'node:path';
 import readline from 'node:readline';
 import { afterEach, describe, expect, it } from 'vitest';
+
 import { TreeDatabase } from './database.ts';
 import { silentLogger } from './log.ts';
 import { createSessionStore } from './sessions.ts';

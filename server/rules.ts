@@ -4,6 +4,7 @@
  * are only ever appended.
  */
 import type { z } from 'zod';
+
 import { MAX_CUSTOM_LESSONS } from '../src/platform/protocol.ts';
 import {
   customLessonRecordSchema,

@@ -4,6 +4,7 @@ import type { Socket } from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+
 import { lessonCatalogue, lessonCategories } from '../src/lessons/catalogue.ts';
 import {
   ANALYTICS_MAX_BODY_BYTES,

@@ -7,6 +7,7 @@ import http from 'node:http';
 import type { AddressInfo } from 'node:net';
 import path from 'node:path';
 import { WebSocketServer, type WebSocket } from 'ws';
+
 import {
   CLOSE_SHUTTING_DOWN,
   CLOSE_UNAUTHENTICATED,

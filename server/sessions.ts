@@ -4,6 +4,7 @@
  * `create` after it has verified the learner; sign-out calls `revoke`.
  */
 import { createHash, randomBytes } from 'node:crypto';
+
 import type { Storage } from './storage/storage.ts';
 
 export const DEFAULT_SESSION_TTL_MS = 30 * 24 * 60 * 60 * 1000;

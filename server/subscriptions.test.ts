@@ -1,4 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest';
+
 import { TreeDatabase, type Subscriber } from './database.ts';
 import { silentLogger } from './log.ts';
 import type { Storage } from './storage/storage.ts';

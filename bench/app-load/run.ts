@@ -24,7 +24,6 @@ import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 import { gzipSync } from 'node:zlib';
-
 import type { Browser, BrowserContext, CDPSession } from 'playwright-core';
 import { build } from 'vite';
 
@@ -33,7 +32,7 @@ import { startServerProcess, type ServerProcess } from '../../e2e/support/server
 import {
   SEEN_UNLOCK_LESSONS_POPUP_KEY,
   SEEN_WELCOME_POPUP_KEY,
-} from '../../src/lessons/storage-keys.ts';
+} from '../../src/platform/storage-keys.ts';
 import { DATABASE_SOCKET_PATH, SESSION_COOKIE } from '../../src/platform/protocol.ts';
 
 const RUNS = Number(process.env.BENCH_RUNS ?? 5);

@@ -14,6 +14,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { performance } from 'node:perf_hooks';
 import WebSocket from 'ws';
+
 import { DATABASE_SOCKET_PATH } from '../../src/platform/protocol.ts';
 import { startPostgresCluster } from '../../server/testing/postgres.ts';
 

@@ -1,5 +1,4 @@
 import { readFile } from 'node:fs/promises';
-
 import { MPEGDecoder } from 'mpg123-decoder';
 import wavefile from 'wavefile';
 

@@ -1,4 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+
 import { canRead, checkWriteAccess } from '../rules.ts';
 import type { Storage } from '../storage/storage.ts';
 import { storageBackendsForSuite } from '../testing/backends.ts';

@@ -7,6 +7,7 @@
  *   auth/accounts/<uid> = { displayName?, email?, emailVerified, photoURL?, providers: { <provider>: entry } }
  */
 import { randomBytes } from 'node:crypto';
+
 import type { ProviderEntry, SignedInUser } from '../../src/store/slices/remote.ts';
 import type { Storage } from '../storage/storage.ts';
 import { isBranch, newBranch, treeFromJson, treeToJson, type Tree } from '../tree.ts';

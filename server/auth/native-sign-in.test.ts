@@ -3,6 +3,7 @@ import type { AddressInfo } from 'node:net';
 import { randomBytes } from 'node:crypto';
 import { exportJWK, generateKeyPair, SignJWT, type CryptoKey, type JWK } from 'jose';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+
 import { treeToJson } from '../tree.ts';
 import { sha256Hex } from './id-token.ts';
 import { CURRENT_USER_PATH, NATIVE_SIGN_IN_PATH, SIGN_OUT_PATH } from './routes.ts';

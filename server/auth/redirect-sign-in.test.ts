@@ -1,5 +1,6 @@
 import http from 'node:http';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+
 import { SESSION_COOKIE } from '../../src/platform/protocol.ts';
 import { hashToken } from '../sessions.ts';
 import { treeFromJson } from '../tree.ts';

@@ -20,6 +20,7 @@ import { randomBytes } from 'node:crypto';
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import * as oidc from 'openid-client';
 import { z } from 'zod';
+
 import { SESSION_COOKIE } from '../../src/platform/protocol.ts';
 import type { Logger } from '../log.ts';
 import type { DevIdp } from './dev-idp.ts';

@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+
 import { readSignInSettings } from './settings.ts';
 
 const LOCAL = 'http://127.0.0.1:8080';

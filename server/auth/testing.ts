@@ -4,6 +4,7 @@ import http from 'node:http';
 import type { AddressInfo } from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
+
 import type { Logger } from '../log.ts';
 import { createSessionStore, type SessionStore } from '../sessions.ts';
 import { openSqliteStorage } from '../storage/sqlite.ts';

@@ -1,4 +1,5 @@
 import { beforeAll, describe, expect, it } from 'vitest';
+
 import type { NoraviServer } from '../server.ts';
 import { provision } from '../provision.ts';
 import { openSqliteStorage } from '../storage/sqlite.ts';

@@ -7,6 +7,7 @@ import { spawn, type ChildProcess } from 'node:child_process';
 import fs from 'node:fs';
 import readline from 'node:readline';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+
 import { createSessionStore } from '../sessions.ts';
 import { openPostgresStorage } from '../storage/postgres.ts';
 import { TestClient } from '../testing/harness.ts';

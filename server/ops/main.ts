@@ -4,6 +4,7 @@
  */
 import { fileURLToPath } from 'node:url';
 import { parseArgs } from 'node:util';
+
 import { readConfig } from '../config.ts';
 import {
   OpsError,

@@ -1,5 +1,6 @@
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+
 import { provision } from '../provision.ts';
 import { openPostgresStorage } from '../storage/postgres.ts';
 import { openSqliteStorage } from '../storage/sqlite.ts';

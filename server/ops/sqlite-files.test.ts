@@ -1,6 +1,7 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import { beforeAll, describe, expect, it } from 'vitest';
+
 import { openSqliteStorage } from '../storage/sqlite.ts';
 import { TestClient, learner, startTestServer } from '../testing/harness.ts';
 import { ops, opsProcess, tempFoldersForSuite } from './testing.ts';

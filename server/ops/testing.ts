@@ -4,6 +4,7 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { afterAll } from 'vitest';
+
 import { ANALYTICS_PATH } from '../../src/platform/protocol.ts';
 import { runOps } from './main.ts';
 

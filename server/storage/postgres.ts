@@ -9,6 +9,7 @@
  * commit (see change-log.ts).
  */
 import pg from 'pg';
+
 import { ancestorPaths, joinPath, treeAt, treeFromLeaves, treeLeaves } from '../tree.ts';
 import {
   LISTING_PAGE_ROWS,

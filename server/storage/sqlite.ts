@@ -8,6 +8,7 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import Database from 'better-sqlite3';
+
 import { ancestorPaths, joinPath, treeFromLeaves, treeLeaves, type Tree } from '../tree.ts';
 import {
   LISTING_PAGE_ROWS,

@@ -1,5 +1,6 @@
 import pg from 'pg';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+
 import { storageBackendsForSuite } from '../testing/backends.ts';
 import { treeFromJson, treeToJson, type Tree } from '../tree.ts';
 import { openPostgresStorage } from './postgres.ts';

@@ -3,6 +3,7 @@
  * folder, PostgreSQL as a fresh database of one throw-away cluster started for the suite.
  */
 import { afterAll, beforeAll } from 'vitest';
+
 import type { Storage } from '../storage/storage.ts';
 import { openTestStorage } from './harness.ts';
 import { startPostgresCluster, type PostgresCluster } from './postgres.ts';

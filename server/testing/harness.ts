@@ -6,6 +6,7 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import WebSocket from 'ws';
+
 import {
   DATABASE_SOCKET_PATH,
   SESSION_COOKIE,

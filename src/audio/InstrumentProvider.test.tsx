@@ -7,7 +7,7 @@ import { useInstrument } from './contexts';
 import { InstrumentProvider } from './InstrumentProvider';
 import { PIANO_LOAD_ERROR } from './piano';
 import { deferred, renderWithStore } from './test-support';
-import { SEEN_VOLUME_WARNING_KEY } from './volume-warning';
+import { SEEN_VOLUME_WARNING_KEY } from '../platform/storage-keys';
 
 function Exercise() {
   const { instrument } = useInstrument();

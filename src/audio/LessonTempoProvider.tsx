@@ -1,7 +1,7 @@
-import { IonButton } from '../platform/ionic/IonButton';
-import { IonContent } from '../platform/ionic/IonContent';
 import { useEffect, useRef, useState, type ReactNode } from 'react';
 
+import { IonButton } from '../platform/ionic/IonButton';
+import { IonContent } from '../platform/ionic/IonContent';
 import type { SoundPlayer } from '../platform/audio';
 import { MetronomeContext } from './contexts';
 import { useAudioEngine } from './engine-access';

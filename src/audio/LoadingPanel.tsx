@@ -1,6 +1,7 @@
+import { useEffect, type CSSProperties } from 'react';
+
 import { IonButton } from '../platform/ionic/IonButton';
 import { IonSpinner } from '../platform/ionic/IonSpinner';
-import { useEffect, type CSSProperties } from 'react';
 
 /** The theme's primary colour, which the whole page takes while the panel is up. */
 export const PRIMARY_COLOUR = '#ff8c8c';

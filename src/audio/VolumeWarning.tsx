@@ -1,10 +1,11 @@
 import { IonModal } from '@ionic/react';
+import { close, pause, phonePortraitOutline, play, volumeHigh } from 'ionicons/icons';
+
 import { IonButton } from '../platform/ionic/IonButton';
 import { IonButtons } from '../platform/ionic/IonButtons';
 import { IonIcon } from '../platform/ionic/IonIcon';
 import { IonItem } from '../platform/ionic/IonItem';
 import { IonLabel } from '../platform/ionic/IonLabel';
-import { close, pause, phonePortraitOutline, play, volumeHigh } from 'ionicons/icons';
 
 export interface VolumeWarningProps {
   isOpen: boolean;

@@ -1,24 +1,15 @@
-import { useMemo } from 'react';
-import { useDispatch } from 'react-redux';
-
 import type { AudioEngine } from '../platform/audio';
 import type { KeyValueStorage } from '../platform/storage';
-import type { AppDispatch, AppThunk } from '../store';
+import { useServices } from '../services/services';
+import type { AppThunk } from '../store';
 
-/** The store's audio engine: screens reach it the way thunks do, so no second wiring is needed. */
-export const selectAudioEngine: AppThunk<AudioEngine> = (_dispatch, _getState, { audio }) => audio;
-
-export const selectStorage: AppThunk<KeyValueStorage> = (_dispatch, _getState, { storage }) =>
-  storage;
-
+/** The app's audio engine, the one its asynchronous actions use. */
 export function useAudioEngine(): AudioEngine {
-  const dispatch = useDispatch<AppDispatch>();
-  return useMemo(() => dispatch(selectAudioEngine), [dispatch]);
+  return useServices().audio;
 }
 
 export function useStorage(): KeyValueStorage {
-  const dispatch = useDispatch<AppDispatch>();
-  return useMemo(() => dispatch(selectStorage), [dispatch]);
+  return useServices().storage;
 }
 
 /** Starts the audio context (inside the learner's gesture) and, once it runs, marks the app interactive. */

@@ -8,7 +8,7 @@ export {
   type InstrumentContextValue,
   type SoundEffectsContextValue,
 } from './contexts';
-export { selectAudioEngine, unlockAudio, useAudioEngine } from './engine-access';
+export { unlockAudio, useAudioEngine } from './engine-access';
 export { InstrumentProvider, type InstrumentProviderProps } from './InstrumentProvider';
 export {
   LESSON_TEMPO_BPM,
@@ -43,9 +43,6 @@ export {
 } from './sound-effects';
 export { SoundEffectsProvider } from './SoundEffectsProvider';
 export { selectAudioScreenIsLoading, TapToStartGate } from './TapToStartGate';
-export {
-  hasSeenVolumeWarningEnough,
-  recordVolumeWarningSeen,
-  SEEN_VOLUME_WARNING_KEY,
-} from './volume-warning';
+export { hasSeenVolumeWarningEnough, recordVolumeWarningSeen } from './volume-warning';
 export { VolumeWarning } from './VolumeWarning';
+export { SEEN_VOLUME_WARNING_KEY } from '../platform/storage-keys';

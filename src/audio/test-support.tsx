@@ -1,9 +1,9 @@
-import { setupIonic } from '../platform/ionic/setup';
 import { cleanup, render } from '@testing-library/react';
 import type { ReactNode } from 'react';
 import { Provider } from 'react-redux';
 import { afterEach } from 'vitest';
 
+import { setupIonic } from '../platform/ionic/setup';
 import { buildTestStore } from '../store/testing';
 
 setupIonic();

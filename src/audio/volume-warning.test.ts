@@ -1,11 +1,8 @@
 import { describe, expect, it } from 'vitest';
 
 import { memoryStorage } from '../platform/storage';
-import {
-  hasSeenVolumeWarningEnough,
-  recordVolumeWarningSeen,
-  SEEN_VOLUME_WARNING_KEY,
-} from './volume-warning';
+import { hasSeenVolumeWarningEnough, recordVolumeWarningSeen } from './volume-warning';
+import { SEEN_VOLUME_WARNING_KEY } from '../platform/storage-keys';
 
 describe('the "seen-volume-warning" counter', () => {
   it.each<[string | null, boolean, string]>([

@@ -1,7 +1,5 @@
 import type { KeyValueStorage } from '../platform/storage';
-
-/** Local storage key: how many times the learner has closed the automatic volume warning. */
-export const SEEN_VOLUME_WARNING_KEY = 'seen-volume-warning';
+import { SEEN_VOLUME_WARNING_KEY } from '../platform/storage-keys';
 
 /** After this many closings the warning no longer opens by itself. */
 export const VOLUME_WARNING_SHOWINGS = 3;

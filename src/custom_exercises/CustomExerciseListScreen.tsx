@@ -1,9 +1,9 @@
-import { IonIcon } from '../platform/ionic/IonIcon';
 import { add, close } from 'ionicons/icons';
 import { useEffect, useRef } from 'react';
 import { useDispatch } from 'react-redux';
 import { push } from 'redux-first-history';
 
+import { IonIcon } from '../platform/ionic/IonIcon';
 import { confirmAction } from '../exercises/frame';
 import type { CardLesson } from '../lessons/LessonCard';
 import { LessonCardList } from '../lessons/LessonCardList';

@@ -1,8 +1,8 @@
-import { IonApp } from '../platform/ionic/IonApp';
-import { setupIonic } from '../platform/ionic/setup';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
 
+import { IonApp } from '../platform/ionic/IonApp';
+import { setupIonic } from '../platform/ionic/setup';
 import { learnerTree, lessonFixture, TEST_UID } from '../lessons/testing';
 import { memoryStorage } from '../platform/storage';
 import CustomExerciseOptionsScreen from './CustomExerciseOptionsScreen';

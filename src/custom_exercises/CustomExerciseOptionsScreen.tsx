@@ -1,12 +1,12 @@
 import { IonAlert } from '@ionic/react';
-import { IonInput } from '../platform/ionic/IonInput';
-import { IonRange } from '../platform/ionic/IonRange';
-import { IonSelect } from '../platform/ionic/IonSelect';
-import { IonSelectOption } from '../platform/ionic/IonSelectOption';
 import { useEffect, useRef, useState } from 'react';
 import { useDispatch, useSelector } from 'react-redux';
 import { goBack, push } from 'redux-first-history';
 
+import { IonInput } from '../platform/ionic/IonInput';
+import { IonRange } from '../platform/ionic/IonRange';
+import { IonSelect } from '../platform/ionic/IonSelect';
+import { IonSelectOption } from '../platform/ionic/IonSelectOption';
 import { useStorage } from '../audio/engine-access';
 import { AppButton, LessonHeader } from '../exercises/frame';
 import { useLessonData } from '../lessons/lesson-data-context';

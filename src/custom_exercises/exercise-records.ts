@@ -8,7 +8,7 @@ import type { AppThunk, RootState } from '../store';
 import type { CustomLessonRecord } from '../store/records';
 import { getAtPath } from '../store/slices/remote';
 import { issueWrite } from '../lessons/progress';
-import { LESSONS_FINISHED_COUNT_KEY } from '../lessons/storage-keys';
+import { LESSONS_FINISHED_COUNT_KEY } from '../platform/storage-keys';
 import type { SubmittedExercise } from './form';
 
 /** The most custom exercises a learner may keep. */

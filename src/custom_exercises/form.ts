@@ -11,6 +11,7 @@ import {
   type Option,
 } from '../music';
 import type { KeyValueStorage } from '../platform/storage';
+import { BUILDER_FIELD_KEY } from '../platform/storage-keys';
 import type { CustomLessonRecord } from '../store/records';
 
 export type FormKind = 'IntervalIdentification' | 'ChordIdentification';
@@ -24,7 +25,7 @@ export const formKindOf: Record<CustomSubCategoryId, FormKind> = {
 };
 
 /** Every stored draft field carries this in its key. */
-export const OPTION_FIELDS_KEY = 'custom-exercise-options';
+export const OPTION_FIELDS_KEY = BUILDER_FIELD_KEY;
 
 export type Selection = Option<string, string>;
 

@@ -1,9 +1,9 @@
-import { IonIcon } from '../platform/ionic/IonIcon';
 import { close } from 'ionicons/icons';
 import { useEffect, useRef } from 'react';
 import { useDispatch, useSelector } from 'react-redux';
 import { push } from 'redux-first-history';
 
+import { IonIcon } from '../platform/ionic/IonIcon';
 import type { AppDispatch, RootState } from '../store/types';
 import { lessonCategories as builtInCategories } from './catalogue';
 import { openCatalogueLesson } from './home-actions';

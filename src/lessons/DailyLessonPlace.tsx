@@ -1,9 +1,9 @@
-import { IonIcon } from '../platform/ionic/IonIcon';
 import { lockClosed } from 'ionicons/icons';
 import { useEffect, useRef, useState, type ReactElement } from 'react';
 import { useDispatch, useSelector } from 'react-redux';
 import { replace } from 'redux-first-history';
 
+import { IonIcon } from '../platform/ionic/IonIcon';
 import { AppButton, DotProgress } from '../exercises/frame';
 import { selectLessonLaunchState, type AppDispatch, type RootState } from '../store';
 import {

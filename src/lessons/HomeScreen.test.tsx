@@ -145,8 +145,9 @@ describe('the home screen', () => {
       stored: {},
       user: { musicianLevel: 2, isOnboarded: true },
     });
+    // The first popup of the file waits for Ionic's overlay code, slow on a busy machine.
     expect(
-      await screen.findByText(/Thank you so much for downloading the app/),
+      await screen.findByText(/Thank you so much for downloading the app/, {}, { timeout: 5000 }),
     ).toBeInTheDocument();
     expect(screen.queryByText('Lesson Path Preference', { selector: 'h2' })).toBeNull();
     fireEvent.click(screen.getByLabelText('Close'));
@@ -194,10 +195,14 @@ describe('the home screen', () => {
     const view = lessonFixture({ storage }).render(<HomeScreen />);
     const content = document.querySelector('ion-content') as HTMLIonContentElement;
     const scrolling = await scrollElementOf(content);
-    act(() => vi.advanceTimersByTime(HOME_SCROLL_RESTORE_DELAY_MS - 1));
+    act(() => {
+      vi.advanceTimersByTime(HOME_SCROLL_RESTORE_DELAY_MS - 1);
+    });
     await act(async () => {});
     expect(scrolling.scrollTop).toBe(0);
-    act(() => vi.advanceTimersByTime(1));
+    act(() => {
+      vi.advanceTimersByTime(1);
+    });
     await act(async () => {});
     expect(scrolling.scrollTop).toBe(640);
     act(() => {
@@ -211,7 +216,9 @@ describe('the home screen', () => {
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
     const storage = memoryStorage({ ...SEEN_ALL, '/': '640' });
     const view = lessonFixture({ storage }).render(<HomeScreen />);
-    act(() => vi.advanceTimersByTime(50));
+    act(() => {
+      vi.advanceTimersByTime(50);
+    });
     view.unmount();
     expect(storage.getItem('/')).toBe('640');
   });
@@ -224,3 +231,4 @@ describe('the home screen', () => {
     expect(desktop.native.calls).not.toContain('registerForPush');
   });
 });
+

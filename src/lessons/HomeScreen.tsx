@@ -1,15 +1,13 @@
-import { IonIcon } from '../platform/ionic/IonIcon';
 import { shareOutline, shareSocialOutline } from 'ionicons/icons';
 import { lazy, Suspense, useEffect, useRef, useState } from 'react';
 import { useDispatch } from 'react-redux';
 import { push } from 'redux-first-history';
 
+import { IonIcon } from '../platform/ionic/IonIcon';
 import { isAndroid } from '../platform/device';
 import { COPIED_LINK } from '../platform/native-shell';
-import { PartLoadBoundary } from '../shell/frame/LoadBoundary';
-import { promptForRating } from '../shell/rating-prompt';
-import { useShellServices } from '../shell/services';
-import { shareApp } from '../shell/sharing';
+import { PartLoadBoundary } from '../services/LoadBoundary';
+import { useServices } from '../services/services';
 import type { AppDispatch } from '../store/types';
 import { CategoryTile } from './CategoryTile';
 import { DailyLessonPlace } from './DailyLessonPlace';
@@ -27,7 +25,9 @@ import type { CardLesson } from './LessonCard';
 import { LessonCardList } from './LessonCardList';
 import { useLessonData } from './lesson-data-context';
 import { recommendedPath } from './lesson-path';
+import { promptForRating } from './rating-prompt';
 import { ScrollArea, scrollElementOf } from './ScrollArea';
+import { shareApp } from './sharing';
 import { StreakBadge } from './streak';
 import './lessons.css';
 
@@ -43,7 +43,7 @@ const HomePopups = lazy(() => import('./HomePopups'));
 /** The home screen: streak, daily lesson, category tiles and the Recommended Path. */
 export default function HomeScreen() {
   const dispatch = useDispatch<AppDispatch>();
-  const { platforms, native } = useShellServices();
+  const { platforms, native, analytics } = useServices();
   const { lessonCategories, streaks, user } = useLessonData();
   const [dropDownOpen, setDropDownOpen] = useState(false);
   const [seenPopups, setSeenPopups] = useState(() => dispatch(readSeenPopups()));
@@ -99,7 +99,7 @@ export default function HomeScreen() {
   }, [dispatch]);
 
   const pressBadge = () => {
-    dispatch((_d, _g, { analytics }) => analytics.logEvent('streak_pressed'));
+    analytics.logEvent('streak_pressed');
     setDropDownOpen(true);
   };
   const closePopup = (answer?: () => void) => {

@@ -1,6 +1,6 @@
-import { IonIcon } from '../platform/ionic/IonIcon';
 import { checkmark, checkmarkCircle, createOutline, ellipse, trashOutline } from 'ionicons/icons';
 
+import { IonIcon } from '../platform/ionic/IonIcon';
 import type { CustomLessonRecord } from '../store/records';
 import { lessonCategories } from './catalogue';
 import type { PathLesson } from './lesson-path';

@@ -1,6 +1,7 @@
+import { forwardRef, type ReactNode } from 'react';
+
 import { IonContent } from '../platform/ionic/IonContent';
 import { IonPage } from '../platform/ionic/IonPage';
-import { forwardRef, type ReactNode } from 'react';
 
 /**
  * A lesson screen's page: the app's screen container (a scrolling page of the phone look) with a

@@ -18,7 +18,7 @@ import { getAtPath } from '../store/slices/remote';
 import type { SubCategoryId } from './catalogue';
 import type { LessonCategory } from './lesson-path';
 import { issueWrite } from './progress';
-import { LESSONS_FINISHED_COUNT_KEY } from './storage-keys';
+import { LESSONS_FINISHED_COUNT_KEY } from '../platform/storage-keys';
 
 type OptionRecord = Record<string, unknown>;
 

@@ -8,7 +8,7 @@ import {
   HOME_SCROLL_KEY,
   SEEN_UNLOCK_LESSONS_POPUP_KEY,
   SEEN_WELCOME_POPUP_KEY,
-} from './storage-keys';
+} from '../platform/storage-keys';
 
 /** The level names of `musicianLevel`. */
 export const musicianLevels = ['novice', 'beginner', 'intermediate', 'expert'] as const;

@@ -7,7 +7,7 @@ import { startOfTomorrow } from 'date-fns';
 import { createContext, useContext, useEffect, useMemo, useState, type ReactNode } from 'react';
 import { useDispatch, useSelector } from 'react-redux';
 
-import { useDatabasePaths } from '../platform/use-database-paths';
+import { useDatabasePaths } from '../services/use-database-paths';
 import type { AppDispatch, RootState } from '../store/types';
 import {
   buildLessonData,

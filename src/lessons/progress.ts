@@ -5,15 +5,11 @@
  */
 import { serverTimestamp, type DatabaseHandle } from '../platform/database';
 import { increaseCounter } from '../platform/storage';
+import type { LessonAnalyticsData } from '../store/question-cycle';
 import type { AppThunk, RootState } from '../store/types';
-import { LESSONS_FINISHED_COUNT_KEY } from './storage-keys';
+import { LESSONS_FINISHED_COUNT_KEY } from '../platform/storage-keys';
 
-/** The practice loop's counters at the finish, with the run's length. */
-export interface LessonAnalyticsData {
-  totalGuesses: number;
-  correctGuesses: number;
-  secondsToFinish: number;
-}
+export type { LessonAnalyticsData };
 
 function signedInUid(state: RootState): string | undefined {
   const { auth } = state.remote;

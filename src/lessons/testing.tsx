@@ -6,11 +6,9 @@ import { HistoryRouter } from 'redux-first-history/rr6';
 import { afterEach } from 'vitest';
 
 import { createFakeDatabase } from '../platform/database-fake';
-import { createRemoteBinding } from '../platform/remote-binding';
+import { createRemoteBinding } from '../store/remote-binding';
 import type { KeyValueStorage } from '../platform/storage';
-import { RemoteBindingProvider } from '../platform/use-database-paths';
-import { recordingNativeShell } from '../shell/testing/shell-fixtures';
-import { ShellServicesProvider, type ShellServices } from '../shell/services';
+import { recordingNativeShell } from '../platform/native-shell-fake';
 import type { UserRecord } from '../store/records';
 import { buildTestStore } from '../store/testing';
 import { lessonCatalogue, lessonCategories } from './catalogue';
@@ -72,33 +70,22 @@ export function lessonFixture(options: LessonFixtureOptions = {}) {
     signedIn: options.signedIn === undefined ? TEST_UID : options.signedIn,
     now: options.now,
   });
+  const native = recordingNativeShell();
   const built = buildTestStore({
     database,
     storage: options.storage,
     initialPath: options.initialPath,
+    bind: (store) => createRemoteBinding(database, store.dispatch),
+    shell: { platforms: options.platforms ?? ['desktop'], native },
   });
-  const binding = createRemoteBinding(database, built.store.dispatch);
-  const native = recordingNativeShell();
-  const services: ShellServices = {
-    platforms: options.platforms ?? ['desktop'],
-    native,
-    signInWithGoogle: () => () => {},
-    signInWithApple: () => () => {},
-    signOut: () => () => {},
-    openOutsidePage: () => {},
-    reload: () => {},
-  };
+  const { binding } = built.extra;
 
   function wrap(children: ReactNode) {
     return (
       <Provider store={built.store}>
-        <RemoteBindingProvider binding={binding}>
-          <ShellServicesProvider services={services}>
-            <HistoryRouter history={built.history}>
-              <LessonDataProvider>{children}</LessonDataProvider>
-            </HistoryRouter>
-          </ShellServicesProvider>
-        </RemoteBindingProvider>
+        <HistoryRouter history={built.history}>
+          <LessonDataProvider>{children}</LessonDataProvider>
+        </HistoryRouter>
       </Provider>
     );
   }

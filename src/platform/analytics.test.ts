@@ -1,9 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
-import { ANALYTICS_QUEUE_KEY, serverAnalytics, type ServerAnalyticsOptions } from './analytics';
+import { serverAnalytics, type ServerAnalyticsOptions } from './analytics';
 import { ANALYTICS_MAX_EVENTS, type AnalyticsEvent } from './protocol';
 import { analyticsBatchSchema } from './protocol-schemas';
 import { memoryStorage, type KeyValueStorage } from './storage';
+import { ANALYTICS_QUEUE_KEY } from './storage-keys';
 
 /** A stand-in endpoint: answers with the statuses given in turn (then 204), keeps what arrived. */
 function endpoint(...statuses: (number | 'offline')[]) {

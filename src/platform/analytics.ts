@@ -10,6 +10,7 @@ import {
   type AnalyticsEvent,
 } from './protocol';
 import type { KeyValueStorage } from './storage';
+import { ANALYTICS_QUEUE_KEY } from './storage-keys';
 
 /** The analytics service: events with parameters, the current screen and the user id. */
 export interface Analytics {
@@ -43,9 +44,6 @@ export const silentAnalytics: Analytics = {
   setCurrentScreen: () => {},
   setUserId: () => {},
 };
-
-/** Local storage key of the events not yet delivered. */
-export const ANALYTICS_QUEUE_KEY = 'analytics-queue';
 
 export interface ServerAnalyticsOptions {
   /** The server's address; events go to its analytics endpoint. */

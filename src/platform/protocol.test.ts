@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+
 import { analyticsEventProblem, newPushKey, type AnalyticsEvent } from './protocol';
 import { analyticsBatchSchema, clientMessageSchema } from './protocol-schemas';
 

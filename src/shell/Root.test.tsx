@@ -6,7 +6,7 @@ import { lessonCatalogue } from '../lessons/catalogue';
 import { recordingAnalytics } from '../platform/analytics';
 import { recordingAudioEngine } from '../platform/audio';
 import { createFakeDatabase, type FakeDatabase } from '../platform/database-fake';
-import type { SignInCalls } from '../platform/sign-in';
+import type { SignInCalls } from '../store/sign-in';
 import { memoryStorage } from '../platform/storage';
 import type { SignedInUser } from '../store/slices/remote';
 import {
@@ -16,7 +16,8 @@ import {
   ShellRoot,
   type Shell,
 } from './Root';
-import { fakeRemoteSource, recordingNativeShell } from './testing/shell-fixtures';
+import { recordingNativeShell } from '../platform/native-shell-fake';
+import { fakeRemoteSource } from './testing/shell-fixtures';
 
 const ada: SignedInUser = {
   uid: 'ada',
@@ -204,9 +205,13 @@ describe('the root', () => {
     const app = startApp();
     act(() => app.shell.history.push('/account'));
     act(() => app.shell.history.push('/sign-in'));
-    act(() => vi.advanceTimersByTime(SCREEN_REPORT_DELAY_MS - 1));
+    act(() => {
+      vi.advanceTimersByTime(SCREEN_REPORT_DELAY_MS - 1);
+    });
     expect(app.analytics.screens).toEqual([]);
-    act(() => vi.advanceTimersByTime(1));
+    act(() => {
+      vi.advanceTimersByTime(1);
+    });
     expect(app.analytics.screens).toEqual(['/account', '/sign-in']);
   });
 
@@ -230,11 +235,17 @@ describe('the root', () => {
     const afterFirstScreen = vi.fn();
     const app = startApp({ path: '/no-such-place', afterFirstScreen });
     act(() => app.source.setUid(null));
-    act(() => vi.advanceTimersByTime(AFTER_FIRST_SCREEN_FALLBACK_MS - 1));
+    act(() => {
+      vi.advanceTimersByTime(AFTER_FIRST_SCREEN_FALLBACK_MS - 1);
+    });
     expect(afterFirstScreen).not.toHaveBeenCalled();
-    act(() => vi.advanceTimersByTime(1));
+    act(() => {
+      vi.advanceTimersByTime(1);
+    });
     // It runs on a timer of its own, after the fallback's.
-    act(() => vi.advanceTimersByTime(1));
+    act(() => {
+      vi.advanceTimersByTime(1);
+    });
     expect(afterFirstScreen).toHaveBeenCalledOnce();
   });
 });

@@ -8,14 +8,14 @@ import '@ionic/react/css/structure.css';
 import '@ionic/react/css/typography.css';
 import './theme.css';
 
-import { IonApp } from '../platform/ionic/IonApp';
-import { setupIonic } from '../platform/ionic/setup';
 import type { History } from 'history';
 import { useCallback, useEffect, useRef, type ReactNode } from 'react';
 import { Provider } from 'react-redux';
 import { unstable_HistoryRouter as HistoryRouter } from 'react-router-dom';
 import { PersistGate } from 'redux-persist/integration/react';
 
+import { setupIonic } from '../platform/ionic/setup';
+import { IonApp } from '../platform/ionic/IonApp';
 import { config } from '../config';
 import { LessonDataProvider } from '../lessons/lesson-data-context';
 import { serverAnalytics } from '../platform/analytics';
@@ -25,18 +25,23 @@ import { devicePlatforms } from '../platform/device';
 import { createNativeSignIn } from '../platform/native';
 import { createNativeShell, type NativeShell } from '../platform/native-shell';
 import { openOutsidePage } from '../platform/outside-page';
-import { createRemoteBinding, type RemoteBinding } from '../platform/remote-binding';
-import { createSignInCalls, sessionToken, type SignInCalls } from '../platform/sign-in';
+import { createRemoteBinding, type RemoteBinding } from '../store/remote-binding';
+import { sessionToken } from '../platform/sign-in';
+import { createSignInCalls, type SignInCalls } from '../store/sign-in';
 import { browserStorage, type KeyValueStorage } from '../platform/storage';
-import { RemoteBindingProvider } from '../platform/use-database-paths';
-import { browserHistory, buildStore } from '../store';
+import {
+  browserHistory,
+  buildStore,
+  type AppDispatch,
+  type AppServices,
+  type RootState,
+} from '../store';
 import type { Analytics } from '../platform/analytics';
 import type { RemoteAction } from '../store/slices/remote';
 import { AccountSetupGate, OnboardedStatusGate } from './account-gates';
 import { deferredAudioEngine } from './deferred-audio';
 import { AppFrame } from './frame/AppFrame';
 import { AppRoutes, ScreenShownContext } from './routes';
-import { ShellServicesProvider, type ShellServices } from './services';
 import { VersionCheck } from './VersionCheck';
 
 /** How long after a location change the screen is reported. */
@@ -72,7 +77,8 @@ export interface Shell {
   history: ReturnType<typeof buildStore>['history'];
   extra: ReturnType<typeof buildStore>['extra'];
   binding: RemoteBinding;
-  services: ShellServices;
+  /** The app's one services record: what its asynchronous actions and its screens use. */
+  services: AppServices;
   native: NativeShell;
   analytics: Analytics;
   afterFirstScreen: () => void;
@@ -88,22 +94,16 @@ export function unregisterOfflineWorkers(serviceWorker?: Pick<ServiceWorkerConta
 }
 
 /**
- * Builds the store and binds it: `createShell()` in the app, `createShell(fakes)` in tests. The
- * database names only the learner's id; the learner's name and photo come from the sign-in
- * server, so an id the database reports is looked up there before it reaches the store.
+ * What the database binding dispatches. The database names only the learner's id; the learner's
+ * name and photo come from the sign-in server, so an id the database reports is looked up there
+ * before it reaches the store.
  */
-export function createShell(dependencies: ShellDependencies): Shell {
-  const { database, signIn, native } = dependencies;
-  const built = buildStore({
-    history: dependencies.history,
-    storage: dependencies.storage,
-    audio: dependencies.audio,
-    analytics: dependencies.analytics,
-    database: () => database,
-  });
-  const { store } = built;
-
-  const bindingDispatch = (action: RemoteAction) => {
+function bindingDispatch(
+  store: { dispatch: AppDispatch; getState: () => RootState },
+  signIn: SignInCalls,
+  database: ShellDependencies['database'],
+) {
+  return (action: RemoteAction) => {
     if (action.type !== 'REMOTE_AUTH_CHANGED' || action.payload === null) {
       store.dispatch(action);
       return;
@@ -119,7 +119,33 @@ export function createShell(dependencies: ShellDependencies): Shell {
       if (!known() && database.uid === uid) store.dispatch(action);
     });
   };
-  const binding = createRemoteBinding(database, bindingDispatch);
+}
+
+/**
+ * Builds the store with the app's services and binds it to the database: `createShell()` in the
+ * app, `createShell(fakes)` in tests.
+ */
+export function createShell(dependencies: ShellDependencies): Shell {
+  const { database, signIn, native } = dependencies;
+  const built = buildStore({
+    history: dependencies.history,
+    storage: dependencies.storage,
+    audio: dependencies.audio,
+    analytics: dependencies.analytics,
+    database: () => database,
+    bind: (store) => createRemoteBinding(database, bindingDispatch(store, signIn, database)),
+    shell: {
+      platforms: dependencies.platforms,
+      native,
+      signInWithGoogle: signIn.signInWithGoogle,
+      signInWithApple: signIn.signInWithApple,
+      signOut: signIn.signOut,
+      openOutsidePage: dependencies.openOutsidePage,
+      reload: dependencies.reload,
+    },
+  });
+  const { store, extra: services } = built;
+  const { binding } = services;
 
   // A sign-in or sign-out through the server changes who the database connection speaks for.
   let lastUid = store.getState().remote.auth.uid;
@@ -134,15 +160,6 @@ export function createShell(dependencies: ShellDependencies): Shell {
   unregisterOfflineWorkers(dependencies.serviceWorker);
   const stopForeground = native.onForeground(() => dependencies.reload());
 
-  const services: ShellServices = {
-    platforms: dependencies.platforms,
-    native,
-    signInWithGoogle: signIn.signInWithGoogle,
-    signInWithApple: signIn.signInWithApple,
-    signOut: signIn.signOut,
-    openOutsidePage: dependencies.openOutsidePage,
-    reload: dependencies.reload,
-  };
   return {
     ...built,
     binding,
@@ -171,7 +188,7 @@ export function createAppShell(): Shell {
   });
   const native = createNativeShell();
   const audio = deferredAudioEngine(() =>
-    import('../platform/audio').then(({ toneAudioEngine }) => toneAudioEngine()),
+    import('../platform/audio/tone').then(({ toneAudioEngine }) => toneAudioEngine()),
   );
   return createShell({
     history: browserHistory(),
@@ -268,25 +285,21 @@ export function ShellRoot({ shell, children }: { shell: Shell; children?: ReactN
   return (
     <Provider store={shell.store}>
       <PersistGate persistor={shell.persistor} loading={null}>
-        <RemoteBindingProvider binding={shell.binding}>
-          <HistoryRouter history={shell.history as unknown as RouterHistory} future={ROUTER_FUTURE}>
-            <ShellServicesProvider services={shell.services}>
-              <OnboardedStatusGate>
-                <AccountSetupGate>
-                  <VersionCheck>
-                    <LessonDataProvider>
-                      <IonApp>
-                        <ScreenShownContext.Provider value={onScreenShown}>
-                          <AppFrame>{children ?? <AppRoutes />}</AppFrame>
-                        </ScreenShownContext.Provider>
-                      </IonApp>
-                    </LessonDataProvider>
-                  </VersionCheck>
-                </AccountSetupGate>
-              </OnboardedStatusGate>
-            </ShellServicesProvider>
-          </HistoryRouter>
-        </RemoteBindingProvider>
+        <HistoryRouter history={shell.history as unknown as RouterHistory} future={ROUTER_FUTURE}>
+          <OnboardedStatusGate>
+            <AccountSetupGate>
+              <VersionCheck>
+                <LessonDataProvider>
+                  <IonApp>
+                    <ScreenShownContext.Provider value={onScreenShown}>
+                      <AppFrame>{children ?? <AppRoutes />}</AppFrame>
+                    </ScreenShownContext.Provider>
+                  </IonApp>
+                </LessonDataProvider>
+              </VersionCheck>
+            </AccountSetupGate>
+          </OnboardedStatusGate>
+        </HistoryRouter>
       </PersistGate>
     </Provider>
   );

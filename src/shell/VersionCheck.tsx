@@ -10,10 +10,10 @@ import { shallowEqual, useSelector } from 'react-redux';
 import { config } from '../config';
 import { isIOS } from '../platform/device';
 import type { ActionSheetRequest } from '../platform/native-shell';
-import { useDatabasePaths } from '../platform/use-database-paths';
+import { useDatabasePaths } from '../services/use-database-paths';
 import type { RootState } from '../store/types';
 import { APP_VERSION } from './app-version';
-import { useShellServices } from './services';
+import { useServices } from '../services/services';
 import { isAppOutdated, MINIMUM_VERSION_PATHS } from './version-check';
 import './version-check.css';
 
@@ -37,7 +37,7 @@ function selectMinimumVersions(state: RootState) {
 }
 
 export function VersionCheck({ children }: { children?: ReactNode }) {
-  const { platforms, native, openOutsidePage } = useShellServices();
+  const { platforms, native, openOutsidePage } = useServices();
   useDatabasePaths(watchedPaths);
   const { fetching, android, ios } = useSelector(selectMinimumVersions, shallowEqual);
   const outdated = !fetching && isAppOutdated(platforms, APP_VERSION, { android, ios });

@@ -5,10 +5,10 @@
 import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { useDispatch, useSelector } from 'react-redux';
 
-import { useDatabasePaths } from '../platform/use-database-paths';
+import { useDatabasePaths } from '../services/use-database-paths';
 import { getAtPath, type RemoteAuth, type RemoteState } from '../store/slices/remote';
 import type { AppDispatch, AppThunk, RootState } from '../store/types';
-import { useShellServices } from './services';
+import { useServices } from '../services/services';
 
 /** The signed-in learner's id, or undefined while nobody is (known to be) signed in. */
 export function selectSignedInUid(state: RootState): string | undefined {
@@ -111,7 +111,7 @@ export function AccountSetupGate({
   loadSetup?: SetupLoader;
 }) {
   const dispatch = useDispatch<AppDispatch>();
-  const { reload } = useShellServices();
+  const { reload } = useServices();
   const auth = useSelector((state: RootState) => state.remote.auth);
   const [failure, setFailure] = useState<{ auth: RemoteAuth; needsReload: boolean } | null>(null);
   const [attempt, setAttempt] = useState(0);

@@ -2,6 +2,7 @@ import { act, fireEvent, screen } from '@testing-library/react';
 import { lazy } from 'react';
 import { describe, expect, it, vi } from 'vitest';
 
+import { lessonCatalogue } from '../lessons/catalogue';
 import { routeTable, type ScreenKind } from './route-table';
 import { AppRoutes, type RoutedScreen } from './routes';
 import { shellFixture } from './testing/shell-fixtures';
@@ -99,7 +100,9 @@ describe('the guards of the route table', () => {
   it('follows the sign-in state as it changes', () => {
     const fixture = open('/sign-in', 'signed out');
     act(() => fixture.signIn({ uid: 'ada' }));
-    act(() => fixture.store.dispatch({ type: 'ACCOUNT_SET_IS_ONBOARDED', payload: true }));
+    act(() => {
+      fixture.store.dispatch({ type: 'ACCOUNT_SET_IS_ONBOARDED', payload: true });
+    });
     expect(fixture.pathname()).toBe('/');
     expect(screen.getByText(/^screen home/)).toBeInTheDocument();
     act(() => fixture.signOut());
@@ -125,6 +128,13 @@ describe('the route table', () => {
       '/rhythm/rhythm-transcription-custom-lesson',
     ]);
     expect(routeTable.filter((entry) => entry.screen === 'quiz')).toHaveLength(21);
+  });
+
+  it('opens every catalogue lesson at its route with its own id', () => {
+    const byPath = new Map(routeTable.map((entry) => [entry.path, entry]));
+    for (const { lessonId, route } of lessonCatalogue)
+      expect(byPath.get(route), route).toMatchObject({ lessonId, guards: ['UserIsAuthenticated'] });
+    expect(routeTable.filter((entry) => entry.lessonId)).toHaveLength(lessonCatalogue.length + 21);
   });
 });
 

@@ -13,15 +13,12 @@ import {
 } from 'react';
 import { Route, Routes } from 'react-router-dom';
 
-import { ScreenLoadBoundary } from './frame/LoadBoundary';
+import { ScreenLoadBoundary } from '../services/LoadBoundary';
+import type { RoutedScreenProps } from '../services/routed-screen';
 import { Guarded } from './guards';
 import { routeTable, type RouteEntry, type ScreenKind } from './route-table';
 
-/** What a routed screen is given: its lesson for lesson routes. */
-export interface RoutedScreenProps {
-  lessonId?: string;
-  lessonRoute?: string;
-}
+export type { RoutedScreenProps };
 
 export type RoutedScreen =
   ComponentType<RoutedScreenProps> | LazyExoticComponent<ComponentType<RoutedScreenProps>>;

@@ -1,11 +1,18 @@
 export {
   buildStore,
   browserHistory,
-  PERSIST_KEY,
+  servicesOf,
   type NoraviStore,
   type StoreDependencies,
 } from './store';
-export type { AppDispatch, AppThunk, RootState, StoreAction, ThunkExtra } from './types';
+export type {
+  AppDispatch,
+  AppServices,
+  AppThunk,
+  RootState,
+  StoreAction,
+  ThunkExtra,
+} from './types';
 export { setAppIsInteractive, setAppIsLoading, setShouldShowVolumeWarning } from './app-actions';
 export {
   initNewQuestion,
@@ -28,3 +35,4 @@ export {
 } from './practice-loop';
 export { createWrongChoiceReporter } from './practice-loop-timers';
 export { selectIsLoading } from './selectors';
+export { PERSIST_KEY } from '../platform/storage-keys';

@@ -4,7 +4,7 @@ import type { NoteRecord } from '../music';
 import type { SoundPlayer } from '../platform/audio';
 import { ANSWER_EVENT_DELAY_MS } from './practice-loop-timers';
 import type { RootState } from './root-reducer';
-import type { PlaySpeed, SoundGroups } from './slices/interval-identification-screen';
+import type { PlaySpeed, SoundGroups } from './lesson-options';
 import type { LocationChangeAction } from './slices/navigation';
 import type { AppThunk } from './types';
 
@@ -223,10 +223,12 @@ export const restartLesson = (): AppThunk => (dispatch) =>
 /**
  * Steps through a question's sound groups: group k becomes the active notes at k times the play
  * speed's time, and playing ends one time after the last group. The screen sounds the active notes.
+ * `firstAtOnce` makes group 0 active within the call rather than from a timer of 0 ms.
  * Returns the handles of the timers it started.
  */
 export function loopThroughQuestionSounds(
   groups: SoundGroups,
+  firstAtOnce = false,
 ): AppThunk<ReturnType<typeof setTimeout>[]> {
   return (dispatch, getState, { questionSoundTimers }) => {
     const timePerGroup =
@@ -234,12 +236,14 @@ export function loopThroughQuestionSounds(
     // Steps left from a question skipped or reset while it played would sound inside this one.
     questionSoundTimers.cancelAll();
     dispatch({ type: 'PRACTICE_LOOP_SET_IS_QUESTION_PLAYING', payload: true });
-    const handles = groups.map((group, k) =>
-      questionSoundTimers.start(
-        () => dispatch({ type: 'PRACTICE_LOOP_SET_ACTIVE_NOTES', payload: group }),
-        k * timePerGroup,
-      ),
-    );
+    const sound = (group: SoundGroups[number]) => () =>
+      dispatch({ type: 'PRACTICE_LOOP_SET_ACTIVE_NOTES', payload: group });
+    if (firstAtOnce && groups.length > 0) sound(groups[0])();
+    const handles = groups
+      .slice(firstAtOnce ? 1 : 0)
+      .map((group, k) =>
+        questionSoundTimers.start(sound(group), (k + (firstAtOnce ? 1 : 0)) * timePerGroup),
+      );
     handles.push(
       questionSoundTimers.start(
         () => dispatch({ type: 'PRACTICE_LOOP_SET_IS_QUESTION_PLAYING', payload: false }),

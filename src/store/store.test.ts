@@ -168,6 +168,23 @@ describe('slice reducers', () => {
     expect(store.getState().soundEffects).toMatchObject({ isLoading: false, loadError: 'offline' });
   });
 
+  it.each([
+    ['instrument', 'INSTRUMENT_PROVDER_SET_IS_LOADING', 'INSTRUMENT_PROVIDER_SET_LOAD_ERROR'],
+    ['soundEffects', 'SOUND_EFFECTS_SET_IS_LOADING', 'SOUND_EFFECTS_SET_LOAD_ERROR'],
+  ] as const)(
+    '%s: a finished load ends loading, a cleared failure leaves loading as it is',
+    (slice, loading, failed) => {
+      const { store } = buildTestStore();
+      expect(store.getState()[slice].isLoading).toBeUndefined();
+      store.dispatch({ type: loading, payload: true });
+      store.dispatch({ type: failed, payload: undefined });
+      expect(store.getState()[slice]).toMatchObject({ isLoading: true, loadError: undefined });
+      store.dispatch({ type: failed, payload: 'offline' });
+      store.dispatch({ type: loading, payload: false });
+      expect(store.getState()[slice]).toMatchObject({ isLoading: false, loadError: 'offline' });
+    },
+  );
+
   it('gives every stored rhythm a new id, also when it repeats the last one', () => {
     const { store } = buildTestStore();
     store.dispatch({ type: 'RHYTHM_TRANSCRIPTION_SCREEN_SET_CORRECT_CHOICE', payload: 'q q h' });

@@ -13,13 +13,14 @@ import { withExtraArgument } from 'redux-thunk';
 import { silentAnalytics, type Analytics } from '../platform/analytics';
 import type { AudioEngine } from '../platform/audio';
 import type { DatabaseHandle, GetDatabase } from '../platform/database';
+import type { NativeShell } from '../platform/native-shell';
 import type { KeyValueStorage } from '../platform/storage';
 import { createQuestionSoundTimers, createWrongChoiceReporter } from './practice-loop-timers';
+import { createQuestionCycles, questionCycleMiddleware } from './question-cycle';
+import type { RemoteBinding } from './remote-binding';
 import { createRootReducer, type RootState } from './root-reducer';
-import type { StoreAction, ThunkExtra } from './types';
-
-/** The local storage key under which the saved slice lives. */
-export const PERSIST_KEY = 'root';
+import type { AppDispatch, AppServices, AppThunk, StoreAction, ThunkExtra } from './types';
+import { PERSIST_KEY } from '../platform/storage-keys';
 
 export interface StoreDependencies {
   /** A browser history in the app; tests pass a memory history or nothing. */
@@ -29,6 +30,56 @@ export interface StoreDependencies {
   analytics?: Analytics;
   /** The database handle, or a getter for one that connects later. */
   database?: DatabaseHandle | GetDatabase | null;
+  /** Binds the built store to the database; without it, screens that watch paths cannot. */
+  bind?: (store: { dispatch: AppDispatch; getState: () => RootState }) => RemoteBinding;
+  /** The shell's own services; tests leave out what they do not use. */
+  shell?: Partial<
+    Pick<
+      AppServices,
+      | 'platforms'
+      | 'native'
+      | 'signInWithGoogle'
+      | 'signInWithApple'
+      | 'signOut'
+      | 'openOutsidePage'
+      | 'reload'
+    >
+  >;
+}
+
+/** A store built without a database binding: watching a path says so. */
+const unboundBinding: RemoteBinding = {
+  watch: () => {
+    throw new Error('This store has no database binding (buildStore({ bind }))');
+  },
+  read: () =>
+    Promise.reject(new Error('This store has no database binding (buildStore({ bind }))')),
+  watched: () => new Map(),
+  dispose: () => {},
+};
+
+/** A browser has no phone shell: every call does nothing. */
+const noNativeShell: NativeShell = {
+  onForeground: () => () => {},
+  hideSplashScreen: () => {},
+  setLightStatusBar: () => {},
+  registerForPush: () => {},
+  onPushRegistration: () => () => {},
+  share: () => Promise.reject(new Error('This store has no phone shell to share with')),
+  showActionSheet: () => Promise.resolve({ index: -1, canceled: true }),
+  requestReview: () => {},
+  openPage: () => {},
+};
+
+const doNothing = (): AppThunk<unknown> => () => {};
+
+const servicesOfStore = new WeakMap<object, AppServices>();
+
+/** The services record of a built store: the very record its asynchronous actions receive. */
+export function servicesOf(store: object): AppServices {
+  const services = servicesOfStore.get(store);
+  if (!services) throw new Error('This store was not made by buildStore');
+  return services;
 }
 
 function persistStorage(storage: KeyValueStorage): PersistStorage {
@@ -67,13 +118,25 @@ export function buildStore(dependencies: StoreDependencies) {
     typeof database === 'function' ? database : () => database ?? null;
   const analytics = dependencies.analytics ?? silentAnalytics;
   const questionSoundTimers = createQuestionSoundTimers();
+  const questionCycles = createQuestionCycles();
+  const shell = dependencies.shell ?? {};
   const extra: ThunkExtra = {
     getDatabase,
     audio: dependencies.audio,
     analytics,
     storage: dependencies.storage,
     questionSoundTimers,
+    questionCycles,
     reportWrongChoice: createWrongChoiceReporter(analytics),
+    // Bound once the store exists, below.
+    binding: unboundBinding,
+    platforms: shell.platforms ?? [],
+    native: shell.native ?? noNativeShell,
+    signInWithGoogle: shell.signInWithGoogle ?? doNothing,
+    signInWithApple: shell.signInWithApple ?? doNothing,
+    signOut: shell.signOut ?? doNothing,
+    openOutsidePage: shell.openOutsidePage ?? (() => {}),
+    reload: shell.reload ?? (() => {}),
   };
 
   // Leaving a screen must not let its question's late steps play on the next one.
@@ -87,11 +150,14 @@ export function buildStore(dependencies: StoreDependencies) {
     applyMiddleware(
       routerMiddleware,
       cancelQuestionSoundsOnNavigation,
+      questionCycleMiddleware(questionCycles),
       withExtraArgument<RootState, StoreAction, ThunkExtra>(extra),
     ),
   );
   // Both libraries type the store loosely; ours narrows its actions.
   const looseStore = store as unknown as Store;
+  servicesOfStore.set(store, extra);
+  if (dependencies.bind) extra.binding = dependencies.bind(store);
   const persistor = persistStore(looseStore);
   const reduxHistory = createReduxHistory(looseStore);
   return { store, persistor, history: reduxHistory, extra };

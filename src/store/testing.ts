@@ -5,11 +5,17 @@ import { recordingAnalytics } from '../platform/analytics';
 import { recordingAudioEngine } from '../platform/audio';
 import type { DatabaseHandle } from '../platform/database';
 import { memoryStorage, type KeyValueStorage } from '../platform/storage';
-import { buildStore } from './store';
+import { buildStore, type StoreDependencies } from './store';
 
 /** A fresh store over fakes of the platform gateways, for tests. */
 export function buildTestStore(
-  options: { storage?: KeyValueStorage; database?: DatabaseHandle; initialPath?: string } = {},
+  options: {
+    storage?: KeyValueStorage;
+    database?: DatabaseHandle;
+    initialPath?: string;
+    bind?: StoreDependencies['bind'];
+    shell?: StoreDependencies['shell'];
+  } = {},
 ) {
   const audio = recordingAudioEngine();
   const analytics = recordingAnalytics();
@@ -20,6 +26,8 @@ export function buildTestStore(
     audio,
     analytics,
     database: options.database ?? null,
+    bind: options.bind,
+    shell: options.shell,
   });
   return { ...built, audio, analytics, storage };
 }

@@ -4,9 +4,12 @@ import type { ThunkAction, ThunkDispatch } from 'redux-thunk';
 import type { Analytics } from '../platform/analytics';
 import type { AudioEngine } from '../platform/audio';
 import type { GetDatabase } from '../platform/database';
+import type { NativeShell } from '../platform/native-shell';
 import type { KeyValueStorage } from '../platform/storage';
 import type { QuestionSoundTimers, WrongChoiceReporter } from './practice-loop-timers';
 import type { PracticeLoopAction } from './practice-loop';
+import type { QuestionCycles } from './question-cycle';
+import type { RemoteBinding } from './remote-binding';
 import type { RootState } from './root-reducer';
 import type { AccountAction } from './slices/account';
 import type { AppAction as AppSliceAction } from './slices/app';
@@ -44,17 +47,36 @@ export type StoreAction =
   | NoteDistanceExerciseScreenAction
   | CustomExercisesAction;
 
-/** What every asynchronous action receives besides dispatch and getState. */
-export interface ThunkExtra {
+/**
+ * The app's services: the one record through which asynchronous actions (as their extra
+ * argument) and screens (through `useServices()`) reach the platform. Tests build it with fakes.
+ */
+export interface AppServices {
   getDatabase: GetDatabase;
   audio: AudioEngine;
   analytics: Analytics;
   storage: KeyValueStorage;
   questionSoundTimers: QuestionSoundTimers;
+  questionCycles: QuestionCycles;
   reportWrongChoice: WrongChoiceReporter;
+  /** The store's binding to the database: the mirror of watched paths and one-time reads. */
+  binding: RemoteBinding;
+  /** The device's platform names, as the UI toolkit reports them. */
+  platforms: readonly string[];
+  native: NativeShell;
+  signInWithGoogle: () => AppThunk<unknown>;
+  signInWithApple: () => AppThunk<unknown>;
+  signOut: () => AppThunk<unknown>;
+  /** Opens a page of the installation's settings beside the app. */
+  openOutsidePage: (url: string) => void;
+  /** Reloads the app where it is. */
+  reload: () => void;
 }
 
-export type AppDispatch = ThunkDispatch<RootState, ThunkExtra, StoreAction>;
+/** What every asynchronous action receives besides dispatch and getState: the services. */
+export type ThunkExtra = AppServices;
+
+export type AppDispatch = ThunkDispatch<RootState, AppServices, StoreAction>;
 
 /** An asynchronous action; its return value is the result of the dispatch. */
-export type AppThunk<R = void> = ThunkAction<R, RootState, ThunkExtra, StoreAction>;
+export type AppThunk<R = void> = ThunkAction<R, RootState, AppServices, StoreAction>;

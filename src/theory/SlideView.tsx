@@ -1,7 +1,7 @@
-import { IonIcon } from '../platform/ionic/IonIcon';
 import { playCircle, stopCircle } from 'ionicons/icons';
 import { useEffect, useState, type ReactNode } from 'react';
 
+import { IonIcon } from '../platform/ionic/IonIcon';
 import { useAudioEngine } from '../audio';
 import { PianoRoll } from '../exercises/frame';
 import type { SampledInstrument } from '../platform/audio';

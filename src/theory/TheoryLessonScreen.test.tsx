@@ -1,12 +1,12 @@
-import { IonApp } from '../platform/ionic/IonApp';
-import { setupIonic } from '../platform/ionic/setup';
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { Provider } from 'react-redux';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
+import { setupIonic } from '../platform/ionic/setup';
+import { IonApp } from '../platform/ionic/IonApp';
 import { InstrumentContext } from '../audio';
 import type { SampledInstrument } from '../platform/audio';
-import { routeTable } from '../shell/route-table';
+import { lessonCatalogue } from '../lessons/catalogue';
 import { buildTestStore } from '../store/testing';
 import { theoryLessonRegistry } from './registry';
 import { TheoryLessonScreen } from './TheoryLessonScreen';
@@ -14,7 +14,7 @@ import { TheoryLessonScreen } from './TheoryLessonScreen';
 setupIonic({ animated: false });
 
 function routeOf(lessonId: string) {
-  return routeTable.find((r) => r.screen === 'theory-lesson' && r.lessonId === lessonId)?.path;
+  return lessonCatalogue.find((lesson) => lesson.lessonId === lessonId)?.route;
 }
 
 function setup(lessonId: string) {

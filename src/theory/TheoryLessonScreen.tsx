@@ -1,9 +1,9 @@
-import { IonContent } from '../platform/ionic/IonContent';
-import { IonPage } from '../platform/ionic/IonPage';
 import { useRef, useState } from 'react';
 import { useDispatch } from 'react-redux';
 import { push } from 'redux-first-history';
 
+import { IonPage } from '../platform/ionic/IonPage';
+import { IonContent } from '../platform/ionic/IonContent';
 import { useAudioEngine, useInstrument } from '../audio';
 import { AppButton, LessonHeader, leaveLesson, ProgressBar } from '../exercises/frame';
 import type { AppDispatch } from '../store';

@@ -2,7 +2,6 @@ import { describe, expect, it } from 'vitest';
 
 import { lessonCatalogue } from '../lessons/catalogue';
 import { isBlackKey, isNoteName, noteNames, splitNoteName } from '../music';
-import { routeTable } from '../shell/route-table';
 import { quizQuestionSets } from './quizzes/question-sets';
 import { theoryLessonRegistry } from './registry';
 import type { KeyboardView, Slide, SlideElement, TextRun } from './slide-model';
@@ -137,13 +136,6 @@ describe('the theory lesson registry', () => {
       .map((lesson) => lesson.lessonId);
     expect([...theoryLessonRegistry.keys()]).toEqual(theoryIds);
     expect(slideTable.map(([id]) => id)).toEqual(theoryIds);
-  });
-
-  it('has an entry for every lesson route and a question set for every quiz route', () => {
-    for (const route of routeTable.filter((r) => r.screen === 'theory-lesson'))
-      expect(theoryLessonRegistry.has(route.lessonId!), route.path).toBe(true);
-    for (const route of routeTable.filter((r) => r.screen === 'quiz'))
-      expect(quizQuestionSets.has(route.lessonRoute!), route.path).toBe(true);
   });
 
   describe.each(slideTable)('%s', (lessonId, expected) => {

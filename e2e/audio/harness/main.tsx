@@ -5,13 +5,13 @@
  */
 import '@ionic/react/css/core.css';
 
-import { IonApp } from '../../../src/platform/ionic/IonApp';
-import { setupIonic } from '../../../src/platform/ionic/setup';
 import { createMemoryHistory } from 'history';
 import { useEffect } from 'react';
 import { createRoot } from 'react-dom/client';
 import { Provider } from 'react-redux';
 
+import { setupIonic } from '../../../src/platform/ionic/setup';
+import { IonApp } from '../../../src/platform/ionic/IonApp';
 import {
   InstrumentProvider,
   LessonTempoProvider,
@@ -28,7 +28,8 @@ import {
   playRhythm,
   stopRhythm,
 } from '../../../src/exercises/rhythm_transcription/rhythm-playback';
-import { toneAudioEngine, type AudioEngine, type TransportTime } from '../../../src/platform/audio';
+import type { AudioEngine, TransportTime } from '../../../src/platform/audio';
+import { toneAudioEngine } from '../../../src/platform/audio/tone';
 import { memoryStorage } from '../../../src/platform/storage';
 import { buildStore } from '../../../src/store';
 

@@ -1,10 +1,10 @@
-import { IonApp } from '../../platform/ionic/IonApp';
-import { setupIonic } from '../../platform/ionic/setup';
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { Provider } from 'react-redux';
 import { push } from 'redux-first-history';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
+import { setupIonic } from '../../platform/ionic/setup';
+import { IonApp } from '../../platform/ionic/IonApp';
 import {
   LessonDataContext,
   emptyLessonData,

@@ -1,15 +1,14 @@
-import { IonButton } from '../../platform/ionic/IonButton';
-import { IonContent } from '../../platform/ionic/IonContent';
-import { IonIcon } from '../../platform/ionic/IonIcon';
-import { IonPage } from '../../platform/ionic/IonPage';
 import { refresh } from 'ionicons/icons';
 import { useContext, useMemo } from 'react';
 import { useDispatch, useSelector } from 'react-redux';
 import { UNSAFE_LocationContext as LocationContext } from 'react-router-dom';
 import { push } from 'redux-first-history';
 
+import { IonPage } from '../../platform/ionic/IonPage';
+import { IonIcon } from '../../platform/ionic/IonIcon';
+import { IonContent } from '../../platform/ionic/IonContent';
+import { IonButton } from '../../platform/ionic/IonButton';
 import { useLessonData } from '../../lessons/lesson-data-context';
-
 import type { NoteRecord } from '../../music';
 import {
   selectLessonLaunchState,
@@ -92,8 +91,6 @@ function ChordExercise({
   const lessonData = useLessonData();
   const screen = useSelector((state: RootState) => state.chordQualityScreen);
   const chord = screen.chordToGuess;
-  // The whole chord at once, automatically and on every replay alike; nothing before a chord.
-  const soundGroups = useMemo(() => (chord.notes.length > 0 ? [chord.notes] : undefined), [chord]);
   const choices = useMemo(
     () => Object.values(screen.availableChoices).map((c) => c.displayName),
     [screen.availableChoices],
@@ -102,8 +99,12 @@ function ChordExercise({
   const cycle = useQuestionCycle({
     loadOptions: () => dispatch(setOptions(options)),
     getNewQuestion: () => dispatch(getNewQuestion()),
-    question: chord,
-    soundGroups,
+    selectQuestion: (state) => state.chordQualityScreen.chordToGuess,
+    // The whole chord at once, automatically and on every replay alike; nothing before a chord.
+    selectSoundGroups: (state) => {
+      const { notes } = state.chordQualityScreen.chordToGuess;
+      return notes.length > 0 ? [notes] : undefined;
+    },
     onNotePlay,
     streaks: lessonData.streaks,
     onFinish: (analyticsData, view) =>

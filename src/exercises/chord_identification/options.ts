@@ -7,7 +7,7 @@ import {
   type Option,
 } from '../../music';
 import type { ChordLessonOptions, ChordMap } from '../../store/slices/chord-quality-screen';
-import type { RootNoteMode } from '../../store/slices/interval-identification-screen';
+import type { RootNoteMode } from '../../store/lesson-options';
 
 export type { ChordLessonOptions, ChordMap };
 

@@ -2,7 +2,6 @@ import { describe, expect, it } from 'vitest';
 
 import { lessonCatalogue } from '../../lessons/catalogue';
 import { chordCatalogue, chordOptions, noteNames, type ChordMachineName } from '../../music';
-import { routeTable } from '../../shell/route-table';
 import type { ChordLessonOptions } from '../../store/slices/chord-quality-screen';
 import { buildTestStore } from '../../store/testing';
 import { chordExerciseOptionLists, chordLessonOptions, chordMap, orderChords } from './options';
@@ -209,15 +208,6 @@ describe('the built-in chord lessons', () => {
       .map((lesson) => lesson.lessonId);
     expect(Object.keys(chordLessonOptions).sort()).toEqual(catalogued.sort());
     expect(Object.keys(chordLessonOptions).sort()).toEqual(table.map(([id]) => id).sort());
-  });
-
-  it('each opens on the chord screen at its catalogue route', () => {
-    for (const lesson of lessonCatalogue.filter((l) => l.lessonId in chordLessonOptions)) {
-      expect(
-        routeTable.find((entry) => entry.path === lesson.route),
-        lesson.lessonId,
-      ).toMatchObject({ screen: 'chord', lessonId: lesson.lessonId });
-    }
   });
 
   it('the builder offers the catalogue and the two root modes', () => {

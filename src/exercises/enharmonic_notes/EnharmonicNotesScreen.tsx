@@ -50,7 +50,6 @@ export function EnharmonicNotesScreen({
     // This exercise has no options: it runs to the loop's defaults.
     loadOptions: () => undefined,
     getNewQuestion: askNext,
-    question,
     streaks: lessonData.streaks,
     onFinish: (analyticsData) => dispatch(recordCatalogueLessonFinish(lessonId, analyticsData)),
   });

@@ -1,10 +1,10 @@
 import { IonActionSheet } from '@ionic/react';
-import { IonButton } from '../../platform/ionic/IonButton';
-import { IonIcon } from '../../platform/ionic/IonIcon';
 import { bulbOutline, settingsOutline } from 'ionicons/icons';
 import { useRef, useState } from 'react';
 import { useDispatch } from 'react-redux';
 
+import { IonIcon } from '../../platform/ionic/IonIcon';
+import { IonButton } from '../../platform/ionic/IonButton';
 import type { AppDispatch } from '../../store';
 import {
   chooseLessonMenuEntry,

@@ -1,3 +1,5 @@
+import { confirmDialog } from '../../platform/dialogs';
+
 export interface ConfirmActionOptions {
   title?: string;
   message?: string;
@@ -14,7 +16,7 @@ export function confirmAction({
   title = 'Confirm',
   message = "Are you sure you'd like to press the red button?",
   action,
-  confirm = (text) => window.confirm(text),
+  confirm = confirmDialog,
 }: ConfirmActionOptions): boolean {
   const confirmed = confirm(`${title}\n\n${message}`);
   if (confirmed) action();

@@ -10,6 +10,7 @@ import {
 } from '../../store';
 import { confirmAction } from './confirm-action';
 import { leaveLesson } from './leave-lesson';
+import { BUILDER_FIELD_KEY } from '../../platform/storage-keys';
 
 /** Logs an analytics event through the store's analytics service. */
 export function logAnalyticsEvent(name: string, params?: Record<string, unknown>): AppThunk {
@@ -31,9 +32,6 @@ export interface LessonMenuOptions {
   confirm?: (text: string) => boolean;
   openPage?: (url: string) => void;
 }
-
-/** The builder's remembered fields carry this in their storage keys. */
-const BUILDER_FIELD_KEY = 'custom-exercise-options';
 
 /** The entries of the lesson menu's "Settings" sheet, in order. */
 export function lessonMenuEntries(options: LessonMenuOptions): LessonMenuEntry[] {

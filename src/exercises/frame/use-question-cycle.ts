@@ -1,12 +1,10 @@
 import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
-import { shallowEqual, useDispatch, useSelector, useStore } from 'react-redux';
+import { shallowEqual, useDispatch, useSelector } from 'react-redux';
 
 import type { StreakSummary } from '../../lessons/lesson-data-context';
-import type { LessonAnalyticsData } from '../../lessons/record-finish';
 import type { NoteRecord } from '../../music';
 import {
   initPracticeLoop,
-  loopThroughQuestionSounds,
   onCorrectGuess,
   onWrongGuess,
   resetQuestion,
@@ -16,19 +14,24 @@ import {
   type PracticeLoopView,
   type RootState,
 } from '../../store';
-import type { SoundGroups } from '../../store/slices/interval-identification-screen';
+import type { SoundGroups } from '../../store/lesson-options';
+import {
+  replayQuestion,
+  restartQuestionCycleClock,
+  startQuestionCycle,
+  type LessonAnalyticsData,
+} from '../../store/question-cycle';
 
-/** The pause between a finished question and the next one. */
-export const NEXT_QUESTION_DELAY_MS = 1000;
+export { NEXT_QUESTION_DELAY_MS } from '../../store/question-cycle';
 
 export interface QuestionCycleOptions {
   /** Fixes the lesson's options; the first question is asked once it has completed. */
   loadOptions: () => unknown;
   getNewQuestion: () => void;
   /** The stored question; a new identity is a new question, even when it equals the last. */
-  question: unknown;
-  /** When given, each new question plays by itself through the practice loop. */
-  soundGroups?: SoundGroups;
+  selectQuestion?: (state: RootState) => unknown;
+  /** With the question, each new question plays these by itself through the practice loop. */
+  selectSoundGroups?: (state: RootState) => SoundGroups | undefined;
   /** The instrument's note playback. */
   onNotePlay?: (notes: NoteRecord[]) => AppThunk<unknown>;
   /** The learner's streak summary now. */
@@ -57,9 +60,10 @@ export interface QuestionCycle {
 const selectView = (state: RootState) => selectPracticeLoopView(state);
 
 /**
- * The question cycle every exercise screen follows: options, the first question, each new question
- * played by itself, the active notes sounded, the next question a second after a finished one, the
- * lesson clock, the streak flag and the recorded finish.
+ * Binds an exercise screen to the store's question cycle (which plays each new question, sounds
+ * the active notes, asks the next question a second after a finished one and hands over the
+ * finish): the options and the first question when the screen opens, the streak flag at the
+ * finish, and the learner's replay, answers and "Play Again".
  */
 export function useQuestionCycle(options: QuestionCycleOptions): QuestionCycle {
   const dispatch = useDispatch<AppDispatch>();
@@ -69,89 +73,43 @@ export function useQuestionCycle(options: QuestionCycleOptions): QuestionCycle {
     latest.current = options;
   });
 
-  // The lesson clock: set when the screen opens and at every "Play Again".
-  const startedAt = useRef(0);
   const [finish, setFinish] = useState<{ showStreakText: boolean; streaks?: StreakSummary }>({
     showStreakText: false,
   });
 
-  // The exercise's slice outlives the screen: the question on display when the screen opens
-  // belongs to an earlier visit and must not play.
-  const staleQuestion = useRef(options.question);
-  const playedQuestion = useRef<unknown>(options.question);
+  // The cycle runs while the screen is open; the handlers read the screen's latest options.
+  useEffect(
+    () =>
+      dispatch(
+        startQuestionCycle({
+          selectQuestion: (state) => latest.current.selectQuestion?.(state),
+          selectSoundGroups: (state) => latest.current.selectSoundGroups?.(state),
+          nextQuestion: () => latest.current.getNewQuestion(),
+          playNotes: (notes) => {
+            const play = latest.current.onNotePlay;
+            if (play) dispatch(play(notes));
+          },
+          finished: (analyticsData, finishedView) => {
+            const { streaks, onFinish } = latest.current;
+            setFinish({ showStreakText: !streaks || !streaks.todayInStreak, streaks });
+            onFinish(analyticsData, finishedView);
+          },
+        }),
+      ),
+    [dispatch],
+  );
 
+  // Development's double effects must not ask the first question twice.
   const started = useRef(false);
   useEffect(() => {
     if (started.current) return;
     started.current = true;
-    startedAt.current = Date.now();
     dispatch(initPracticeLoop());
     void Promise.resolve(latest.current.loadOptions()).then(() => latest.current.getNewQuestion());
   }, [dispatch]);
 
-  const { question, soundGroups } = options;
-  useEffect(() => {
-    if (question === staleQuestion.current || question === playedQuestion.current) return;
-    playedQuestion.current = question;
-    if (soundGroups && soundGroups.length > 0 && !view.didLessonFinish) {
-      dispatch(loopThroughQuestionSounds(soundGroups));
-    }
-    // Only a newly stored question starts playback.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, [question]);
-
-  const { activeNotes, didLessonFinish, didQuestionFinish } = view;
-  // Notes sound straight from the store, not after a redraw: a batched redraw could skip a group.
-  const store = useStore<RootState>();
-  useEffect(() => {
-    let heard = store.getState().practiceLoop.activeNotes;
-    return store.subscribe(() => {
-      const { activeNotes: notes, didLessonFinish: finished } = store.getState().practiceLoop;
-      if (notes === heard) return;
-      heard = notes;
-      const play = latest.current.onNotePlay;
-      if (notes.length > 0 && !finished && play) dispatch(play(notes));
-    });
-  }, [store, dispatch]);
-
-  const wasQuestionFinished = useRef(didQuestionFinish);
-  const nextQuestionTimer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
-  useEffect(() => {
-    const turnedFinished = didQuestionFinish && !wasQuestionFinished.current;
-    wasQuestionFinished.current = didQuestionFinish;
-    if (!turnedFinished || didLessonFinish) return;
-    clearTimeout(nextQuestionTimer.current);
-    nextQuestionTimer.current = setTimeout(
-      () => latest.current.getNewQuestion(),
-      NEXT_QUESTION_DELAY_MS,
-    );
-  }, [didQuestionFinish, didLessonFinish]);
-  // A question asked after the learner left would open on the next screen.
-  useEffect(() => () => clearTimeout(nextQuestionTimer.current), []);
-
-  const wasLessonFinished = useRef(didLessonFinish);
-  useEffect(() => {
-    const turnedFinished = didLessonFinish && !wasLessonFinished.current;
-    wasLessonFinished.current = didLessonFinish;
-    if (!turnedFinished) return;
-    clearTimeout(nextQuestionTimer.current);
-    const { streaks, onFinish } = latest.current;
-    setFinish({ showStreakText: !streaks || !streaks.todayInStreak, streaks });
-    onFinish(
-      {
-        totalGuesses: view.totalGuesses,
-        correctGuesses: view.correctGuesses,
-        secondsToFinish: (Date.now() - startedAt.current) / 1000,
-      },
-      view,
-    );
-    // The finish is taken once, when the flag turns on.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, [didLessonFinish]);
-
   const replay = useCallback(() => {
-    if (!view.isQuestionStandby || !latest.current.soundGroups) return;
-    dispatch(loopThroughQuestionSounds(latest.current.soundGroups));
+    if (view.isQuestionStandby) dispatch(replayQuestion());
   }, [dispatch, view.isQuestionStandby]);
 
   const answer = useCallback(
@@ -165,10 +123,11 @@ export function useQuestionCycle(options: QuestionCycleOptions): QuestionCycle {
   const playAgain = useCallback(() => {
     dispatch(resetQuestion());
     latest.current.getNewQuestion();
-    startedAt.current = Date.now();
+    dispatch(restartQuestionCycleClock());
     setFinish({ showStreakText: false });
   }, [dispatch]);
 
+  const { activeNotes } = view;
   const isNoteActive = useCallback(
     (index: number) => activeNotes.some((note) => note.index === index),
     [activeNotes],

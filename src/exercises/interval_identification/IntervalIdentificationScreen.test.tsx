@@ -1,5 +1,3 @@
-import { IonApp } from '../../platform/ionic/IonApp';
-import { setupIonic } from '../../platform/ionic/setup';
 import { act, cleanup, fireEvent, render, screen, within } from '@testing-library/react';
 import type { ReactNode } from 'react';
 import { Provider } from 'react-redux';
@@ -7,6 +5,8 @@ import { Route, Routes, unstable_HistoryRouter as HistoryRouter } from 'react-ro
 import { push } from 'redux-first-history';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
+import { setupIonic } from '../../platform/ionic/setup';
+import { IonApp } from '../../platform/ionic/IonApp';
 import {
   LessonDataContext,
   emptyLessonData,

@@ -1,15 +1,14 @@
-import { IonButton } from '../../platform/ionic/IonButton';
-import { IonContent } from '../../platform/ionic/IonContent';
-import { IonIcon } from '../../platform/ionic/IonIcon';
-import { IonPage } from '../../platform/ionic/IonPage';
 import { refresh } from 'ionicons/icons';
 import { useContext } from 'react';
 import { useDispatch, useSelector } from 'react-redux';
 import { UNSAFE_LocationContext as LocationContext } from 'react-router-dom';
 import { push } from 'redux-first-history';
 
+import { IonPage } from '../../platform/ionic/IonPage';
+import { IonIcon } from '../../platform/ionic/IonIcon';
+import { IonContent } from '../../platform/ionic/IonContent';
+import { IonButton } from '../../platform/ionic/IonButton';
 import { useLessonData } from '../../lessons/lesson-data-context';
-
 import type { NoteRecord } from '../../music';
 import {
   selectLessonLaunchState,
@@ -96,8 +95,8 @@ function IntervalExercise({
   const cycle = useQuestionCycle({
     loadOptions: () => dispatch(setOptions(options)),
     getNewQuestion: () => dispatch(getNewQuestion()),
-    question: question.referenceNote,
-    soundGroups: question.playableSounds,
+    selectQuestion: (state) => state.intervalIdentificationScreen.referenceNote,
+    selectSoundGroups: (state) => state.intervalIdentificationScreen.playableSounds,
     onNotePlay,
     streaks: lessonData.streaks,
     onFinish: (analyticsData, view) =>

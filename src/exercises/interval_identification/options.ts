@@ -8,13 +8,13 @@ import {
   type Option,
 } from '../../music';
 import type {
-  IntervalLessonOptions,
   PlayableSoundsBuilder,
   PlayMode,
   PlaySpeed,
   RootNoteMode,
   SoundGroups,
-} from '../../store/slices/interval-identification-screen';
+} from '../../store/lesson-options';
+import type { IntervalLessonOptions } from '../../store/slices/interval-identification-screen';
 
 export { playSpeedTimes } from '../../store';
 export type { IntervalLessonOptions, PlayMode, PlaySpeed, RootNoteMode, SoundGroups };

@@ -9,10 +9,10 @@ import {
   transpose,
 } from '../../music';
 import type { AppThunk, RootState } from '../../store';
+import type { PlayableSoundsBuilder } from '../../store/lesson-options';
 import type {
   IntervalLessonOptions,
   IntervalQuestion,
-  PlayableSoundsBuilder,
 } from '../../store/slices/interval-identification-screen';
 import { orderIntervalChoices, playModeSequences, randomMelodicThenHarmonic } from './options';
 

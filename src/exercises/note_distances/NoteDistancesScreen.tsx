@@ -75,7 +75,6 @@ function NoteDistanceExercise({
   const cycle = useQuestionCycle({
     loadOptions: () => dispatch(setAvailableChoices(intervals)),
     getNewQuestion: askNext,
-    question,
     streaks: lessonData.streaks,
     onFinish: (analyticsData) => dispatch(recordCatalogueLessonFinish(lessonId, analyticsData)),
   });

@@ -1,13 +1,13 @@
-import { IonButton } from '../../platform/ionic/IonButton';
-import { IonContent } from '../../platform/ionic/IonContent';
-import { IonIcon } from '../../platform/ionic/IonIcon';
-import { IonPage } from '../../platform/ionic/IonPage';
 import { refresh, stop } from 'ionicons/icons';
 import { useContext, useEffect, useRef, useState } from 'react';
 import { useDispatch, useSelector } from 'react-redux';
 import { UNSAFE_LocationContext as LocationContext } from 'react-router-dom';
 import { push } from 'redux-first-history';
 
+import { IonPage } from '../../platform/ionic/IonPage';
+import { IonIcon } from '../../platform/ionic/IonIcon';
+import { IonContent } from '../../platform/ionic/IonContent';
+import { IonButton } from '../../platform/ionic/IonButton';
 import { useAudioEngine, useInstrument, useMetronome } from '../../audio';
 import { useLessonData } from '../../lessons/lesson-data-context';
 import {
@@ -97,7 +97,6 @@ function RhythmExercise({
   const cycle = useQuestionCycle({
     loadOptions: () => dispatch(setChoicesAndChoiceLength(options.choices, options.choiceLength)),
     getNewQuestion: () => dispatch(getNewQuestion()),
-    question: choiceId,
     streaks: lessonData.streaks,
     onFinish: (analyticsData, view) =>
       dispatch(

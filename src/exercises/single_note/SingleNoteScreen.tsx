@@ -1,16 +1,15 @@
-import { IonButton } from '../../platform/ionic/IonButton';
-import { IonContent } from '../../platform/ionic/IonContent';
-import { IonIcon } from '../../platform/ionic/IonIcon';
-import { IonPage } from '../../platform/ionic/IonPage';
 import { refresh } from 'ionicons/icons';
-import { useContext, useMemo } from 'react';
+import { useContext } from 'react';
 import { useDispatch, useSelector } from 'react-redux';
 import { UNSAFE_LocationContext as LocationContext } from 'react-router-dom';
 import { push } from 'redux-first-history';
 
+import { IonPage } from '../../platform/ionic/IonPage';
+import { IonIcon } from '../../platform/ionic/IonIcon';
+import { IonContent } from '../../platform/ionic/IonContent';
+import { IonButton } from '../../platform/ionic/IonButton';
 import { useLessonData } from '../../lessons/lesson-data-context';
 import { recordCatalogueLessonFinish } from '../../lessons/record-finish';
-
 import type { NoteRecord } from '../../music';
 import type { AppDispatch, AppThunk, RootState } from '../../store';
 import type { QuestionNote } from '../../store/slices/interval-identification-screen';
@@ -64,18 +63,18 @@ function SingleNoteExercise({ lessonId, onNotePlay }: SingleNoteScreenProps) {
     (state: RootState) => state.singleNoteScreen,
   );
   const withReference = hasReferenceNote(lessonId);
-  // Nothing to play before the first note is drawn.
-  const soundGroups = useMemo(() => {
-    const groups = singleNoteSoundGroups(lessonId, referenceNote, noteToGuess);
-    return groups.length > 0 ? groups : undefined;
-  }, [lessonId, referenceNote, noteToGuess]);
 
   const cycle = useQuestionCycle({
     // Both lessons run on the loop's own points and penalty.
     loadOptions: () => undefined,
     getNewQuestion: () => dispatch(getNewQuestion()),
-    question: noteToGuess,
-    soundGroups,
+    selectQuestion: (state) => state.singleNoteScreen.noteToGuess,
+    // Nothing to play before the first note is drawn.
+    selectSoundGroups: (state) => {
+      const { referenceNote: reference, noteToGuess: toGuess } = state.singleNoteScreen;
+      const groups = singleNoteSoundGroups(lessonId, reference, toGuess);
+      return groups.length > 0 ? groups : undefined;
+    },
     onNotePlay,
     streaks: lessonData.streaks,
     onFinish: (analyticsData) => {

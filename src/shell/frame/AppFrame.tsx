@@ -3,8 +3,8 @@ import { useSelector } from 'react-redux';
 
 import type { RootState } from '../../store/types';
 import { pathsWithTabBar } from '../route-table';
-import { useShellServices } from '../services';
-import { lazyRetrying, PartLoadBoundary } from './LoadBoundary';
+import { useServices } from '../../services/services';
+import { lazyRetrying, PartLoadBoundary } from '../../services/LoadBoundary';
 import { LoadingOverlay } from './LoadingOverlay';
 import './shell.css';
 
@@ -14,7 +14,7 @@ const tabBar = lazyRetrying(() => import('./TabBar').then(({ TabBar }) => TabBar
 
 /** The loading overlay, the tab bar and the screens, in that order. */
 export function AppFrame({ children }: { children?: ReactNode }) {
-  const { platforms } = useShellServices();
+  const { platforms } = useServices();
   const pathname = useSelector((state: RootState) => state.router.location?.pathname ?? '/');
   return (
     <div className="app-frame">

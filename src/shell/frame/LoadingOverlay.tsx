@@ -1,7 +1,7 @@
-import { IonSpinner } from '../../platform/ionic/IonSpinner';
 import { useEffect } from 'react';
 import { useSelector } from 'react-redux';
 
+import { IonSpinner } from '../../platform/ionic/IonSpinner';
 import { isIOS } from '../../platform/device';
 import { selectIsLoading } from '../../store/selectors';
 import type { RootState } from '../../store/types';

@@ -1,6 +1,7 @@
+import type { ReactNode } from 'react';
+
 import { IonContent } from '../../platform/ionic/IonContent';
 import { IonPage } from '../../platform/ionic/IonPage';
-import type { ReactNode } from 'react';
 
 export interface ScreenContainerProps {
   children?: ReactNode;

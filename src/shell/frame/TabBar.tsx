@@ -1,16 +1,16 @@
-import { IonIcon } from '../../platform/ionic/IonIcon';
 import { chatbubbles, home, person } from 'ionicons/icons';
 import { useDispatch, useSelector } from 'react-redux';
 import { push } from 'redux-first-history';
 
+import { IonIcon } from '../../platform/ionic/IonIcon';
 import { config } from '../../config';
 import type { AppDispatch, RootState } from '../../store/types';
-import { useShellServices } from '../services';
+import { useServices } from '../../services/services';
 
 /** The bottom bar of the home and account screens (the frame shows it on those alone). */
 export function TabBar() {
   const dispatch = useDispatch<AppDispatch>();
-  const { openOutsidePage } = useShellServices();
+  const { openOutsidePage } = useServices();
   const pathname = useSelector((state: RootState) => state.router.location?.pathname ?? '/');
 
   const tab = (path: string) => ({

@@ -5,7 +5,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { config } from '../../config';
 import { shellFixture } from '../testing/shell-fixtures';
 import { AppFrame } from './AppFrame';
-import { lazyRetrying, PartLoadBoundary } from './LoadBoundary';
+import { lazyRetrying, PartLoadBoundary } from '../../services/LoadBoundary';
 import { isPageScrollLocked } from './scroll-lock';
 
 function renderFrame(options: { initialPath?: string; platforms?: string[] } = {}) {
@@ -13,8 +13,13 @@ function renderFrame(options: { initialPath?: string; platforms?: string[] } = {
   fixture.render(<AppFrame />);
   const overlayShown = () => screen.queryByRole('status', { name: 'Loading' }) !== null;
   const setLoading = (value: boolean) =>
-    act(() => fixture.store.dispatch({ type: 'APP_SET_IS_LOADING', payload: value }));
-  const wait = (ms: number) => act(() => vi.advanceTimersByTime(ms));
+    act(() => {
+      fixture.store.dispatch({ type: 'APP_SET_IS_LOADING', payload: value });
+    });
+  const wait = (ms: number) =>
+    act(() => {
+      vi.advanceTimersByTime(ms);
+    });
   return { ...fixture, overlayShown, setLoading, wait };
 }
 
@@ -70,7 +75,9 @@ describe('the loading overlay', () => {
     const frame = renderFrame();
     act(() => frame.signIn({ uid: 'ada' }));
     frame.wait(200);
-    act(() => frame.store.dispatch(action));
+    act(() => {
+      frame.store.dispatch(action);
+    });
     frame.wait(100);
     expect(frame.overlayShown()).toBe(true);
   });
@@ -82,7 +89,9 @@ describe('the loading overlay', () => {
   ])('never shows on %s, however long the piano loads', (initialPath) => {
     const frame = renderFrame({ initialPath });
     act(() => frame.signIn({ uid: 'ada' }));
-    act(() => frame.store.dispatch({ type: 'INSTRUMENT_PROVDER_SET_IS_LOADING', payload: true }));
+    act(() => {
+      frame.store.dispatch({ type: 'INSTRUMENT_PROVDER_SET_IS_LOADING', payload: true });
+    });
     expect(frame.overlayShown()).toBe(false);
     frame.wait(5000);
     expect(frame.overlayShown()).toBe(false);

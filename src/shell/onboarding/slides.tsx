@@ -1,7 +1,7 @@
-import { IonButton } from '../../platform/ionic/IonButton';
 import { useEffect, useState } from 'react';
 import { useDispatch } from 'react-redux';
 
+import { IonButton } from '../../platform/ionic/IonButton';
 import { isAndroid, isNativeApp } from '../../platform/device';
 import type { AppDispatch } from '../../store/types';
 import levelBeginner from '../images/level-beginner.svg';
@@ -11,7 +11,7 @@ import levelNovice from '../images/level-novice.svg';
 import reminderPicture from '../images/reminder.svg';
 import welcomePicture from '../images/welcome.svg';
 import { updateProfile } from '../profile-writes';
-import { useShellServices } from '../services';
+import { useServices } from '../../services/services';
 import {
   choiceFlags,
   finishOnboarding,
@@ -162,7 +162,7 @@ export const IWantToSlide = (props: SlideProps) => (
 
 export function ReminderSlide({ uid }: SlideProps) {
   const dispatch = useDispatch<AppDispatch>();
-  const { platforms, native } = useShellServices();
+  const { platforms, native } = useServices();
   const android = isAndroid(platforms);
   const finish = () => dispatch(finishOnboarding(uid));
 

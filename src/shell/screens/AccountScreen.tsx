@@ -1,12 +1,12 @@
-import { IonAvatar } from '../../platform/ionic/IonAvatar';
-import { IonButton } from '../../platform/ionic/IonButton';
-import { IonToggle } from '../../platform/ionic/IonToggle';
 import { debounce } from 'lodash-es';
 import { useEffect, useMemo, useRef, useState } from 'react';
 import { useDispatch, useSelector } from 'react-redux';
 
+import { IonAvatar } from '../../platform/ionic/IonAvatar';
+import { IonButton } from '../../platform/ionic/IonButton';
+import { IonToggle } from '../../platform/ionic/IonToggle';
 import { config } from '../../config';
-import { useDatabasePaths } from '../../platform/use-database-paths';
+import { useDatabasePaths } from '../../services/use-database-paths';
 import { getAtPath } from '../../store/slices/remote';
 import type { AppDispatch, RootState } from '../../store/types';
 import { selectSignedInUid } from '../account-gates';
@@ -14,7 +14,7 @@ import { APP_VERSION } from '../app-version';
 import { formatDisplayName } from '../display-name';
 import { ScreenContainer } from '../frame/ScreenContainer';
 import { updateProfile } from '../profile-writes';
-import { useShellServices } from '../services';
+import { useServices } from '../../services/services';
 
 /** The preference write waits for the learner to stop toggling. */
 export const PREFERENCE_WRITE_DEBOUNCE_MS = 500;
@@ -34,7 +34,7 @@ function useProfile(uid: string | undefined): ProfileView | null | undefined {
 /** Photo, name, the lesson-order preference, sign-out, the documents and the version. */
 export default function AccountScreen() {
   const dispatch = useDispatch<AppDispatch>();
-  const { signOut, openOutsidePage } = useShellServices();
+  const { signOut, openOutsidePage } = useServices();
   const uid = useSelector(selectSignedInUid);
   const auth = useSelector((state: RootState) => state.remote.auth);
   const profile = useProfile(uid);

@@ -1,7 +1,7 @@
-import { IonButton } from '../../platform/ionic/IonButton';
 import { useDispatch } from 'react-redux';
 import { push } from 'redux-first-history';
 
+import { IonButton } from '../../platform/ionic/IonButton';
 import type { AppDispatch } from '../../store/types';
 import { ScreenContainer } from '../frame/ScreenContainer';
 import illustration from '../images/get-started.svg';

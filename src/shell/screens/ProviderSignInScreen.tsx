@@ -1,14 +1,14 @@
-import { IonButton } from '../../platform/ionic/IonButton';
-import { IonIcon } from '../../platform/ionic/IonIcon';
 import { logoApple, logoGoogle } from 'ionicons/icons';
 import { useDispatch } from 'react-redux';
 import { push } from 'redux-first-history';
 
+import { IonIcon } from '../../platform/ionic/IonIcon';
+import { IonButton } from '../../platform/ionic/IonButton';
 import { isIOS } from '../../platform/device';
 import type { AppDispatch } from '../../store/types';
 import { ScreenContainer } from '../frame/ScreenContainer';
 import logo from '../images/logo.svg';
-import { useShellServices } from '../services';
+import { useServices } from '../../services/services';
 
 export interface ProviderScreenTexts {
   heading: string;
@@ -22,7 +22,7 @@ export interface ProviderScreenTexts {
 /** The sign-in and the sign-up screen: the same providers under different words. */
 export function ProviderSignInScreen({ texts }: { texts: ProviderScreenTexts }) {
   const dispatch = useDispatch<AppDispatch>();
-  const { platforms, signInWithGoogle, signInWithApple } = useShellServices();
+  const { platforms, signInWithGoogle, signInWithApple } = useServices();
   return (
     <ScreenContainer className="shell-screen" bottomSafeArea>
       <img className="shell-screen__logo" src={logo} alt="Noravi" />

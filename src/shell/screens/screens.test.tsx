@@ -154,9 +154,13 @@ describe('the account screen', () => {
     account.flip(false);
     account.flip(true);
     expect(account.isOn()).toBe(true);
-    act(() => vi.advanceTimersByTime(PREFERENCE_WRITE_DEBOUNCE_MS - 1));
+    act(() => {
+      vi.advanceTimersByTime(PREFERENCE_WRITE_DEBOUNCE_MS - 1);
+    });
     expect(account.preferenceWrites()).toEqual([]);
-    act(() => vi.advanceTimersByTime(1));
+    act(() => {
+      vi.advanceTimersByTime(1);
+    });
     vi.useRealTimers();
     await act(() => account.database.flush());
     expect(account.preferenceWrites()).toEqual([
@@ -172,7 +176,9 @@ describe('the account screen', () => {
     const account = await openAccount({ hasLessonsUnlocked: true });
     vi.useFakeTimers();
     account.flip(false);
-    act(() => vi.advanceTimersByTime(100));
+    act(() => {
+      vi.advanceTimersByTime(100);
+    });
     account.view.unmount();
     vi.useRealTimers();
     await new Promise((resolve) => setTimeout(resolve, 0));

@@ -6,20 +6,12 @@ import { HistoryRouter } from 'redux-first-history/rr6';
 import { afterEach } from 'vitest';
 
 import { createFakeDatabase, type FakeDatabase } from '../../platform/database-fake';
-import type {
-  ActionSheetAnswer,
-  ActionSheetRequest,
-  NativeShell,
-  PushRegistrationEvent,
-  ShareContent,
-  ShareResult,
-} from '../../platform/native-shell';
-import { createRemoteBinding, type RemoteSource } from '../../platform/remote-binding';
-import { RemoteBindingProvider } from '../../platform/use-database-paths';
+import { recordingNativeShell } from '../../platform/native-shell-fake';
+import { createRemoteBinding, type RemoteSource } from '../../store/remote-binding';
 import type { SignedInUser } from '../../store/slices/remote';
 import { buildTestStore } from '../../store/testing';
 import type { AppThunk } from '../../store/types';
-import { ShellServicesProvider, type ShellServices } from '../services';
+import type { AppServices } from '../../store/types';
 
 // Tests here run without vitest globals, so Testing Library cannot unmount on its own.
 afterEach(() => cleanup());
@@ -43,72 +35,6 @@ export function fakeRemoteSource(database: FakeDatabase = createFakeDatabase()) 
   return source;
 }
 
-/** A phone shell that records what it was asked and lets a test raise its events. */
-export function recordingNativeShell() {
-  const calls: string[] = [];
-  const foreground = new Set<() => void>();
-  const push = new Set<(event: PushRegistrationEvent) => void>();
-  const shared: ShareContent[] = [];
-  const actionSheets: ActionSheetRequest[] = [];
-  const openedPages: string[] = [];
-  let answerSheet: ((answer: ActionSheetAnswer) => void) | undefined;
-  let shareOutcome: () => Promise<ShareResult> = () => Promise.resolve({});
-  const shell: NativeShell & {
-    calls: string[];
-    shared: ShareContent[];
-    actionSheets: ActionSheetRequest[];
-    openedPages: string[];
-    comeToForeground(): void;
-    emitPush(event: PushRegistrationEvent): void;
-    pushListenerCount(): number;
-    /** What the next share sheets return: a result, or an error they fail with. */
-    shareReturns(outcome: ShareResult | Error): void;
-    /** Answers the action sheet on screen. */
-    answerActionSheet(answer: ActionSheetAnswer): void;
-  } = {
-    calls,
-    shared,
-    actionSheets,
-    openedPages,
-    onForeground: (listener) => {
-      foreground.add(listener);
-      return () => void foreground.delete(listener);
-    },
-    hideSplashScreen: () => void calls.push('hideSplashScreen'),
-    setLightStatusBar: () => void calls.push('setLightStatusBar'),
-    registerForPush: () => void calls.push('registerForPush'),
-    onPushRegistration: (listener) => {
-      push.add(listener);
-      return () => void push.delete(listener);
-    },
-    share: (content) => {
-      shared.push(content);
-      return shareOutcome();
-    },
-    showActionSheet: (request) => {
-      actionSheets.push(request);
-      return new Promise((resolve) => {
-        answerSheet = resolve;
-      });
-    },
-    requestReview: () => void calls.push('requestReview'),
-    openPage: (url) => void openedPages.push(url),
-    comeToForeground: () => foreground.forEach((listener) => listener()),
-    emitPush: (event) => push.forEach((listener) => listener(event)),
-    pushListenerCount: () => push.size,
-    shareReturns: (outcome) => {
-      shareOutcome = () =>
-        outcome instanceof Error ? Promise.reject(outcome) : Promise.resolve(outcome);
-    },
-    answerActionSheet: (answer) => {
-      const answered = answerSheet;
-      answerSheet = undefined;
-      answered?.(answer);
-    },
-  };
-  return shell;
-}
-
 const recordCall =
   (calls: string[], name: string): (() => AppThunk<void>) =>
   () =>
@@ -119,28 +45,33 @@ export interface ShellFixtureOptions {
   initialPath?: string;
   platforms?: readonly string[];
   database?: FakeDatabase;
-  services?: Partial<ShellServices>;
+  services?: NonNullable<Parameters<typeof buildTestStore>[0]>['shell'];
 }
 
 /** A store, a bound database and recording services for rendering shell screens. */
 export function shellFixture(options: ShellFixtureOptions = {}) {
   const database = options.database ?? createFakeDatabase();
   const source = fakeRemoteSource(database);
-  const built = buildTestStore({ database: source, initialPath: options.initialPath ?? '/' });
-  const binding = createRemoteBinding(source, built.store.dispatch);
   const native = recordingNativeShell();
   const serviceCalls: string[] = [];
   const openedPages: string[] = [];
-  const services: ShellServices = {
-    platforms: options.platforms ?? ['desktop'],
-    native,
-    signInWithGoogle: recordCall(serviceCalls, 'signInWithGoogle'),
-    signInWithApple: recordCall(serviceCalls, 'signInWithApple'),
-    signOut: recordCall(serviceCalls, 'signOut'),
-    openOutsidePage: (url) => void openedPages.push(url),
-    reload: () => void serviceCalls.push('reload'),
-    ...options.services,
-  };
+  const built = buildTestStore({
+    database: source,
+    initialPath: options.initialPath ?? '/',
+    bind: (store) => createRemoteBinding(source, store.dispatch),
+    shell: {
+      platforms: options.platforms ?? ['desktop'],
+      native,
+      signInWithGoogle: recordCall(serviceCalls, 'signInWithGoogle'),
+      signInWithApple: recordCall(serviceCalls, 'signInWithApple'),
+      signOut: recordCall(serviceCalls, 'signOut'),
+      openOutsidePage: (url) => void openedPages.push(url),
+      reload: () => void serviceCalls.push('reload'),
+      ...options.services,
+    },
+  });
+  const services: AppServices = built.extra;
+  const { binding } = services;
 
   /** Signs a learner in as the database binding would report it. */
   function signIn(user: Partial<SignedInUser> & { uid: string }) {
@@ -167,11 +98,7 @@ export function shellFixture(options: ShellFixtureOptions = {}) {
   function wrap(children: ReactNode) {
     return (
       <Provider store={built.store}>
-        <RemoteBindingProvider binding={binding}>
-          <ShellServicesProvider services={services}>
-            <HistoryRouter history={built.history}>{children}</HistoryRouter>
-          </ShellServicesProvider>
-        </RemoteBindingProvider>
+        <HistoryRouter history={built.history}>{children}</HistoryRouter>
       </Provider>
     );
   }

@@ -1,5 +1,5 @@
 import type { ChordRecord, NoteRecord } from '../../music';
-import type { RootNoteMode } from './interval-identification-screen';
+import type { RootNoteMode } from '../lesson-options';
 
 /** Chords keyed by machine name, in the order their answers are laid out. */
 export type ChordMap = Record<string, ChordRecord>;

@@ -1,12 +1,10 @@
 import type { SampledInstrument } from '../../platform/audio';
+import { withLoadError, withLoading, type AssetLoadState } from './asset-loading';
 
-/** The loaded piano. `isLoading` is unset until the first load begins. */
-export interface InstrumentState {
-  isLoading?: boolean;
+/** The loaded piano. */
+export interface InstrumentState extends AssetLoadState {
   piano?: SampledInstrument;
   selectedInstrument?: 'piano';
-  /** Why the last load failed; cleared when a new load starts. */
-  loadError?: string;
 }
 
 export type InstrumentAction =
@@ -23,19 +21,13 @@ export function instrumentReducer(
 ): InstrumentState {
   switch (action.type) {
     case 'INSTRUMENT_PROVDER_SET_IS_LOADING':
-      // A new load clears the previous failure.
-      return action.payload
-        ? { ...state, isLoading: true, loadError: undefined }
-        : { ...state, isLoading: false };
+      return withLoading(state, action.payload);
     case 'INSTRUMENT_PROVIDER_SET_PIANO':
       return { ...state, piano: action.payload };
     case 'INSTRUMENT_PROVIDER_SET_SELECTED_INSTRUMENT':
       return { ...state, selectedInstrument: action.payload };
     case 'INSTRUMENT_PROVIDER_SET_LOAD_ERROR':
-      // A failed load is over: the loading displays give way to the error.
-      return action.payload === undefined
-        ? { ...state, loadError: undefined }
-        : { ...state, loadError: action.payload, isLoading: false };
+      return withLoadError(state, action.payload);
     default:
       return state;
   }

@@ -1,15 +1,11 @@
 import { intervalNames, type NoteRecord } from '../../music';
-
-export type PlayMode =
-  'harmonic' | 'ascending' | 'descending' | 'ascending then harmonic' | 'descending then harmonic';
-export type PlaySpeed = 'slow' | 'normal' | 'fast' | 'faster';
-export type RootNoteMode = 'range' | 'fixed';
-
-/** Note groups played one after another; the notes of one group sound together. */
-export type SoundGroups = NoteRecord[][];
-
-/** How a question's two notes are played when the lesson names no play modes. */
-export type PlayableSoundsBuilder = (reference: NoteRecord, second: NoteRecord) => SoundGroups;
+import type {
+  PlayableSoundsBuilder,
+  PlayMode,
+  PlaySpeed,
+  RootNoteMode,
+  SoundGroups,
+} from '../lesson-options';
 
 /** The options of one interval lesson. */
 export interface IntervalLessonOptions {

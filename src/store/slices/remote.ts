@@ -3,13 +3,9 @@
  * dispatches these actions; screens read `auth`, `data` and `requesting`.
  */
 
-export interface ProviderEntry {
-  providerId: string;
-  uid: string;
-  displayName: string | null;
-  email: string | null;
-  photoURL: string | null;
-}
+import type { ProviderEntry, SignedInUser } from '../../platform/sign-in';
+
+export type { ProviderEntry, SignedInUser };
 
 export interface RemoteAuth {
   /** The sign-in state is known. */
@@ -23,8 +19,6 @@ export interface RemoteAuth {
   photoURL?: string | null;
   providerData?: ProviderEntry[];
 }
-
-export type SignedInUser = Required<Omit<RemoteAuth, 'isLoaded' | 'isEmpty'>>;
 
 /** A tree addressed by path segments: data.users[uid], data.app.lessons. */
 export type RemoteTree = { [segment: string]: unknown };

@@ -1,12 +1,10 @@
 import type { SoundPlayer } from '../../platform/audio';
+import { withLoadError, withLoading, type AssetLoadState } from './asset-loading';
 
-/** The right- and wrong-answer effects. `isLoading` is unset until the first load begins. */
-export interface SoundEffectsState {
-  isLoading?: boolean;
+/** The right- and wrong-answer effects; after a failed load, scoring goes on silently. */
+export interface SoundEffectsState extends AssetLoadState {
   correctSoundEffect?: SoundPlayer;
   wrongSoundEffect?: SoundPlayer;
-  /** Why the last load failed; scoring goes on silently. */
-  loadError?: string;
 }
 
 export type SoundEffectsAction =
@@ -23,17 +21,13 @@ export function soundEffectsReducer(
 ): SoundEffectsState {
   switch (action.type) {
     case 'SOUND_EFFECTS_SET_IS_LOADING':
-      return action.payload
-        ? { ...state, isLoading: true, loadError: undefined }
-        : { ...state, isLoading: false };
+      return withLoading(state, action.payload);
     case 'SOUND_EFFECTS_SET_CORRECT_SOUND_EFFECT':
       return { ...state, correctSoundEffect: action.payload };
     case 'SOUND_EFFECTS_SET_WRONG_SOUND_EFFECT':
       return { ...state, wrongSoundEffect: action.payload };
     case 'SOUND_EFFECTS_SET_LOAD_ERROR':
-      return action.payload === undefined
-        ? { ...state, loadError: undefined }
-        : { ...state, loadError: action.payload, isLoading: false };
+      return withLoadError(state, action.payload);
     default:
       return state;
   }

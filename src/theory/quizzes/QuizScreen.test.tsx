@@ -1,9 +1,9 @@
-import { IonApp } from '../../platform/ionic/IonApp';
-import { setupIonic } from '../../platform/ionic/setup';
 import { act, fireEvent, screen } from '@testing-library/react';
 import type { ReactElement } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
+import { setupIonic } from '../../platform/ionic/setup';
+import { IonApp } from '../../platform/ionic/IonApp';
 import { SoundEffectsContext } from '../../audio';
 import {
   LessonDataContext,

@@ -1,9 +1,9 @@
-import { IonContent } from '../../platform/ionic/IonContent';
-import { IonPage } from '../../platform/ionic/IonPage';
 import { useReducer } from 'react';
 import { useDispatch } from 'react-redux';
 import { push } from 'redux-first-history';
 
+import { IonPage } from '../../platform/ionic/IonPage';
+import { IonContent } from '../../platform/ionic/IonContent';
 import { playSoundEffect, useAudioEngine, useSoundEffects } from '../../audio';
 import {
   AppButton,

@@ -8,14 +8,14 @@ import { lazy, type ComponentType, type ReactNode } from 'react';
 import { ErrorBoundary } from 'react-error-boundary';
 import { useLocation } from 'react-router-dom';
 
-import { useShellServices } from '../services';
+import { useServices } from './services';
 
 const report = (what: string) => (error: unknown) =>
   console.error(`${what} could not be shown`, error);
 
 /** A routed screen: when it fails, a message with "Try Again", which reloads the app there. */
 export function ScreenLoadBoundary({ children }: { children?: ReactNode }) {
-  const { reload } = useShellServices();
+  const { reload } = useServices();
   const { pathname } = useLocation();
   return (
     <ErrorBoundary

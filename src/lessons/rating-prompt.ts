@@ -7,7 +7,7 @@ import {
   SEEN_FIFTEEN_LESSONS_RATING_KEY,
   SEEN_SEVEN_LESSONS_RATING_KEY,
   SEEN_TWO_LESSONS_RATING_KEY,
-} from '../lessons/storage-keys';
+} from '../platform/storage-keys';
 import { readCounter } from '../platform/storage';
 import type { AppThunk } from '../store/types';
 

@@ -3,9 +3,8 @@
  * screens subscribe to, with its loading state. Subscriptions are counted, so two screens on one
  * path share one database subscription and the path is let go when the last one unmounts.
  */
-import type { DatabaseHandle, Unsubscribe } from './database';
-import type { RemoteAction, SignedInUser } from '../store/slices/remote';
-import { pathSegments } from '../store/slices/remote';
+import type { DatabaseHandle, Unsubscribe } from '../platform/database';
+import { pathSegments, type RemoteAction, type SignedInUser } from './slices/remote';
 
 /** What the binding needs of the database: the handle and the sign-in state. */
 export interface RemoteSource extends DatabaseHandle {

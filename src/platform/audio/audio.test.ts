@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 
-import { notationToSeconds, recordingAudioEngine } from './audio';
+import { notationToSeconds, recordingAudioEngine } from '.';
 
 describe('notationToSeconds', () => {
   const beat = 60 / 130;

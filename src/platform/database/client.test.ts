@@ -2,16 +2,16 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
 import {
   DatabaseError,
-  WRITE_QUEUE_PREFIX,
   createDatabaseClient,
   databaseSocketUrl,
   serverTimestamp,
   type DatabaseClient,
   type DatabaseClientOptions,
-} from './database';
-import { FakeDatabaseServer } from './database-socket-fake';
-import { MAX_MESSAGES_PER_SECOND } from './protocol';
-import { memoryStorage, type KeyValueStorage } from './storage';
+} from '.';
+import { FakeDatabaseServer } from '../database-socket-fake';
+import { MAX_MESSAGES_PER_SECOND } from '../protocol';
+import { memoryStorage, type KeyValueStorage } from '../storage';
+import { WRITE_QUEUE_PREFIX } from '../storage-keys';
 
 let clients: DatabaseClient[] = [];
 

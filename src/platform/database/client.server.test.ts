@@ -10,19 +10,15 @@ import path from 'node:path';
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import WebSocket from 'ws';
 
-import { silentLogger } from '../../server/log.ts';
-import { startServer, type NoraviServer } from '../../server/server.ts';
-import { openSqliteStorage } from '../../server/storage/sqlite.ts';
-import { startServerProcess, type ServerProcess } from '../../e2e/support/server.ts';
-import { ANALYTICS_QUEUE_KEY, serverAnalytics } from './analytics';
-import {
-  WRITE_QUEUE_PREFIX,
-  createDatabaseClient,
-  databaseSocketUrl,
-  type DatabaseClient,
-} from './database';
-import { describeDatabaseContract } from './database-contract';
-import { memoryStorage, type KeyValueStorage } from './storage';
+import { silentLogger } from '../../../server/log.ts';
+import { startServer, type NoraviServer } from '../../../server/server.ts';
+import { openSqliteStorage } from '../../../server/storage/sqlite.ts';
+import { startServerProcess, type ServerProcess } from '../../../e2e/support/server.ts';
+import { serverAnalytics } from '../analytics';
+import { createDatabaseClient, databaseSocketUrl, type DatabaseClient } from '.';
+import { describeDatabaseContract } from '../database-contract';
+import { memoryStorage, type KeyValueStorage } from '../storage';
+import { ANALYTICS_QUEUE_KEY, WRITE_QUEUE_PREFIX } from '../storage-keys';
 
 let server: NoraviServer;
 const clients: DatabaseClient[] = [];

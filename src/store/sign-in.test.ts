@@ -1,19 +1,19 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 
-import type { SignedInUser } from '../store/slices/remote';
-import { buildTestStore } from '../store/testing';
-import type { NativeSignIn } from './native';
+import type { NativeSignIn } from '../platform/native';
 import {
-  createSignInCalls,
   CURRENT_USER_PATH,
   NATIVE_SIGN_IN_PATH,
   PROVIDERS_PATH,
-  SESSION_TOKEN_KEY,
   sha256Hex,
   SIGN_OUT_PATH,
   type SignInPlatform,
-} from './sign-in';
-import { memoryStorage } from './storage';
+} from '../platform/sign-in';
+import { memoryStorage } from '../platform/storage';
+import { createSignInCalls } from './sign-in';
+import type { SignedInUser } from './slices/remote';
+import { buildTestStore } from './testing';
+import { SESSION_TOKEN_KEY } from '../platform/storage-keys';
 
 afterEach(() => {
   vi.restoreAllMocks();

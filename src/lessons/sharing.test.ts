@@ -3,7 +3,7 @@ import { describe, expect, it, vi } from 'vitest';
 import { createFakeDatabase } from '../platform/database-fake';
 import { buildTestStore } from '../store/testing';
 import { appShareContent, shareApp } from './sharing';
-import { recordingNativeShell } from './testing/shell-fixtures';
+import { recordingNativeShell } from '../platform/native-shell-fake';
 
 const PAGE = 'https://noravi.example/';
 

@@ -1,13 +1,10 @@
-import { act, render } from '@testing-library/react';
-import { useState } from 'react';
-import { describe, expect, it, vi } from 'vitest';
+import { describe, expect, it } from 'vitest';
 
-import { buildStore } from '../store/store';
-import { recordingAudioEngine } from './audio';
-import { createFakeDatabase, type FakeDatabase } from './database-fake';
+import { recordingAudioEngine } from '../platform/audio';
+import { createFakeDatabase } from '../platform/database-fake';
+import { memoryStorage } from '../platform/storage';
 import { createRemoteBinding } from './remote-binding';
-import { memoryStorage } from './storage';
-import { RemoteBindingProvider, useDatabasePaths } from './use-database-paths';
+import { buildStore } from './store';
 
 function setUp(options: { signedIn?: string | null; initial?: Record<string, unknown> } = {}) {
   const db = createFakeDatabase(options);
@@ -20,8 +17,6 @@ function setUp(options: { signedIn?: string | null; initial?: Record<string, unk
   const remote = () => store.getState().remote;
   return { db, store, binding, remote };
 }
-
-const settle = (db: FakeDatabase) => act(() => db.flush());
 
 describe('remote binding', () => {
   it('starts initializing, then holds the signed-in learner, or nobody', async () => {
@@ -93,74 +88,5 @@ describe('remote binding', () => {
     });
     await expect(binding.read('users/u1')).resolves.toEqual({ displayName: 'Ada' });
     expect(remote().data).toEqual({});
-  });
-});
-
-describe('useDatabasePaths', () => {
-  function Screen({ uid }: { uid: string | null }) {
-    useDatabasePaths(['app/lessons', uid && `lessonsProgress/${uid}`]);
-    return null;
-  }
-
-  function Toggle({ uid }: { uid: string | null }) {
-    const [shown, setShown] = useState(true);
-    return (
-      <>
-        <button onClick={() => setShown(!shown)}>toggle</button>
-        {shown && <Screen uid={uid} />}
-      </>
-    );
-  }
-
-  it('subscribes while mounted, follows a changed path, and lets go on unmount', async () => {
-    const { db, binding, remote } = setUp({ signedIn: 'u1' });
-    const view = render(
-      <RemoteBindingProvider binding={binding}>
-        <Toggle uid={null} />
-      </RemoteBindingProvider>,
-    );
-    expect([...binding.watched().keys()]).toEqual(['app/lessons']);
-
-    view.rerender(
-      <RemoteBindingProvider binding={binding}>
-        <Toggle uid="u1" />
-      </RemoteBindingProvider>,
-    );
-    await settle(db);
-    expect(binding.watched()).toEqual(
-      new Map([
-        ['app/lessons', 1],
-        ['lessonsProgress/u1', 1],
-      ]),
-    );
-    expect(remote().requesting).toEqual({ 'app/lessons': false, 'lessonsProgress/u1': false });
-
-    act(() => view.getByText('toggle').click());
-    expect(binding.watched().size).toBe(0);
-    expect(db.listenerCount('app/lessons')).toBe(0);
-  });
-
-  it('does not resubscribe when a render passes the same paths anew', async () => {
-    const { db, binding } = setUp({ signedIn: 'u1' });
-    const subscribe = vi.spyOn(db, 'subscribe');
-    const view = render(
-      <RemoteBindingProvider binding={binding}>
-        <Screen uid="u1" />
-      </RemoteBindingProvider>,
-    );
-    view.rerender(
-      <RemoteBindingProvider binding={binding}>
-        <Screen uid="u1" />
-      </RemoteBindingProvider>,
-    );
-    await settle(db);
-    expect(subscribe.mock.calls.map(([path]) => path)).toEqual([
-      'app/lessons',
-      'lessonsProgress/u1',
-    ]);
-  });
-
-  it('asks for a provider', () => {
-    expect(() => render(<Screen uid={null} />)).toThrow(/RemoteBindingProvider/);
   });
 });

@@ -1,0 +1,49 @@
+/** What the store and the screens know of the database: the handle and its errors. */
+import { SERVER_TIMESTAMP, type ErrorCode } from '../protocol';
+
+/** Replaced by the server's clock when the write lands. */
+export const serverTimestamp = SERVER_TIMESTAMP;
+
+export type Unsubscribe = () => void;
+
+export interface TransactionResult<T> {
+  committed: boolean;
+  value: T | null;
+}
+
+export interface DatabaseHandle {
+  /** One-time read; null when nothing is stored at the path. */
+  read<T = unknown>(path: string): Promise<T | null>;
+  /** Replaces the whole value at the path. */
+  set(path: string, value: unknown): Promise<void>;
+  /** Replaces only the named children, creating the path when missing. */
+  update(path: string, fields: Record<string, unknown>): Promise<void>;
+  /** Stores a value under a new time-ordered key below the path; resolves with the key. */
+  push(path: string, value: unknown): Promise<string>;
+  /** Deletes the path and everything below it. */
+  remove(path: string): Promise<void>;
+  /**
+   * Reads, changes and writes back one value atomically. `change` gets the current value and
+   * returns the new one, or undefined to leave it; an absent value is left alone.
+   */
+  transaction<T>(
+    path: string,
+    change: (current: T) => T | undefined,
+  ): Promise<TransactionResult<T>>;
+  /** Live subscription: the value now and after every change (null for a loaded empty path). */
+  subscribe(path: string, listener: (value: unknown) => void): Unsubscribe;
+}
+
+/** Gives the asynchronous actions the database handle; null before the client is connected. */
+export type GetDatabase = () => DatabaseHandle | null;
+
+/** Why a database request failed; `code` is the server's error code. */
+export class DatabaseError extends Error {
+  constructor(
+    readonly code: ErrorCode,
+    message: string,
+  ) {
+    super(message);
+    this.name = 'DatabaseError';
+  }
+}

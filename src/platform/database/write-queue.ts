@@ -1,0 +1,52 @@
+/**
+ * The writes not yet acknowledged, kept in local storage one key each (a prefix and a
+ * time-ordered key), so that a reload or a closed app does not lose a finished lesson.
+ */
+import type { TreeWrite } from '../database-tree';
+import { newPushKey } from '../protocol';
+import type { KeyValueStorage } from '../storage';
+import { WRITE_QUEUE_PREFIX } from '../storage-keys';
+
+/** A write as it is kept and sent again: the tree's own write. */
+export type QueuedWrite = TreeWrite;
+
+export interface StoredWriteQueue {
+  /** The writes kept by an earlier run, oldest first; unreadable ones are dropped. */
+  restore(): { storageKey: string; write: QueuedWrite }[];
+  /** Keeps a write until it is forgotten; returns its key. */
+  keep(write: QueuedWrite): string;
+  forget(storageKey: string): void;
+}
+
+export function createStoredWriteQueue(
+  storage: KeyValueStorage,
+  now: () => number,
+): StoredWriteQueue {
+  return {
+    restore() {
+      const keys = storage
+        .keys()
+        .filter((key) => key.startsWith(WRITE_QUEUE_PREFIX))
+        .sort();
+      const restored: { storageKey: string; write: QueuedWrite }[] = [];
+      for (const storageKey of keys) {
+        try {
+          const write = JSON.parse(storage.getItem(storageKey) ?? '') as QueuedWrite;
+          if (!['set', 'update', 'remove'].includes(write.op) || typeof write.path !== 'string')
+            throw new Error('not a write');
+          restored.push({ storageKey, write });
+        } catch (error) {
+          console.error(`Dropping unreadable queued write "${storageKey}"`, error);
+          storage.removeItem(storageKey);
+        }
+      }
+      return restored;
+    },
+    keep(write) {
+      const storageKey = WRITE_QUEUE_PREFIX + newPushKey(now());
+      storage.setItem(storageKey, JSON.stringify(write));
+      return storageKey;
+    },
+    forget: (storageKey) => storage.removeItem(storageKey),
+  };
+}
