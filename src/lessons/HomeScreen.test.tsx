@@ -231,4 +231,3 @@ describe('the home screen', () => {
     expect(desktop.native.calls).not.toContain('registerForPush');
   });
 });
-
