@@ -111,6 +111,29 @@ export class ClientConnection implements Subscriber {
     );
     this.byteTokens = Math.min(MAX_MESSAGE_BYTES, this.byteTokens + elapsed * MAX_BYTES_PER_SECOND);
 
+    // Sizes first: an oversized frame is never parsed, and it costs its sender like any other.
+    if (bytes > MAX_MESSAGE_BYTES) {
+      this.messageTokens -= 1;
+      this.byteTokens = Math.max(-MAX_MESSAGE_BYTES, this.byteTokens - bytes);
+      this.refuse(
+        leadingRequestId(text),
+        'too_large',
+        `message larger than ${MAX_MESSAGE_BYTES} bytes`,
+      );
+      return;
+    }
+    if (this.messageTokens < 1 || this.byteTokens < bytes) {
+      this.refuse(
+        leadingRequestId(text),
+        'rate_limited',
+        'too many requests on this connection; slow down',
+      );
+      return;
+    }
+    this.refusals = 0;
+    this.messageTokens -= 1;
+    this.byteTokens -= bytes;
+
     let parsed: unknown;
     try {
       parsed = JSON.parse(text);
@@ -118,22 +141,6 @@ export class ClientConnection implements Subscriber {
       parsed = undefined;
     }
     const id = requestIdOf(parsed);
-
-    if (bytes > MAX_MESSAGE_BYTES) {
-      this.answerError(id, 'too_large', `message larger than ${MAX_MESSAGE_BYTES} bytes`);
-      return;
-    }
-    if (this.messageTokens < 1 || this.byteTokens < bytes) {
-      if (++this.refusals > FLOOD_REFUSALS) {
-        this.close(CLOSE_FLOOD, 'too many requests');
-        return;
-      }
-      this.answerError(id, 'rate_limited', 'too many requests on this connection; slow down');
-      return;
-    }
-    this.refusals = 0;
-    this.messageTokens -= 1;
-    this.byteTokens -= bytes;
 
     if (parsed === undefined) {
       this.answerError(null, 'bad_request', 'message is not JSON');
@@ -301,6 +308,15 @@ export class ClientConnection implements Subscriber {
     }
   }
 
+  /** Answers a refused frame; a connection refused too often in a row is closed as a flood. */
+  private refuse(id: number | null, code: ErrorCode, message: string) {
+    if (++this.refusals > FLOOD_REFUSALS) {
+      this.close(CLOSE_FLOOD, 'too many requests');
+      return;
+    }
+    this.answerError(id, code, message);
+  }
+
   private answerError(id: number | null, code: ErrorCode, message: string) {
     this.send({ t: 'error', id, code, message });
   }
@@ -317,6 +333,15 @@ export class ClientConnection implements Subscriber {
     }
     this.transport.send(text);
   }
+}
+
+/**
+ * The id of a frame that is not parsed, when the frame starts with it as the app writes them
+ * (`{"id":12,...`), so that the client hears which request was refused.
+ */
+function leadingRequestId(text: string): number | null {
+  const match = /^\s*\{\s*"id"\s*:\s*(\d{1,15})\s*[,}]/.exec(text.slice(0, 64));
+  return match ? Number(match[1]) : null;
 }
 
 function requestIdOf(parsed: unknown): number | null {

@@ -536,16 +536,6 @@ describe.each<BackendName>(['sqlite', 'postgres'])('tree database over %s', (bac
         JSON.stringify({ id: 7014, op: 'set', path: 'users/ann', value: { '.sv': 'now' } }),
         'invalid_value',
       ],
-      [
-        'an oversize message',
-        JSON.stringify({
-          id: 7015,
-          op: 'set',
-          path: 'users/ann/displayName',
-          value: 'x'.repeat(MAX_MESSAGE_BYTES),
-        }),
-        'too_large',
-      ],
     ])('answers %s with its error and changes nothing', async (_what, text, code) => {
       const client = await learner(server, 'ann');
       try {
@@ -581,6 +571,26 @@ describe.each<BackendName>(['sqlite', 'postgres'])('tree database over %s', (bac
       } finally {
         await client.close();
       }
+    });
+
+    it('closes a socket that sends a frame over the message limit, and changes nothing', async () => {
+      const client = await learner(server, 'ann');
+      await ann.ok({ op: 'set', path: 'users/ann', value: { isOnboarded: true } });
+      const answers: unknown[] = [];
+      client.ws.on('message', (data) => answers.push(JSON.parse(data.toString())));
+      client.ws.send(
+        JSON.stringify({
+          id: 7015,
+          op: 'set',
+          path: 'users/ann/displayName',
+          value: 'x'.repeat(MAX_MESSAGE_BYTES),
+        }),
+      );
+      await client.until(() => client.closeCode !== undefined);
+      expect(client.closeCode).toBe(1009);
+      expect(answers).toEqual([]);
+      expect(await server.db.read(null, ['users', 'ann'])).toEqual({ isOnboarded: true });
+      expect(await bob.ok({ op: 'read', path: 'users/bob' })).toBeNull();
     });
 
     it('holds a connection to its byte rate', async () => {

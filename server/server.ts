@@ -183,8 +183,8 @@ export async function startServer(options: ServerOptions): Promise<NoraviServer>
     })();
   });
 
-  // Frames a little over the message limit are still read, so the client is told why.
-  const wss = new WebSocketServer({ noServer: true, maxPayload: 2 * MAX_MESSAGE_BYTES });
+  // A frame over the message limit closes the socket (1009) before its payload is buffered.
+  const wss = new WebSocketServer({ noServer: true, maxPayload: MAX_MESSAGE_BYTES });
   httpServer.on('upgrade', (request, socket, head) => {
     const url = new URL(request.url ?? '/', 'http://local');
     if (url.pathname !== DATABASE_SOCKET_PATH || stopping) {
