@@ -15,6 +15,11 @@ export function readConfig(env: NodeJS.ProcessEnv = process.env): ServerConfig {
   const port = Number(env.PORT ?? 8080);
   if (!Number.isInteger(port) || port < 0 || port > 65535)
     throw new Error(`PORT must be a port number, not "${env.PORT}"`);
+  const devSessions = env.NORAVI_DEV_SESSIONS === '1';
+  if (devSessions && env.NODE_ENV === 'production')
+    throw new Error(
+      'NORAVI_DEV_SESSIONS=1 lets anyone sign in as anyone and is refused with NODE_ENV=production',
+    );
   return {
     port,
     host: env.HOST || '127.0.0.1',
@@ -22,7 +27,7 @@ export function readConfig(env: NodeJS.ProcessEnv = process.env): ServerConfig {
     databaseUrl: env.DATABASE_URL || undefined,
     minVersionAndroid: env.NORAVI_MIN_VERSION_ANDROID || '2.0',
     minVersionIOS: env.NORAVI_MIN_VERSION_IOS || '2.0',
-    devSessions: env.NORAVI_DEV_SESSIONS === '1',
+    devSessions,
     allowedOrigins: (env.NORAVI_ALLOWED_ORIGINS ?? '')
       .split(',')
       .map((origin) => origin.trim())

@@ -1,5 +1,5 @@
 /** Starts the Noravi server with the settings of the environment. */
-import { readSignInSettings } from './auth/index.ts';
+import { readSignInSettings, signInWarnings } from './auth/index.ts';
 import { readConfig } from './config.ts';
 import { TreeDatabase } from './database.ts';
 import { jsonLogger } from './log.ts';
@@ -26,7 +26,11 @@ async function main() {
     distDir: config.distDir,
     devSessions: config.devSessions,
     allowedOrigins: config.allowedOrigins,
-    signInSettings: (url) => readSignInSettings(process.env, url),
+    signInSettings: (url) => {
+      const settings = readSignInSettings(process.env, url);
+      for (const warning of signInWarnings(settings, process.env)) log.warn(warning);
+      return settings;
+    },
   });
   log.info('noravi server listening', {
     url: server.url,

@@ -12,7 +12,7 @@ export {
   type SignInRoutes,
   type SignInSessions,
 } from './routes.ts';
-export { readSignInSettings, type SignInSettings } from './settings.ts';
+export { readSignInSettings, signInWarnings, type SignInSettings } from './settings.ts';
 export { createIdentityStore, type AuthUser, type IdentityStore } from './identities.ts';
 export { createOneTimeStore, type OneTimeStore } from './one-time.ts';
 

@@ -1,0 +1,62 @@
+/** The server started as `npm start` starts it: settings it refuses, and what it warns about. */
+import { afterEach, describe, expect, it } from 'vitest';
+import { startServerProcess, type ServerProcess } from './testing/process.ts';
+
+const started: ServerProcess[] = [];
+afterEach(async () => {
+  await Promise.all(started.splice(0).map((server) => server.stop()));
+});
+
+function start(env: Record<string, string>): ServerProcess {
+  const server = startServerProcess(env);
+  started.push(server);
+  return server;
+}
+
+describe('start-up', () => {
+  it('refuses development sessions in production, naming the setting', async () => {
+    const server = start({ NODE_ENV: 'production', NORAVI_DEV_SESSIONS: '1' });
+    expect(await server.exited).toBe(1);
+    expect(server.lines).toContainEqual(
+      expect.objectContaining({
+        level: 'error',
+        message: 'start failed',
+        error: expect.stringContaining('NORAVI_DEV_SESSIONS'),
+      }),
+    );
+    expect(server.lines.some((line) => line.message === 'noravi server listening')).toBe(false);
+  });
+
+  it.each([
+    [
+      'the local identity provider at a public address',
+      { NORAVI_DEV_IDP: '1', NORAVI_PUBLIC_URL: 'https://noravi.example' },
+      'local identity provider is on at the public address',
+    ],
+    ['production without a sign-in provider', { NODE_ENV: 'production' }, 'no sign-in provider'],
+  ])('warns about %s', async (_what, env, warning) => {
+    const server = start(env);
+    await server.listening;
+    expect(server.lines).toContainEqual(
+      expect.objectContaining({ level: 'warn', message: expect.stringContaining(warning) }),
+    );
+  });
+
+  it.each([
+    ['the local identity provider on this machine', {}],
+    [
+      'production with Google sign-in',
+      {
+        NODE_ENV: 'production',
+        NORAVI_PUBLIC_URL: 'https://noravi.example',
+        GOOGLE_CLIENT_ID: 'web.apps.test',
+        GOOGLE_CLIENT_SECRET: 'not-logged',
+      },
+    ],
+  ])('starts quietly with %s', async (_what, env: Record<string, string>) => {
+    const server = start(env);
+    await server.listening;
+    expect(server.lines.filter((line) => line.level !== 'info')).toEqual([]);
+    expect(JSON.stringify(server.lines)).not.toContain('not-logged');
+  });
+});
