@@ -532,6 +532,26 @@ describe.each<BackendName>(['sqlite', 'postgres'])('tree database over %s', (bac
         'invalid_value',
       ],
       [
+        'a lone surrogate in a key',
+        JSON.stringify({ id: 7017, op: 'set', path: 'users/ann', value: { 'a\uD800': 1 } }),
+        'invalid_value',
+      ],
+      [
+        'a lone surrogate in an update key',
+        JSON.stringify({ id: 7018, op: 'update', path: 'users/ann', value: { '\uDC00': 1 } }),
+        'invalid_value',
+      ],
+      [
+        'a lone surrogate in a path',
+        JSON.stringify({ id: 7019, op: 'set', path: 'users/ann/x\uD83D', value: 1 }),
+        'invalid_path',
+      ],
+      [
+        'a lone surrogate in text',
+        JSON.stringify({ id: 7020, op: 'set', path: 'users/ann/displayName', value: 'A\uDE00' }),
+        'invalid_value',
+      ],
+      [
         'a misplaced placeholder',
         JSON.stringify({ id: 7014, op: 'set', path: 'users/ann', value: { '.sv': 'now' } }),
         'invalid_value',
