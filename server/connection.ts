@@ -42,8 +42,12 @@ const OPS = new Set([
 ]);
 /** A client this far behind on reading its messages is dropped instead of buffered without end. */
 export const MAX_BUFFERED_BYTES = 4 * 1024 * 1024;
-/** Requests refused in a row for the rate before the connection is closed as a flood. */
+/**
+ * Refused frames within one window before the connection is closed as a flood. Counted over a
+ * window, not in a row, so that a sender slipping one request through now and then is closed too.
+ */
 const FLOOD_REFUSALS = 300;
+const FLOOD_WINDOW_MS = 10_000;
 const MAX_TIMER_MS = 2 ** 31 - 1;
 
 class RequestError extends Error {
@@ -66,6 +70,7 @@ export class ClientConnection implements Subscriber {
   private byteTokens = MAX_MESSAGE_BYTES;
   private lastRefill = Date.now();
   private refusals = 0;
+  private refusalsSince = 0;
   private timer: NodeJS.Timeout | null = null;
   /** Requests taken and not yet answered (a graceful stop waits for them). */
   readonly inFlight = new Set<Promise<void>>();
@@ -130,7 +135,6 @@ export class ClientConnection implements Subscriber {
       );
       return;
     }
-    this.refusals = 0;
     this.messageTokens -= 1;
     this.byteTokens -= bytes;
 
@@ -310,6 +314,11 @@ export class ClientConnection implements Subscriber {
 
   /** Answers a refused frame; a connection refused too often in a row is closed as a flood. */
   private refuse(id: number | null, code: ErrorCode, message: string) {
+    const now = Date.now();
+    if (now - this.refusalsSince > FLOOD_WINDOW_MS) {
+      this.refusals = 0;
+      this.refusalsSince = now;
+    }
     if (++this.refusals > FLOOD_REFUSALS) {
       this.close(CLOSE_FLOOD, 'too many requests');
       return;

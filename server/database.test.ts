@@ -135,11 +135,14 @@ describe.each<BackendName>(['sqlite', 'postgres'])('tree database over %s', (bac
 
     it('stores text with quotes, backslashes and emoji as written, in values and keys', async () => {
       const name = `O'Brien \\ "x" $1 ?? \u00e9 🎹 --;`;
-      await ann.ok({ op: 'set', path: "lessonsProgress/ann/it's-\\", value: { lessonId: name } });
-      expect(await ann.ok({ op: 'read', path: "lessonsProgress/ann/it's-\\" })).toEqual({
-        lessonId: name,
+      const key = "it's-\\ \u00e9 🎹";
+      await ann.ok({ op: 'set', path: `lessonsProgress/ann/${key}`, value: { lessonId: key } });
+      expect(await ann.ok({ op: 'read', path: `lessonsProgress/ann/${key}` })).toEqual({
+        lessonId: key,
       });
-      await ann.ok({ op: 'remove', path: "lessonsProgress/ann/it's-\\" });
+      await ann.ok({ op: 'set', path: 'users/ann/displayName', value: name });
+      expect(await ann.ok({ op: 'read', path: 'users/ann/displayName' })).toBe(name);
+      await ann.ok({ op: 'remove', path: `lessonsProgress/ann/${key}` });
     });
 
     it('keeps lists as lists and drops empty ones', async () => {
@@ -324,6 +327,7 @@ describe.each<BackendName>(['sqlite', 'postgres'])('tree database over %s', (bac
         path: 'lessonAnalytics/ann/q',
         value: { finishedAt: 5 },
       })) as string;
+      const record = await ann.ok({ op: 'read', path: `lessonAnalytics/ann/q/${key}` });
       expect(
         await ann.request({
           op: 'set',
@@ -337,9 +341,7 @@ describe.each<BackendName>(['sqlite', 'postgres'])('tree database over %s', (bac
         { op: 'set', path: `lessonAnalytics/ann/q/${key}/finishedAt`, value: 7 },
       ])
         expect(await ann.request(request)).toMatchObject({ t: 'error', code: 'permission_denied' });
-      expect(await ann.ok({ op: 'read', path: `lessonAnalytics/ann/q/${key}` })).toEqual({
-        finishedAt: 5,
-      });
+      expect(await ann.ok({ op: 'read', path: `lessonAnalytics/ann/q/${key}` })).toEqual(record);
       await ann.ok({
         op: 'set',
         path: 'lessonAnalytics/ann/q/-Nfresh0000000000000',
@@ -388,6 +390,39 @@ describe.each<BackendName>(['sqlite', 'postgres'])('tree database over %s', (bac
         { totalGuesses: 1 },
       ],
       ['a custom lesson title over 42 characters', 'customLessons/ann/t1/title', 'x'.repeat(43)],
+      ['a custom lesson whose lessonId is not its key', 'customLessons/ann/k1', customLesson('k2')],
+      [
+        'an interval route with the chord sub-category',
+        'customLessons/ann/k3',
+        { ...customLesson('k3'), subCategoryId: 'chord-identification-subcategory' },
+      ],
+      [
+        'a chord description with the interval sub-category',
+        'customLessons/ann/k4',
+        { ...customLesson('k4'), description: 'Custom chord identification lesson' },
+      ],
+      [
+        'a progress record whose lessonId is not its key',
+        'lessonsProgress/ann/a',
+        { lessonId: 'b' },
+      ],
+      [
+        'a daily sub-lesson whose lessonId is not its key',
+        'dailyLesson/ann',
+        {
+          date: 1,
+          isStarted: false,
+          lessons: {
+            d1: {
+              lessonId: 'd2',
+              isFinished: false,
+              route: '/rhythm/rhythm-transcription-custom-lesson',
+              categoryId: 'rhythm',
+              displayOrder: 0,
+            },
+          },
+        },
+      ],
       // Finishing a custom lesson deleted meanwhile must not bring back a broken half record.
       ['a partial custom lesson', 'customLessons/ann/gone', { finished: true, lessonId: 'gone' }],
     ])('refuses %s', async (_what, path, value) => {
@@ -395,6 +430,67 @@ describe.each<BackendName>(['sqlite', 'postgres'])('tree database over %s', (bac
       const answer = await ann.request({ op: 'set', path, value });
       expect(answer).toMatchObject({ t: 'error', code: 'invalid_record' });
       expect(await server.db.read(null, path.split('/'))).toEqual(before);
+    });
+
+    it('never sets a progress flag back to false, in any form of write, but removes records', async () => {
+      await ann.ok({
+        op: 'set',
+        path: 'lessonsProgress/ann',
+        value: {
+          a: { lessonId: 'a', started: false, finished: false },
+          b: { lessonId: 'b', started: false, finished: false },
+        },
+      });
+      await ann.ok({ op: 'set', path: 'lessonsProgress/ann/a/started', value: true });
+      const before = await server.db.read(null, ['lessonsProgress', 'ann']);
+      for (const request of [
+        { op: 'set', path: 'lessonsProgress/ann/a/started', value: false },
+        { op: 'update', path: 'lessonsProgress/ann/a', value: { started: null } },
+        { op: 'set', path: 'lessonsProgress/ann/a', value: { lessonId: 'a', started: false } },
+        // The seeding of another device, written as a whole.
+        {
+          op: 'set',
+          path: 'lessonsProgress/ann',
+          value: { a: { lessonId: 'a', started: false, finished: false } },
+        },
+      ])
+        expect(await ann.request(request)).toMatchObject({ t: 'error', code: 'invalid_record' });
+      expect(await server.db.read(null, ['lessonsProgress', 'ann'])).toEqual(before);
+      await ann.ok({ op: 'update', path: 'lessonsProgress/ann/a', value: { finished: true } });
+      await ann.ok({ op: 'remove', path: 'lessonsProgress/ann/a' });
+      expect(await server.db.read(null, ['lessonsProgress', 'ann'])).toEqual({
+        b: { lessonId: 'b', started: false, finished: false },
+      });
+    });
+
+    it('stamps finish and update times with its own clock, whatever the learner sent', async () => {
+      const start = Date.now();
+      const forged = 1_000_000_000_000;
+      const key = (await ann.ok({
+        op: 'push',
+        path: 'lessonAnalytics/ann/x',
+        value: { finishedAt: forged, totalGuesses: 3 },
+      })) as string;
+      await ann.ok({
+        op: 'set',
+        path: 'lessonAnalytics/ann/x/-Nfresh0000000000000',
+        value: { finishedAt: forged },
+      });
+      await ann.ok({ op: 'set', path: 'customLessons/ann/u1', value: customLesson('u1') });
+      await ann.ok({ op: 'set', path: 'customLessons/ann/u1/updatedAt', value: forged });
+      const times = [
+        (
+          (await ann.ok({ op: 'read', path: `lessonAnalytics/ann/x/${key}` })) as {
+            finishedAt: number;
+          }
+        ).finishedAt,
+        await ann.ok({ op: 'read', path: 'lessonAnalytics/ann/x/-Nfresh0000000000000/finishedAt' }),
+        await ann.ok({ op: 'read', path: 'customLessons/ann/u1/updatedAt' }),
+      ] as number[];
+      for (const time of times) {
+        expect(time).toBeGreaterThanOrEqual(start);
+        expect(time).toBeLessThanOrEqual(Date.now());
+      }
     });
 
     it('takes the records the app writes', async () => {

@@ -17,6 +17,7 @@ import {
   checkWrite,
   checkWriteAccess,
   likelyReads,
+  stampServerTimes,
   type WriteOp,
 } from './rules.ts';
 import type { Replacement, Storage, WritePlan } from './storage/storage.ts';
@@ -127,6 +128,15 @@ export class TreeDatabase {
         expected = treeFromJson(request.expected, depth, now);
         proposed = treeFromJson(request.value, depth, now);
         break;
+    }
+
+    if (uid !== null) {
+      // Learners' time fields carry the server's clock, whatever the client sent.
+      replacements = replacements.map((replacement) => ({
+        path: replacement.path,
+        value: stampServerTimes(replacement.path, replacement.value, now),
+      }));
+      if (op === 'transaction') proposed = stampServerTimes(path, proposed, now);
     }
 
     const plan = async (tx: Parameters<Parameters<Storage['write']>[1]>[0]) => {

@@ -7,12 +7,13 @@ import type { z } from 'zod';
 import { MAX_CUSTOM_LESSONS } from '../src/platform/protocol.ts';
 import {
   customLessonRecordSchema,
+  customLessonRoutes,
   dailyLessonRecordSchema,
   lessonAnalyticsRecordSchema,
   progressRecordSchema,
   userRecordSchema,
 } from '../src/store/records.ts';
-import { isBranch, joinPath, treeToJson, treeWith, type Tree } from './tree.ts';
+import { isBranch, joinPath, newBranch, treeToJson, treeWith, type Tree } from './tree.ts';
 import type { Replacement, TransactionReader } from './storage/storage.ts';
 
 export type WriteOp = 'set' | 'update' | 'push' | 'remove' | 'transaction';
@@ -26,14 +27,119 @@ export class RuleError extends Error {
   }
 }
 
-/** Collections owned by one learner, with the depth at which their records sit. */
-const OWNED: Record<string, { recordDepth: number; schema: z.ZodType }> = {
-  users: { recordDepth: 2, schema: userRecordSchema },
-  lessonsProgress: { recordDepth: 3, schema: progressRecordSchema },
-  dailyLesson: { recordDepth: 2, schema: dailyLessonRecordSchema },
-  customLessons: { recordDepth: 3, schema: customLessonRecordSchema },
-  lessonAnalytics: { recordDepth: 4, schema: lessonAnalyticsRecordSchema },
+type JsonRecord = Record<string, unknown>;
+
+/**
+ * What a record's schema cannot say: how its fields agree with its key, with each other and with
+ * the record it replaces (null: no record). Returns the problem, or null.
+ */
+type RecordCheck = (
+  record: JsonRecord | null,
+  key: string,
+  before: JsonRecord | null,
+) => string | null;
+
+const lessonIdIsKey: RecordCheck = (record, key) =>
+  record?.lessonId === undefined || record.lessonId === key
+    ? null
+    : `lessonId "${String(record.lessonId).slice(0, 40)}" differs from its key`;
+
+/** Progress flags only ever go from false to true (a record removed whole is gone, not reset). */
+const progressCheck: RecordCheck = (record, key, before) => {
+  if (record === null) return null;
+  for (const flag of ['started', 'finished'])
+    if (before?.[flag] === true && record?.[flag] !== true)
+      return `${flag} cannot be set back to false`;
+  return lessonIdIsKey(record, key, before);
 };
+
+const subCategoryParts = {
+  'interval-identification-subcategory': {
+    route: customLessonRoutes[0],
+    description: 'Custom interval identification lesson',
+  },
+  'chord-identification-subcategory': {
+    route: customLessonRoutes[1],
+    description: 'Custom chord identification lesson',
+  },
+} as const;
+
+const customLessonCheck: RecordCheck = (record, key, before) => {
+  if (record === null) return null;
+  const parts = subCategoryParts[record.subCategoryId as keyof typeof subCategoryParts];
+  if (record.route !== parts.route) return `route does not match ${String(record.subCategoryId)}`;
+  if (record.description !== parts.description)
+    return `description does not match ${String(record.subCategoryId)}`;
+  return lessonIdIsKey(record, key, before);
+};
+
+const dailyLessonCheck: RecordCheck = (record) => {
+  const lessons = (record?.lessons ?? {}) as Record<string, JsonRecord>;
+  for (const [key, lesson] of Object.entries(lessons))
+    if (lesson.lessonId !== key) return `lessons.${key}: lessonId differs from its key`;
+  return null;
+};
+
+/**
+ * Collections owned by one learner, with the depth at which their records sit and the fields
+ * the server stamps with its own clock whenever a write carries them.
+ */
+interface Collection {
+  recordDepth: number;
+  schema: z.ZodType;
+  check?: RecordCheck;
+  /** The check compares with the records the write replaces, which are then read. */
+  readsBefore?: boolean;
+  serverTimes?: string[];
+}
+
+const OWNED: Record<string, Collection> = {
+  users: { recordDepth: 2, schema: userRecordSchema },
+  lessonsProgress: {
+    recordDepth: 3,
+    schema: progressRecordSchema,
+    check: progressCheck,
+    readsBefore: true,
+  },
+  dailyLesson: { recordDepth: 2, schema: dailyLessonRecordSchema, check: dailyLessonCheck },
+  customLessons: {
+    recordDepth: 3,
+    schema: customLessonRecordSchema,
+    check: customLessonCheck,
+    serverTimes: ['updatedAt'],
+  },
+  lessonAnalytics: {
+    recordDepth: 4,
+    schema: lessonAnalyticsRecordSchema,
+    serverTimes: ['finishedAt'],
+  },
+};
+
+/**
+ * The written value with the collection's time fields set to the server's clock: a learner
+ * cannot date a finish (and so a streak) as they please.
+ */
+export function stampServerTimes(
+  path: readonly string[],
+  value: Tree | undefined,
+  now: number,
+): Tree | undefined {
+  const collection = Object.hasOwn(OWNED, path[0]) ? OWNED[path[0]] : undefined;
+  const fields = collection?.serverTimes;
+  if (!fields || value === undefined) return value;
+  const { recordDepth } = collection;
+  if (path.length === recordDepth + 1)
+    return fields.includes(path[recordDepth]) && !isBranch(value) ? now : value;
+  if (path.length > recordDepth || !isBranch(value)) return value;
+  const copy = newBranch();
+  for (const key of Object.keys(value)) {
+    const child = value[key];
+    if (path.length === recordDepth)
+      copy[key] = fields.includes(key) && !isBranch(child) ? now : child;
+    else copy[key] = stampServerTimes([...path, key], child, now)!;
+  }
+  return copy;
+}
 
 export function canRead(uid: string, path: readonly string[]): boolean {
   if (path[0] === 'app') return true;
@@ -62,6 +168,7 @@ export function likelyReads(op: WriteOp, target: readonly string[]): string[][] 
   if (!collection) return [];
   if (target[0] === 'customLessons') return [target.slice(0, 2)];
   if (target.length >= collection.recordDepth) return [target.slice(0, collection.recordDepth)];
+  if (collection.readsBefore) return [[...target]];
   return op === 'transaction' ? [[...target]] : [];
 }
 
@@ -74,23 +181,39 @@ function describeIssue(error: z.ZodError): string {
 function validateRecords(
   value: Tree | undefined,
   at: readonly string[],
-  recordDepth: number,
-  schema: z.ZodType,
+  collection: Collection,
+  before: Tree | undefined,
 ) {
-  if (value === undefined) return;
+  const { recordDepth, schema, check } = collection;
   if (at.length === recordDepth) {
-    const result = schema.safeParse(treeToJson(value));
-    if (!result.success)
-      throw new RuleError(
-        'invalid_record',
-        `"${joinPath(at)}" is not a valid record: ${describeIssue(result.error)}`,
-      );
+    const record = value === undefined ? null : treeToJson(value);
+    if (record !== null) {
+      const result = schema.safeParse(record);
+      if (!result.success)
+        throw new RuleError(
+          'invalid_record',
+          `"${joinPath(at)}" is not a valid record: ${describeIssue(result.error)}`,
+        );
+    }
+    const problem = check?.(
+      record as JsonRecord | null,
+      at[at.length - 1],
+      isBranch(before) ? (treeToJson(before) as JsonRecord) : null,
+    );
+    if (problem)
+      throw new RuleError('invalid_record', `"${joinPath(at)}" is not a valid record: ${problem}`);
     return;
   }
-  if (!isBranch(value))
+  if (value !== undefined && !isBranch(value))
     throw new RuleError('invalid_record', `"${joinPath(at)}" must hold records, not a value`);
+  if (!isBranch(value)) return;
   for (const key of Object.keys(value))
-    validateRecords(value[key], [...at, key], recordDepth, schema);
+    validateRecords(
+      value[key],
+      [...at, key],
+      collection,
+      isBranch(before) ? before[key] : undefined,
+    );
 }
 
 /**
@@ -104,7 +227,7 @@ export async function checkWrite(
   tx: TransactionReader,
 ): Promise<void> {
   const collection = OWNED[path[0]];
-  const { recordDepth, schema } = collection;
+  const { recordDepth } = collection;
 
   if (path[0] === 'lessonAnalytics' && op === 'set') {
     if (replacements[0]?.value === undefined)
@@ -113,24 +236,6 @@ export async function checkWrite(
     if ((await tx.read(path)) !== undefined)
       throw new RuleError('already_exists', 'lesson analytics records cannot be overwritten');
   }
-
-  // Each record is checked as it will stand after the write.
-  const records = new Map<string, { at: string[]; value: Tree | undefined }>();
-  for (const replacement of replacements) {
-    if (replacement.path.length >= recordDepth) {
-      const at = replacement.path.slice(0, recordDepth);
-      const key = joinPath(at);
-      let entry = records.get(key);
-      if (!entry) {
-        entry = { at, value: await tx.read(at) };
-        records.set(key, entry);
-      }
-      entry.value = treeWith(entry.value, replacement.path.slice(recordDepth), replacement.value);
-    } else {
-      validateRecords(replacement.value, replacement.path, recordDepth, schema);
-    }
-  }
-  for (const { at, value } of records.values()) validateRecords(value, at, recordDepth, schema);
 
   if (path[0] === 'customLessons') {
     const root = path.slice(0, 2);
@@ -145,4 +250,28 @@ export async function checkWrite(
         `at most ${MAX_CUSTOM_LESSONS} custom lessons per learner`,
       );
   }
+
+  // Each record is checked as it will stand after the write.
+  const records = new Map<
+    string,
+    { at: string[]; before: Tree | undefined; value: Tree | undefined }
+  >();
+  for (const replacement of replacements) {
+    if (replacement.path.length >= recordDepth) {
+      const at = replacement.path.slice(0, recordDepth);
+      const key = joinPath(at);
+      let entry = records.get(key);
+      if (!entry) {
+        const before = await tx.read(at);
+        entry = { at, before, value: before };
+        records.set(key, entry);
+      }
+      entry.value = treeWith(entry.value, replacement.path.slice(recordDepth), replacement.value);
+    } else {
+      const before = collection.readsBefore ? await tx.read(replacement.path) : undefined;
+      validateRecords(replacement.value, replacement.path, collection, before);
+    }
+  }
+  for (const { at, before, value } of records.values())
+    validateRecords(value, at, collection, before);
 }
