@@ -1,4 +1,6 @@
 /** Settings of an installation, read from the environment with working defaults. */
+import { readLimits, type Limits } from './limits.ts';
+
 export interface ServerConfig {
   port: number;
   host: string;
@@ -9,6 +11,7 @@ export interface ServerConfig {
   devSessions: boolean;
   allowedOrigins: string[];
   distDir: string;
+  limits: Limits;
 }
 
 export function readConfig(env: NodeJS.ProcessEnv = process.env): ServerConfig {
@@ -33,5 +36,6 @@ export function readConfig(env: NodeJS.ProcessEnv = process.env): ServerConfig {
       .map((origin) => origin.trim())
       .filter(Boolean),
     distDir: env.NORAVI_DIST_DIR || './dist',
+    limits: readLimits(env),
   };
 }

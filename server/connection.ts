@@ -81,6 +81,8 @@ export class ClientConnection implements Subscriber {
     private readonly transport: Transport,
     private readonly log: Logger,
     private readonly unauthenticatedTimeoutMs = UNAUTHENTICATED_TIMEOUT_MS,
+    /** Whether one more socket of `uid` may stay open; a refused one is closed. */
+    private readonly admit: (uid: string) => boolean = () => true,
   ) {}
 
   /** Signs the connection in with the cookie's token, if any, and greets the client. */
@@ -198,6 +200,10 @@ export class ClientConnection implements Subscriber {
   private signIn(uid: string, tokenHash: string, expiresAt: number) {
     // A socket gone while its session was checked keeps no expiry timer holding it.
     if (this.closed) return;
+    if (!this.admit(uid)) {
+      this.close(CLOSE_FLOOD, 'too many open connections for this learner');
+      return;
+    }
     this.uid = uid;
     this.tokenHash = tokenHash;
     this.arm(expiresAt - Date.now(), 'session expired', expiresAt);

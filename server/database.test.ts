@@ -493,6 +493,49 @@ describe.each<BackendName>(['sqlite', 'postgres'])('tree database over %s', (bac
       }
     });
 
+    it("holds a record and a learner's records to their sizes, and still lets them shrink", async () => {
+      const small = await startTestServer(await openTestStorage(backend, cluster), {
+        limits: { maxRecordBytes: 3000, maxLearnerBytes: 9000 },
+      });
+      const cy = await learner(small, 'cy');
+      try {
+        const padded = (id: string, pad: number) => ({
+          ...customLesson(id),
+          title: 'x',
+          lessonOptions: { ...customLesson(id).lessonOptions, choices: ['y'.repeat(pad)] },
+        });
+        for (const request of [
+          { op: 'set', path: 'users/cy/displayName', value: 'x'.repeat(3000) },
+          { op: 'set', path: 'customLessons/cy', value: { big: padded('big', 3000) } },
+          { op: 'update', path: 'customLessons/cy', value: { big: padded('big', 3000) } },
+        ])
+          expect(await cy.request(request)).toMatchObject({ t: 'error', code: 'limit_reached' });
+        expect(await small.db.read(null, ['customLessons', 'cy'])).toBeNull();
+        // Three records of about 2.4 kB fit; a fourth would pass the learner's size.
+        for (const id of ['a', 'b', 'c'])
+          await cy.ok({ op: 'set', path: `customLessons/cy/${id}`, value: padded(id, 1500) });
+        const before = await small.db.read(null, ['customLessons', 'cy']);
+        for (const request of [
+          { op: 'set', path: 'customLessons/cy/d', value: padded('d', 1500) },
+          { op: 'set', path: 'users/cy/displayName', value: 'x'.repeat(2500) },
+          // Grown a field at a time, a record meets the record size too.
+          {
+            op: 'set',
+            path: 'customLessons/cy/a/lessonOptions/intervals',
+            value: ['z'.repeat(1500)],
+          },
+        ])
+          expect(await cy.request(request)).toMatchObject({ t: 'error', code: 'limit_reached' });
+        expect(await small.db.read(null, ['customLessons', 'cy'])).toEqual(before);
+        await cy.ok({ op: 'update', path: 'customLessons/cy/a', value: { started: true } });
+        await cy.ok({ op: 'set', path: 'customLessons/cy/b', value: padded('b', 100) });
+        await cy.ok({ op: 'set', path: 'customLessons/cy/d', value: padded('d', 1500) });
+      } finally {
+        await cy.close();
+        await small.close();
+      }
+    });
+
     it('takes the records the app writes', async () => {
       await ann.ok({
         op: 'set',

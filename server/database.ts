@@ -18,8 +18,10 @@ import {
   checkWriteAccess,
   likelyReads,
   stampServerTimes,
+  type SizeLimits,
   type WriteOp,
 } from './rules.ts';
+import { DEFAULT_LIMITS } from './limits.ts';
 import type { Replacement, Storage, WritePlan } from './storage/storage.ts';
 import {
   TreeError,
@@ -74,6 +76,7 @@ export class TreeDatabase {
   constructor(
     readonly storage: Storage,
     private readonly log: Logger,
+    private readonly limits: SizeLimits = DEFAULT_LIMITS,
   ) {
     this.stopListening = storage.onChange((change) => this.changed(change.path));
   }
@@ -155,7 +158,8 @@ export class TreeDatabase {
           planResult = { committed: false, value: treeToJson(current) };
         }
       }
-      if (uid !== null && planned.length > 0) await checkWrite(op as WriteOp, path, planned, tx);
+      if (uid !== null && planned.length > 0)
+        await checkWrite(op as WriteOp, path, planned, tx, this.limits);
       return {
         replacements: planned,
         changed,

@@ -14,7 +14,7 @@ async function main() {
   const storage = await openStorage(config, log);
   {
     // The first start on an empty database provisions the catalogue copy by itself.
-    const seeder = new TreeDatabase(storage, log);
+    const seeder = new TreeDatabase(storage, log, config.limits);
     if (await provisionIfEmpty(seeder, config)) log.info('catalogue copy provisioned');
     seeder.close();
   }
@@ -26,6 +26,10 @@ async function main() {
     distDir: config.distDir,
     devSessions: config.devSessions,
     allowedOrigins: config.allowedOrigins,
+    limits: config.limits,
+    trustProxy: ['1', 'true', 'yes', 'on'].includes(
+      (process.env.NORAVI_TRUST_PROXY ?? '').trim().toLowerCase(),
+    ),
     signInSettings: (url) => {
       const settings = readSignInSettings(process.env, url);
       for (const warning of signInWarnings(settings, process.env)) log.warn(warning);

@@ -14,7 +14,12 @@ import {
   userRecordSchema,
 } from '../src/store/records.ts';
 import { isBranch, joinPath, newBranch, treeToJson, treeWith, type Tree } from './tree.ts';
-import type { Replacement, TransactionReader } from './storage/storage.ts';
+import { storedBytes, type Replacement, type TransactionReader } from './storage/storage.ts';
+
+export interface SizeLimits {
+  maxRecordBytes: number;
+  maxLearnerBytes: number;
+}
 
 export type WriteOp = 'set' | 'update' | 'push' | 'remove' | 'transaction';
 
@@ -166,7 +171,6 @@ export function checkWriteAccess(uid: string, op: WriteOp, path: readonly string
 export function likelyReads(op: WriteOp, target: readonly string[]): string[][] {
   const collection = Object.hasOwn(OWNED, target[0]) ? OWNED[target[0]] : undefined;
   if (!collection) return [];
-  if (target[0] === 'customLessons') return [target.slice(0, 2)];
   if (target.length >= collection.recordDepth) return [target.slice(0, collection.recordDepth)];
   if (collection.readsBefore) return [[...target]];
   return op === 'transaction' ? [[...target]] : [];
@@ -225,6 +229,7 @@ export async function checkWrite(
   path: readonly string[],
   replacements: readonly Replacement[],
   tx: TransactionReader,
+  limits: SizeLimits,
 ): Promise<void> {
   const collection = OWNED[path[0]];
   const { recordDepth } = collection;
@@ -238,13 +243,24 @@ export async function checkWrite(
   }
 
   if (path[0] === 'customLessons') {
+    // Counted by the database: a learner's lessons are never loaded whole to count them.
     const root = path.slice(0, 2);
-    const before = await tx.read(root);
-    let after = before;
-    for (const replacement of replacements)
-      after = treeWith(after, replacement.path.slice(2), replacement.value);
-    const count = (tree: Tree | undefined) => (isBranch(tree) ? Object.keys(tree).length : 0);
-    if (count(after) > MAX_CUSTOM_LESSONS && count(after) > count(before))
+    const before = (await tx.measure(root)).children;
+    let added = 0;
+    if (replacements.some((replacement) => replacement.path.length < 3)) {
+      let after = await tx.read(root);
+      for (const replacement of replacements)
+        after = treeWith(after, replacement.path.slice(2), replacement.value);
+      added = (isBranch(after) ? Object.keys(after).length : 0) - before;
+    } else {
+      const created = new Set<string>();
+      for (const replacement of replacements)
+        if (replacement.value !== undefined && !created.has(replacement.path[2])) {
+          created.add(replacement.path[2]);
+          if ((await tx.measure(replacement.path.slice(0, 3))).bytes === 0) added++;
+        }
+    }
+    if (added > 0 && before + added > MAX_CUSTOM_LESSONS)
       throw new RuleError(
         'limit_reached',
         `at most ${MAX_CUSTOM_LESSONS} custom lessons per learner`,
@@ -274,4 +290,59 @@ export async function checkWrite(
   }
   for (const { at, before, value } of records.values())
     validateRecords(value, at, collection, before);
+
+  await checkSizes(path[1], replacements, tx, limits);
+}
+
+/** Learner's collections, whose sizes add up to the learner's size. */
+const LEARNER_ROOTS = Object.keys(OWNED);
+
+async function checkSizes(
+  uid: string,
+  replacements: readonly Replacement[],
+  tx: TransactionReader,
+  limits: SizeLimits,
+) {
+  let growth = 0;
+  for (const replacement of replacements) {
+    const recordDepth = OWNED[replacement.path[0]].recordDepth;
+    const written = storedBytes(replacement.path, replacement.value);
+    growth += written - (await tx.measure(replacement.path)).bytes;
+    // The records the write leaves behind, each within the record size.
+    if (replacement.path.length >= recordDepth) {
+      const at = replacement.path.slice(0, recordDepth);
+      if (written > 0) {
+        const size =
+          replacement.path.length === recordDepth
+            ? written
+            : (await tx.measure(at)).bytes - (await tx.measure(replacement.path)).bytes + written;
+        if (size > limits.maxRecordBytes)
+          throw new RuleError(
+            'limit_reached',
+            `"${joinPath(at)}" would hold more than ${limits.maxRecordBytes} bytes`,
+          );
+      }
+    } else if (isBranch(replacement.value)) {
+      for (const [at, record] of recordsBelow(replacement.path, replacement.value, recordDepth))
+        if (storedBytes(at, record) > limits.maxRecordBytes)
+          throw new RuleError(
+            'limit_reached',
+            `"${joinPath(at)}" would hold more than ${limits.maxRecordBytes} bytes`,
+          );
+    }
+  }
+  if (growth <= 0) return;
+  let total = growth;
+  for (const root of LEARNER_ROOTS) total += (await tx.measure([root, uid])).bytes;
+  if (total > limits.maxLearnerBytes)
+    throw new RuleError(
+      'limit_reached',
+      `a learner's records may hold at most ${limits.maxLearnerBytes} bytes`,
+    );
+}
+
+function recordsBelow(at: string[], value: Tree, recordDepth: number): [string[], Tree][] {
+  if (at.length === recordDepth) return [[at, value]];
+  if (!isBranch(value)) return [];
+  return Object.keys(value).flatMap((key) => recordsBelow([...at, key], value[key], recordDepth));
 }

@@ -8,6 +8,7 @@ import { lessonCatalogue, lessonCategories } from '../src/lessons/catalogue.ts';
 import {
   ANALYTICS_MAX_BODY_BYTES,
   ANALYTICS_PATH,
+  CLOSE_FLOOD,
   CLOSE_SLOW_CONSUMER,
   CLOSE_UNAUTHENTICATED,
   DEV_SESSION_PATH,
@@ -128,6 +129,37 @@ describe('sessions on the socket', () => {
     await client.until(() => client.closeCode !== undefined, 10_000);
     expect(client.closeCode).toBe(CLOSE_SLOW_CONSUMER);
     await server.db.write(null, { op: 'remove', path: ['app', 'blob'] });
+  });
+
+  it('caps the open sockets of a learner and of an address', async () => {
+    const capped = await startTestServer(await openTestStorage('sqlite', undefined), {
+      limits: { maxSocketsPerLearner: 2, maxSocketsPerAddress: 4 },
+    });
+    const open: TestClient[] = [];
+    try {
+      open.push(await learner(capped, 'max'), await learner(capped, 'max'));
+      const third = await TestClient.connect(capped.url);
+      open.push(third);
+      const { token } = await capped.sessions.create('max');
+      third.ws.send(JSON.stringify({ id: 1, op: 'auth', token }));
+      await third.until(() => third.closeCode !== undefined);
+      expect(third.closeCode).toBe(CLOSE_FLOOD);
+      // Another learner is not held to max's sockets.
+      open.push(await learner(capped, 'mo'));
+      open.push(await TestClient.connect(capped.url));
+      await expect(TestClient.connect(capped.url)).rejects.toThrow(/429/);
+      // A socket that closes gives its place back.
+      await open.pop()!.close();
+      let again: TestClient | undefined;
+      for (let i = 0; i < 100 && !again; i++)
+        again = await TestClient.connect(capped.url).catch(() => undefined);
+      expect(again).toBeDefined();
+      open.push(again!);
+      expect(await open[0].ok({ op: 'read', path: 'users/max' })).toBeNull();
+    } finally {
+      await Promise.all(open.map((client) => client.close()));
+      await capped.close();
+    }
   });
 
   it('stores only the hash of a token', async () => {

@@ -20,6 +20,7 @@ import {
 import { handleAnalyticsPost } from './analytics.ts';
 import { ClientConnection } from './connection.ts';
 import { TreeDatabase } from './database.ts';
+import { DEFAULT_LIMITS, type Limits } from './limits.ts';
 import type { Logger } from './log.ts';
 import { readBody, readCookie, sendJson } from './http.ts';
 import { createSignInFromStorage, type SignInRoutes, type SignInSettings } from './auth/index.ts';
@@ -46,6 +47,10 @@ export interface ServerOptions {
   sessionRecheckMs?: number;
   /** How long a socket may stay open without signing in (10 s). */
   unauthenticatedTimeoutMs?: number;
+  /** Abuse limits; the defaults where not given. */
+  limits?: Partial<Limits>;
+  /** Take the client's address from the proxy's X-Forwarded-For (NORAVI_TRUST_PROXY). */
+  trustProxy?: boolean;
   /** Sign-in settings for the server's own address; no sign-in routes when absent. */
   signInSettings?: (listeningUrl: string) => SignInSettings;
 }
@@ -117,6 +122,17 @@ function serveFile(distDir: string, request: http.IncomingMessage, response: htt
   else fs.createReadStream(file).pipe(response);
 }
 
+/** The address a request comes from: the proxy's word for it when the proxy is trusted. */
+export function clientAddress(request: http.IncomingMessage, trustProxy: boolean): string {
+  const forwarded = request.headers['x-forwarded-for'];
+  if (trustProxy && typeof forwarded === 'string') {
+    // The proxy appends the address it saw; what comes before it is the client's say-so.
+    const last = forwarded.split(',').at(-1)?.trim();
+    if (last) return last;
+  }
+  return request.socket.remoteAddress ?? 'unknown';
+}
+
 function sameOrigin(request: http.IncomingMessage, allowed: readonly string[]): boolean {
   const origin = request.headers.origin;
   if (!origin) return true;
@@ -130,9 +146,11 @@ function sameOrigin(request: http.IncomingMessage, allowed: readonly string[]): 
 
 export async function startServer(options: ServerOptions): Promise<NoraviServer> {
   const { storage, log } = options;
-  const db = new TreeDatabase(storage, log);
+  const limits: Limits = { ...DEFAULT_LIMITS, ...options.limits };
+  const db = new TreeDatabase(storage, log, limits);
   const sessions = createSessionStore(storage);
   const connections = new Map<WebSocket, ClientConnection>();
+  const socketsByAddress = new Map<string, number>();
   let stopping = false;
   let signInRoutes: SignInRoutes | undefined;
 
@@ -191,6 +209,24 @@ export async function startServer(options: ServerOptions): Promise<NoraviServer>
       socket.end('HTTP/1.1 404 Not Found\r\nConnection: close\r\n\r\n');
       return;
     }
+    const address = clientAddress(request, options.trustProxy ?? false);
+    if ((socketsByAddress.get(address) ?? 0) >= limits.maxSocketsPerAddress) {
+      log.warn('socket refused', { reason: 'too many sockets from one address' });
+      socket.end(
+        'HTTP/1.1 429 Too Many Requests\r\nConnection: close\r\nContent-Type: text/plain\r\n\r\ntoo many open connections from this address\n',
+      );
+      return;
+    }
+    socketsByAddress.set(address, (socketsByAddress.get(address) ?? 0) + 1);
+    let counted = true;
+    const release = () => {
+      if (!counted) return;
+      counted = false;
+      const left = (socketsByAddress.get(address) ?? 1) - 1;
+      if (left === 0) socketsByAddress.delete(address);
+      else socketsByAddress.set(address, left);
+    };
+    socket.once('close', release);
     wss.handleUpgrade(request, socket, head, (ws) => {
       const cookieToken = sameOrigin(request, options.allowedOrigins ?? [])
         ? readCookie(request.headers.cookie, SESSION_COOKIE)
@@ -205,6 +241,13 @@ export async function startServer(options: ServerOptions): Promise<NoraviServer>
         },
         log,
         options.unauthenticatedTimeoutMs,
+        (uid) => {
+          let signedIn = 0;
+          for (const other of connections.values()) if (other.uid === uid) signedIn++;
+          if (signedIn < limits.maxSocketsPerLearner) return true;
+          log.warn('socket refused', { reason: 'too many sockets of one learner' });
+          return false;
+        },
       );
       connections.set(ws, connection);
       let alive = true;

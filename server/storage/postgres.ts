@@ -22,6 +22,7 @@ import {
   type Storage,
   type StoredAnalyticsRow,
   type StoredSessionRow,
+  type SubtreeSize,
   type TransactionReader,
 } from './storage.ts';
 import { ChangeLogFollower, type ChangeRow } from './change-log.ts';
@@ -65,6 +66,11 @@ END $$ LANGUAGE plpgsql;
 
 // BIGINT columns come back as numbers: every stored time fits in a double.
 pg.types.setTypeParser(pg.types.builtins.INT8, (text) => Number(text));
+
+const MEASURE_SUBTREE = `SELECT count(DISTINCT CASE WHEN path = $1 THEN NULL
+    ELSE split_part(substr(path, $2), '/', 1) END) AS children,
+  coalesce(sum(octet_length(path) + octet_length(value)), 0) AS bytes
+  FROM leaves WHERE path = $1 OR (path >= $3 AND path < $4)`;
 
 function splitPath(path: string): string[] {
   return path === '' ? [] : path.split('/');
@@ -111,6 +117,20 @@ export async function openPostgresStorage(options: PostgresStorageOptions): Prom
     const result = await query(READ_SUBTREE, [bounds.exact, bounds.low, bounds.high]);
     const exact = result.rows.find((row) => row.path === bounds.exact);
     return treeFromLeaves(segments, exact ? [exact] : result.rows);
+  }
+
+  async function measureWith(
+    query: (text: string, values: unknown[]) => Promise<pg.QueryResult<SubtreeSize>>,
+    segments: readonly string[],
+  ): Promise<SubtreeSize> {
+    const bounds = subtreeBounds(joinPath(segments));
+    const result = await query(MEASURE_SUBTREE, [
+      bounds.exact,
+      bounds.low.length + 1,
+      bounds.low,
+      bounds.high,
+    ]);
+    return { children: Number(result.rows[0].children), bytes: Number(result.rows[0].bytes) };
   }
 
   const listeners = new Set<(change: Change) => void>();
@@ -185,6 +205,8 @@ export async function openPostgresStorage(options: PostgresStorageOptions): Prom
               segments,
             );
           },
+          measure: (segments) =>
+            measureWith((text, values) => client.query<SubtreeSize>(text, values), segments),
         };
         const planned = await plan(tx);
         result = planned.result;
@@ -358,6 +380,7 @@ export async function openPostgresStorage(options: PostgresStorageOptions): Prom
   return {
     kind: 'postgres',
     read: (segments) => readWith((text, values) => pool.query(text, values), segments),
+    measure: (segments) => measureWith((text, values) => pool.query(text, values), segments),
     write<R>(lockKey: string, plan: PlanWrite<R>, prefetch: readonly (readonly string[])[] = []) {
       if (closed) return Promise.reject(new Error('storage is closed'));
       const previous = chains.get(lockKey) ?? Promise.resolve();

@@ -66,6 +66,26 @@ export function openSqliteStorage(dataDir: string): Storage {
       'SELECT path, value FROM leaves ORDER BY path',
     ),
   });
+  const measureStatement = (db: Database.Database) =>
+    db.prepare<
+      [{ exact: string; start: number; low: string; high: string }],
+      { children: number; bytes: number }
+    >(
+      `SELECT count(DISTINCT CASE WHEN path = @exact THEN NULL
+                 WHEN instr(substr(path, @start), '/') = 0 THEN substr(path, @start)
+                 ELSE substr(path, @start, instr(substr(path, @start), '/') - 1) END) AS children,
+              coalesce(sum(length(CAST(path AS BLOB)) + length(CAST(value AS BLOB))), 0) AS bytes
+         FROM leaves WHERE path = @exact OR (path >= @low AND path < @high)`,
+    );
+  const measureWith = (
+    statement: ReturnType<typeof measureStatement>,
+    segments: readonly string[],
+  ) => {
+    const bounds = subtreeBounds(joinPath(segments));
+    return statement.get({ ...bounds, start: bounds.low.length + 1 })!;
+  };
+  const readerMeasure = measureStatement(reader);
+  const writerMeasure = measureStatement(writer);
   const fromReader = readStatements(reader);
   const fromWriter = readStatements(writer);
 
@@ -91,6 +111,7 @@ export function openSqliteStorage(dataDir: string): Storage {
 
   const txReader: TransactionReader = {
     read: (segments) => Promise.resolve(readWith(fromWriter, segments)),
+    measure: (segments) => Promise.resolve(measureWith(writerMeasure, segments)),
   };
 
   function replace(segments: string[], value: Tree | undefined) {
@@ -206,6 +227,7 @@ export function openSqliteStorage(dataDir: string): Storage {
   return {
     kind: 'sqlite',
     read: (segments) => Promise.resolve(readWith(fromReader, segments)),
+    measure: (segments) => Promise.resolve(measureWith(readerMeasure, segments)),
     write<R>(lockKey: string, plan: PlanWrite<R>) {
       if (closed) return Promise.reject(new Error('storage is closed'));
       return new Promise<R>((resolve, reject) => {
