@@ -308,6 +308,8 @@ export async function startServer(options: ServerOptions): Promise<NoraviServer>
       sessions,
       settings: options.signInSettings(url),
       logger: log,
+      limits,
+      addressOf: (request) => clientAddress(request, options.trustProxy ?? false),
     });
   }
 

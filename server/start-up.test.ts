@@ -59,4 +59,14 @@ describe('start-up', () => {
     expect(server.lines.filter((line) => line.level !== 'info')).toEqual([]);
     expect(JSON.stringify(server.lines)).not.toContain('not-logged');
   });
+
+  it("keeps the identity provider library's notices in the JSON log, off stderr", async () => {
+    const server = start({});
+    const url = await server.listening;
+    const response = await fetch(`${url}/api/auth/google/start`, { redirect: 'manual' });
+    expect(response.status).toBe(303);
+    await server.stop();
+    expect(server.stderr()).toBe('');
+    expect(server.lines.filter((line) => line.level === 'not-json')).toEqual([]);
+  });
 });

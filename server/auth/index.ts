@@ -3,7 +3,12 @@ import type { Logger } from '../log.ts';
 import type { Storage } from '../storage/storage.ts';
 import { createIdentityStore } from './identities.ts';
 import { createOneTimeStore } from './one-time.ts';
-import { createSignInRoutes, type SignInRoutes, type SignInSessions } from './routes.ts';
+import {
+  createSignInRoutes,
+  type SignInDeps,
+  type SignInRoutes,
+  type SignInSessions,
+} from './routes.ts';
 import type { SignInSettings } from './settings.ts';
 
 export {
@@ -22,6 +27,8 @@ export function createSignInFromStorage(options: {
   sessions: SignInSessions;
   settings: SignInSettings;
   logger: Logger;
+  limits?: SignInDeps['limits'];
+  addressOf?: SignInDeps['addressOf'];
 }): SignInRoutes {
   return createSignInRoutes({
     settings: options.settings,
@@ -29,5 +36,7 @@ export function createSignInFromStorage(options: {
     identities: createIdentityStore(options.storage),
     oneTime: createOneTimeStore(options.storage),
     logger: options.logger,
+    limits: options.limits,
+    addressOf: options.addressOf,
   });
 }
