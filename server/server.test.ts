@@ -296,6 +296,36 @@ describe('http', () => {
       ]);
     });
 
+    it.each([
+      ['per minute', { analyticsEventsPerMinute: 150, analyticsEventsPerDay: 10_000 }],
+      ['per day', { analyticsEventsPerMinute: 10_000, analyticsEventsPerDay: 150 }],
+    ])('holds each learner to a quota of events %s', async (_what, limits) => {
+      const limited = await startTestServer(await openTestStorage('sqlite', undefined), {
+        limits,
+      });
+      try {
+        const batch = JSON.stringify({
+          events: Array.from({ length: 100 }, (_, i) => ({ name: 'streak_pressed', time: i })),
+        });
+        const postAs = async (uid: string) => {
+          const { token } = await limited.sessions.create(uid);
+          return fetch(`${limited.url}${ANALYTICS_PATH}`, {
+            method: 'POST',
+            headers: { 'content-type': 'application/json', authorization: `Bearer ${token}` },
+            body: batch,
+          });
+        };
+        expect((await postAs('pat')).status).toBe(204);
+        const refused = await postAs('pat');
+        expect(refused.status).toBe(429);
+        expect(await refused.json()).toMatchObject({ code: 'rate_limited' });
+        expect(await limited.storage.listAnalytics('pat')).toHaveLength(100);
+        expect((await postAs('quin')).status).toBe(204);
+      } finally {
+        await limited.close();
+      }
+    });
+
     it('lets only the allowed origins post across origins', async () => {
       const shell = await startTestServer(await openTestStorage('sqlite', undefined), {
         allowedOrigins: ['capacitor://localhost'],

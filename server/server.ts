@@ -17,7 +17,7 @@ import {
   MAX_MESSAGE_BYTES,
   SESSION_COOKIE,
 } from '../src/platform/protocol.ts';
-import { handleAnalyticsPost } from './analytics.ts';
+import { analyticsQuota, handleAnalyticsPost } from './analytics.ts';
 import { ClientConnection } from './connection.ts';
 import { TreeDatabase } from './database.ts';
 import { DEFAULT_LIMITS, type Limits } from './limits.ts';
@@ -149,6 +149,7 @@ export async function startServer(options: ServerOptions): Promise<NoraviServer>
   const limits: Limits = { ...DEFAULT_LIMITS, ...options.limits };
   const db = new TreeDatabase(storage, log, limits);
   const sessions = createSessionStore(storage);
+  const quota = analyticsQuota(storage, limits);
   const connections = new Map<WebSocket, ClientConnection>();
   const socketsByAddress = new Map<string, number>();
   let stopping = false;
@@ -176,7 +177,7 @@ export async function startServer(options: ServerOptions): Promise<NoraviServer>
             response.setHeader('access-control-max-age', '600');
           }
           if (request.method === 'OPTIONS') response.writeHead(204).end();
-          else await handleAnalyticsPost(request, response, { storage, sessions, log });
+          else await handleAnalyticsPost(request, response, { storage, sessions, log, quota });
         } else if (
           url.pathname === DEV_SESSION_PATH &&
           request.method === 'POST' &&

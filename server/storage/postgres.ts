@@ -48,6 +48,7 @@ CREATE TABLE IF NOT EXISTS analytics_events (
   id BIGSERIAL PRIMARY KEY, uid TEXT NOT NULL, name TEXT NOT NULL, params TEXT, screen TEXT,
   client_time BIGINT NOT NULL, received_at BIGINT NOT NULL);
 CREATE INDEX IF NOT EXISTS analytics_events_uid ON analytics_events (uid, id);
+CREATE INDEX IF NOT EXISTS analytics_events_uid_time ON analytics_events (uid, received_at);
 -- One round trip applies a planned write: its deletions, its leaves and its change log entry.
 CREATE OR REPLACE FUNCTION noravi_apply(
   del_exact text[], del_low text[], del_high text[], leaf_paths text[], leaf_values text[],
@@ -443,6 +444,13 @@ export async function openPostgresStorage(options: PostgresStorageOptions): Prom
           rows.map((row) => row.receivedAt),
         ],
       );
+    },
+    async countAnalyticsSince(uid: string, since: number) {
+      const result = await pool.query<{ n: string }>(
+        'SELECT count(*) AS n FROM analytics_events WHERE uid = $1 AND received_at >= $2',
+        [uid, since],
+      );
+      return Number(result.rows[0].n);
     },
     async listAnalytics(uid) {
       const result = await pool.query<StoredAnalyticsRow>(

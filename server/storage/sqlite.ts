@@ -34,6 +34,7 @@ CREATE TABLE IF NOT EXISTS analytics_events (
   id INTEGER PRIMARY KEY, uid TEXT NOT NULL, name TEXT NOT NULL, params TEXT, screen TEXT,
   client_time INTEGER NOT NULL, received_at INTEGER NOT NULL);
 CREATE INDEX IF NOT EXISTS analytics_events_uid ON analytics_events (uid, id);
+CREATE INDEX IF NOT EXISTS analytics_events_uid_time ON analytics_events (uid, received_at);
 INSERT OR IGNORE INTO meta (key, value) VALUES ('seq', 0);
 `;
 
@@ -206,6 +207,9 @@ export function openSqliteStorage(dataDir: string): Storage {
         row.receivedAt,
       );
   });
+  const analyticsCount = reader.prepare<[string, number], { n: number }>(
+    'SELECT count(*) AS n FROM analytics_events WHERE uid = ? AND received_at >= ?',
+  );
   const analyticsList = writer.prepare<[string], StoredAnalyticsRow>(
     'SELECT * FROM analytics_events WHERE uid = ? ORDER BY id',
   );
@@ -255,6 +259,9 @@ export function openSqliteStorage(dataDir: string): Storage {
     async insertAnalytics(rows) {
       await whenIdle();
       analyticsInsertMany(rows);
+    },
+    async countAnalyticsSince(uid, since) {
+      return analyticsCount.get(uid, since)!.n;
     },
     async listAnalytics(uid) {
       return analyticsList.all(uid).map(analyticsFromRow);

@@ -137,6 +137,8 @@ export interface Storage {
   revokeSession(tokenHash: string, at: number): Promise<void>;
 
   insertAnalytics(rows: AnalyticsRow[]): Promise<void>;
+  /** How many events of one learner were received at or after `since`. */
+  countAnalyticsSince(uid: string, since: number): Promise<number>;
   /** For tests and maintenance: the stored events of one learner, oldest first. */
   listAnalytics(uid: string): Promise<AnalyticsRow[]>;
 
