@@ -377,6 +377,11 @@ describe.each<BackendName>(['sqlite', 'postgres'])('tree database over %s', (bac
     it.each([
       ['a user record with an unknown field', 'users/ann', { isOnboarded: true, admin: true }],
       ['a musician level out of range', 'users/ann/musicianLevel', 9],
+      [
+        'a provider entry with an unknown field',
+        'users/ann/providerData',
+        [{ providerId: 'google.com', uid: '1', padding: 'x'.repeat(1000) }],
+      ],
       ['a progress flag of the wrong type', 'lessonsProgress/ann/x/started', 'yes'],
       ['a progress collection holding a value', 'lessonsProgress/ann', 5],
       [
