@@ -1,3 +1,4 @@
+import { spawn } from 'node:child_process';
 import fs from 'node:fs';
 import http from 'node:http';
 import type { Socket } from 'node:net';
@@ -423,5 +424,29 @@ describe('provisioning', () => {
     await client.ok({ op: 'subscribe', path: 'app/lessons' });
     expect(client.lastValueOf('app/lessons')).toHaveLength(lessonCatalogue.length);
     await client.close();
+  });
+
+  it('delivers what `npm run seed` writes from another process to the subscribers', async () => {
+    const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'noravi-seed-'));
+    const running = await startTestServer(openSqliteStorage(dataDir));
+    const client = await learner(running, 'sy');
+    try {
+      await client.ok({ op: 'subscribe', path: 'app/lastSupportedVersionIOS' });
+      const seed = spawn(process.execPath, ['--import', 'tsx', 'server/seed.ts'], {
+        env: {
+          ...process.env,
+          NORAVI_DATA_DIR: dataDir,
+          DATABASE_URL: '',
+          NORAVI_MIN_VERSION_IOS: '7.7',
+        },
+        stdio: 'ignore',
+      });
+      expect(await new Promise((resolve) => seed.once('exit', resolve))).toBe(0);
+      await client.until(() => client.lastValueOf('app/lastSupportedVersionIOS') === '7.7');
+      expect(client.valuesOf('app/lastSupportedVersionIOS')).toEqual([null, '7.7']);
+    } finally {
+      await client.close();
+      await running.close();
+    }
   });
 });

@@ -38,6 +38,9 @@ CREATE INDEX IF NOT EXISTS analytics_events_uid_time ON analytics_events (uid, r
 INSERT OR IGNORE INTO meta (key, value) VALUES ('seq', 0);
 `;
 
+/** How often the database is checked for commits made by other processes. */
+const OUTSIDE_COMMIT_POLL_MS = 500;
+
 interface Job {
   lockKey: string;
   plan: PlanWrite<unknown>;
@@ -129,6 +132,27 @@ export function openSqliteStorage(dataDir: string): Storage {
       insertLeaf.run(leafPath, leafValue);
   }
 
+  // Commits of other processes (the seed command while the server runs) show as a new
+  // data_version of the reader; with a sequence number this instance did not make, every
+  // subscription is read again.
+  const dataVersion = reader.prepare<[], { data_version: number }>('PRAGMA data_version');
+  const currentSeq = reader.prepare<[], { value: number }>(
+    "SELECT value FROM meta WHERE key = 'seq'",
+  );
+  let knownSeq = currentSeq.get()?.value ?? 0;
+  let knownVersion = dataVersion.get()!.data_version;
+  const outsideCommits = setInterval(() => {
+    if (closed) return;
+    const version = dataVersion.get()!.data_version;
+    if (version === knownVersion) return;
+    knownVersion = version;
+    const seq = currentSeq.get()?.value ?? 0;
+    if (seq <= knownSeq) return;
+    knownSeq = seq;
+    for (const listener of listeners) listener({ seq, path: [] });
+  }, OUTSIDE_COMMIT_POLL_MS);
+  outsideCommits.unref();
+
   let queue: Job[] = [];
   let running: Promise<void> | null = null;
   let closed = false;
@@ -157,6 +181,7 @@ export function openSqliteStorage(dataDir: string): Storage {
         }
       }
       writer.exec('COMMIT');
+      for (const { change } of done) if (change) knownSeq = Math.max(knownSeq, change.seq);
     } catch (error) {
       if (writer.inTransaction) writer.exec('ROLLBACK');
       for (const job of jobs) job.reject(error);
@@ -284,6 +309,7 @@ export function openSqliteStorage(dataDir: string): Storage {
     },
     async close() {
       closed = true;
+      clearInterval(outsideCommits);
       await whenIdle();
       reader.close();
       writer.close();
