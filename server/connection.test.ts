@@ -67,6 +67,7 @@ describe('client connection', () => {
     const storage = await openTestStorage('sqlite', undefined);
     db = new TreeDatabase(storage, silentLogger);
     const sent: { id: number | null; code?: string }[] = [];
+    const warnings: string[] = [];
     let closedWith: number | undefined;
     const connection = new ClientConnection(
       db,
@@ -76,12 +77,13 @@ describe('client connection', () => {
         close: (code) => (closedWith = code),
         bufferedAmount: () => 0,
       },
-      silentLogger,
+      { ...silentLogger, warn: (message) => void warnings.push(message) },
     );
     await connection.start(undefined);
     for (let id = 1; id <= 1000 && closedWith === undefined; id++) connection.receive(frame(id));
     expect(closedWith).toBe(CLOSE_FLOOD);
     const codes = sent.filter((message) => 'code' in message).map((message) => message.code);
     expect(codes[0]).toBe(code);
+    expect(warnings).toContain('socket closed');
   });
 });

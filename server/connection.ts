@@ -18,6 +18,7 @@ import {
 import { clientMessageSchema } from '../src/platform/protocol-schemas.ts';
 import type { Subscriber, TreeDatabase } from './database.ts';
 import type { Logger } from './log.ts';
+import { isUnavailable } from './open-storage.ts';
 import { RuleError, canRead } from './rules.ts';
 import type { SessionStore } from './sessions.ts';
 import { TreeError, joinPath, parsePath } from './tree.ts';
@@ -193,6 +194,8 @@ export class ClientConnection implements Subscriber {
 
   close(code: number, reason: string): void {
     if (this.closed) return;
+    if (code === CLOSE_FLOOD || code === CLOSE_SLOW_CONSUMER)
+      this.log.warn('socket closed', { code, reason, uid: this.uid });
     this.transport.close(code, reason);
     this.detach();
   }
@@ -243,7 +246,12 @@ export class ClientConnection implements Subscriber {
           error instanceof RuleError
         )
           this.answerError(message.id, error.code, error.message);
-        else {
+        else if (isUnavailable(error)) {
+          // A full disk or a lost database: the client may try again later, nothing is wrong
+          // with its request.
+          this.log.error('database unavailable', { op: message.op, error: String(error) });
+          this.answerError(message.id, 'unavailable', 'the database is not available; try again');
+        } else {
           this.log.error('request failed', { op: message.op, error: String(error) });
           this.answerError(message.id, 'internal', 'the server could not complete the request');
         }

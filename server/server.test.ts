@@ -223,6 +223,62 @@ describe('http', () => {
     },
   );
 
+  it.each(['/%00', '/assets/a%00.js', '/%E0%A4%A'])(
+    'answers the malformed path %s with 400, logging no error',
+    async (rawPath) => {
+      const errors: string[] = [];
+      const logged = await startTestServer(await openTestStorage('sqlite', undefined), {
+        distDir,
+        log: { ...silentLogger, error: (message) => void errors.push(message) },
+      });
+      try {
+        const status = await new Promise<number | undefined>((resolve, reject) => {
+          http
+            .get({ host: '127.0.0.1', port: logged.port, path: rawPath }, (response) => {
+              response.resume();
+              resolve(response.statusCode);
+            })
+            .on('error', reject);
+        });
+        expect(status).toBe(400);
+        expect(errors).toEqual([]);
+      } finally {
+        await logged.close();
+      }
+    },
+  );
+
+  it('tells a full disk: the health check fails and writes answer unavailable', async () => {
+    const real = await openTestStorage('sqlite', undefined);
+    let full = false;
+    const storage = {
+      ...real,
+      write: ((lockKey, plan, prefetch) =>
+        full
+          ? Promise.reject(
+              Object.assign(new Error('database or disk is full'), { code: 'SQLITE_FULL' }),
+            )
+          : real.write(lockKey, plan, prefetch)) as typeof real.write,
+    };
+    const disk = await startTestServer(storage);
+    const client = await learner(disk, 'dee');
+    try {
+      expect((await fetch(`${disk.url}/healthz`)).status).toBe(200);
+      full = true;
+      const health = await fetch(`${disk.url}/healthz`);
+      expect(health.status).toBe(503);
+      expect(await health.json()).toEqual({ status: 'unavailable' });
+      expect(
+        await client.request({ op: 'set', path: 'users/dee/isOnboarded', value: true }),
+      ).toMatchObject({ t: 'error', code: 'unavailable' });
+      full = false;
+      expect((await fetch(`${disk.url}/healthz`)).status).toBe(200);
+    } finally {
+      await client.close();
+      await disk.close();
+    }
+  });
+
   it('has no session-making endpoint unless development sessions are on', async () => {
     const closed = await fetch(`${server.url}${DEV_SESSION_PATH}`, {
       method: 'POST',

@@ -94,7 +94,10 @@ function serveFile(distDir: string, request: http.IncomingMessage, response: htt
   try {
     relative = decodeURIComponent(url.pathname);
   } catch {
-    response.writeHead(400).end();
+    relative = '\u0000';
+  }
+  if (relative.includes('\u0000')) {
+    sendJson(response, 400, { code: 'bad_request', message: 'malformed path' });
     return;
   }
   const root = path.resolve(distDir);
@@ -133,6 +136,24 @@ export function clientAddress(request: http.IncomingMessage, trustProxy: boolean
   return request.socket.remoteAddress ?? 'unknown';
 }
 
+/**
+ * Whether the database takes a write now: a probe leaf under a root no client may read, so that
+ * a full disk or a read-only database shows in the health check.
+ */
+async function canWrite(storage: Storage): Promise<boolean> {
+  const probe = ['health', 'probe'];
+  try {
+    await storage.write('health', () => ({
+      replacements: [{ path: probe, value: Date.now() }],
+      changed: probe,
+      result: undefined,
+    }));
+    return true;
+  } catch {
+    return false;
+  }
+}
+
 function sameOrigin(request: http.IncomingMessage, allowed: readonly string[]): boolean {
   const origin = request.headers.origin;
   if (!origin) return true;
@@ -161,7 +182,7 @@ export async function startServer(options: ServerOptions): Promise<NoraviServer>
       try {
         if (signInRoutes && (await signInRoutes(request, response))) return;
         if (url.pathname === HEALTH_PATH) {
-          const healthy = !stopping && (await storage.ping());
+          const healthy = !stopping && (await storage.ping()) && (await canWrite(storage));
           sendJson(response, healthy ? 200 : 503, { status: healthy ? 'ok' : 'unavailable' });
         } else if (
           url.pathname === ANALYTICS_PATH &&

@@ -69,4 +69,21 @@ describe('start-up', () => {
     expect(server.stderr()).toBe('');
     expect(server.lines.filter((line) => line.level === 'not-json')).toEqual([]);
   });
+
+  it.each([
+    ['a data folder in /proc', { NORAVI_DATA_DIR: '/proc/self' }, '/proc/self (NORAVI_DATA_DIR)'],
+    ['a data folder below a file', { NORAVI_DATA_DIR: '/dev/null/data' }, '/dev/null/data'],
+    ['a DATABASE_URL that is no address', { DATABASE_URL: 'not a url' }, 'DATABASE_URL'],
+    [
+      'a DATABASE_URL of another kind',
+      { DATABASE_URL: 'mysql://user:hidden@db/noravi' },
+      'DATABASE_URL must start with postgresql://',
+    ],
+  ])('stops at once on %s, naming it', async (_what, env, named) => {
+    const server = start(env);
+    expect(await server.exited).toBe(1);
+    const failure = server.lines.find((line) => line.message === 'start failed');
+    expect(failure?.error).toContain(named);
+    expect(JSON.stringify(server.lines)).not.toContain('hidden');
+  });
 });

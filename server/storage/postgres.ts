@@ -82,6 +82,8 @@ export interface PostgresStorageOptions {
   /** Pool size for reads and writes. */
   poolSize?: number;
   onError?: (error: unknown) => void;
+  /** Told when the listening connection is lost and when it is back. */
+  onListening?: (event: 'lost' | 'back') => void;
 }
 
 export async function openPostgresStorage(options: PostgresStorageOptions): Promise<Storage> {
@@ -315,6 +317,7 @@ export async function openPostgresStorage(options: PostgresStorageOptions): Prom
   function lost(client: pg.Client) {
     if (listener !== client || closed) return;
     listener = null;
+    options.onListening?.('lost');
     client.removeAllListeners('end');
     void client.end().catch(() => {});
     scheduleReconnect();
@@ -326,7 +329,10 @@ export async function openPostgresStorage(options: PostgresStorageOptions): Prom
       void (async () => {
         try {
           // Listening may already be back with only the catch-up left to retry.
-          if (!listener) await listen();
+          if (!listener) {
+            await listen();
+            options.onListening?.('back');
+          }
           await poll();
         } catch (error) {
           reportError(error);
