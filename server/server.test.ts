@@ -4,7 +4,9 @@ import http from 'node:http';
 import type { Socket } from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
+import zlib from 'node:zlib';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { precompressDir } from '../scripts/precompress.ts';
 import { lessonCatalogue, lessonCategories } from '../src/lessons/catalogue.ts';
 import {
   ANALYTICS_MAX_BODY_BYTES,
@@ -23,6 +25,29 @@ import { createSessionStore, hashToken } from './sessions.ts';
 import { openSqliteStorage } from './storage/sqlite.ts';
 import { TestClient, learner, openTestStorage, startTestServer } from './testing/harness.ts';
 
+const HASHED_SOURCE = `export const notes = ${JSON.stringify(Array.from({ length: 400 }, (_, i) => `note-${i % 12}`))};`;
+
+/** A GET sent as is, with only the given headers, and its answer undecoded. */
+function rawGet(pathname: string, headers: Record<string, string> = {}) {
+  return new Promise<{ status: number; headers: http.IncomingHttpHeaders; body: Buffer }>(
+    (resolve, reject) => {
+      http
+        .get({ host: '127.0.0.1', port: server.port, path: pathname, headers }, (response) => {
+          const chunks: Buffer[] = [];
+          response.on('data', (chunk: Buffer) => chunks.push(chunk));
+          response.on('end', () =>
+            resolve({
+              status: response.statusCode!,
+              headers: response.headers,
+              body: Buffer.concat(chunks),
+            }),
+          );
+        })
+        .on('error', reject);
+    },
+  );
+}
+
 let distDir: string;
 let server: NoraviServer;
 beforeAll(async () => {
@@ -31,6 +56,10 @@ beforeAll(async () => {
   fs.writeFileSync(path.join(distDir, 'index.html'), '<!doctype html><title>Noravi</title>');
   fs.mkdirSync(path.join(distDir, 'assets'));
   fs.writeFileSync(path.join(distDir, 'assets', 'app.js'), 'console.log(1)');
+  fs.writeFileSync(path.join(distDir, 'assets', 'app-AbCd1234.js'), HASHED_SOURCE);
+  fs.mkdirSync(path.join(distDir, 'samples'));
+  fs.writeFileSync(path.join(distDir, 'samples', 'C4.mp3'), 'ID3 not really an mp3');
+  precompressDir(distDir);
   server = await startTestServer(await openTestStorage('sqlite', undefined), { distDir });
 });
 afterAll(async () => {
@@ -190,6 +219,41 @@ describe('http', () => {
     const response = await fetch(`${server.url}${pathname}`);
     expect(response.status).toBe(200);
     expect(await response.text()).toContain(text);
+  });
+
+  it.each([
+    ['br, gzip', 'br', (body: Buffer) => zlib.brotliDecompressSync(body)],
+    ['gzip;q=1, br;q=0', 'gzip', (body: Buffer) => zlib.gunzipSync(body)],
+    ['identity', undefined, (body: Buffer) => body],
+    ['', undefined, (body: Buffer) => body],
+  ])(
+    'sends the copy compressed at build time for Accept-Encoding "%s"',
+    async (accept, encoding, decode) => {
+      const answer = await rawGet('/assets/app-AbCd1234.js', { 'accept-encoding': accept });
+      expect(answer.status).toBe(200);
+      expect(answer.headers['content-encoding']).toBe(encoding);
+      expect(answer.headers.vary).toContain('Accept-Encoding');
+      expect(decode(answer.body).toString()).toBe(HASHED_SOURCE);
+      if (encoding) expect(answer.body.length).toBeLessThan(HASHED_SOURCE.length / 3);
+    },
+  );
+
+  it.each([
+    ['a hashed asset', '/assets/app-AbCd1234.js', 'public, max-age=31536000, immutable'],
+    ['index.html', '/', 'no-cache'],
+    ['an app route', '/ear-training/x', 'no-cache'],
+    ['a sample', '/samples/C4.mp3', 'no-cache'],
+  ])('caches %s as it should, and revalidates by its ETag', async (_what, pathname, cache) => {
+    const first = await rawGet(pathname, { 'accept-encoding': 'br' });
+    expect(first.headers['cache-control']).toBe(cache);
+    const etag = first.headers.etag!;
+    expect(etag).toMatch(/^"[^"]+"$/);
+    const again = await rawGet(pathname, { 'accept-encoding': 'br', 'if-none-match': etag });
+    expect(again.status).toBe(304);
+    expect(again.body.length).toBe(0);
+    // A plain copy of a compressed file is another representation, with an ETag of its own.
+    const plain = await rawGet(pathname, { 'if-none-match': etag });
+    expect(plain.status).toBe(first.headers['content-encoding'] ? 200 : 304);
   });
 
   it.each([

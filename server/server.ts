@@ -88,6 +88,26 @@ const CONTENT_TYPES: Record<string, string> = {
   '.webmanifest': 'application/manifest+json',
 };
 
+/** Vite's hashed output: a file's name changes whenever its content does. */
+const HASHED_ASSET = /^assets\/.+-[A-Za-z0-9_-]{8,}\.[a-z0-9]+$/;
+
+/** The encodings the client takes, brotli first, as far as a precompressed copy can serve them. */
+function acceptedEncodings(header: string | undefined): ('br' | 'gzip')[] {
+  const accepted = new Map<string, number>();
+  for (const part of (header ?? '').split(',')) {
+    const [name, ...params] = part.trim().toLowerCase().split(';');
+    const q = params.map((param) => /^\s*q=([\d.]+)/.exec(param)).find(Boolean);
+    accepted.set(name, q ? Number(q[1]) : 1);
+  }
+  const takes = (name: string) => (accepted.get(name) ?? accepted.get('*') ?? 0) > 0;
+  return (['br', 'gzip'] as const).filter(takes);
+}
+
+/**
+ * Serves the built app as a CDN would: the brotli or gzip copy made at build time when the
+ * client takes it, hashed assets cached for a year, everything else (index.html, the samples)
+ * revalidated with its ETag.
+ */
 function serveFile(distDir: string, request: http.IncomingMessage, response: http.ServerResponse) {
   const url = new URL(request.url ?? '/', 'http://local');
   let relative: string;
@@ -115,14 +135,37 @@ function serveFile(distDir: string, request: http.IncomingMessage, response: htt
       .end('The app is not built (run npm run build).');
     return;
   }
-  const isIndex = path.basename(file) === 'index.html';
-  response.writeHead(200, {
+  let sent = file;
+  let encoding: 'br' | 'gzip' | undefined;
+  for (const candidate of acceptedEncodings(request.headers['accept-encoding'] as string)) {
+    const copy = fs.statSync(`${file}.${candidate === 'br' ? 'br' : 'gz'}`, {
+      throwIfNoEntry: false,
+    });
+    if (copy?.isFile()) {
+      sent = `${file}.${candidate === 'br' ? 'br' : 'gz'}`;
+      stat = copy;
+      encoding = candidate;
+      break;
+    }
+  }
+  const hashed = HASHED_ASSET.test(path.relative(root, file).split(path.sep).join('/'));
+  const etag = `"${stat.size.toString(36)}-${Math.floor(stat.mtimeMs).toString(36)}${encoding ? `-${encoding}` : ''}"`;
+  const headers: http.OutgoingHttpHeaders = {
     'content-type': CONTENT_TYPES[path.extname(file)] ?? 'application/octet-stream',
-    'content-length': stat.size,
-    'cache-control': isIndex ? 'no-cache' : 'public, max-age=3600',
-  });
+    'cache-control': hashed ? 'public, max-age=31536000, immutable' : 'no-cache',
+    etag,
+    vary: 'Accept-Encoding',
+  };
+  if (encoding) headers['content-encoding'] = encoding;
+  const given = request.headers['if-none-match'];
+  if (given && given.split(',').some((tag) => tag.trim().replace(/^W\//, '') === etag)) {
+    response.writeHead(304, headers).end();
+    return;
+  }
+  headers['content-length'] = stat.size;
+  response.writeHead(200, headers);
   if (request.method === 'HEAD') response.end();
-  else fs.createReadStream(file).pipe(response);
+  else fs.createReadStream(sent).pipe(response);
 }
 
 /** The address a request comes from: the proxy's word for it when the proxy is trusted. */
