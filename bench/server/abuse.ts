@@ -67,6 +67,11 @@ class Client {
       const message = JSON.parse(data.toString()) as { t: string; id?: number; code?: string };
       if (message.id !== undefined) this.pending.get(message.id)?.(message);
     });
+    // A closed socket answers nothing more: its requests end as refused instead of hanging.
+    ws.on('close', () => {
+      for (const resolve of this.pending.values()) resolve({ t: 'error', code: 'closed' });
+      this.pending.clear();
+    });
   }
   static async connect(url: string, token: string): Promise<Client> {
     const ws = new WebSocket(url.replace(/^http/, 'ws') + DATABASE_SOCKET_PATH);
@@ -88,9 +93,11 @@ async function readP99(reader: Client): Promise<number> {
   const times: number[] = [];
   for (let i = 0; i < READS; i++) {
     const start = performance.now();
-    await reader.request({ op: 'read', path: 'users/reader' });
+    const answer = await reader.request({ op: 'read', path: 'users/reader' });
+    if (answer.t !== 'done') throw new Error(`the reader was refused: ${answer.code}`);
     times.push(performance.now() - start);
-    await sleep(2);
+    // Below the connection's rate of 100 requests a second, so every answer is a real read.
+    await sleep(12);
   }
   times.sort((a, b) => a - b);
   return times[Math.floor(times.length * 0.99)];
@@ -116,6 +123,8 @@ const oversized = (url: string) => async (running: () => boolean) => {
   while (running()) {
     const ws = new WebSocket(url.replace(/^http/, 'ws') + DATABASE_SOCKET_PATH);
     await new Promise<void>((resolve) => {
+      // Sent as fast as the socket takes them; dropped when the phase ends.
+      const watch = setInterval(() => running() || ws.terminate(), 50);
       ws.once('open', () => {
         const send = () => {
           if (ws.readyState === WebSocket.OPEN && running())
@@ -123,8 +132,12 @@ const oversized = (url: string) => async (running: () => boolean) => {
         };
         send();
       });
-      ws.once('close', () => resolve());
-      ws.once('error', () => resolve());
+      const done = () => {
+        clearInterval(watch);
+        resolve();
+      };
+      ws.once('close', done);
+      ws.once('error', done);
     });
   }
 };
@@ -194,6 +207,8 @@ async function atSizeCap(
         path: 'customLessons/big/l1/finishedCount',
         value: Number(flag),
       });
+      // As fast as the connection's rate lets one learner write.
+      await sleep(20);
     }
   };
 }
