@@ -3,6 +3,7 @@
  * learners' tree). The user id is the session's, never the client's say-so.
  */
 import type http from 'node:http';
+import { RateLimiterMemory, RateLimiterRes } from 'rate-limiter-flexible';
 
 import { ANALYTICS_MAX_BODY_BYTES, SESSION_COOKIE } from '../src/platform/protocol.ts';
 import { analyticsBatchSchema } from '../src/platform/protocol-schemas.ts';
@@ -14,7 +15,12 @@ import type { Storage } from './storage/storage.ts';
 export async function handleAnalyticsPost(
   request: http.IncomingMessage,
   response: http.ServerResponse,
-  context: { storage: Storage; sessions: SessionStore; log: Logger },
+  context: {
+    storage: Storage;
+    sessions: SessionStore;
+    log: Logger;
+    quota: AnalyticsQuota;
+  },
 ): Promise<void> {
   const token =
     bearerToken(request.headers.authorization) ??
@@ -48,6 +54,11 @@ export async function handleAnalyticsPost(
     });
     return;
   }
+  const refusal = await context.quota.take(session.uid, batch.data.events.length);
+  if (refusal) {
+    sendJson(response, 429, { code: 'rate_limited', message: refusal });
+    return;
+  }
   const receivedAt = Date.now();
   await context.storage.insertAnalytics(
     batch.data.events.map((event) => ({
@@ -60,4 +71,39 @@ export async function handleAnalyticsPost(
     })),
   );
   response.writeHead(204).end();
+}
+
+export interface AnalyticsQuota {
+  /** Counts `events` of `uid` against the quota; the reason when they are refused, else null. */
+  take(uid: string, events: number): Promise<string | null>;
+}
+
+/**
+ * A learner's events per minute (counted in this instance, refused batches included) and per
+ * day (counted in the database, so the same behind any number of instances).
+ */
+export function analyticsQuota(
+  storage: Storage,
+  limits: { analyticsEventsPerMinute: number; analyticsEventsPerDay: number },
+): AnalyticsQuota {
+  const perMinute = new RateLimiterMemory({
+    points: limits.analyticsEventsPerMinute,
+    duration: 60,
+  });
+  return {
+    async take(uid, events) {
+      try {
+        await perMinute.consume(uid, Math.max(1, events));
+      } catch (refusal) {
+        if (!(refusal instanceof RateLimiterRes)) throw refusal;
+        return `at most ${limits.analyticsEventsPerMinute} events per minute; try again in ${Math.ceil(refusal.msBeforeNext / 1000)} s`;
+      }
+      const today = new Date();
+      today.setUTCHours(0, 0, 0, 0);
+      const sent = await storage.countAnalyticsSince(uid, today.getTime());
+      if (sent + events > limits.analyticsEventsPerDay)
+        return `at most ${limits.analyticsEventsPerDay} events per day`;
+      return null;
+    },
+  };
 }

@@ -1,4 +1,6 @@
 /** Settings of an installation, read from the environment with working defaults. */
+import { readLimits, type Limits } from './limits.ts';
+
 export interface ServerConfig {
   port: number;
   host: string;
@@ -9,12 +11,18 @@ export interface ServerConfig {
   devSessions: boolean;
   allowedOrigins: string[];
   distDir: string;
+  limits: Limits;
 }
 
 export function readConfig(env: NodeJS.ProcessEnv = process.env): ServerConfig {
   const port = Number(env.PORT ?? 8080);
   if (!Number.isInteger(port) || port < 0 || port > 65535)
     throw new Error(`PORT must be a port number, not "${env.PORT}"`);
+  const devSessions = env.NORAVI_DEV_SESSIONS === '1';
+  if (devSessions && env.NODE_ENV === 'production')
+    throw new Error(
+      'NORAVI_DEV_SESSIONS=1 lets anyone sign in as anyone and is refused with NODE_ENV=production',
+    );
   return {
     port,
     host: env.HOST || '127.0.0.1',
@@ -22,11 +30,12 @@ export function readConfig(env: NodeJS.ProcessEnv = process.env): ServerConfig {
     databaseUrl: env.DATABASE_URL || undefined,
     minVersionAndroid: env.NORAVI_MIN_VERSION_ANDROID || '2.0',
     minVersionIOS: env.NORAVI_MIN_VERSION_IOS || '2.0',
-    devSessions: env.NORAVI_DEV_SESSIONS === '1',
+    devSessions,
     allowedOrigins: (env.NORAVI_ALLOWED_ORIGINS ?? '')
       .split(',')
       .map((origin) => origin.trim())
       .filter(Boolean),
     distDir: env.NORAVI_DIST_DIR || './dist',
+    limits: readLimits(env),
   };
 }

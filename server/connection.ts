@@ -18,6 +18,7 @@ import {
 import { clientMessageSchema } from '../src/platform/protocol-schemas.ts';
 import type { Subscriber, TreeDatabase } from './database.ts';
 import type { Logger } from './log.ts';
+import { isUnavailable } from './open-storage.ts';
 import { RuleError, canRead } from './rules.ts';
 import type { SessionStore } from './sessions.ts';
 import { TreeError, joinPath, parsePath } from './tree.ts';
@@ -42,8 +43,12 @@ const OPS = new Set([
 ]);
 /** A client this far behind on reading its messages is dropped instead of buffered without end. */
 export const MAX_BUFFERED_BYTES = 4 * 1024 * 1024;
-/** Requests refused in a row for the rate before the connection is closed as a flood. */
+/**
+ * Refused frames within one window before the connection is closed as a flood. Counted over a
+ * window, not in a row, so that a sender slipping one request through now and then is closed too.
+ */
 const FLOOD_REFUSALS = 300;
+const FLOOD_WINDOW_MS = 10_000;
 const MAX_TIMER_MS = 2 ** 31 - 1;
 
 class RequestError extends Error {
@@ -66,6 +71,7 @@ export class ClientConnection implements Subscriber {
   private byteTokens = MAX_MESSAGE_BYTES;
   private lastRefill = Date.now();
   private refusals = 0;
+  private refusalsSince = 0;
   private timer: NodeJS.Timeout | null = null;
   /** Requests taken and not yet answered (a graceful stop waits for them). */
   readonly inFlight = new Set<Promise<void>>();
@@ -76,6 +82,8 @@ export class ClientConnection implements Subscriber {
     private readonly transport: Transport,
     private readonly log: Logger,
     private readonly unauthenticatedTimeoutMs = UNAUTHENTICATED_TIMEOUT_MS,
+    /** Whether one more socket of `uid` may stay open; a refused one is closed. */
+    private readonly admit: (uid: string) => boolean = () => true,
   ) {}
 
   /** Signs the connection in with the cookie's token, if any, and greets the client. */
@@ -111,6 +119,28 @@ export class ClientConnection implements Subscriber {
     );
     this.byteTokens = Math.min(MAX_MESSAGE_BYTES, this.byteTokens + elapsed * MAX_BYTES_PER_SECOND);
 
+    // Sizes first: an oversized frame is never parsed, and it costs its sender like any other.
+    if (bytes > MAX_MESSAGE_BYTES) {
+      this.messageTokens -= 1;
+      this.byteTokens = Math.max(-MAX_MESSAGE_BYTES, this.byteTokens - bytes);
+      this.refuse(
+        leadingRequestId(text),
+        'too_large',
+        `message larger than ${MAX_MESSAGE_BYTES} bytes`,
+      );
+      return;
+    }
+    if (this.messageTokens < 1 || this.byteTokens < bytes) {
+      this.refuse(
+        leadingRequestId(text),
+        'rate_limited',
+        'too many requests on this connection; slow down',
+      );
+      return;
+    }
+    this.messageTokens -= 1;
+    this.byteTokens -= bytes;
+
     let parsed: unknown;
     try {
       parsed = JSON.parse(text);
@@ -118,22 +148,6 @@ export class ClientConnection implements Subscriber {
       parsed = undefined;
     }
     const id = requestIdOf(parsed);
-
-    if (bytes > MAX_MESSAGE_BYTES) {
-      this.answerError(id, 'too_large', `message larger than ${MAX_MESSAGE_BYTES} bytes`);
-      return;
-    }
-    if (this.messageTokens < 1 || this.byteTokens < bytes) {
-      if (++this.refusals > FLOOD_REFUSALS) {
-        this.close(CLOSE_FLOOD, 'too many requests');
-        return;
-      }
-      this.answerError(id, 'rate_limited', 'too many requests on this connection; slow down');
-      return;
-    }
-    this.refusals = 0;
-    this.messageTokens -= 1;
-    this.byteTokens -= bytes;
 
     if (parsed === undefined) {
       this.answerError(null, 'bad_request', 'message is not JSON');
@@ -180,6 +194,8 @@ export class ClientConnection implements Subscriber {
 
   close(code: number, reason: string): void {
     if (this.closed) return;
+    if (code === CLOSE_FLOOD || code === CLOSE_SLOW_CONSUMER)
+      this.log.warn('socket closed', { code, reason, uid: this.uid });
     this.transport.close(code, reason);
     this.detach();
   }
@@ -187,6 +203,10 @@ export class ClientConnection implements Subscriber {
   private signIn(uid: string, tokenHash: string, expiresAt: number) {
     // A socket gone while its session was checked keeps no expiry timer holding it.
     if (this.closed) return;
+    if (!this.admit(uid)) {
+      this.close(CLOSE_FLOOD, 'too many open connections for this learner');
+      return;
+    }
     this.uid = uid;
     this.tokenHash = tokenHash;
     this.arm(expiresAt - Date.now(), 'session expired', expiresAt);
@@ -226,7 +246,12 @@ export class ClientConnection implements Subscriber {
           error instanceof RuleError
         )
           this.answerError(message.id, error.code, error.message);
-        else {
+        else if (isUnavailable(error)) {
+          // A full disk or a lost database: the client may try again later, nothing is wrong
+          // with its request.
+          this.log.error('database unavailable', { op: message.op, error: String(error) });
+          this.answerError(message.id, 'unavailable', 'the database is not available; try again');
+        } else {
           this.log.error('request failed', { op: message.op, error: String(error) });
           this.answerError(message.id, 'internal', 'the server could not complete the request');
         }
@@ -301,6 +326,20 @@ export class ClientConnection implements Subscriber {
     }
   }
 
+  /** Answers a refused frame; a connection refused too often in a row is closed as a flood. */
+  private refuse(id: number | null, code: ErrorCode, message: string) {
+    const now = Date.now();
+    if (now - this.refusalsSince > FLOOD_WINDOW_MS) {
+      this.refusals = 0;
+      this.refusalsSince = now;
+    }
+    if (++this.refusals > FLOOD_REFUSALS) {
+      this.close(CLOSE_FLOOD, 'too many requests');
+      return;
+    }
+    this.answerError(id, code, message);
+  }
+
   private answerError(id: number | null, code: ErrorCode, message: string) {
     this.send({ t: 'error', id, code, message });
   }
@@ -317,6 +356,15 @@ export class ClientConnection implements Subscriber {
     }
     this.transport.send(text);
   }
+}
+
+/**
+ * The id of a frame that is not parsed, when the frame starts with it as the app writes them
+ * (`{"id":12,...`), so that the client hears which request was refused.
+ */
+function leadingRequestId(text: string): number | null {
+  const match = /^\s*\{\s*"id"\s*:\s*(\d{1,15})\s*[,}]/.exec(text.slice(0, 64));
+  return match ? Number(match[1]) : null;
 }
 
 function requestIdOf(parsed: unknown): number | null {

@@ -136,11 +136,14 @@ describe.each<BackendName>(['sqlite', 'postgres'])('tree database over %s', (bac
 
     it('stores text with quotes, backslashes and emoji as written, in values and keys', async () => {
       const name = `O'Brien \\ "x" $1 ?? \u00e9 🎹 --;`;
-      await ann.ok({ op: 'set', path: "lessonsProgress/ann/it's-\\", value: { lessonId: name } });
-      expect(await ann.ok({ op: 'read', path: "lessonsProgress/ann/it's-\\" })).toEqual({
-        lessonId: name,
+      const key = "it's-\\ \u00e9 🎹";
+      await ann.ok({ op: 'set', path: `lessonsProgress/ann/${key}`, value: { lessonId: key } });
+      expect(await ann.ok({ op: 'read', path: `lessonsProgress/ann/${key}` })).toEqual({
+        lessonId: key,
       });
-      await ann.ok({ op: 'remove', path: "lessonsProgress/ann/it's-\\" });
+      await ann.ok({ op: 'set', path: 'users/ann/displayName', value: name });
+      expect(await ann.ok({ op: 'read', path: 'users/ann/displayName' })).toBe(name);
+      await ann.ok({ op: 'remove', path: `lessonsProgress/ann/${key}` });
     });
 
     it('keeps lists as lists and drops empty ones', async () => {
@@ -325,6 +328,7 @@ describe.each<BackendName>(['sqlite', 'postgres'])('tree database over %s', (bac
         path: 'lessonAnalytics/ann/q',
         value: { finishedAt: 5 },
       })) as string;
+      const record = await ann.ok({ op: 'read', path: `lessonAnalytics/ann/q/${key}` });
       expect(
         await ann.request({
           op: 'set',
@@ -338,9 +342,7 @@ describe.each<BackendName>(['sqlite', 'postgres'])('tree database over %s', (bac
         { op: 'set', path: `lessonAnalytics/ann/q/${key}/finishedAt`, value: 7 },
       ])
         expect(await ann.request(request)).toMatchObject({ t: 'error', code: 'permission_denied' });
-      expect(await ann.ok({ op: 'read', path: `lessonAnalytics/ann/q/${key}` })).toEqual({
-        finishedAt: 5,
-      });
+      expect(await ann.ok({ op: 'read', path: `lessonAnalytics/ann/q/${key}` })).toEqual(record);
       await ann.ok({
         op: 'set',
         path: 'lessonAnalytics/ann/q/-Nfresh0000000000000',
@@ -376,6 +378,11 @@ describe.each<BackendName>(['sqlite', 'postgres'])('tree database over %s', (bac
     it.each([
       ['a user record with an unknown field', 'users/ann', { isOnboarded: true, admin: true }],
       ['a musician level out of range', 'users/ann/musicianLevel', 9],
+      [
+        'a provider entry with an unknown field',
+        'users/ann/providerData',
+        [{ providerId: 'google.com', uid: '1', padding: 'x'.repeat(1000) }],
+      ],
       ['a progress flag of the wrong type', 'lessonsProgress/ann/x/started', 'yes'],
       ['a progress collection holding a value', 'lessonsProgress/ann', 5],
       [
@@ -389,6 +396,39 @@ describe.each<BackendName>(['sqlite', 'postgres'])('tree database over %s', (bac
         { totalGuesses: 1 },
       ],
       ['a custom lesson title over 42 characters', 'customLessons/ann/t1/title', 'x'.repeat(43)],
+      ['a custom lesson whose lessonId is not its key', 'customLessons/ann/k1', customLesson('k2')],
+      [
+        'an interval route with the chord sub-category',
+        'customLessons/ann/k3',
+        { ...customLesson('k3'), subCategoryId: 'chord-identification-subcategory' },
+      ],
+      [
+        'a chord description with the interval sub-category',
+        'customLessons/ann/k4',
+        { ...customLesson('k4'), description: 'Custom chord identification lesson' },
+      ],
+      [
+        'a progress record whose lessonId is not its key',
+        'lessonsProgress/ann/a',
+        { lessonId: 'b' },
+      ],
+      [
+        'a daily sub-lesson whose lessonId is not its key',
+        'dailyLesson/ann',
+        {
+          date: 1,
+          isStarted: false,
+          lessons: {
+            d1: {
+              lessonId: 'd2',
+              isFinished: false,
+              route: '/rhythm/rhythm-transcription-custom-lesson',
+              categoryId: 'rhythm',
+              displayOrder: 0,
+            },
+          },
+        },
+      ],
       // Finishing a custom lesson deleted meanwhile must not bring back a broken half record.
       ['a partial custom lesson', 'customLessons/ann/gone', { finished: true, lessonId: 'gone' }],
     ])('refuses %s', async (_what, path, value) => {
@@ -396,6 +436,110 @@ describe.each<BackendName>(['sqlite', 'postgres'])('tree database over %s', (bac
       const answer = await ann.request({ op: 'set', path, value });
       expect(answer).toMatchObject({ t: 'error', code: 'invalid_record' });
       expect(await server.db.read(null, path.split('/'))).toEqual(before);
+    });
+
+    it('never sets a progress flag back to false, in any form of write, but removes records', async () => {
+      await ann.ok({
+        op: 'set',
+        path: 'lessonsProgress/ann',
+        value: {
+          a: { lessonId: 'a', started: false, finished: false },
+          b: { lessonId: 'b', started: false, finished: false },
+        },
+      });
+      await ann.ok({ op: 'set', path: 'lessonsProgress/ann/a/started', value: true });
+      const before = await server.db.read(null, ['lessonsProgress', 'ann']);
+      for (const request of [
+        { op: 'set', path: 'lessonsProgress/ann/a/started', value: false },
+        { op: 'update', path: 'lessonsProgress/ann/a', value: { started: null } },
+        { op: 'set', path: 'lessonsProgress/ann/a', value: { lessonId: 'a', started: false } },
+        // The seeding of another device, written as a whole.
+        {
+          op: 'set',
+          path: 'lessonsProgress/ann',
+          value: { a: { lessonId: 'a', started: false, finished: false } },
+        },
+      ])
+        expect(await ann.request(request)).toMatchObject({ t: 'error', code: 'invalid_record' });
+      expect(await server.db.read(null, ['lessonsProgress', 'ann'])).toEqual(before);
+      await ann.ok({ op: 'update', path: 'lessonsProgress/ann/a', value: { finished: true } });
+      await ann.ok({ op: 'remove', path: 'lessonsProgress/ann/a' });
+      expect(await server.db.read(null, ['lessonsProgress', 'ann'])).toEqual({
+        b: { lessonId: 'b', started: false, finished: false },
+      });
+    });
+
+    it('stamps finish and update times with its own clock, whatever the learner sent', async () => {
+      const start = Date.now();
+      const forged = 1_000_000_000_000;
+      const key = (await ann.ok({
+        op: 'push',
+        path: 'lessonAnalytics/ann/x',
+        value: { finishedAt: forged, totalGuesses: 3 },
+      })) as string;
+      await ann.ok({
+        op: 'set',
+        path: 'lessonAnalytics/ann/x/-Nfresh0000000000000',
+        value: { finishedAt: forged },
+      });
+      await ann.ok({ op: 'set', path: 'customLessons/ann/u1', value: customLesson('u1') });
+      await ann.ok({ op: 'set', path: 'customLessons/ann/u1/updatedAt', value: forged });
+      const times = [
+        (
+          (await ann.ok({ op: 'read', path: `lessonAnalytics/ann/x/${key}` })) as {
+            finishedAt: number;
+          }
+        ).finishedAt,
+        await ann.ok({ op: 'read', path: 'lessonAnalytics/ann/x/-Nfresh0000000000000/finishedAt' }),
+        await ann.ok({ op: 'read', path: 'customLessons/ann/u1/updatedAt' }),
+      ] as number[];
+      for (const time of times) {
+        expect(time).toBeGreaterThanOrEqual(start);
+        expect(time).toBeLessThanOrEqual(Date.now());
+      }
+    });
+
+    it("holds a record and a learner's records to their sizes, and still lets them shrink", async () => {
+      const small = await startTestServer(await openTestStorage(backend, cluster), {
+        limits: { maxRecordBytes: 3000, maxLearnerBytes: 9000 },
+      });
+      const cy = await learner(small, 'cy');
+      try {
+        const padded = (id: string, pad: number) => ({
+          ...customLesson(id),
+          title: 'x',
+          lessonOptions: { ...customLesson(id).lessonOptions, choices: ['y'.repeat(pad)] },
+        });
+        for (const request of [
+          { op: 'set', path: 'users/cy/displayName', value: 'x'.repeat(3000) },
+          { op: 'set', path: 'customLessons/cy', value: { big: padded('big', 3000) } },
+          { op: 'update', path: 'customLessons/cy', value: { big: padded('big', 3000) } },
+        ])
+          expect(await cy.request(request)).toMatchObject({ t: 'error', code: 'limit_reached' });
+        expect(await small.db.read(null, ['customLessons', 'cy'])).toBeNull();
+        // Three records of about 2.4 kB fit; a fourth would pass the learner's size.
+        for (const id of ['a', 'b', 'c'])
+          await cy.ok({ op: 'set', path: `customLessons/cy/${id}`, value: padded(id, 1500) });
+        const before = await small.db.read(null, ['customLessons', 'cy']);
+        for (const request of [
+          { op: 'set', path: 'customLessons/cy/d', value: padded('d', 1500) },
+          { op: 'set', path: 'users/cy/displayName', value: 'x'.repeat(2500) },
+          // Grown a field at a time, a record meets the record size too.
+          {
+            op: 'set',
+            path: 'customLessons/cy/a/lessonOptions/intervals',
+            value: ['z'.repeat(1500)],
+          },
+        ])
+          expect(await cy.request(request)).toMatchObject({ t: 'error', code: 'limit_reached' });
+        expect(await small.db.read(null, ['customLessons', 'cy'])).toEqual(before);
+        await cy.ok({ op: 'update', path: 'customLessons/cy/a', value: { started: true } });
+        await cy.ok({ op: 'set', path: 'customLessons/cy/b', value: padded('b', 100) });
+        await cy.ok({ op: 'set', path: 'customLessons/cy/d', value: padded('d', 1500) });
+      } finally {
+        await cy.close();
+        await small.close();
+      }
     });
 
     it('takes the records the app writes', async () => {
@@ -533,19 +677,29 @@ describe.each<BackendName>(['sqlite', 'postgres'])('tree database over %s', (bac
         'invalid_value',
       ],
       [
-        'a misplaced placeholder',
-        JSON.stringify({ id: 7014, op: 'set', path: 'users/ann', value: { '.sv': 'now' } }),
+        'a lone surrogate in a key',
+        JSON.stringify({ id: 7017, op: 'set', path: 'users/ann', value: { 'a\uD800': 1 } }),
         'invalid_value',
       ],
       [
-        'an oversize message',
-        JSON.stringify({
-          id: 7015,
-          op: 'set',
-          path: 'users/ann/displayName',
-          value: 'x'.repeat(MAX_MESSAGE_BYTES),
-        }),
-        'too_large',
+        'a lone surrogate in an update key',
+        JSON.stringify({ id: 7018, op: 'update', path: 'users/ann', value: { '\uDC00': 1 } }),
+        'invalid_value',
+      ],
+      [
+        'a lone surrogate in a path',
+        JSON.stringify({ id: 7019, op: 'set', path: 'users/ann/x\uD83D', value: 1 }),
+        'invalid_path',
+      ],
+      [
+        'a lone surrogate in text',
+        JSON.stringify({ id: 7020, op: 'set', path: 'users/ann/displayName', value: 'A\uDE00' }),
+        'invalid_value',
+      ],
+      [
+        'a misplaced placeholder',
+        JSON.stringify({ id: 7014, op: 'set', path: 'users/ann', value: { '.sv': 'now' } }),
+        'invalid_value',
       ],
     ])('answers %s with its error and changes nothing', async (_what, text, code) => {
       const client = await learner(server, 'ann');
@@ -582,6 +736,26 @@ describe.each<BackendName>(['sqlite', 'postgres'])('tree database over %s', (bac
       } finally {
         await client.close();
       }
+    });
+
+    it('closes a socket that sends a frame over the message limit, and changes nothing', async () => {
+      const client = await learner(server, 'ann');
+      await ann.ok({ op: 'set', path: 'users/ann', value: { isOnboarded: true } });
+      const answers: unknown[] = [];
+      client.ws.on('message', (data) => answers.push(JSON.parse(data.toString())));
+      client.ws.send(
+        JSON.stringify({
+          id: 7015,
+          op: 'set',
+          path: 'users/ann/displayName',
+          value: 'x'.repeat(MAX_MESSAGE_BYTES),
+        }),
+      );
+      await client.until(() => client.closeCode !== undefined);
+      expect(client.closeCode).toBe(1009);
+      expect(answers).toEqual([]);
+      expect(await server.db.read(null, ['users', 'ann'])).toEqual({ isOnboarded: true });
+      expect(await bob.ok({ op: 'read', path: 'users/bob' })).toBeNull();
     });
 
     it('holds a connection to its byte rate', async () => {

@@ -17,8 +17,11 @@ import {
   checkWrite,
   checkWriteAccess,
   likelyReads,
+  stampServerTimes,
+  type SizeLimits,
   type WriteOp,
 } from './rules.ts';
+import { DEFAULT_LIMITS } from './limits.ts';
 import type { Replacement, Storage, WritePlan } from './storage/storage.ts';
 import {
   TreeError,
@@ -73,6 +76,7 @@ export class TreeDatabase {
   constructor(
     readonly storage: Storage,
     private readonly log: Logger,
+    private readonly limits: SizeLimits = DEFAULT_LIMITS,
   ) {
     this.stopListening = storage.onChange((change) => this.changed(change.path));
   }
@@ -129,6 +133,15 @@ export class TreeDatabase {
         break;
     }
 
+    if (uid !== null) {
+      // Learners' time fields carry the server's clock, whatever the client sent.
+      replacements = replacements.map((replacement) => ({
+        path: replacement.path,
+        value: stampServerTimes(replacement.path, replacement.value, now),
+      }));
+      if (op === 'transaction') proposed = stampServerTimes(path, proposed, now);
+    }
+
     const plan = async (tx: Parameters<Parameters<Storage['write']>[1]>[0]) => {
       let planned = replacements;
       let planResult = result;
@@ -145,7 +158,8 @@ export class TreeDatabase {
           planResult = { committed: false, value: treeToJson(current) };
         }
       }
-      if (uid !== null && planned.length > 0) await checkWrite(op as WriteOp, path, planned, tx);
+      if (uid !== null && planned.length > 0)
+        await checkWrite(op as WriteOp, path, planned, tx, this.limits);
       return {
         replacements: planned,
         changed,

@@ -1,5 +1,5 @@
 /** Starts the Noravi server with the settings of the environment. */
-import { readSignInSettings } from './auth/index.ts';
+import { readSignInSettings, signInWarnings } from './auth/index.ts';
 import { readConfig } from './config.ts';
 import { TreeDatabase } from './database.ts';
 import { jsonLogger } from './log.ts';
@@ -14,7 +14,7 @@ async function main() {
   const storage = await openStorage(config, log);
   {
     // The first start on an empty database provisions the catalogue copy by itself.
-    const seeder = new TreeDatabase(storage, log);
+    const seeder = new TreeDatabase(storage, log, config.limits);
     if (await provisionIfEmpty(seeder, config)) log.info('catalogue copy provisioned');
     seeder.close();
   }
@@ -26,7 +26,15 @@ async function main() {
     distDir: config.distDir,
     devSessions: config.devSessions,
     allowedOrigins: config.allowedOrigins,
-    signInSettings: (url) => readSignInSettings(process.env, url),
+    limits: config.limits,
+    trustProxy: ['1', 'true', 'yes', 'on'].includes(
+      (process.env.NORAVI_TRUST_PROXY ?? '').trim().toLowerCase(),
+    ),
+    signInSettings: (url) => {
+      const settings = readSignInSettings(process.env, url);
+      for (const warning of signInWarnings(settings, process.env)) log.warn(warning);
+      return settings;
+    },
   });
   log.info('noravi server listening', {
     url: server.url,

@@ -8,13 +8,19 @@ import type { z } from 'zod';
 import { MAX_CUSTOM_LESSONS } from '../src/platform/protocol.ts';
 import {
   customLessonRecordSchema,
+  customLessonRoutes,
   dailyLessonRecordSchema,
   lessonAnalyticsRecordSchema,
   progressRecordSchema,
   userRecordSchema,
 } from '../src/store/records.ts';
-import { isBranch, joinPath, treeToJson, treeWith, type Tree } from './tree.ts';
-import type { Replacement, TransactionReader } from './storage/storage.ts';
+import { isBranch, joinPath, newBranch, treeToJson, treeWith, type Tree } from './tree.ts';
+import { storedBytes, type Replacement, type TransactionReader } from './storage/storage.ts';
+
+export interface SizeLimits {
+  maxRecordBytes: number;
+  maxLearnerBytes: number;
+}
 
 export type WriteOp = 'set' | 'update' | 'push' | 'remove' | 'transaction';
 
@@ -27,14 +33,119 @@ export class RuleError extends Error {
   }
 }
 
-/** Collections owned by one learner, with the depth at which their records sit. */
-const OWNED: Record<string, { recordDepth: number; schema: z.ZodType }> = {
-  users: { recordDepth: 2, schema: userRecordSchema },
-  lessonsProgress: { recordDepth: 3, schema: progressRecordSchema },
-  dailyLesson: { recordDepth: 2, schema: dailyLessonRecordSchema },
-  customLessons: { recordDepth: 3, schema: customLessonRecordSchema },
-  lessonAnalytics: { recordDepth: 4, schema: lessonAnalyticsRecordSchema },
+type JsonRecord = Record<string, unknown>;
+
+/**
+ * What a record's schema cannot say: how its fields agree with its key, with each other and with
+ * the record it replaces (null: no record). Returns the problem, or null.
+ */
+type RecordCheck = (
+  record: JsonRecord | null,
+  key: string,
+  before: JsonRecord | null,
+) => string | null;
+
+const lessonIdIsKey: RecordCheck = (record, key) =>
+  record?.lessonId === undefined || record.lessonId === key
+    ? null
+    : `lessonId "${String(record.lessonId).slice(0, 40)}" differs from its key`;
+
+/** Progress flags only ever go from false to true (a record removed whole is gone, not reset). */
+const progressCheck: RecordCheck = (record, key, before) => {
+  if (record === null) return null;
+  for (const flag of ['started', 'finished'])
+    if (before?.[flag] === true && record?.[flag] !== true)
+      return `${flag} cannot be set back to false`;
+  return lessonIdIsKey(record, key, before);
 };
+
+const subCategoryParts = {
+  'interval-identification-subcategory': {
+    route: customLessonRoutes[0],
+    description: 'Custom interval identification lesson',
+  },
+  'chord-identification-subcategory': {
+    route: customLessonRoutes[1],
+    description: 'Custom chord identification lesson',
+  },
+} as const;
+
+const customLessonCheck: RecordCheck = (record, key, before) => {
+  if (record === null) return null;
+  const parts = subCategoryParts[record.subCategoryId as keyof typeof subCategoryParts];
+  if (record.route !== parts.route) return `route does not match ${String(record.subCategoryId)}`;
+  if (record.description !== parts.description)
+    return `description does not match ${String(record.subCategoryId)}`;
+  return lessonIdIsKey(record, key, before);
+};
+
+const dailyLessonCheck: RecordCheck = (record) => {
+  const lessons = (record?.lessons ?? {}) as Record<string, JsonRecord>;
+  for (const [key, lesson] of Object.entries(lessons))
+    if (lesson.lessonId !== key) return `lessons.${key}: lessonId differs from its key`;
+  return null;
+};
+
+/**
+ * Collections owned by one learner, with the depth at which their records sit and the fields
+ * the server stamps with its own clock whenever a write carries them.
+ */
+interface Collection {
+  recordDepth: number;
+  schema: z.ZodType;
+  check?: RecordCheck;
+  /** The check compares with the records the write replaces, which are then read. */
+  readsBefore?: boolean;
+  serverTimes?: string[];
+}
+
+const OWNED: Record<string, Collection> = {
+  users: { recordDepth: 2, schema: userRecordSchema },
+  lessonsProgress: {
+    recordDepth: 3,
+    schema: progressRecordSchema,
+    check: progressCheck,
+    readsBefore: true,
+  },
+  dailyLesson: { recordDepth: 2, schema: dailyLessonRecordSchema, check: dailyLessonCheck },
+  customLessons: {
+    recordDepth: 3,
+    schema: customLessonRecordSchema,
+    check: customLessonCheck,
+    serverTimes: ['updatedAt'],
+  },
+  lessonAnalytics: {
+    recordDepth: 4,
+    schema: lessonAnalyticsRecordSchema,
+    serverTimes: ['finishedAt'],
+  },
+};
+
+/**
+ * The written value with the collection's time fields set to the server's clock: a learner
+ * cannot date a finish (and so a streak) as they please.
+ */
+export function stampServerTimes(
+  path: readonly string[],
+  value: Tree | undefined,
+  now: number,
+): Tree | undefined {
+  const collection = Object.hasOwn(OWNED, path[0]) ? OWNED[path[0]] : undefined;
+  const fields = collection?.serverTimes;
+  if (!fields || value === undefined) return value;
+  const { recordDepth } = collection;
+  if (path.length === recordDepth + 1)
+    return fields.includes(path[recordDepth]) && !isBranch(value) ? now : value;
+  if (path.length > recordDepth || !isBranch(value)) return value;
+  const copy = newBranch();
+  for (const key of Object.keys(value)) {
+    const child = value[key];
+    if (path.length === recordDepth)
+      copy[key] = fields.includes(key) && !isBranch(child) ? now : child;
+    else copy[key] = stampServerTimes([...path, key], child, now)!;
+  }
+  return copy;
+}
 
 export function canRead(uid: string, path: readonly string[]): boolean {
   if (path[0] === 'app') return true;
@@ -61,8 +172,8 @@ export function checkWriteAccess(uid: string, op: WriteOp, path: readonly string
 export function likelyReads(op: WriteOp, target: readonly string[]): string[][] {
   const collection = Object.hasOwn(OWNED, target[0]) ? OWNED[target[0]] : undefined;
   if (!collection) return [];
-  if (target[0] === 'customLessons') return [target.slice(0, 2)];
   if (target.length >= collection.recordDepth) return [target.slice(0, collection.recordDepth)];
+  if (collection.readsBefore) return [[...target]];
   return op === 'transaction' ? [[...target]] : [];
 }
 
@@ -75,23 +186,39 @@ function describeIssue(error: z.ZodError): string {
 function validateRecords(
   value: Tree | undefined,
   at: readonly string[],
-  recordDepth: number,
-  schema: z.ZodType,
+  collection: Collection,
+  before: Tree | undefined,
 ) {
-  if (value === undefined) return;
+  const { recordDepth, schema, check } = collection;
   if (at.length === recordDepth) {
-    const result = schema.safeParse(treeToJson(value));
-    if (!result.success)
-      throw new RuleError(
-        'invalid_record',
-        `"${joinPath(at)}" is not a valid record: ${describeIssue(result.error)}`,
-      );
+    const record = value === undefined ? null : treeToJson(value);
+    if (record !== null) {
+      const result = schema.safeParse(record);
+      if (!result.success)
+        throw new RuleError(
+          'invalid_record',
+          `"${joinPath(at)}" is not a valid record: ${describeIssue(result.error)}`,
+        );
+    }
+    const problem = check?.(
+      record as JsonRecord | null,
+      at[at.length - 1],
+      isBranch(before) ? (treeToJson(before) as JsonRecord) : null,
+    );
+    if (problem)
+      throw new RuleError('invalid_record', `"${joinPath(at)}" is not a valid record: ${problem}`);
     return;
   }
-  if (!isBranch(value))
+  if (value !== undefined && !isBranch(value))
     throw new RuleError('invalid_record', `"${joinPath(at)}" must hold records, not a value`);
+  if (!isBranch(value)) return;
   for (const key of Object.keys(value))
-    validateRecords(value[key], [...at, key], recordDepth, schema);
+    validateRecords(
+      value[key],
+      [...at, key],
+      collection,
+      isBranch(before) ? before[key] : undefined,
+    );
 }
 
 /**
@@ -103,9 +230,10 @@ export async function checkWrite(
   path: readonly string[],
   replacements: readonly Replacement[],
   tx: TransactionReader,
+  limits: SizeLimits,
 ): Promise<void> {
   const collection = OWNED[path[0]];
-  const { recordDepth, schema } = collection;
+  const { recordDepth } = collection;
 
   if (path[0] === 'lessonAnalytics' && op === 'set') {
     if (replacements[0]?.value === undefined)
@@ -115,35 +243,107 @@ export async function checkWrite(
       throw new RuleError('already_exists', 'lesson analytics records cannot be overwritten');
   }
 
+  if (path[0] === 'customLessons') {
+    // Counted by the database: a learner's lessons are never loaded whole to count them.
+    const root = path.slice(0, 2);
+    const before = (await tx.measure(root)).children;
+    let added = 0;
+    if (replacements.some((replacement) => replacement.path.length < 3)) {
+      let after = await tx.read(root);
+      for (const replacement of replacements)
+        after = treeWith(after, replacement.path.slice(2), replacement.value);
+      added = (isBranch(after) ? Object.keys(after).length : 0) - before;
+    } else {
+      const created = new Set<string>();
+      for (const replacement of replacements)
+        if (replacement.value !== undefined && !created.has(replacement.path[2])) {
+          created.add(replacement.path[2]);
+          if ((await tx.measure(replacement.path.slice(0, 3))).bytes === 0) added++;
+        }
+    }
+    if (added > 0 && before + added > MAX_CUSTOM_LESSONS)
+      throw new RuleError(
+        'limit_reached',
+        `at most ${MAX_CUSTOM_LESSONS} custom lessons per learner`,
+      );
+  }
+
   // Each record is checked as it will stand after the write.
-  const records = new Map<string, { at: string[]; value: Tree | undefined }>();
+  const records = new Map<
+    string,
+    { at: string[]; before: Tree | undefined; value: Tree | undefined }
+  >();
   for (const replacement of replacements) {
     if (replacement.path.length >= recordDepth) {
       const at = replacement.path.slice(0, recordDepth);
       const key = joinPath(at);
       let entry = records.get(key);
       if (!entry) {
-        entry = { at, value: await tx.read(at) };
+        const before = await tx.read(at);
+        entry = { at, before, value: before };
         records.set(key, entry);
       }
       entry.value = treeWith(entry.value, replacement.path.slice(recordDepth), replacement.value);
     } else {
-      validateRecords(replacement.value, replacement.path, recordDepth, schema);
+      const before = collection.readsBefore ? await tx.read(replacement.path) : undefined;
+      validateRecords(replacement.value, replacement.path, collection, before);
     }
   }
-  for (const { at, value } of records.values()) validateRecords(value, at, recordDepth, schema);
+  for (const { at, before, value } of records.values())
+    validateRecords(value, at, collection, before);
 
-  if (path[0] === 'customLessons') {
-    const root = path.slice(0, 2);
-    const before = await tx.read(root);
-    let after = before;
-    for (const replacement of replacements)
-      after = treeWith(after, replacement.path.slice(2), replacement.value);
-    const count = (tree: Tree | undefined) => (isBranch(tree) ? Object.keys(tree).length : 0);
-    if (count(after) > MAX_CUSTOM_LESSONS && count(after) > count(before))
-      throw new RuleError(
-        'limit_reached',
-        `at most ${MAX_CUSTOM_LESSONS} custom lessons per learner`,
-      );
+  await checkSizes(path[1], replacements, tx, limits);
+}
+
+/** Learner's collections, whose sizes add up to the learner's size. */
+const LEARNER_ROOTS = Object.keys(OWNED);
+
+async function checkSizes(
+  uid: string,
+  replacements: readonly Replacement[],
+  tx: TransactionReader,
+  limits: SizeLimits,
+) {
+  let growth = 0;
+  for (const replacement of replacements) {
+    const recordDepth = OWNED[replacement.path[0]].recordDepth;
+    const written = storedBytes(replacement.path, replacement.value);
+    growth += written - (await tx.measure(replacement.path)).bytes;
+    // The records the write leaves behind, each within the record size.
+    if (replacement.path.length >= recordDepth) {
+      const at = replacement.path.slice(0, recordDepth);
+      if (written > 0) {
+        const size =
+          replacement.path.length === recordDepth
+            ? written
+            : (await tx.measure(at)).bytes - (await tx.measure(replacement.path)).bytes + written;
+        if (size > limits.maxRecordBytes)
+          throw new RuleError(
+            'limit_reached',
+            `"${joinPath(at)}" would hold more than ${limits.maxRecordBytes} bytes`,
+          );
+      }
+    } else if (isBranch(replacement.value)) {
+      for (const [at, record] of recordsBelow(replacement.path, replacement.value, recordDepth))
+        if (storedBytes(at, record) > limits.maxRecordBytes)
+          throw new RuleError(
+            'limit_reached',
+            `"${joinPath(at)}" would hold more than ${limits.maxRecordBytes} bytes`,
+          );
+    }
   }
+  if (growth <= 0) return;
+  let total = growth;
+  for (const root of LEARNER_ROOTS) total += (await tx.measure([root, uid])).bytes;
+  if (total > limits.maxLearnerBytes)
+    throw new RuleError(
+      'limit_reached',
+      `a learner's records may hold at most ${limits.maxLearnerBytes} bytes`,
+    );
+}
+
+function recordsBelow(at: string[], value: Tree, recordDepth: number): [string[], Tree][] {
+  if (at.length === recordDepth) return [[at, value]];
+  if (!isBranch(value)) return [];
+  return Object.keys(value).flatMap((key) => recordsBelow([...at, key], value[key], recordDepth));
 }

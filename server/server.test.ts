@@ -1,14 +1,18 @@
+import { spawn } from 'node:child_process';
 import fs from 'node:fs';
 import http from 'node:http';
 import type { Socket } from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
+import zlib from 'node:zlib';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 
+import { precompressDir } from '../scripts/precompress.ts';
 import { lessonCatalogue, lessonCategories } from '../src/lessons/catalogue.ts';
 import {
   ANALYTICS_MAX_BODY_BYTES,
   ANALYTICS_PATH,
+  CLOSE_FLOOD,
   CLOSE_SLOW_CONSUMER,
   CLOSE_UNAUTHENTICATED,
   DEV_SESSION_PATH,
@@ -22,6 +26,29 @@ import { createSessionStore, hashToken } from './sessions.ts';
 import { openSqliteStorage } from './storage/sqlite.ts';
 import { TestClient, learner, openTestStorage, startTestServer } from './testing/harness.ts';
 
+const HASHED_SOURCE = `export const notes = ${JSON.stringify(Array.from({ length: 400 }, (_, i) => `note-${i % 12}`))};`;
+
+/** A GET sent as is, with only the given headers, and its answer undecoded. */
+function rawGet(pathname: string, headers: Record<string, string> = {}) {
+  return new Promise<{ status: number; headers: http.IncomingHttpHeaders; body: Buffer }>(
+    (resolve, reject) => {
+      http
+        .get({ host: '127.0.0.1', port: server.port, path: pathname, headers }, (response) => {
+          const chunks: Buffer[] = [];
+          response.on('data', (chunk: Buffer) => chunks.push(chunk));
+          response.on('end', () =>
+            resolve({
+              status: response.statusCode!,
+              headers: response.headers,
+              body: Buffer.concat(chunks),
+            }),
+          );
+        })
+        .on('error', reject);
+    },
+  );
+}
+
 let distDir: string;
 let server: NoraviServer;
 beforeAll(async () => {
@@ -30,6 +57,10 @@ beforeAll(async () => {
   fs.writeFileSync(path.join(distDir, 'index.html'), '<!doctype html><title>Noravi</title>');
   fs.mkdirSync(path.join(distDir, 'assets'));
   fs.writeFileSync(path.join(distDir, 'assets', 'app.js'), 'console.log(1)');
+  fs.writeFileSync(path.join(distDir, 'assets', 'app-AbCd1234.js'), HASHED_SOURCE);
+  fs.mkdirSync(path.join(distDir, 'samples'));
+  fs.writeFileSync(path.join(distDir, 'samples', 'C4.mp3'), 'ID3 not really an mp3');
+  precompressDir(distDir);
   server = await startTestServer(await openTestStorage('sqlite', undefined), { distDir });
 });
 afterAll(async () => {
@@ -131,6 +162,37 @@ describe('sessions on the socket', () => {
     await server.db.write(null, { op: 'remove', path: ['app', 'blob'] });
   });
 
+  it('caps the open sockets of a learner and of an address', async () => {
+    const capped = await startTestServer(await openTestStorage('sqlite', undefined), {
+      limits: { maxSocketsPerLearner: 2, maxSocketsPerAddress: 4 },
+    });
+    const open: TestClient[] = [];
+    try {
+      open.push(await learner(capped, 'max'), await learner(capped, 'max'));
+      const third = await TestClient.connect(capped.url);
+      open.push(third);
+      const { token } = await capped.sessions.create('max');
+      third.ws.send(JSON.stringify({ id: 1, op: 'auth', token }));
+      await third.until(() => third.closeCode !== undefined);
+      expect(third.closeCode).toBe(CLOSE_FLOOD);
+      // Another learner is not held to max's sockets.
+      open.push(await learner(capped, 'mo'));
+      open.push(await TestClient.connect(capped.url));
+      await expect(TestClient.connect(capped.url)).rejects.toThrow(/429/);
+      // A socket that closes gives its place back.
+      await open.pop()!.close();
+      let again: TestClient | undefined;
+      for (let i = 0; i < 100 && !again; i++)
+        again = await TestClient.connect(capped.url).catch(() => undefined);
+      expect(again).toBeDefined();
+      open.push(again!);
+      expect(await open[0].ok({ op: 'read', path: 'users/max' })).toBeNull();
+    } finally {
+      await Promise.all(open.map((client) => client.close()));
+      await capped.close();
+    }
+  });
+
   it('stores only the hash of a token', async () => {
     const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'noravi-sessions-'));
     const storage = openSqliteStorage(dir);
@@ -158,6 +220,41 @@ describe('http', () => {
     const response = await fetch(`${server.url}${pathname}`);
     expect(response.status).toBe(200);
     expect(await response.text()).toContain(text);
+  });
+
+  it.each([
+    ['br, gzip', 'br', (body: Buffer) => zlib.brotliDecompressSync(body)],
+    ['gzip;q=1, br;q=0', 'gzip', (body: Buffer) => zlib.gunzipSync(body)],
+    ['identity', undefined, (body: Buffer) => body],
+    ['', undefined, (body: Buffer) => body],
+  ])(
+    'sends the copy compressed at build time for Accept-Encoding "%s"',
+    async (accept, encoding, decode) => {
+      const answer = await rawGet('/assets/app-AbCd1234.js', { 'accept-encoding': accept });
+      expect(answer.status).toBe(200);
+      expect(answer.headers['content-encoding']).toBe(encoding);
+      expect(answer.headers.vary).toContain('Accept-Encoding');
+      expect(decode(answer.body).toString()).toBe(HASHED_SOURCE);
+      if (encoding) expect(answer.body.length).toBeLessThan(HASHED_SOURCE.length / 3);
+    },
+  );
+
+  it.each([
+    ['a hashed asset', '/assets/app-AbCd1234.js', 'public, max-age=31536000, immutable'],
+    ['index.html', '/', 'no-cache'],
+    ['an app route', '/ear-training/x', 'no-cache'],
+    ['a sample', '/samples/C4.mp3', 'no-cache'],
+  ])('caches %s as it should, and revalidates by its ETag', async (_what, pathname, cache) => {
+    const first = await rawGet(pathname, { 'accept-encoding': 'br' });
+    expect(first.headers['cache-control']).toBe(cache);
+    const etag = first.headers.etag!;
+    expect(etag).toMatch(/^"[^"]+"$/);
+    const again = await rawGet(pathname, { 'accept-encoding': 'br', 'if-none-match': etag });
+    expect(again.status).toBe(304);
+    expect(again.body.length).toBe(0);
+    // A plain copy of a compressed file is another representation, with an ETag of its own.
+    const plain = await rawGet(pathname, { 'if-none-match': etag });
+    expect(plain.status).toBe(first.headers['content-encoding'] ? 200 : 304);
   });
 
   it.each([
@@ -190,6 +287,62 @@ describe('http', () => {
       expect(text).not.toContain('SECRET');
     },
   );
+
+  it.each(['/%00', '/assets/a%00.js', '/%E0%A4%A'])(
+    'answers the malformed path %s with 400, logging no error',
+    async (rawPath) => {
+      const errors: string[] = [];
+      const logged = await startTestServer(await openTestStorage('sqlite', undefined), {
+        distDir,
+        log: { ...silentLogger, error: (message) => void errors.push(message) },
+      });
+      try {
+        const status = await new Promise<number | undefined>((resolve, reject) => {
+          http
+            .get({ host: '127.0.0.1', port: logged.port, path: rawPath }, (response) => {
+              response.resume();
+              resolve(response.statusCode);
+            })
+            .on('error', reject);
+        });
+        expect(status).toBe(400);
+        expect(errors).toEqual([]);
+      } finally {
+        await logged.close();
+      }
+    },
+  );
+
+  it('tells a full disk: the health check fails and writes answer unavailable', async () => {
+    const real = await openTestStorage('sqlite', undefined);
+    let full = false;
+    const storage = {
+      ...real,
+      write: ((lockKey, plan, prefetch) =>
+        full
+          ? Promise.reject(
+              Object.assign(new Error('database or disk is full'), { code: 'SQLITE_FULL' }),
+            )
+          : real.write(lockKey, plan, prefetch)) as typeof real.write,
+    };
+    const disk = await startTestServer(storage);
+    const client = await learner(disk, 'dee');
+    try {
+      expect((await fetch(`${disk.url}/healthz`)).status).toBe(200);
+      full = true;
+      const health = await fetch(`${disk.url}/healthz`);
+      expect(health.status).toBe(503);
+      expect(await health.json()).toEqual({ status: 'unavailable' });
+      expect(
+        await client.request({ op: 'set', path: 'users/dee/isOnboarded', value: true }),
+      ).toMatchObject({ t: 'error', code: 'unavailable' });
+      full = false;
+      expect((await fetch(`${disk.url}/healthz`)).status).toBe(200);
+    } finally {
+      await client.close();
+      await disk.close();
+    }
+  });
 
   it('has no session-making endpoint unless development sessions are on', async () => {
     const closed = await fetch(`${server.url}${DEV_SESSION_PATH}`, {
@@ -263,6 +416,36 @@ describe('http', () => {
         { name: 'streak_pressed', params: null, screen: null, clientTime: 1001, uid: 'hal' },
         { name: 'hint_button_pressed', params: null, screen: null, clientTime: 5, uid: 'hal' },
       ]);
+    });
+
+    it.each([
+      ['per minute', { analyticsEventsPerMinute: 150, analyticsEventsPerDay: 10_000 }],
+      ['per day', { analyticsEventsPerMinute: 10_000, analyticsEventsPerDay: 150 }],
+    ])('holds each learner to a quota of events %s', async (_what, limits) => {
+      const limited = await startTestServer(await openTestStorage('sqlite', undefined), {
+        limits,
+      });
+      try {
+        const batch = JSON.stringify({
+          events: Array.from({ length: 100 }, (_, i) => ({ name: 'streak_pressed', time: i })),
+        });
+        const postAs = async (uid: string) => {
+          const { token } = await limited.sessions.create(uid);
+          return fetch(`${limited.url}${ANALYTICS_PATH}`, {
+            method: 'POST',
+            headers: { 'content-type': 'application/json', authorization: `Bearer ${token}` },
+            body: batch,
+          });
+        };
+        expect((await postAs('pat')).status).toBe(204);
+        const refused = await postAs('pat');
+        expect(refused.status).toBe(429);
+        expect(await refused.json()).toMatchObject({ code: 'rate_limited' });
+        expect(await limited.storage.listAnalytics('pat')).toHaveLength(100);
+        expect((await postAs('quin')).status).toBe(204);
+      } finally {
+        await limited.close();
+      }
     });
 
     it('lets only the allowed origins post across origins', async () => {
@@ -362,5 +545,29 @@ describe('provisioning', () => {
     await client.ok({ op: 'subscribe', path: 'app/lessons' });
     expect(client.lastValueOf('app/lessons')).toHaveLength(lessonCatalogue.length);
     await client.close();
+  });
+
+  it('delivers what `npm run seed` writes from another process to the subscribers', async () => {
+    const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'noravi-seed-'));
+    const running = await startTestServer(openSqliteStorage(dataDir));
+    const client = await learner(running, 'sy');
+    try {
+      await client.ok({ op: 'subscribe', path: 'app/lastSupportedVersionIOS' });
+      const seed = spawn(process.execPath, ['--import', 'tsx', 'server/seed.ts'], {
+        env: {
+          ...process.env,
+          NORAVI_DATA_DIR: dataDir,
+          DATABASE_URL: '',
+          NORAVI_MIN_VERSION_IOS: '7.7',
+        },
+        stdio: 'ignore',
+      });
+      expect(await new Promise((resolve) => seed.once('exit', resolve))).toBe(0);
+      await client.until(() => client.lastValueOf('app/lastSupportedVersionIOS') === '7.7');
+      expect(client.valuesOf('app/lastSupportedVersionIOS')).toEqual([null, '7.7']);
+    } finally {
+      await client.close();
+      await running.close();
+    }
   });
 });

@@ -18,9 +18,10 @@ import {
   MAX_MESSAGE_BYTES,
   SESSION_COOKIE,
 } from '../src/platform/protocol.ts';
-import { handleAnalyticsPost } from './analytics.ts';
+import { analyticsQuota, handleAnalyticsPost } from './analytics.ts';
 import { ClientConnection } from './connection.ts';
 import { TreeDatabase } from './database.ts';
+import { DEFAULT_LIMITS, type Limits } from './limits.ts';
 import type { Logger } from './log.ts';
 import { readBody, readCookie, sendJson } from './http.ts';
 import { createSignInFromStorage, type SignInRoutes, type SignInSettings } from './auth/index.ts';
@@ -47,6 +48,10 @@ export interface ServerOptions {
   sessionRecheckMs?: number;
   /** How long a socket may stay open without signing in (10 s). */
   unauthenticatedTimeoutMs?: number;
+  /** Abuse limits; the defaults where not given. */
+  limits?: Partial<Limits>;
+  /** Take the client's address from the proxy's X-Forwarded-For (NORAVI_TRUST_PROXY). */
+  trustProxy?: boolean;
   /** Sign-in settings for the server's own address; no sign-in routes when absent. */
   signInSettings?: (listeningUrl: string) => SignInSettings;
 }
@@ -84,13 +89,36 @@ const CONTENT_TYPES: Record<string, string> = {
   '.webmanifest': 'application/manifest+json',
 };
 
+/** Vite's hashed output: a file's name changes whenever its content does. */
+const HASHED_ASSET = /^assets\/.+-[A-Za-z0-9_-]{8,}\.[a-z0-9]+$/;
+
+/** The encodings the client takes, brotli first, as far as a precompressed copy can serve them. */
+function acceptedEncodings(header: string | undefined): ('br' | 'gzip')[] {
+  const accepted = new Map<string, number>();
+  for (const part of (header ?? '').split(',')) {
+    const [name, ...params] = part.trim().toLowerCase().split(';');
+    const q = params.map((param) => /^\s*q=([\d.]+)/.exec(param)).find(Boolean);
+    accepted.set(name, q ? Number(q[1]) : 1);
+  }
+  const takes = (name: string) => (accepted.get(name) ?? accepted.get('*') ?? 0) > 0;
+  return (['br', 'gzip'] as const).filter(takes);
+}
+
+/**
+ * Serves the built app as a CDN would: the brotli or gzip copy made at build time when the
+ * client takes it, hashed assets cached for a year, everything else (index.html, the samples)
+ * revalidated with its ETag.
+ */
 function serveFile(distDir: string, request: http.IncomingMessage, response: http.ServerResponse) {
   const url = new URL(request.url ?? '/', 'http://local');
   let relative: string;
   try {
     relative = decodeURIComponent(url.pathname);
   } catch {
-    response.writeHead(400).end();
+    relative = '\u0000';
+  }
+  if (relative.includes('\u0000')) {
+    sendJson(response, 400, { code: 'bad_request', message: 'malformed path' });
     return;
   }
   const root = path.resolve(distDir);
@@ -108,14 +136,66 @@ function serveFile(distDir: string, request: http.IncomingMessage, response: htt
       .end('The app is not built (run npm run build).');
     return;
   }
-  const isIndex = path.basename(file) === 'index.html';
-  response.writeHead(200, {
+  let sent = file;
+  let encoding: 'br' | 'gzip' | undefined;
+  for (const candidate of acceptedEncodings(request.headers['accept-encoding'] as string)) {
+    const copy = fs.statSync(`${file}.${candidate === 'br' ? 'br' : 'gz'}`, {
+      throwIfNoEntry: false,
+    });
+    if (copy?.isFile()) {
+      sent = `${file}.${candidate === 'br' ? 'br' : 'gz'}`;
+      stat = copy;
+      encoding = candidate;
+      break;
+    }
+  }
+  const hashed = HASHED_ASSET.test(path.relative(root, file).split(path.sep).join('/'));
+  const etag = `"${stat.size.toString(36)}-${Math.floor(stat.mtimeMs).toString(36)}${encoding ? `-${encoding}` : ''}"`;
+  const headers: http.OutgoingHttpHeaders = {
     'content-type': CONTENT_TYPES[path.extname(file)] ?? 'application/octet-stream',
-    'content-length': stat.size,
-    'cache-control': isIndex ? 'no-cache' : 'public, max-age=3600',
-  });
+    'cache-control': hashed ? 'public, max-age=31536000, immutable' : 'no-cache',
+    etag,
+    vary: 'Accept-Encoding',
+  };
+  if (encoding) headers['content-encoding'] = encoding;
+  const given = request.headers['if-none-match'];
+  if (given && given.split(',').some((tag) => tag.trim().replace(/^W\//, '') === etag)) {
+    response.writeHead(304, headers).end();
+    return;
+  }
+  headers['content-length'] = stat.size;
+  response.writeHead(200, headers);
   if (request.method === 'HEAD') response.end();
-  else fs.createReadStream(file).pipe(response);
+  else fs.createReadStream(sent).pipe(response);
+}
+
+/** The address a request comes from: the proxy's word for it when the proxy is trusted. */
+export function clientAddress(request: http.IncomingMessage, trustProxy: boolean): string {
+  const forwarded = request.headers['x-forwarded-for'];
+  if (trustProxy && typeof forwarded === 'string') {
+    // The proxy appends the address it saw; what comes before it is the client's say-so.
+    const last = forwarded.split(',').at(-1)?.trim();
+    if (last) return last;
+  }
+  return request.socket.remoteAddress ?? 'unknown';
+}
+
+/**
+ * Whether the database takes a write now: a probe leaf under a root no client may read, so that
+ * a full disk or a read-only database shows in the health check.
+ */
+async function canWrite(storage: Storage): Promise<boolean> {
+  const probe = ['health', 'probe'];
+  try {
+    await storage.write('health', () => ({
+      replacements: [{ path: probe, value: Date.now() }],
+      changed: probe,
+      result: undefined,
+    }));
+    return true;
+  } catch {
+    return false;
+  }
 }
 
 function sameOrigin(request: http.IncomingMessage, allowed: readonly string[]): boolean {
@@ -131,9 +211,12 @@ function sameOrigin(request: http.IncomingMessage, allowed: readonly string[]): 
 
 export async function startServer(options: ServerOptions): Promise<NoraviServer> {
   const { storage, log } = options;
-  const db = new TreeDatabase(storage, log);
+  const limits: Limits = { ...DEFAULT_LIMITS, ...options.limits };
+  const db = new TreeDatabase(storage, log, limits);
   const sessions = createSessionStore(storage);
+  const quota = analyticsQuota(storage, limits);
   const connections = new Map<WebSocket, ClientConnection>();
+  const socketsByAddress = new Map<string, number>();
   let stopping = false;
   let signInRoutes: SignInRoutes | undefined;
 
@@ -143,7 +226,7 @@ export async function startServer(options: ServerOptions): Promise<NoraviServer>
       try {
         if (signInRoutes && (await signInRoutes(request, response))) return;
         if (url.pathname === HEALTH_PATH) {
-          const healthy = !stopping && (await storage.ping());
+          const healthy = !stopping && (await storage.ping()) && (await canWrite(storage));
           sendJson(response, healthy ? 200 : 503, { status: healthy ? 'ok' : 'unavailable' });
         } else if (
           url.pathname === ANALYTICS_PATH &&
@@ -159,7 +242,7 @@ export async function startServer(options: ServerOptions): Promise<NoraviServer>
             response.setHeader('access-control-max-age', '600');
           }
           if (request.method === 'OPTIONS') response.writeHead(204).end();
-          else await handleAnalyticsPost(request, response, { storage, sessions, log });
+          else await handleAnalyticsPost(request, response, { storage, sessions, log, quota });
         } else if (
           url.pathname === DEV_SESSION_PATH &&
           request.method === 'POST' &&
@@ -184,14 +267,32 @@ export async function startServer(options: ServerOptions): Promise<NoraviServer>
     })();
   });
 
-  // Frames a little over the message limit are still read, so the client is told why.
-  const wss = new WebSocketServer({ noServer: true, maxPayload: 2 * MAX_MESSAGE_BYTES });
+  // A frame over the message limit closes the socket (1009) before its payload is buffered.
+  const wss = new WebSocketServer({ noServer: true, maxPayload: MAX_MESSAGE_BYTES });
   httpServer.on('upgrade', (request, socket, head) => {
     const url = new URL(request.url ?? '/', 'http://local');
     if (url.pathname !== DATABASE_SOCKET_PATH || stopping) {
       socket.end('HTTP/1.1 404 Not Found\r\nConnection: close\r\n\r\n');
       return;
     }
+    const address = clientAddress(request, options.trustProxy ?? false);
+    if ((socketsByAddress.get(address) ?? 0) >= limits.maxSocketsPerAddress) {
+      log.warn('socket refused', { reason: 'too many sockets from one address' });
+      socket.end(
+        'HTTP/1.1 429 Too Many Requests\r\nConnection: close\r\nContent-Type: text/plain\r\n\r\ntoo many open connections from this address\n',
+      );
+      return;
+    }
+    socketsByAddress.set(address, (socketsByAddress.get(address) ?? 0) + 1);
+    let counted = true;
+    const release = () => {
+      if (!counted) return;
+      counted = false;
+      const left = (socketsByAddress.get(address) ?? 1) - 1;
+      if (left === 0) socketsByAddress.delete(address);
+      else socketsByAddress.set(address, left);
+    };
+    socket.once('close', release);
     wss.handleUpgrade(request, socket, head, (ws) => {
       const cookieToken = sameOrigin(request, options.allowedOrigins ?? [])
         ? readCookie(request.headers.cookie, SESSION_COOKIE)
@@ -206,6 +307,13 @@ export async function startServer(options: ServerOptions): Promise<NoraviServer>
         },
         log,
         options.unauthenticatedTimeoutMs,
+        (uid) => {
+          let signedIn = 0;
+          for (const other of connections.values()) if (other.uid === uid) signedIn++;
+          if (signedIn < limits.maxSocketsPerLearner) return true;
+          log.warn('socket refused', { reason: 'too many sockets of one learner' });
+          return false;
+        },
       );
       connections.set(ws, connection);
       let alive = true;
@@ -266,6 +374,8 @@ export async function startServer(options: ServerOptions): Promise<NoraviServer>
       sessions,
       settings: options.signInSettings(url),
       logger: log,
+      limits,
+      addressOf: (request) => clientAddress(request, options.trustProxy ?? false),
     });
   }
 

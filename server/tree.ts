@@ -21,6 +21,8 @@ export class TreeError extends Error {
 }
 
 const FORBIDDEN_KEYS = new Set(['__proto__', 'constructor', 'prototype']);
+/** With the u flag, only a surrogate without its other half is one code point of this class. */
+const LONE_SURROGATE = /\p{Cs}/u;
 // . # $ [ ] / and the control characters (C0, DEL, C1).
 // eslint-disable-next-line no-control-regex
 const FORBIDDEN_CHARS = /[.#$[\]/\u0000-\u001f\u007f-\u009f]/;
@@ -32,6 +34,8 @@ export function keyProblem(key: string): string | null {
   if (FORBIDDEN_CHARS.test(key))
     return `key "${key.slice(0, 40)}" contains . # $ [ ] / or a control character`;
   if (FORBIDDEN_KEYS.has(key)) return `key "${key}" is reserved`;
+  // A lone surrogate has no UTF-8 form: stored, it would become U+FFFD and merge with other keys.
+  if (LONE_SURROGATE.test(key)) return 'key is not well-formed text (a lone surrogate)';
   if (key.length * 3 > MAX_KEY_BYTES && encoder.encode(key).length > MAX_KEY_BYTES)
     return `key longer than ${MAX_KEY_BYTES} bytes`;
   return null;
@@ -79,6 +83,9 @@ export function treeFromJson(value: unknown, depth: number, now: number): Tree |
   if (value === null || value === undefined) return undefined;
   switch (typeof value) {
     case 'string':
+      if (LONE_SURROGATE.test(value))
+        throw new TreeError('invalid_value', 'text must be well-formed (no lone surrogates)');
+      return value;
     case 'boolean':
       return value;
     case 'number':

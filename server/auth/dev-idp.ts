@@ -8,6 +8,8 @@ import { createHash, createHmac, randomBytes, timingSafeEqual } from 'node:crypt
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import { exportJWK, generateKeyPair } from 'jose';
 import Provider, { type KoaContextWithOIDC } from 'oidc-provider';
+import MemoryAdapter from 'oidc-provider/lib/adapters/memory_adapter.js';
+import LRU from 'oidc-provider/lib/helpers/lru.js';
 
 import { HttpError, readBody } from './http.ts';
 import { DEV_IDP_PATH } from './paths.ts';
@@ -15,6 +17,11 @@ import { DEV_IDP_PATH } from './paths.ts';
 export const DEV_IDP_CLIENT_ID = 'noravi-local';
 const INTERACTION_PATH = `${DEV_IDP_PATH}/interaction/`;
 const SCOPES = 'openid email profile';
+/**
+ * Sign-ins in progress (and grants, sessions, codes) the provider keeps in memory. Its own
+ * default keeps 1000, so a burst of started sign-ins would push out those of real learners.
+ */
+const KEPT_ENTRIES = 50_000;
 
 export interface DevIdp {
   issuer: string;
@@ -97,7 +104,10 @@ export async function createDevIdp(options: {
   };
   const accounts = new Map<string, LocalAccount>();
 
+  // A store of our own, not the library's default: the default also warns on stderr at start.
+  const store = new LRU({ maxSize: KEPT_ENTRIES });
   const provider = new Provider(issuer, {
+    adapter: (model: string) => new MemoryAdapter(model, store),
     clients: [
       {
         client_id: DEV_IDP_CLIENT_ID,

@@ -3,7 +3,12 @@ import type { Logger } from '../log.ts';
 import type { Storage } from '../storage/storage.ts';
 import { createIdentityStore } from './identities.ts';
 import { createOneTimeStore } from './one-time.ts';
-import { createSignInRoutes, type SignInRoutes, type SignInSessions } from './routes.ts';
+import {
+  createSignInRoutes,
+  type SignInDeps,
+  type SignInRoutes,
+  type SignInSessions,
+} from './routes.ts';
 import type { SignInSettings } from './settings.ts';
 
 export {
@@ -12,7 +17,7 @@ export {
   type SignInRoutes,
   type SignInSessions,
 } from './routes.ts';
-export { readSignInSettings, type SignInSettings } from './settings.ts';
+export { readSignInSettings, signInWarnings, type SignInSettings } from './settings.ts';
 export { createIdentityStore, type AuthUser, type IdentityStore } from './identities.ts';
 export { createOneTimeStore, type OneTimeStore } from './one-time.ts';
 
@@ -22,6 +27,8 @@ export function createSignInFromStorage(options: {
   sessions: SignInSessions;
   settings: SignInSettings;
   logger: Logger;
+  limits?: SignInDeps['limits'];
+  addressOf?: SignInDeps['addressOf'];
 }): SignInRoutes {
   return createSignInRoutes({
     settings: options.settings,
@@ -29,5 +36,7 @@ export function createSignInFromStorage(options: {
     identities: createIdentityStore(options.storage),
     oneTime: createOneTimeStore(options.storage),
     logger: options.logger,
+    limits: options.limits,
+    addressOf: options.addressOf,
   });
 }

@@ -376,3 +376,72 @@ describe('the start address', () => {
     expect(answer.status).toBe(status);
   });
 });
+
+describe('sign-in starts under abuse', () => {
+  const start = (url: string) => send(new CookieJar(), `${url}${SIGN_IN_START_PATH}?returnTo=%2F`);
+  const flows = async (limited: SignInServer) =>
+    Object.keys((await limited.storage.read(['auth', 'flows'])) ?? {}).length;
+
+  it.each([
+    [
+      'per address and minute',
+      { signInStartsPerMinute: 4, maxSignInFlows: 100 },
+      429,
+      'rate_limited',
+    ],
+    ['by the sign-ins in progress', { signInStartsPerMinute: 100, maxSignInFlows: 4 }, 503, 'busy'],
+  ])(
+    'limits the starts %s, storing nothing for a refused one',
+    async (_what, limits, status, code) => {
+      const limited = await startSignInServer({}, limits);
+      try {
+        for (let i = 0; i < 4; i++) expect((await start(limited.url)).status).toBe(303);
+        const refused = await start(limited.url);
+        expect(refused.status).toBe(status);
+        expect(await refused.json()).toMatchObject({ code, message: expect.any(String) });
+        expect(await flows(limited)).toBe(4);
+      } finally {
+        await limited.close();
+      }
+    },
+  );
+
+  it("limits the local provider's sign-in pages per address", async () => {
+    const limited = await startSignInServer({}, { signInStartsPerMinute: 2, maxSignInFlows: 100 });
+    try {
+      const jar = new CookieJar();
+      const statuses: number[] = [];
+      for (let i = 0; i < 3; i++) {
+        const page = await follow(jar, `${limited.url}${SIGN_IN_START_PATH}`);
+        statuses.push(page.response!.status);
+      }
+      expect(statuses).toEqual([200, 200, 429]);
+    } finally {
+      await limited.close();
+    }
+  });
+
+  it('sweeps abandoned sign-ins a batch per transaction', async () => {
+    const fresh = await startSignInServer();
+    const changes: string[] = [];
+    fresh.storage.onChange((change) => changes.push(change.path.join('/')));
+    const expired = Object.fromEntries(
+      Array.from({ length: 450 }, (_, i) => [`old${i}`, { state: 's', expiresAt: 1 }]),
+    );
+    await fresh.storage.write('auth/flows', () => ({
+      replacements: [{ path: ['auth', 'flows'], value: treeFromJson(expired, 2, 0) }],
+      changed: ['auth', 'flows'],
+      result: undefined,
+    }));
+    changes.length = 0;
+    try {
+      // A sweep runs at most once a minute; this server has not swept yet.
+      expect((await start(fresh.url)).status).toBe(303);
+      const left = Object.keys((await fresh.storage.read(['auth', 'flows'])) ?? {});
+      expect(left).toHaveLength(1);
+      expect(changes.filter((path) => path === 'auth/flows').length).toBeGreaterThanOrEqual(3);
+    } finally {
+      await fresh.close();
+    }
+  });
+});

@@ -19,6 +19,7 @@
 import { randomBytes } from 'node:crypto';
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import * as oidc from 'openid-client';
+import { RateLimiterMemory, RateLimiterRes } from 'rate-limiter-flexible';
 import { z } from 'zod';
 
 import { SESSION_COOKIE } from '../../src/platform/protocol.ts';
@@ -71,6 +72,10 @@ export interface SignInDeps {
   identities: IdentityStore;
   oneTime: OneTimeStore;
   logger: Logger;
+  /** Sign-in starts per address and minute, and redirect sign-ins kept at once. */
+  limits?: { signInStartsPerMinute: number; maxSignInFlows: number };
+  /** The address a request comes from (the socket's, unless a trusted proxy says otherwise). */
+  addressOf?: (req: IncomingMessage) => string;
 }
 
 export type SignInRoutes = (req: IncomingMessage, res: ServerResponse) => Promise<boolean>;
@@ -142,10 +147,52 @@ export function describeRefusal(error: unknown): string {
   return parts.join(': ');
 }
 
+/**
+ * Runs `load` with the console's warnings and notices sent to the log as JSON lines: the identity
+ * provider library writes its start-up notices with console.warn, which would break the log.
+ */
+async function libraryNoticesLogged<T>(logger: Logger, load: () => Promise<T>): Promise<T> {
+  const { warn, info } = console;
+  const toLog = (...args: unknown[]) =>
+    logger.warn('identity provider library notice', { notice: args.map(String).join(' ') });
+  console.warn = toLog;
+  console.info = toLog;
+  try {
+    return await load();
+  } finally {
+    console.warn = warn;
+    console.info = info;
+  }
+}
+
 const LOOPBACK = /^(localhost|127\.0\.0\.1|\[::1\])(:\d+)?$/i;
 
 export function createSignInRoutes(deps: SignInDeps): SignInRoutes {
   const { settings, sessions, identities, oneTime, logger } = deps;
+  const limits = deps.limits ?? { signInStartsPerMinute: 30, maxSignInFlows: 5_000 };
+  const addressOf = deps.addressOf ?? ((req: IncomingMessage) => req.socket.remoteAddress ?? '');
+  // Starts and the local provider's sign-in pages store state: each address gets a few a minute.
+  const startLimiter = new RateLimiterMemory({
+    points: limits.signInStartsPerMinute,
+    duration: 60,
+  });
+  const localPageLimiter = new RateLimiterMemory({
+    points: limits.signInStartsPerMinute,
+    duration: 60,
+  });
+  const throttle = async (limiter: RateLimiterMemory, req: IncomingMessage) => {
+    try {
+      await limiter.consume(addressOf(req));
+    } catch (refusal) {
+      if (!(refusal instanceof RateLimiterRes)) throw refusal;
+      logger.warn('sign-in start refused', { reason: 'rate limit of the address' });
+      throw new HttpError(
+        429,
+        'rate_limited',
+        `too many sign-ins started from this address; try again in ${Math.ceil(refusal.msBeforeNext / 1000)} s`,
+      );
+    }
+  };
   const publicUrl = settings.publicUrl;
   const redirectUri = `${publicUrl}${SIGN_IN_CALLBACK_PATH}`;
   const verifier: IdTokenVerifier = createIdTokenVerifier(settings.native, oneTime);
@@ -153,8 +200,10 @@ export function createSignInRoutes(deps: SignInDeps): SignInRoutes {
   let devIdp: Promise<DevIdp> | undefined;
   // Loaded only when used, so that a server without it never loads the provider library.
   const getDevIdp = () =>
-    (devIdp ??= import('./dev-idp.ts').then(({ createDevIdp }) =>
-      createDevIdp({ publicUrl, redirectUri, trustProxy: settings.trustProxy }),
+    (devIdp ??= libraryNoticesLogged(logger, () =>
+      import('./dev-idp.ts').then(({ createDevIdp }) =>
+        createDevIdp({ publicUrl, redirectUri, trustProxy: settings.trustProxy }),
+      ),
     ));
 
   let client: Promise<RedirectClient> | undefined;
@@ -256,6 +305,11 @@ export function createSignInRoutes(deps: SignInDeps): SignInRoutes {
     if (host && LOOPBACK.test(host) && host !== new URL(publicUrl).host) {
       redirect(res, `${publicUrl}${req.url ?? SIGN_IN_START_PATH}`);
       return;
+    }
+    await throttle(startLimiter, req);
+    if ((await oneTime.count('flows')) >= limits.maxSignInFlows) {
+      logger.warn('sign-in start refused', { reason: 'too many sign-ins in progress' });
+      throw new HttpError(503, 'busy', 'too many sign-ins are in progress; try again in a minute');
     }
     const returnTo = safeReturnTo(search.get('returnTo'), publicUrl);
     const { provider, config } = await getClient();
@@ -410,6 +464,8 @@ export function createSignInRoutes(deps: SignInDeps): SignInRoutes {
       if (devPath) {
         if (settings.google || !settings.devIdp)
           throw new HttpError(404, 'not_found', 'the local identity provider is off');
+        // Its authorization page keeps a sign-in in progress, as a start does.
+        if (pathname === `${DEV_IDP_PATH}/auth`) await throttle(localPageLimiter, req);
         await (await getDevIdp()).handle(req, res, pathname);
       } else {
         await route(req, res, pathname, search);

@@ -2,6 +2,7 @@
  * Sign-in settings of one installation, read from the environment. Client secrets come only from
  * here; nothing of them is logged or stored.
  */
+import { BlockList, isIP } from 'node:net';
 
 export interface ProviderVerification {
   /** Accepted `iss` values of the provider's ID tokens. */
@@ -42,6 +43,51 @@ function list(value: string | undefined): string[] {
 function flag(value: string | undefined): boolean | undefined {
   if (value === undefined || value.trim() === '') return undefined;
   return ['1', 'true', 'yes', 'on'].includes(value.trim().toLowerCase());
+}
+
+/** Loopback, private and link-local addresses, which no one outside this network reaches. */
+const privateNetworks = new BlockList();
+privateNetworks.addSubnet('127.0.0.0', 8);
+privateNetworks.addSubnet('10.0.0.0', 8);
+privateNetworks.addSubnet('172.16.0.0', 12);
+privateNetworks.addSubnet('192.168.0.0', 16);
+privateNetworks.addSubnet('169.254.0.0', 16);
+privateNetworks.addAddress('::1', 'ipv6');
+privateNetworks.addSubnet('fc00::', 7, 'ipv6');
+privateNetworks.addSubnet('fe80::', 10, 'ipv6');
+
+/** True when the host of `address` may be reached from the internet. */
+export function isPublicAddress(address: string): boolean {
+  const host = new URL(address).hostname.replace(/^\[|\]$/g, '').toLowerCase();
+  if (host === 'localhost' || host.endsWith('.localhost')) return false;
+  const family = isIP(host);
+  if (family === 0) return true;
+  return !privateNetworks.check(host, family === 6 ? 'ipv6' : 'ipv4');
+}
+
+/**
+ * What an operator should hear about these settings at start: sign-in that anyone can use on a
+ * public server, or a production server where no one can sign in.
+ */
+export function signInWarnings(
+  settings: SignInSettings,
+  env: Record<string, string | undefined>,
+): string[] {
+  const warnings: string[] = [];
+  if (settings.devIdp && !settings.google && isPublicAddress(settings.publicUrl))
+    warnings.push(
+      `the local identity provider is on at the public address ${settings.publicUrl}: anyone can make an account there (set NORAVI_DEV_IDP=0 and GOOGLE_CLIENT_ID)`,
+    );
+  const anyProvider =
+    settings.google !== undefined ||
+    settings.native.google !== undefined ||
+    settings.native.apple !== undefined ||
+    settings.devIdp;
+  if (env.NODE_ENV === 'production' && !anyProvider)
+    warnings.push(
+      'no sign-in provider is configured: no one can sign in (set GOOGLE_CLIENT_ID and GOOGLE_CLIENT_SECRET, or APPLE_CLIENT_ID)',
+    );
+  return warnings;
 }
 
 /** The origin of an address, refusing anything but http(s). */

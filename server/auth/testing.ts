@@ -11,7 +11,7 @@ import { openSqliteStorage } from '../storage/sqlite.ts';
 import type { Storage } from '../storage/storage.ts';
 import { createIdentityStore, type IdentityStore } from './identities.ts';
 import { createOneTimeStore } from './one-time.ts';
-import { createSignInRoutes } from './routes.ts';
+import { createSignInRoutes, type SignInDeps } from './routes.ts';
 import type { SignInSettings } from './settings.ts';
 
 export interface SignInServer {
@@ -27,6 +27,7 @@ export interface SignInServer {
 /** Port 0, so test files run side by side; the public address is known only after listening. */
 export async function startSignInServer(
   settings: Partial<Omit<SignInSettings, 'publicUrl'>> = {},
+  limits?: SignInDeps['limits'],
 ): Promise<SignInServer> {
   let handle: (
     req: http.IncomingMessage,
@@ -63,6 +64,7 @@ export async function startSignInServer(
     identities,
     oneTime: createOneTimeStore(storage),
     logger,
+    limits,
   });
   return {
     url,

@@ -106,9 +106,10 @@ async function play(server: NoraviServer, steps: Step[]) {
         path: `lessonsProgress/${step.uid}/${step.finish}`,
         value: { finished: true, lessonId: step.finish },
       });
-      await client.ok({
+      // Written as the server: a learner's finishes carry the server's clock, not a past date.
+      await server.db.write(null, {
         op: 'push',
-        path: `lessonAnalytics/${step.uid}/${step.finish}`,
+        path: ['lessonAnalytics', step.uid, step.finish],
         value: step.record,
       });
     } else if ('answer' in step) {

@@ -23,6 +23,7 @@ import {
   type Storage,
   type StoredAnalyticsRow,
   type StoredSessionRow,
+  type SubtreeSize,
   type TransactionReader,
 } from './storage.ts';
 import { ChangeLogFollower, type ChangeRow } from './change-log.ts';
@@ -48,6 +49,7 @@ CREATE TABLE IF NOT EXISTS analytics_events (
   id BIGSERIAL PRIMARY KEY, uid TEXT NOT NULL, name TEXT NOT NULL, params TEXT, screen TEXT,
   client_time BIGINT NOT NULL, received_at BIGINT NOT NULL);
 CREATE INDEX IF NOT EXISTS analytics_events_uid ON analytics_events (uid, id);
+CREATE INDEX IF NOT EXISTS analytics_events_uid_time ON analytics_events (uid, received_at);
 -- One round trip applies a planned write: its deletions, its leaves and its change log entry.
 CREATE OR REPLACE FUNCTION noravi_apply(
   del_exact text[], del_low text[], del_high text[], leaf_paths text[], leaf_values text[],
@@ -67,6 +69,11 @@ END $$ LANGUAGE plpgsql;
 // BIGINT columns come back as numbers: every stored time fits in a double.
 pg.types.setTypeParser(pg.types.builtins.INT8, (text) => Number(text));
 
+const MEASURE_SUBTREE = `SELECT count(DISTINCT CASE WHEN path = $1 THEN NULL
+    ELSE split_part(substr(path, $2), '/', 1) END) AS children,
+  coalesce(sum(octet_length(path) + octet_length(value)), 0) AS bytes
+  FROM leaves WHERE path = $1 OR (path >= $3 AND path < $4)`;
+
 function splitPath(path: string): string[] {
   return path === '' ? [] : path.split('/');
 }
@@ -76,6 +83,8 @@ export interface PostgresStorageOptions {
   /** Pool size for reads and writes. */
   poolSize?: number;
   onError?: (error: unknown) => void;
+  /** Told when the listening connection is lost and when it is back. */
+  onListening?: (event: 'lost' | 'back') => void;
 }
 
 export async function openPostgresStorage(options: PostgresStorageOptions): Promise<Storage> {
@@ -112,6 +121,20 @@ export async function openPostgresStorage(options: PostgresStorageOptions): Prom
     const result = await query(READ_SUBTREE, [bounds.exact, bounds.low, bounds.high]);
     const exact = result.rows.find((row) => row.path === bounds.exact);
     return treeFromLeaves(segments, exact ? [exact] : result.rows);
+  }
+
+  async function measureWith(
+    query: (text: string, values: unknown[]) => Promise<pg.QueryResult<SubtreeSize>>,
+    segments: readonly string[],
+  ): Promise<SubtreeSize> {
+    const bounds = subtreeBounds(joinPath(segments));
+    const result = await query(MEASURE_SUBTREE, [
+      bounds.exact,
+      bounds.low.length + 1,
+      bounds.low,
+      bounds.high,
+    ]);
+    return { children: Number(result.rows[0].children), bytes: Number(result.rows[0].bytes) };
   }
 
   const listeners = new Set<(change: Change) => void>();
@@ -186,6 +209,8 @@ export async function openPostgresStorage(options: PostgresStorageOptions): Prom
               segments,
             );
           },
+          measure: (segments) =>
+            measureWith((text, values) => client.query<SubtreeSize>(text, values), segments),
         };
         const planned = await plan(tx);
         result = planned.result;
@@ -293,6 +318,7 @@ export async function openPostgresStorage(options: PostgresStorageOptions): Prom
   function lost(client: pg.Client) {
     if (listener !== client || closed) return;
     listener = null;
+    options.onListening?.('lost');
     client.removeAllListeners('end');
     void client.end().catch(() => {});
     scheduleReconnect();
@@ -304,7 +330,10 @@ export async function openPostgresStorage(options: PostgresStorageOptions): Prom
       void (async () => {
         try {
           // Listening may already be back with only the catch-up left to retry.
-          if (!listener) await listen();
+          if (!listener) {
+            await listen();
+            options.onListening?.('back');
+          }
           await poll();
         } catch (error) {
           reportError(error);
@@ -359,6 +388,7 @@ export async function openPostgresStorage(options: PostgresStorageOptions): Prom
   return {
     kind: 'postgres',
     read: (segments) => readWith((text, values) => pool.query(text, values), segments),
+    measure: (segments) => measureWith((text, values) => pool.query(text, values), segments),
     write<R>(lockKey: string, plan: PlanWrite<R>, prefetch: readonly (readonly string[])[] = []) {
       if (closed) return Promise.reject(new Error('storage is closed'));
       const previous = chains.get(lockKey) ?? Promise.resolve();
@@ -421,6 +451,13 @@ export async function openPostgresStorage(options: PostgresStorageOptions): Prom
           rows.map((row) => row.receivedAt),
         ],
       );
+    },
+    async countAnalyticsSince(uid: string, since: number) {
+      const result = await pool.query<{ n: string }>(
+        'SELECT count(*) AS n FROM analytics_events WHERE uid = $1 AND received_at >= $2',
+        [uid, since],
+      );
+      return Number(result.rows[0].n);
     },
     async listAnalytics(uid) {
       const result = await pool.query<StoredAnalyticsRow>(

@@ -35,8 +35,12 @@ CREATE TABLE IF NOT EXISTS analytics_events (
   id INTEGER PRIMARY KEY, uid TEXT NOT NULL, name TEXT NOT NULL, params TEXT, screen TEXT,
   client_time INTEGER NOT NULL, received_at INTEGER NOT NULL);
 CREATE INDEX IF NOT EXISTS analytics_events_uid ON analytics_events (uid, id);
+CREATE INDEX IF NOT EXISTS analytics_events_uid_time ON analytics_events (uid, received_at);
 INSERT OR IGNORE INTO meta (key, value) VALUES ('seq', 0);
 `;
+
+/** How often the database is checked for commits made by other processes. */
+const OUTSIDE_COMMIT_POLL_MS = 500;
 
 interface Job {
   lockKey: string;
@@ -67,6 +71,26 @@ export function openSqliteStorage(dataDir: string): Storage {
       'SELECT path, value FROM leaves ORDER BY path',
     ),
   });
+  const measureStatement = (db: Database.Database) =>
+    db.prepare<
+      [{ exact: string; start: number; low: string; high: string }],
+      { children: number; bytes: number }
+    >(
+      `SELECT count(DISTINCT CASE WHEN path = @exact THEN NULL
+                 WHEN instr(substr(path, @start), '/') = 0 THEN substr(path, @start)
+                 ELSE substr(path, @start, instr(substr(path, @start), '/') - 1) END) AS children,
+              coalesce(sum(length(CAST(path AS BLOB)) + length(CAST(value AS BLOB))), 0) AS bytes
+         FROM leaves WHERE path = @exact OR (path >= @low AND path < @high)`,
+    );
+  const measureWith = (
+    statement: ReturnType<typeof measureStatement>,
+    segments: readonly string[],
+  ) => {
+    const bounds = subtreeBounds(joinPath(segments));
+    return statement.get({ ...bounds, start: bounds.low.length + 1 })!;
+  };
+  const readerMeasure = measureStatement(reader);
+  const writerMeasure = measureStatement(writer);
   const fromReader = readStatements(reader);
   const fromWriter = readStatements(writer);
 
@@ -92,6 +116,7 @@ export function openSqliteStorage(dataDir: string): Storage {
 
   const txReader: TransactionReader = {
     read: (segments) => Promise.resolve(readWith(fromWriter, segments)),
+    measure: (segments) => Promise.resolve(measureWith(writerMeasure, segments)),
   };
 
   function replace(segments: string[], value: Tree | undefined) {
@@ -107,6 +132,27 @@ export function openSqliteStorage(dataDir: string): Storage {
     for (const [leafPath, leafValue] of treeLeaves(segments, value))
       insertLeaf.run(leafPath, leafValue);
   }
+
+  // Commits of other processes (the seed command while the server runs) show as a new
+  // data_version of the reader; with a sequence number this instance did not make, every
+  // subscription is read again.
+  const dataVersion = reader.prepare<[], { data_version: number }>('PRAGMA data_version');
+  const currentSeq = reader.prepare<[], { value: number }>(
+    "SELECT value FROM meta WHERE key = 'seq'",
+  );
+  let knownSeq = currentSeq.get()?.value ?? 0;
+  let knownVersion = dataVersion.get()!.data_version;
+  const outsideCommits = setInterval(() => {
+    if (closed) return;
+    const version = dataVersion.get()!.data_version;
+    if (version === knownVersion) return;
+    knownVersion = version;
+    const seq = currentSeq.get()?.value ?? 0;
+    if (seq <= knownSeq) return;
+    knownSeq = seq;
+    for (const listener of listeners) listener({ seq, path: [] });
+  }, OUTSIDE_COMMIT_POLL_MS);
+  outsideCommits.unref();
 
   let queue: Job[] = [];
   let running: Promise<void> | null = null;
@@ -136,6 +182,7 @@ export function openSqliteStorage(dataDir: string): Storage {
         }
       }
       writer.exec('COMMIT');
+      for (const { change } of done) if (change) knownSeq = Math.max(knownSeq, change.seq);
     } catch (error) {
       if (writer.inTransaction) writer.exec('ROLLBACK');
       for (const job of jobs) job.reject(error);
@@ -186,6 +233,9 @@ export function openSqliteStorage(dataDir: string): Storage {
         row.receivedAt,
       );
   });
+  const analyticsCount = reader.prepare<[string, number], { n: number }>(
+    'SELECT count(*) AS n FROM analytics_events WHERE uid = ? AND received_at >= ?',
+  );
   const analyticsList = writer.prepare<[string], StoredAnalyticsRow>(
     'SELECT * FROM analytics_events WHERE uid = ? ORDER BY id',
   );
@@ -207,6 +257,7 @@ export function openSqliteStorage(dataDir: string): Storage {
   return {
     kind: 'sqlite',
     read: (segments) => Promise.resolve(readWith(fromReader, segments)),
+    measure: (segments) => Promise.resolve(measureWith(readerMeasure, segments)),
     write<R>(lockKey: string, plan: PlanWrite<R>) {
       if (closed) return Promise.reject(new Error('storage is closed'));
       return new Promise<R>((resolve, reject) => {
@@ -235,6 +286,9 @@ export function openSqliteStorage(dataDir: string): Storage {
       await whenIdle();
       analyticsInsertMany(rows);
     },
+    async countAnalyticsSince(uid, since) {
+      return analyticsCount.get(uid, since)!.n;
+    },
     async listAnalytics(uid) {
       return analyticsList.all(uid).map(analyticsFromRow);
     },
@@ -256,6 +310,7 @@ export function openSqliteStorage(dataDir: string): Storage {
     },
     async close() {
       closed = true;
+      clearInterval(outsideCommits);
       await whenIdle();
       reader.close();
       writer.close();

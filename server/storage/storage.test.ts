@@ -4,7 +4,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { storageBackendsForSuite } from '../testing/backends.ts';
 import { treeFromJson, treeToJson, type Tree } from '../tree.ts';
 import { openPostgresStorage } from './postgres.ts';
-import { LISTING_PAGE_ROWS, type Change, type Storage } from './storage.ts';
+import { LISTING_PAGE_ROWS, storedBytes, type Change, type Storage } from './storage.ts';
 
 const { backends, cluster } = storageBackendsForSuite();
 
@@ -55,6 +55,27 @@ describe.each(backends)('%s storage', (_name, open) => {
     await set(storage, 'a/b', null);
     expect(await read(storage, 'a/b')).toBeNull();
     expect(await read(storage, 'a')).toEqual({ bb: 5 });
+  });
+
+  it('measures a subtree without loading it, the same inside a write and outside', async () => {
+    await set(storage, 'm/u1', { a: { x: 1, y: 'é' }, b: true, ab: [1, 2] });
+    await set(storage, 'm/u10', { z: 1 });
+    const expected = {
+      children: 3,
+      bytes: storedBytes(['m', 'u1'], tree({ a: { x: 1, y: 'é' }, b: true, ab: [1, 2] })),
+    };
+    expect(await storage.measure(['m', 'u1'])).toEqual(expected);
+    expect(await storage.measure(['m', 'u1', 'b'])).toEqual({
+      children: 0,
+      bytes: Buffer.byteLength('m/u1/btrue'),
+    });
+    expect(await storage.measure(['m', 'nobody'])).toEqual({ children: 0, bytes: 0 });
+    const inside = await storage.write('m/u1', async (tx) => ({
+      replacements: [],
+      changed: ['m', 'u1'],
+      result: await tx.measure(['m', 'u1']),
+    }));
+    expect(inside).toEqual(expected);
   });
 
   it('keeps nothing of a refused write and lets the others of its group commit', async () => {

@@ -2,7 +2,7 @@
  * Storage of the tree: one table of leaves keyed by full path, so a subtree is a prefix range.
  * Backends: SQLite (embedded default) and PostgreSQL (shared by several instances).
  */
-import type { Tree } from '../tree.ts';
+import { treeLeaves, type Tree } from '../tree.ts';
 
 /** A subtree replaced whole; `value` undefined removes it. */
 export interface Replacement {
@@ -10,9 +10,26 @@ export interface Replacement {
   value: Tree | undefined;
 }
 
+/** What a subtree holds, counted by the database without loading it. */
+export interface SubtreeSize {
+  /** Children directly below the path. */
+  children: number;
+  /** Bytes of the stored leaves (paths and values). */
+  bytes: number;
+}
+
 /** Reads inside the write's own transaction, so a check sees exactly what the write replaces. */
 export interface TransactionReader {
   read(path: readonly string[]): Promise<Tree | undefined>;
+  measure(path: readonly string[]): Promise<SubtreeSize>;
+}
+
+/** The stored bytes of `tree` written at `path`, counted as `measure` counts them. */
+export function storedBytes(path: readonly string[], tree: Tree | undefined): number {
+  let bytes = 0;
+  for (const [leafPath, leafValue] of treeLeaves(path, tree))
+    bytes += Buffer.byteLength(leafPath) + Buffer.byteLength(leafValue);
+  return bytes;
 }
 
 export interface WritePlan<R> {
@@ -99,6 +116,8 @@ export interface Storage {
   readonly kind: 'sqlite' | 'postgres';
   /** The committed subtree at `path`, undefined when nothing is stored. */
   read(path: readonly string[]): Promise<Tree | undefined>;
+  /** The size of the committed subtree at `path` (not the root). */
+  measure(path: readonly string[]): Promise<SubtreeSize>;
   /**
    * Plans and commits one write in one transaction; resolves once it is durable. `prefetch` names
    * subtrees the plan is likely to read, which a backend may load together with the lock.
@@ -118,6 +137,8 @@ export interface Storage {
   revokeSession(tokenHash: string, at: number): Promise<void>;
 
   insertAnalytics(rows: AnalyticsRow[]): Promise<void>;
+  /** How many events of one learner were received at or after `since`. */
+  countAnalyticsSince(uid: string, since: number): Promise<number>;
   /** For tests and maintenance: the stored events of one learner, oldest first. */
   listAnalytics(uid: string): Promise<AnalyticsRow[]>;
 

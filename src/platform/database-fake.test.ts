@@ -30,12 +30,16 @@ describe('in-memory fake', () => {
     ]);
   });
 
-  it.each([['users/u1/__proto__'], ['users/a.b'], ['users/' + 'k/'.repeat(40)]])(
-    'refuses the path %s',
-    async (path) => {
-      const db = createFakeDatabase();
-      await expect(db.set(path, 1)).rejects.toMatchObject({ code: 'invalid_path' });
-      expect(db.snapshot()).toBeNull();
-    },
-  );
+  it.each([
+    ['users/u1/__proto__'],
+    ['users/a.b'],
+    ['users/' + 'k/'.repeat(40)],
+    // Refused by the server too: a lone surrogate, a C1 control character.
+    ['users/u1/a\uD800'],
+    ['users/u1/a\u0085'],
+  ])('refuses the path %s', async (path) => {
+    const db = createFakeDatabase();
+    await expect(db.set(path, 1)).rejects.toMatchObject({ code: 'invalid_path' });
+    expect(db.snapshot()).toBeNull();
+  });
 });

@@ -109,9 +109,11 @@ export function applyWrite(tree: unknown, write: TreeWrite, now: number): unknow
 }
 
 const FORBIDDEN_KEYS = new Set(['__proto__', 'constructor', 'prototype']);
+/** With the u flag, only a surrogate without its other half is one code point of this class. */
+const LONE_SURROGATE = /\p{Cs}/u;
 // The same key rule as the server's, so a bad key fails at the call instead of after a round trip.
 // eslint-disable-next-line no-control-regex
-const BAD_KEY_CHARS = /[.#$[\]/\u0000-\u001f\u007f]/;
+const BAD_KEY_CHARS = /[.#$[\]/\u0000-\u001f\u007f-\u009f]/;
 
 /** Why `key` cannot be stored, or null when it can. */
 export function keyProblem(key: string): string | null {
@@ -119,6 +121,7 @@ export function keyProblem(key: string): string | null {
   if (FORBIDDEN_KEYS.has(key)) return `the key "${key}" is reserved`;
   if (BAD_KEY_CHARS.test(key))
     return `the key "${key}" holds one of . # $ [ ] / or a control character`;
+  if (LONE_SURROGATE.test(key)) return 'a key is not well-formed text (it holds a lone surrogate)';
   if (new TextEncoder().encode(key).length > MAX_KEY_BYTES)
     return `a key is longer than ${MAX_KEY_BYTES} bytes`;
   return null;

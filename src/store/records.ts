@@ -10,7 +10,7 @@ import { z } from 'zod';
 const integer = z.number().int();
 const timestamp = z.number().int().nonnegative();
 
-export const providerEntrySchema = z.looseObject({
+export const providerEntrySchema = z.strictObject({
   providerId: z.string().optional(),
   uid: z.string().optional(),
   displayName: z.string().nullable().optional(),

@@ -1,0 +1,274 @@
+/**
+ * Abuse benchmark (`npm run bench:server:abuse`): another learner's read latency while the server
+ * is abused, for SQLite and PostgreSQL, beside the same reads on a quiet server. The server runs
+ * as `npm start` runs it (its own process, the default limits); the abusers and the reader are
+ * clients in this process. Abuses: (a) sockets flooding oversized frames without signing in,
+ * (b) sign-in starts from one address far past its rate limit, (c) one learner whose records are
+ * at the size cap rewriting one field of them without pause. Goal: read p99 under 50 ms in each.
+ *
+ * BENCH_READS (600) reads per phase; BENCH_BACKENDS (sqlite,postgres) picks backends.
+ */
+import { spawn, type ChildProcess } from 'node:child_process';
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { performance } from 'node:perf_hooks';
+import readline from 'node:readline';
+import WebSocket from 'ws';
+
+import {
+  DATABASE_SOCKET_PATH,
+  DEV_SESSION_PATH,
+  MAX_MESSAGE_BYTES,
+} from '../../src/platform/protocol.ts';
+import { startPostgresCluster, type PostgresCluster } from '../../server/testing/postgres.ts';
+
+const READS = Number(process.env.BENCH_READS ?? 600);
+const BACKENDS = (process.env.BENCH_BACKENDS ?? 'sqlite,postgres').split(',');
+const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
+
+async function startServer(
+  env: Record<string, string>,
+): Promise<{ child: ChildProcess; url: string }> {
+  const child = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts'], {
+    env: {
+      PATH: process.env.PATH ?? '',
+      PORT: '0',
+      HOST: '127.0.0.1',
+      NORAVI_DEV_SESSIONS: '1',
+      NORAVI_DIST_DIR: fs.mkdtempSync(path.join(os.tmpdir(), 'noravi-bench-dist-')),
+      ...env,
+    },
+    stdio: ['ignore', 'pipe', 'inherit'],
+  });
+  const url = await new Promise<string>((resolve, reject) => {
+    child.once('exit', (code) => reject(new Error(`server exited with ${code}`)));
+    readline.createInterface({ input: child.stdout! }).on('line', (line) => {
+      const entry = JSON.parse(line) as { message: string; url?: string };
+      if (entry.message === 'noravi server listening') resolve(entry.url!);
+    });
+  });
+  return { child, url };
+}
+
+async function session(url: string, uid: string): Promise<string> {
+  const response = await fetch(url + DEV_SESSION_PATH, {
+    method: 'POST',
+    body: JSON.stringify({ uid }),
+  });
+  return ((await response.json()) as { token: string }).token;
+}
+
+/** A signed-in socket that sends one request at a time and times its answers. */
+class Client {
+  private nextId = 1;
+  private readonly pending = new Map<number, (answer: { t: string; code?: string }) => void>();
+  private constructor(readonly ws: WebSocket) {
+    ws.on('message', (data) => {
+      const message = JSON.parse(data.toString()) as { t: string; id?: number; code?: string };
+      if (message.id !== undefined) this.pending.get(message.id)?.(message);
+    });
+    // A closed socket answers nothing more: its requests end as refused instead of hanging.
+    ws.on('close', () => {
+      for (const resolve of this.pending.values()) resolve({ t: 'error', code: 'closed' });
+      this.pending.clear();
+    });
+  }
+  static async connect(url: string, token: string): Promise<Client> {
+    const ws = new WebSocket(url.replace(/^http/, 'ws') + DATABASE_SOCKET_PATH);
+    await new Promise((resolve, reject) => ws.once('open', resolve).once('error', reject));
+    const client = new Client(ws);
+    await client.request({ op: 'auth', token });
+    return client;
+  }
+  request(message: Record<string, unknown>): Promise<{ t: string; code?: string }> {
+    const id = this.nextId++;
+    return new Promise((resolve) => {
+      this.pending.set(id, resolve);
+      this.ws.send(JSON.stringify({ id, ...message }));
+    });
+  }
+}
+
+async function readP99(reader: Client): Promise<number> {
+  const times: number[] = [];
+  for (let i = 0; i < READS; i++) {
+    const start = performance.now();
+    const answer = await reader.request({ op: 'read', path: 'users/reader' });
+    if (answer.t !== 'done') throw new Error(`the reader was refused: ${answer.code}`);
+    times.push(performance.now() - start);
+    // Below the connection's rate of 100 requests a second, so every answer is a real read.
+    await sleep(12);
+  }
+  times.sort((a, b) => a - b);
+  return times[Math.floor(times.length * 0.99)];
+}
+
+/** Runs `abuse` until `stop` resolves. */
+function during(abuse: (running: () => boolean) => Promise<void>, workers: number) {
+  let running = true;
+  const done = Promise.all(Array.from({ length: workers }, () => abuse(() => running)));
+  return async () => {
+    running = false;
+    await done;
+  };
+}
+
+const oversized = (url: string) => async (running: () => boolean) => {
+  const frame = JSON.stringify({
+    id: 1,
+    op: 'set',
+    path: 'users/x',
+    value: 'x'.repeat(Math.floor(MAX_MESSAGE_BYTES * 1.8)),
+  });
+  while (running()) {
+    const ws = new WebSocket(url.replace(/^http/, 'ws') + DATABASE_SOCKET_PATH);
+    await new Promise<void>((resolve) => {
+      // Sent as fast as the socket takes them; dropped when the phase ends.
+      const watch = setInterval(() => running() || ws.terminate(), 50);
+      ws.once('open', () => {
+        const send = () => {
+          if (ws.readyState === WebSocket.OPEN && running())
+            ws.send(frame, () => setImmediate(send));
+        };
+        send();
+      });
+      const done = () => {
+        clearInterval(watch);
+        resolve();
+      };
+      ws.once('close', done);
+      ws.once('error', done);
+    });
+  }
+};
+
+const signInStarts = (url: string) => async (running: () => boolean) => {
+  while (running()) {
+    await fetch(`${url}/api/auth/google/start`, { redirect: 'manual' })
+      .then((response) => response.body?.cancel())
+      .catch(() => {});
+  }
+};
+
+/** Fills `big`'s records up to the learner size cap, then rewrites one field of them. */
+async function atSizeCap(
+  client: Client,
+  fillers: Client[],
+): Promise<(running: () => boolean) => Promise<void>> {
+  const lesson = (id: string) => ({
+    lessonId: id,
+    title: 'Padded',
+    categoryId: 'ear-training',
+    subCategoryId: 'interval-identification-subcategory',
+    route: '/ear-training/interval-identification-custom-lesson',
+    tag: 'Ear Training',
+    description: 'Custom interval identification lesson',
+    lessonOptions: {
+      intervals: ['3m'],
+      choices: Array.from({ length: 40 }, () => 'c'.repeat(5000)),
+    },
+  });
+  // Each socket may send about 100 kB a second: the padding goes over several, retried.
+  const retried = async (socket: Client, message: Record<string, unknown>) => {
+    for (;;) {
+      const answer = await socket.request(message);
+      if (answer.code !== 'rate_limited') return answer;
+      await sleep(1000);
+    }
+  };
+  const answers = await Promise.all(
+    Array.from({ length: 20 }, (_, i) =>
+      retried(fillers[i % fillers.length], {
+        op: 'set',
+        path: `customLessons/big/l${i}`,
+        value: lesson(`l${i}`),
+      }),
+    ),
+  );
+  const stored = answers.filter((answer) => answer.t === 'done').length;
+  // The rest of the cap in the user record's text fields, largest first.
+  for (const field of ['displayName', 'email', 'photoURL'])
+    for (const size of [200_000, 100_000, 50_000, 20_000, 10_000, 5_000, 2_000, 1_000, 500]) {
+      const answer = await retried(client, {
+        op: 'set',
+        path: `users/big/${field}`,
+        value: 'd'.repeat(size),
+      });
+      if (answer.t === 'done') break;
+    }
+  console.log(`    (c) ${stored} padded custom lessons stored before the cap`);
+  let flag = false;
+  return async (running) => {
+    while (running()) {
+      flag = !flag;
+      await client.request({ op: 'set', path: 'customLessons/big/l0/started', value: flag });
+      await client.request({
+        op: 'set',
+        path: 'customLessons/big/l1/finishedCount',
+        value: Number(flag),
+      });
+      // As fast as the connection's rate lets one learner write.
+      await sleep(20);
+    }
+  };
+}
+
+async function benchBackend(name: string, env: Record<string, string>) {
+  const { child, url } = await startServer(env);
+  try {
+    const reader = await Client.connect(url, await session(url, 'reader'));
+    await reader.request({
+      op: 'set',
+      path: 'users/reader',
+      value: { displayName: 'Reader', isOnboarded: true },
+    });
+    const quiet = await readP99(reader);
+    const rows: [string, number][] = [['quiet', quiet]];
+
+    let stop = during(oversized(url), 4);
+    rows.push(['(a) 4 sockets flooding oversized frames', await readP99(reader)]);
+    await stop();
+
+    stop = during(signInStarts(url), 8);
+    rows.push(['(b) sign-in starts past the rate limit', await readP99(reader)]);
+    await stop();
+
+    const bigToken = await session(url, 'big');
+    const big = await Client.connect(url, bigToken);
+    const fillers = await Promise.all(
+      Array.from({ length: 10 }, () => Client.connect(url, bigToken)),
+    );
+    stop = during(await atSizeCap(big, fillers), 1);
+    for (const filler of fillers) filler.ws.close();
+    rows.push(['(c) a learner at the size cap rewriting a field', await readP99(reader)]);
+    await stop();
+
+    console.log(`\n${name}: another learner's read p99 (ms), ${READS} reads per phase`);
+    for (const [what, p99] of rows)
+      console.log(
+        `  ${what.padEnd(50)} ${p99.toFixed(2).padStart(8)}  ${(p99 / quiet).toFixed(2)}x quiet  ${p99 < 50 ? 'goal met' : 'over the 50 ms goal'}`,
+      );
+    reader.ws.close();
+    big.ws.close();
+  } finally {
+    child.kill('SIGTERM');
+    await new Promise((resolve) => child.once('exit', resolve));
+  }
+}
+
+let cluster: PostgresCluster | undefined;
+try {
+  for (const backend of BACKENDS) {
+    if (backend === 'sqlite')
+      await benchBackend('sqlite', {
+        NORAVI_DATA_DIR: fs.mkdtempSync(path.join(os.tmpdir(), 'noravi-bench-')),
+      });
+    else if (backend === 'postgres') {
+      cluster ??= await startPostgresCluster();
+      await benchBackend('postgres', { DATABASE_URL: await cluster.createDatabase() });
+    }
+  }
+} finally {
+  await cluster?.stop();
+}
