@@ -53,6 +53,9 @@ async function launch(
       NORAVI_DATA_DIR: dataDir,
       NORAVI_DIST_DIR: options.distDir ?? path.join(repoRoot, 'dist'),
       NORAVI_DEV_SESSIONS: '1',
+      // Development sessions are refused in production; a caller that just ran a production
+      // build (the app-load bench) has NODE_ENV set to it.
+      NODE_ENV: 'test',
       DATABASE_URL: '',
       ...options.env,
     },

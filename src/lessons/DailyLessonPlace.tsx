@@ -4,7 +4,9 @@ import { useDispatch, useSelector } from 'react-redux';
 import { replace } from 'redux-first-history';
 
 import { IonIcon } from '../platform/ionic/IonIcon';
-import { AppButton, DotProgress } from '../exercises/frame';
+// The widgets' own modules, not the frame's index: the home screen needs no exercise screen code.
+import { AppButton } from '../exercises/frame/AppButton';
+import { DotProgress } from '../exercises/frame/DotProgress';
 import { selectLessonLaunchState, type AppDispatch, type RootState } from '../store';
 import {
   dailySectionState,

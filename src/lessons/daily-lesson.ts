@@ -9,11 +9,7 @@ import { push } from 'redux-first-history';
 import { serverTimestamp } from '../platform/database';
 import { increaseCounter } from '../platform/storage';
 import type { AppThunk, LessonLaunchState, RootState } from '../store';
-import {
-  customLessonRoutes,
-  type DailyLessonRecord,
-  type DailySubLessonRecord,
-} from '../store/records';
+import type { customLessonRoutes, DailyLessonRecord, DailySubLessonRecord } from '../store/records';
 import { getAtPath } from '../store/slices/remote';
 import type { SubCategoryId } from './catalogue';
 import type { LessonCategory } from './lesson-path';
@@ -173,7 +169,7 @@ function signedInUid(state: RootState): string | undefined {
   return auth.isLoaded && !auth.isEmpty ? auth.uid : undefined;
 }
 
-const knownRoutes: ReadonlySet<string> = new Set(customLessonRoutes);
+const knownRoutes: ReadonlySet<string> = new Set(dailyLessonKinds.map((kind) => kind.route));
 
 /**
  * Opens a daily sub-lesson with its launch state, or goes home with the daily-finish flag when
