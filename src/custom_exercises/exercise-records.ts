@@ -4,20 +4,15 @@
  */
 import { serverTimestamp } from '../platform/database';
 import { increaseCounter } from '../platform/storage';
-import type { AppThunk, RootState } from '../store';
+import type { AppThunk } from '../store';
 import type { CustomLessonRecord } from '../store/records';
 import { getAtPath } from '../store/slices/remote';
-import { issueWrite } from '../lessons/progress';
+import { issueWrite, signedInUid } from '../lessons/progress';
 import { LESSONS_FINISHED_COUNT_KEY } from '../platform/storage-keys';
 import type { SubmittedExercise } from './form';
 
 /** The most custom exercises a learner may keep. */
 export const MAX_CUSTOM_LESSONS = 20;
-
-function signedInUid(state: RootState): string | undefined {
-  const { auth } = state.remote;
-  return auth.isLoaded && !auth.isEmpty ? auth.uid : undefined;
-}
 
 /** A new exercise under a new key, which is also its `lessonId`. */
 export function createCustomLesson(submitted: SubmittedExercise): AppThunk {

@@ -1,4 +1,5 @@
 import { lockClosed } from 'ionicons/icons';
+import { shuffle } from 'lodash-es';
 import { useEffect, useRef, useState, type ReactElement } from 'react';
 import { useDispatch, useSelector } from 'react-redux';
 import { replace } from 'redux-first-history';
@@ -23,19 +24,10 @@ import { useLessonData } from './lesson-data-context';
 /** How long "Great Job!" shows after the last sub-lesson of the day. */
 export const GREAT_JOB_MS = 5000;
 
-const uniformShuffle = <T,>(list: T[]): T[] => {
-  const order = [...list];
-  for (let i = order.length - 1; i > 0; i -= 1) {
-    const j = Math.floor(Math.random() * (i + 1));
-    [order[i], order[j]] = [order[j], order[i]];
-  }
-  return order;
-};
-
 const defaultGeneration = (): DailyGeneration => ({
   now: Date.now(),
   newId: () => crypto.randomUUID(),
-  shuffle: uniformShuffle,
+  shuffle,
 });
 
 /** Milliseconds from `now` to the next local midnight. */

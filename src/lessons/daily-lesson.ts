@@ -8,12 +8,12 @@ import { push } from 'redux-first-history';
 
 import { serverTimestamp } from '../platform/database';
 import { increaseCounter } from '../platform/storage';
-import type { AppThunk, LessonLaunchState, RootState } from '../store';
+import type { AppThunk, LessonLaunchState } from '../store';
 import type { customLessonRoutes, DailyLessonRecord, DailySubLessonRecord } from '../store/records';
 import { getAtPath } from '../store/slices/remote';
 import type { SubCategoryId } from './catalogue';
 import type { LessonCategory } from './lesson-path';
-import { issueWrite } from './progress';
+import { issueWrite, signedInUid } from './progress';
 import { LESSONS_FINISHED_COUNT_KEY } from '../platform/storage-keys';
 
 type OptionRecord = Record<string, unknown>;
@@ -162,11 +162,6 @@ export function dailySectionState(
   if (record?.isStarted || lessons.some((lesson) => lesson.isFinished))
     return { kind: 'continue', next };
   return { kind: 'start', next };
-}
-
-function signedInUid(state: RootState): string | undefined {
-  const { auth } = state.remote;
-  return auth.isLoaded && !auth.isEmpty ? auth.uid : undefined;
 }
 
 const knownRoutes: ReadonlySet<string> = new Set(dailyLessonKinds.map((kind) => kind.route));

@@ -11,7 +11,8 @@ import { LESSONS_FINISHED_COUNT_KEY } from '../platform/storage-keys';
 
 export type { LessonAnalyticsData };
 
-function signedInUid(state: RootState): string | undefined {
+/** The signed-in learner's uid, once sign-in has loaded. */
+export function signedInUid(state: RootState): string | undefined {
   const { auth } = state.remote;
   return auth.isLoaded && !auth.isEmpty ? auth.uid : undefined;
 }
