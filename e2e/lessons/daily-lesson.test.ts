@@ -44,8 +44,11 @@ async function waitForStandby(page: Page) {
 
 /** Answers the daily sub-lesson on screen right until it finishes. */
 async function finishSubLesson(page: Page) {
-  // The audio start is asked for once a visit: after the first lesson or a reload.
-  const gate = page.getByRole('button', { name: 'Tap To Start' });
+  // The audio start is asked for once a visit: after the first lesson or a reload. The lesson
+  // tempo screen's button has the same name, so the gate is told apart by its heading.
+  const gate = page
+    .getByRole('button', { name: 'Tap To Start' })
+    .filter({ has: page.getByRole('heading', { name: 'Tap To Start' }) });
   await gate
     .or(page.getByText('Lesson Tempo'))
     .or(page.locator('.exercise-screen'))
@@ -56,7 +59,7 @@ async function finishSubLesson(page: Page) {
   if (rhythm) {
     // The lesson tempo screen's own "Tap To Start" ends the count-in.
     await page.getByText('Lesson Tempo').waitFor();
-    await page.getByText('Tap To Start').click();
+    await page.getByRole('button', { name: 'Tap To Start' }).click();
   }
   for (let points = 0; points < 10; points += 1) {
     await waitForStandby(page);
