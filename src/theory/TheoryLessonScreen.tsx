@@ -6,6 +6,7 @@ import { IonPage } from '../platform/ionic/IonPage';
 import { IonContent } from '../platform/ionic/IonContent';
 import { useAudioEngine, useInstrument } from '../audio';
 import { AppButton, LessonHeader, leaveLesson, ProgressBar } from '../exercises/frame';
+import { scrollElementOf } from '../lessons/ScrollArea';
 import type { AppDispatch } from '../store';
 import { theoryLessonRegistry, type TheoryLessonEntry } from './registry';
 
@@ -25,8 +26,7 @@ export function slideProgress(index: number, pageCount: number): number {
 
 /** Each slide opens at its top; a page not laid out yet has no scroller and needs none. */
 async function scrollToTop(content: HTMLIonContentElement) {
-  const scroller =
-    typeof content.getScrollElement === 'function' ? await content.getScrollElement() : content;
+  const scroller = await scrollElementOf(content);
   scroller?.scrollTo?.({ top: 0 });
 }
 
