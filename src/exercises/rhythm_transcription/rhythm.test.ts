@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 
+import { seededRandom } from '../../music/testing';
 import { buildTestStore } from '../../store/testing';
 import { emptySlot, enterSymbol, undoSlot, type RhythmEntry } from './entry';
 import { rhythmLessonOptions } from './options';
@@ -47,17 +48,6 @@ const barsOf = (choices: string[], count: number) =>
     choices.map((symbol) => rhythmSymbol(symbol)!.beats),
     count,
   ).map((beats) => beats.map((b) => symbolOfBeats(b)).join(''));
-
-/** A small seeded generator (mulberry32), so that samples are the same on every run. */
-function seededRandom(seed: number) {
-  let state = seed;
-  return () => {
-    state = (state + 0x6d2b79f5) | 0;
-    let t = Math.imul(state ^ (state >>> 15), 1 | state);
-    t = (t + Math.imul(t ^ (t >>> 7), 61 | t)) ^ t;
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
-}
 
 /** The sorted symbols of a bar: the same for every order of one combination. */
 const multiset = (text: string) => splitRhythm(text).sort().join(' ');

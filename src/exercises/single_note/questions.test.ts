@@ -1,8 +1,7 @@
-import { uniformFloat64 } from 'pure-rand/distribution/uniformFloat64';
-import { xoroshiro128plus } from 'pure-rand/generator/xoroshiro128plus';
 import { describe, expect, it } from 'vitest';
 
 import { noteNames } from '../../music';
+import { seededRandom } from '../../music/testing';
 import { buildTestStore } from '../../store/testing';
 import {
   getNewQuestion,
@@ -11,12 +10,6 @@ import {
   singleNoteQuestionText,
   singleNoteSoundGroups,
 } from './questions';
-
-/** A seeded source in [0, 1), so that a sample is the same at every run. */
-function seeded(seed: number) {
-  const generator = xoroshiro128plus(seed);
-  return () => uniformFloat64(generator);
-}
 
 describe('the question line', () => {
   it.each([
@@ -33,7 +26,7 @@ describe('the question line', () => {
 describe('drawing a question', () => {
   it('12,000 questions fall evenly on the twelve keys', () => {
     const { store } = buildTestStore({ initialPath: '/ear-training/single-note' });
-    const random = seeded(20260101);
+    const random = seededRandom(20260101);
     const counts = new Map<string, number>();
     for (let i = 0; i < 12_000; i += 1) {
       store.dispatch(getNewQuestion(random));
@@ -52,7 +45,7 @@ describe('drawing a question', () => {
 
   it('repeats are allowed and the reference note stays C, both with their button index', () => {
     const { store } = buildTestStore({ initialPath: '/ear-training/single-note' });
-    const random = seeded(7);
+    const random = seededRandom(7);
     const drawn = Array.from({ length: 200 }, () => {
       store.dispatch(getNewQuestion(random));
       return store.getState().singleNoteScreen;
