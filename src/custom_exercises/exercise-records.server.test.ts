@@ -14,6 +14,7 @@ import { startServer, type NoraviServer } from '../../server/server.ts';
 import { openSqliteStorage } from '../../server/storage/sqlite.ts';
 import { createDatabaseClient, databaseSocketUrl, type DatabaseClient } from '../platform/database';
 import { memoryStorage } from '../platform/storage';
+import { until } from '../platform/database/testing';
 import { buildTestStore } from '../store/testing';
 import type { CustomLessonRecord } from '../store/records';
 import {
@@ -42,26 +43,6 @@ afterAll(async () => {
   await server.close();
   fs.rmSync(dataDir, { recursive: true, force: true });
 });
-
-function until(condition: () => boolean, ms = 15_000): Promise<void> {
-  const deadline = Date.now() + ms;
-  return new Promise((resolve, reject) => {
-    const check = () => {
-      if (condition()) resolve();
-      else if (Date.now() > deadline) reject(new Error('condition not met in time'));
-      else setTimeout(check, 10);
-    };
-    check();
-  });
-}
-
-async function eventually(condition: () => Promise<boolean>, ms = 15_000) {
-  const deadline = Date.now() + ms;
-  while (!(await condition())) {
-    if (Date.now() > deadline) throw new Error('condition not met in time');
-    await new Promise((resolve) => setTimeout(resolve, 20));
-  }
-}
 
 /** A device of one learner: a store over a real client, signed in. */
 async function device(uid: string) {
@@ -124,7 +105,7 @@ describe('custom exercises on a real server', () => {
     tablet.store.dispatch(recordCustomLessonFinished(lessonId, thirds.subCategoryId, results));
     // The finishes are transactions: wait until both have had their answer.
     const read = () => phone.client.read<CustomLessonRecord>(`customLessons/${uid}/${lessonId}`);
-    await eventually(async () => ((await read())?.finishedCount ?? 0) >= 2);
+    await until(async () => ((await read())?.finishedCount ?? 0) >= 2);
     expect(await read()).toMatchObject({ finishedCount: 2, finished: true, lessonId });
     const finishes = await phone.client.read<object>(`lessonAnalytics/${uid}/${lessonId}`);
     expect(Object.keys(finishes ?? {})).toHaveLength(2);

@@ -16,6 +16,7 @@ import { openSqliteStorage } from '../../../server/storage/sqlite.ts';
 import { startServerProcess, type ServerProcess } from '../../../e2e/support/server.ts';
 import { serverAnalytics } from '../analytics';
 import { createDatabaseClient, databaseSocketUrl, type DatabaseClient } from '.';
+import { until } from './testing';
 import { describeDatabaseContract } from '../database-contract';
 import { memoryStorage, type KeyValueStorage } from '../storage';
 import { ANALYTICS_QUEUE_KEY, WRITE_QUEUE_PREFIX } from '../storage-keys';
@@ -60,18 +61,6 @@ function connect(
   });
   clients.push(client);
   return client;
-}
-
-function until(condition: () => boolean, ms = 15_000): Promise<void> {
-  const deadline = Date.now() + ms;
-  return new Promise((resolve, reject) => {
-    const check = () => {
-      if (condition()) resolve();
-      else if (Date.now() > deadline) reject(new Error('condition not met in time'));
-      else setTimeout(check, 10);
-    };
-    check();
-  });
 }
 
 /** Every write answered, then a read: values the server sent before its answer have arrived. */
