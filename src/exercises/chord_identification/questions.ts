@@ -1,7 +1,8 @@
 import { sample } from 'lodash-es';
 
-import { chordTones, noteTable, noteTablePosition, splitNoteName } from '../../music';
+import { chordTones } from '../../music';
 import type { AppThunk, RootState } from '../../store';
+import { chooseRoot } from '../frame/root-note';
 import type { ChordLessonOptions, ChordToGuess } from '../../store/slices/chord-quality-screen';
 import { orderChords } from './options';
 
@@ -33,19 +34,6 @@ export function setOptions(options: ChordLessonOptions): AppThunk<Promise<void>>
 }
 
 type ScreenState = RootState['chordQualityScreen'];
-
-/** The root by the interval exercise's rule: a range, else a fixed note, else the two lists. */
-function chooseRoot(screen: ScreenState): { name?: string; octave?: number } {
-  if (screen.rootNoteMode === 'range' && screen.noteRange.length >= 2) {
-    const from = noteTablePosition(screen.noteRange[0]);
-    const to = noteTablePosition(screen.noteRange[1]);
-    if (from >= 0 && to >= from) return splitNoteName(sample(noteTable.slice(from, to + 1))!);
-  }
-  if (screen.rootNoteMode === 'fixed' && screen.fixedRootNote) {
-    return splitNoteName(screen.fixedRootNote);
-  }
-  return { name: sample(screen.referenceNoteRange), octave: sample(screen.octavesRange) };
-}
 
 /**
  * Draws a question from the exercise's options: a root and one of the offered chords on it.

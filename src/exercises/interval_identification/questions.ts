@@ -1,14 +1,8 @@
 import { sample } from 'lodash-es';
 
-import {
-  intervalDisplayName,
-  noteTablePosition,
-  noteTable,
-  simplifyNote,
-  splitNoteName,
-  transpose,
-} from '../../music';
+import { intervalDisplayName, simplifyNote, splitNoteName, transpose } from '../../music';
 import type { AppThunk, RootState } from '../../store';
+import { chooseRoot } from '../frame/root-note';
 import type { PlayableSoundsBuilder } from '../../store/lesson-options';
 import type {
   IntervalLessonOptions,
@@ -59,18 +53,6 @@ export function withLaunchSoundOrder(options: Record<string, unknown>): Interval
 }
 
 type ScreenState = RootState['intervalIdentificationScreen'];
-
-function chooseRoot(screen: ScreenState): { name?: string; octave?: number } {
-  if (screen.rootNoteMode === 'range' && screen.noteRange.length >= 2) {
-    const from = noteTablePosition(screen.noteRange[0]);
-    const to = noteTablePosition(screen.noteRange[1]);
-    if (from >= 0 && to >= from) return splitNoteName(sample(noteTable.slice(from, to + 1))!);
-  }
-  if (screen.rootNoteMode === 'fixed' && screen.fixedRootNote) {
-    return splitNoteName(screen.fixedRootNote);
-  }
-  return { name: sample(screen.referenceNoteRange), octave: sample(screen.octavesRange) };
-}
 
 function chooseSoundBuilder(screen: ScreenState): PlayableSoundsBuilder {
   const mode = sample(screen.playModes);
