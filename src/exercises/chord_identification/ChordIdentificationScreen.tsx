@@ -197,7 +197,12 @@ function ChordExercise({
             choices={choices}
             correctChoice={chord.chordName}
             disabled={view.isQuestionPlaying}
-            onPress={(choice) => cycle.answer(choice === chord.chordName)}
+            onPress={(choice) =>
+              cycle.answer(choice === chord.chordName, {
+                question: chord,
+                items: [{ kind: 'chord', item: chord.chordName ?? '', given: choice }],
+              })
+            }
           />
           <Confetti active={view.didLessonFinish} />
         </div>

@@ -34,6 +34,7 @@ import { leaveLesson } from '../frame/leave-lesson';
 import { useVisitOptions } from '../frame/use-visit-options';
 import { recordPracticeLessonFinish } from '../frame/record-lesson-finish';
 import { intervalOptionsForVisit } from './launch-options';
+import { intervalAnswered } from './answers';
 import { getNewQuestion, setOptions } from './questions';
 
 export interface IntervalIdentificationScreenProps {
@@ -200,7 +201,12 @@ function IntervalExercise({
             choices={question.availableChoices}
             correctChoice={question.correctChoiceName}
             disabled={view.isQuestionPlaying}
-            onPress={(choice) => cycle.answer(choice === question.correctChoiceName)}
+            onPress={(choice) =>
+              cycle.answer(choice === question.correctChoiceName, {
+                question: question.referenceNote,
+                items: [intervalAnswered(question, choice)],
+              })
+            }
           />
           <Confetti active={view.didLessonFinish} />
         </div>

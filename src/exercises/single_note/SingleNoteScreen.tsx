@@ -95,7 +95,10 @@ function SingleNoteExercise({ lessonId, onNotePlay }: SingleNoteScreenProps) {
     if (onNotePlay) {
       dispatch(onNotePlay([{ noteName: key, octave: KEY_OCTAVE, release: KEY_RELEASE }]));
     }
-    cycle.answer(key === noteToGuess.noteName);
+    cycle.answer(key === noteToGuess.noteName, {
+      question: noteToGuess,
+      items: [{ kind: 'note', item: noteToGuess.noteName ?? '', given: key }],
+    });
   };
 
   return (
