@@ -92,9 +92,6 @@ export function countAnswer(
   return record;
 }
 
-/** How often each item was missed in the run on screen, by its label. */
-export type RunMisses = ReadonlyMap<string, number>;
-
 /** The label an item is shown with: "Major 3rd, ascending". */
 export function statisticsItemLabel(item: Pick<AnsweredItem, 'item' | 'direction'>): string {
   return item.direction ? `${item.item}, ${item.direction}` : item.item;
@@ -117,6 +114,8 @@ interface StatisticsRecorder {
   question: unknown;
   givenForQuestion: Set<string>;
   run: Map<string, number>;
+  /** The length of the run that finished last, in seconds. */
+  runSeconds: number | undefined;
 }
 
 const recorders = new WeakMap<AppServices, StatisticsRecorder>();
@@ -137,16 +136,29 @@ function recorderOf(services: AppServices): StatisticsRecorder {
       question: undefined,
       givenForQuestion: new Set(),
       run: new Map(),
+      runSeconds: undefined,
     };
     recorders.set(services, recorder);
   }
   return recorder;
 }
 
-/** The items missed in the current run, most missed first. */
+/** The items missed in the current run, most missed first (the first missed first on a tie). */
 export function runMisses(services: AppServices): [label: string, misses: number][] {
   const run = recorders.get(services)?.run ?? new Map<string, number>();
   return [...run].sort((a, b) => b[1] - a[1]);
+}
+
+/** The length of the run that finished last, in seconds. */
+export function finishedRunSeconds(services: AppServices): number | undefined {
+  return recorders.get(services)?.runSeconds;
+}
+
+/** A run finished: its length, for the lesson summary. */
+export function recordRunFinished(secondsToFinish: number): AppThunk {
+  return (_dispatch, _getState, services) => {
+    recorderOf(services).runSeconds = secondsToFinish;
+  };
 }
 
 function signedInUid(state: RootState): string | undefined {
@@ -226,7 +238,10 @@ export function recordAnswerStatistics(answer: AnswerStatistics): AppThunk {
     if (loop.isQuestionPlaying || loop.didQuestionFinish || loop.didLessonFinish) return;
     const recorder = recorderOf(services);
     // The first answer of a run: the run's misses start over.
-    if (loop.totalGuesses === 0) recorder.run = new Map();
+    if (loop.totalGuesses === 0) {
+      recorder.run = new Map();
+      recorder.runSeconds = undefined;
+    }
     const first = answer.question !== recorder.question;
     if (first) {
       recorder.question = answer.question;
@@ -241,10 +256,8 @@ export function recordAnswerStatistics(answer: AnswerStatistics): AppThunk {
       const confusedWith =
         right || recorder.givenForQuestion.has(givenKey) ? undefined : item.given;
       if (!right) {
-        if (!missedBefore) {
-          const label = statisticsItemLabel(item);
-          recorder.run.set(label, (recorder.run.get(label) ?? 0) + 1);
-        }
+        // The summary names the item, whichever way an interval sounded.
+        if (!missedBefore) recorder.run.set(item.item, (recorder.run.get(item.item) ?? 0) + 1);
         recorder.givenForQuestion.add(givenKey);
       }
       return { item, answer: { first, right, confusedWith } };

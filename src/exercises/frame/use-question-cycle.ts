@@ -21,7 +21,11 @@ import {
   startQuestionCycle,
   type LessonAnalyticsData,
 } from '../../store/question-cycle';
-import { recordAnswerStatistics, type AnswerStatistics } from '../../store/statistics';
+import {
+  recordAnswerStatistics,
+  recordRunFinished,
+  type AnswerStatistics,
+} from '../../store/statistics';
 
 export { NEXT_QUESTION_DELAY_MS } from '../../store/question-cycle';
 
@@ -93,6 +97,7 @@ export function useQuestionCycle(options: QuestionCycleOptions): QuestionCycle {
           finished: (analyticsData, finishedView) => {
             const { streaks, onFinish } = latest.current;
             setFinish({ showStreakText: !streaks || !streaks.todayInStreak, streaks });
+            dispatch(recordRunFinished(analyticsData.secondsToFinish));
             onFinish(analyticsData, finishedView);
           },
         }),
