@@ -1,3 +1,4 @@
+import { intervalOptions, simplifyNote, splitNoteName, transpose } from '../../music';
 import type { IntervalDirection } from '../../store/records';
 import type { IntervalQuestion } from '../../store/slices/interval-identification-screen';
 import type { AnsweredItem } from '../../store/statistics';
@@ -25,4 +26,25 @@ export function intervalAnswered(
     direction: intervalDirection(question.playableSounds),
     given: choice,
   };
+}
+
+/**
+ * What a chosen interval would have sounded like from the question's root, in the question's own
+ * order: the second note moved to the chosen interval above the root.
+ */
+export function intervalAnswerSounds(
+  question: {
+    referenceNote: { noteName?: string; octave?: number };
+    playableSounds?: IntervalQuestion['playableSounds'];
+  },
+  choice: string,
+): IntervalQuestion['playableSounds'] | undefined {
+  const code = intervalOptions.find((option) => option.label === choice)?.value;
+  const { noteName, octave } = question.referenceNote;
+  if (!code || !noteName || !question.playableSounds) return undefined;
+  const second = splitNoteName(simplifyNote(transpose(`${noteName}${octave ?? 3}`, code)));
+  const chosen = { noteName: second.name, octave: second.octave, index: 1 as const };
+  return question.playableSounds.map((group) =>
+    group.map((note) => (note.index === 1 ? chosen : note)),
+  );
 }
