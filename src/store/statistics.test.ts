@@ -165,6 +165,16 @@ describe('recordAnswerStatistics', () => {
     expect(phone.updates).toHaveLength(2);
     await vi.advanceTimersByTimeAsync(1);
     expect(phone.updates).toHaveLength(3);
+
+    // While any of them is unanswered, the next answers still wait.
+    phone.answered.shift()!();
+    phone.ask();
+    phone.answer({ item: 'Octave', given: 'Octave' });
+    await vi.advanceTimersByTimeAsync(0);
+    expect(phone.updates).toHaveLength(3);
+    phone.answered.shift()!();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(phone.updates).toHaveLength(4);
   });
 
   it('counts the misses of the run on screen, each question once, starting over with a new run', () => {

@@ -109,7 +109,8 @@ interface StatisticsRecorder {
   dirty: Map<string, StatisticsItemRecord>;
   /** Records sent and not yet answered, with the number of their writes in flight. */
   sent: Map<string, { record: StatisticsItemRecord; writes: number }>;
-  inFlight: boolean;
+  /** Statistics writes sent and not yet answered. */
+  inFlight: number;
   holdTimer: ReturnType<typeof setTimeout> | undefined;
   question: unknown;
   givenForQuestion: Set<string>;
@@ -131,7 +132,7 @@ function recorderOf(services: AppServices): StatisticsRecorder {
       waiting: [],
       dirty: new Map(),
       sent: new Map(),
-      inFlight: false,
+      inFlight: 0,
       holdTimer: undefined,
       question: undefined,
       givenForQuestion: new Set(),
@@ -183,7 +184,7 @@ function send(recorder: StatisticsRecorder): void {
     const entry = recorder.sent.get(key);
     recorder.sent.set(key, { record, writes: (entry?.writes ?? 0) + 1 });
   }
-  recorder.inFlight = true;
+  recorder.inFlight++;
   const written = (async () => database.update(`statistics/${uid}`, fields))();
   written
     .catch((error: unknown) => console.error('Could not save the statistics', error))
@@ -193,13 +194,13 @@ function send(recorder: StatisticsRecorder): void {
         const entry = recorder.sent.get(key);
         if (entry && --entry.writes === 0) recorder.sent.delete(key);
       }
-      recorder.inFlight = false;
-      if (recorder.dirty.size > 0) send(recorder);
+      recorder.inFlight--;
+      if (recorder.inFlight === 0 && recorder.dirty.size > 0) send(recorder);
     });
 }
 
 function flushSoon(recorder: StatisticsRecorder): void {
-  if (!recorder.inFlight) return send(recorder);
+  if (recorder.inFlight === 0) return send(recorder);
   recorder.holdTimer ??= setTimeout(() => send(recorder), STATISTICS_HOLD_MS);
 }
 
@@ -215,7 +216,7 @@ function watchStored(recorder: StatisticsRecorder, database: DatabaseHandle, uid
     waiting: [],
     dirty: new Map(),
     sent: new Map(),
-    inFlight: false,
+    inFlight: 0,
     holdTimer: undefined,
   });
   recorder.stopWatching = database.subscribe(`statistics/${uid}`, (value) => {
