@@ -11,7 +11,10 @@ import {
   customLessonRoutes,
   dailyLessonRecordSchema,
   lessonAnalyticsRecordSchema,
+  MAX_STATISTICS_ITEMS,
   progressRecordSchema,
+  statisticsItemKey,
+  statisticsItemRecordSchema,
   userRecordSchema,
 } from '../src/store/records.ts';
 import { isBranch, joinPath, newBranch, treeToJson, treeWith, type Tree } from './tree.ts';
@@ -86,6 +89,13 @@ const dailyLessonCheck: RecordCheck = (record) => {
   return null;
 };
 
+/** An item is counted under one key only, so the item count bounds a learner's statistics. */
+const statisticsCheck: RecordCheck = (record, key) => {
+  if (record === null) return null;
+  const expected = statisticsItemKey(record as { kind: string; direction?: string; item: string });
+  return key === expected ? null : `the key of this item is "${expected.slice(0, 80)}"`;
+};
+
 /**
  * Collections owned by one learner, with the depth at which their records sit and the fields
  * the server stamps with its own clock whenever a write carries them.
@@ -119,6 +129,13 @@ const OWNED: Record<string, Collection> = {
     schema: lessonAnalyticsRecordSchema,
     serverTimes: ['finishedAt'],
   },
+  statistics: { recordDepth: 3, schema: statisticsItemRecordSchema, check: statisticsCheck },
+};
+
+/** Collections whose records a learner may hold only so many of. */
+const RECORD_COUNT_LIMITS: Record<string, { max: number; what: string }> = {
+  customLessons: { max: MAX_CUSTOM_LESSONS, what: 'custom lessons' },
+  statistics: { max: MAX_STATISTICS_ITEMS, what: 'statistics items' },
 };
 
 /**
@@ -243,8 +260,11 @@ export async function checkWrite(
       throw new RuleError('already_exists', 'lesson analytics records cannot be overwritten');
   }
 
-  if (path[0] === 'customLessons') {
-    // Counted by the database: a learner's lessons are never loaded whole to count them.
+  const countLimit = Object.hasOwn(RECORD_COUNT_LIMITS, path[0])
+    ? RECORD_COUNT_LIMITS[path[0]]
+    : undefined;
+  if (countLimit) {
+    // Counted by the database: a learner's records are never loaded whole to count them.
     const root = path.slice(0, 2);
     const before = (await tx.measure(root)).children;
     let added = 0;
@@ -261,10 +281,10 @@ export async function checkWrite(
           if ((await tx.measure(replacement.path.slice(0, 3))).bytes === 0) added++;
         }
     }
-    if (added > 0 && before + added > MAX_CUSTOM_LESSONS)
+    if (added > 0 && before + added > countLimit.max)
       throw new RuleError(
         'limit_reached',
-        `at most ${MAX_CUSTOM_LESSONS} custom lessons per learner`,
+        `at most ${countLimit.max} ${countLimit.what} per learner`,
       );
   }
 

@@ -14,6 +14,7 @@ export type ScreenKind =
   | 'sign-in'
   | 'sign-up'
   | 'account'
+  | 'statistics'
   | 'category'
   | 'custom-exercise-list'
   | 'custom-exercise-category'
@@ -52,6 +53,7 @@ const fixedRoutes: RouteEntry[] = [
   { path: '/sign-in', screen: 'sign-in', guards: signedOut },
   { path: '/sign-up', screen: 'sign-up', guards: signedOut },
   { path: '/account', screen: 'account', guards: signedIn },
+  { path: '/statistics', screen: 'statistics', guards: signedIn },
   { path: '/ear-training', screen: 'category', guards: signedIn },
   { path: '/music-theory', screen: 'category', guards: signedIn },
   { path: '/rhythm', screen: 'category', guards: signedIn },

@@ -31,6 +31,7 @@ export const routedScreens: Partial<Record<ScreenKind, RoutedScreen>> = {
   'sign-in': lazy(() => import('./screens/SignInScreen')),
   'sign-up': lazy(() => import('./screens/SignUpScreen')),
   account: lazy(() => import('./screens/AccountScreen')),
+  statistics: lazy(() => import('../lessons/statistics/StatisticsScreen')),
   onboarding: lazy(() => import('./onboarding/OnboardingScreen')),
   interval: lazy(() => import('../exercises/interval_identification/IntervalIdentificationLesson')),
   rhythm: lazy(() => import('../exercises/rhythm_transcription/RhythmTranscriptionLesson')),

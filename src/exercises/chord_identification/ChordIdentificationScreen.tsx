@@ -20,6 +20,7 @@ import type { ChordLessonOptions } from '../../store/slices/chord-quality-screen
 import {
   ChoiceGrid,
   Confetti,
+  HearYourAnswer,
   DotProgress,
   LessonFinishButtons,
   LessonHeader,
@@ -28,7 +29,9 @@ import {
   NoteButton,
   ProgressBar,
   useQuestionCycle,
+  useWrongChoice,
 } from '../frame';
+import { chordAnswerSounds } from './answers';
 import { continueDailyLesson } from '../frame/daily-continue';
 import { leaveLesson } from '../frame/leave-lesson';
 import { recordPracticeLessonFinish } from '../frame/record-lesson-finish';
@@ -118,6 +121,7 @@ function ChordExercise({
   });
   const { view } = cycle;
   const daily = view.isDailyLesson === true;
+  const wrong = useWrongChoice(chord);
 
   const playChord = () => {
     if (view.isQuestionPlaying || chord.notes.length === 0 || !onNotePlay) return;
@@ -161,6 +165,13 @@ function ChordExercise({
             showStreakText={cycle.showStreakText}
             streaks={cycle.streaksAtFinish}
           />
+          <HearYourAnswer
+            choice={wrong.choice}
+            answerSounds={(choice) =>
+              chordAnswerSounds(chord.notes, screen.availableChoices, choice)
+            }
+            questionSounds={chord.notes.length > 0 ? [chord.notes] : undefined}
+          />
           {view.didLessonFinish ? (
             <LessonFinishButtons
               noReplay={daily}
@@ -197,7 +208,13 @@ function ChordExercise({
             choices={choices}
             correctChoice={chord.chordName}
             disabled={view.isQuestionPlaying}
-            onPress={(choice) => cycle.answer(choice === chord.chordName)}
+            onPress={(choice) => {
+              if (choice !== chord.chordName && !view.isQuestionPlaying) wrong.note(choice);
+              cycle.answer(choice === chord.chordName, {
+                question: chord,
+                items: [{ kind: 'chord', item: chord.chordName ?? '', given: choice }],
+              });
+            }}
           />
           <Confetti active={view.didLessonFinish} />
         </div>

@@ -1,4 +1,5 @@
 import { AppButton } from './AppButton';
+import { LessonSummary } from './LessonSummary';
 
 export interface LessonFinishButtonsProps {
   onReplay?: () => void;
@@ -10,6 +11,7 @@ export interface LessonFinishButtonsProps {
 export function LessonFinishButtons({ onReplay, onContinue, noReplay }: LessonFinishButtonsProps) {
   return (
     <div className="lesson-finish-buttons">
+      <LessonSummary />
       {noReplay ? null : <AppButton text="Play Again" primary centered onPress={onReplay} />}
       <AppButton text="Continue" success centered onPress={onContinue} />
     </div>

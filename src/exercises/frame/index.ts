@@ -7,6 +7,7 @@ export { Confetti, confettiBurst } from './Confetti';
 export { confirmAction, type ConfirmActionOptions } from './confirm-action';
 export { leaveLesson } from './leave-lesson';
 export { DotProgress, dailyLessonDots } from './DotProgress';
+export { HearYourAnswer, useWrongChoice } from './HearYourAnswer';
 export { LessonFinishButtons } from './LessonFinishButtons';
 export { LessonHeader, type LessonHeaderProps } from './LessonHeader';
 export { LessonHeaderMenu, type LessonHeaderMenuProps } from './LessonHeaderMenu';

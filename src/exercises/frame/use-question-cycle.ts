@@ -21,6 +21,11 @@ import {
   startQuestionCycle,
   type LessonAnalyticsData,
 } from '../../store/question-cycle';
+import {
+  recordAnswerStatistics,
+  recordRunFinished,
+  type AnswerStatistics,
+} from '../../store/statistics';
 
 export { NEXT_QUESTION_DELAY_MS } from '../../store/question-cycle';
 
@@ -51,8 +56,8 @@ export interface QuestionCycle {
   isNoteActive: (index: number) => boolean;
   /** Plays the question again, only while it waits for an answer. */
   replay: () => void;
-  /** Reports the learner's choice; ignored once the question is over. */
-  answer: (isCorrect: boolean) => void;
+  /** Reports the learner's choice (and counts its items); ignored once the question is over. */
+  answer: (isCorrect: boolean, statistics?: AnswerStatistics) => void;
   /** "Play Again": a fresh run with a new question and a restarted clock. */
   playAgain: () => void;
 }
@@ -92,6 +97,7 @@ export function useQuestionCycle(options: QuestionCycleOptions): QuestionCycle {
           finished: (analyticsData, finishedView) => {
             const { streaks, onFinish } = latest.current;
             setFinish({ showStreakText: !streaks || !streaks.todayInStreak, streaks });
+            dispatch(recordRunFinished(analyticsData.secondsToFinish));
             onFinish(analyticsData, finishedView);
           },
         }),
@@ -113,8 +119,9 @@ export function useQuestionCycle(options: QuestionCycleOptions): QuestionCycle {
   }, [dispatch, view.isQuestionStandby]);
 
   const answer = useCallback(
-    (isCorrect: boolean) => {
+    (isCorrect: boolean, statistics?: AnswerStatistics) => {
       if (view.didQuestionFinish) return;
+      if (statistics) dispatch(recordAnswerStatistics(statistics));
       dispatch(isCorrect ? onCorrectGuess() : onWrongGuess());
     },
     [dispatch, view.didQuestionFinish],

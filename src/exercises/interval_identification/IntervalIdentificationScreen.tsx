@@ -20,6 +20,7 @@ import type { IntervalLessonOptions } from '../../store/slices/interval-identifi
 import {
   ChoiceGrid,
   Confetti,
+  HearYourAnswer,
   DotProgress,
   LessonFinishButtons,
   LessonHeader,
@@ -28,12 +29,14 @@ import {
   NoteButton,
   ProgressBar,
   useQuestionCycle,
+  useWrongChoice,
 } from '../frame';
 import { continueDailyLesson } from '../frame/daily-continue';
 import { leaveLesson } from '../frame/leave-lesson';
 import { useVisitOptions } from '../frame/use-visit-options';
 import { recordPracticeLessonFinish } from '../frame/record-lesson-finish';
 import { intervalOptionsForVisit } from './launch-options';
+import { intervalAnswered, intervalAnswerSounds } from './answers';
 import { getNewQuestion, setOptions } from './questions';
 
 export interface IntervalIdentificationScreenProps {
@@ -110,6 +113,7 @@ function IntervalExercise({
   });
   const { view } = cycle;
   const daily = view.isDailyLesson === true;
+  const wrong = useWrongChoice(question.referenceNote);
 
   const playOwnNote = (note: typeof question.referenceNote) => {
     if (view.isQuestionPlaying || !note.noteName || !onNotePlay) return;
@@ -159,6 +163,11 @@ function IntervalExercise({
             showStreakText={cycle.showStreakText}
             streaks={cycle.streaksAtFinish}
           />
+          <HearYourAnswer
+            choice={wrong.choice}
+            answerSounds={(choice) => intervalAnswerSounds(question, choice)}
+            questionSounds={question.playableSounds}
+          />
           {view.didLessonFinish ? (
             <LessonFinishButtons
               noReplay={daily}
@@ -200,7 +209,14 @@ function IntervalExercise({
             choices={question.availableChoices}
             correctChoice={question.correctChoiceName}
             disabled={view.isQuestionPlaying}
-            onPress={(choice) => cycle.answer(choice === question.correctChoiceName)}
+            onPress={(choice) => {
+              if (choice !== question.correctChoiceName && !view.isQuestionPlaying)
+                wrong.note(choice);
+              cycle.answer(choice === question.correctChoiceName, {
+                question: question.referenceNote,
+                items: [intervalAnswered(question, choice)],
+              });
+            }}
           />
           <Confetti active={view.didLessonFinish} />
         </div>

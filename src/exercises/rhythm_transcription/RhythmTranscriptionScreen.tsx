@@ -33,6 +33,7 @@ import { continueDailyLesson } from '../frame/daily-continue';
 import { leaveLesson } from '../frame/leave-lesson';
 import { recordPracticeLessonFinish } from '../frame/record-lesson-finish';
 import { emptySlot, enterSymbol, filledCount, nextSlot, undoSlot, type RhythmEntry } from './entry';
+import { rhythmAnswered } from './answers';
 import { asRhythmLessonOptions, rhythmLessonOptions, type RhythmLessonOptions } from './options';
 import { getNewQuestion, setChoicesAndChoiceLength } from './questions';
 import { countRhythmNotes, rhythmSymbol } from './rhythm';
@@ -170,7 +171,10 @@ function RhythmExercise({
   const canCheck = !playing && noteCount > 0 && filledCount(entry) === noteCount;
   const check = () => {
     if (!canCheck) return;
-    cycle.answer(entry.join('') === correctChoice);
+    cycle.answer(entry.join('') === correctChoice, {
+      question: choiceId,
+      items: rhythmAnswered(correctChoice, entry),
+    });
   };
   const choose = (symbol: string) => {
     if (playing || view.didQuestionFinish) return;

@@ -16,6 +16,7 @@ import type { QuestionNote } from '../../store/slices/interval-identification-sc
 import {
   Confetti,
   DotProgress,
+  HearYourAnswer,
   LessonFinishButtons,
   LessonHeader,
   LessonQuestionCopy,
@@ -24,6 +25,7 @@ import {
   PianoRoll,
   ProgressBar,
   useQuestionCycle,
+  useWrongChoice,
 } from '../frame';
 import { leaveLesson } from '../frame/leave-lesson';
 import {
@@ -83,6 +85,7 @@ function SingleNoteExercise({ lessonId, onNotePlay }: SingleNoteScreenProps) {
   });
   const { view } = cycle;
   const daily = view.isDailyLesson === true;
+  const wrong = useWrongChoice(noteToGuess);
 
   // A note button sounds its note even while the question plays.
   const playOwnNote = (note: QuestionNote) => {
@@ -95,7 +98,11 @@ function SingleNoteExercise({ lessonId, onNotePlay }: SingleNoteScreenProps) {
     if (onNotePlay) {
       dispatch(onNotePlay([{ noteName: key, octave: KEY_OCTAVE, release: KEY_RELEASE }]));
     }
-    cycle.answer(key === noteToGuess.noteName);
+    if (key !== noteToGuess.noteName && !view.isQuestionPlaying) wrong.note(key);
+    cycle.answer(key === noteToGuess.noteName, {
+      question: noteToGuess,
+      items: [{ kind: 'note', item: noteToGuess.noteName ?? '', given: key }],
+    });
   };
 
   return (
@@ -128,6 +135,13 @@ function SingleNoteExercise({ lessonId, onNotePlay }: SingleNoteScreenProps) {
             questionText={singleNoteQuestionText(lessonId, referenceNote.noteName)}
             // This screen closes with "Nice work! 🎉", never the streak message.
             showStreakText={false}
+          />
+          <HearYourAnswer
+            choice={wrong.choice}
+            answerSounds={(choice) =>
+              singleNoteSoundGroups(lessonId, referenceNote, { ...noteToGuess, noteName: choice })
+            }
+            questionSounds={singleNoteSoundGroups(lessonId, referenceNote, noteToGuess)}
           />
           {view.didLessonFinish ? (
             <LessonFinishButtons

@@ -1,6 +1,7 @@
 import { debounce } from 'lodash-es';
 import { useEffect, useMemo, useRef, useState } from 'react';
 import { useDispatch, useSelector } from 'react-redux';
+import { push } from 'redux-first-history';
 
 import { IonAvatar } from '../../platform/ionic/IonAvatar';
 import { IonButton } from '../../platform/ionic/IonButton';
@@ -79,6 +80,13 @@ export default function AccountScreen() {
           onIonChange={(event) => toggle(event.detail.checked)}
         />
       </div>
+      <button
+        type="button"
+        className="shell-screen__link"
+        onClick={() => dispatch(push('/statistics'))}
+      >
+        Your statistics
+      </button>
       <IonButton expand="block" fill="outline" onClick={() => dispatch(signOut())}>
         Sign out
       </IonButton>

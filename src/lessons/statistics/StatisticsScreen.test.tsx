@@ -1,0 +1,135 @@
+import { act, fireEvent, screen, within } from '@testing-library/react';
+import { describe, expect, it, vi } from 'vitest';
+
+import { setupIonic } from '../../platform/ionic/setup';
+import { IonApp } from '../../platform/ionic/IonApp';
+import { statisticsItemKey, type StatisticsItemRecord } from '../../store/records';
+import { statisticsDay } from '../../store/statistics';
+import { learnerTree, lessonFixture, TEST_UID } from '../testing';
+import StatisticsScreen from './StatisticsScreen';
+import { practiceLaunch } from './statistics-view';
+
+setupIonic({ animated: false });
+// No canvas drawing here: the tables behind the charts carry the figures.
+vi.spyOn(HTMLCanvasElement.prototype, 'getContext').mockReturnValue(null);
+
+const DAY = 24 * 60 * 60 * 1000;
+const today = statisticsDay(Date.now());
+const longAgo = statisticsDay(Date.now() - 45 * DAY);
+
+const item = (record: StatisticsItemRecord) => [statisticsItemKey(record), record] as const;
+const records = Object.fromEntries([
+  item({
+    kind: 'interval',
+    item: 'Major 3rd',
+    direction: 'ascending',
+    asked: 10,
+    firstTime: 4,
+    confusions: { 'Perfect 4th': 5, 'Minor 3rd': 1 },
+    days: { [today]: { asked: 2, firstTime: 2 } },
+  }),
+  item({
+    kind: 'interval',
+    item: 'Perfect 4th',
+    direction: 'harmonic',
+    asked: 4,
+    firstTime: 3,
+    confusions: { 'Major 3rd': 1 },
+    days: { [longAgo]: { asked: 4, firstTime: 3 } },
+  }),
+  item({ kind: 'chord', item: 'Minor', asked: 5, firstTime: 1, confusions: { Major: 4 } }),
+  item({ kind: 'rhythm', item: 'dotted half note', asked: 3, firstTime: 3 }),
+]);
+
+async function open() {
+  const fixture = lessonFixture({
+    initial: learnerTree({ extra: { statistics: { [TEST_UID]: records } } }),
+    initialPath: '/statistics',
+  });
+  fixture.render(
+    <IonApp>
+      <StatisticsScreen />
+    </IonApp>,
+  );
+  await act(() => fixture.database.flush());
+  return fixture;
+}
+
+/** The rows of the table behind a chart, as "item: accuracy of asked". */
+const chartRows = (title: string) =>
+  within(screen.getByRole('table', { name: title }))
+    .getAllByRole('row')
+    .slice(1)
+    .map((row) => row.textContent);
+
+describe('the statistics screen', () => {
+  it('shows the accuracy per item of the last 30 days, then of all time, in tables', async () => {
+    await open();
+    expect(chartRows('Intervals, last 30 days')).toEqual(['Major 3rd, ascending100%2']);
+    expect(screen.queryByRole('table', { name: /^Chords/ })).toBeNull();
+    fireEvent.click(screen.getByRole('button', { name: 'All time' }));
+    expect(chartRows('Intervals, all time')).toEqual([
+      'Major 3rd, ascending40%10',
+      'Perfect 4th, harmonic75%4',
+    ]);
+    expect(chartRows('Chords, all time')).toEqual(['Minor20%5']);
+    expect(chartRows('Rhythm values, all time')).toEqual(['dotted half note100%3']);
+  });
+
+  it('names the three weakest items and the confusions, most frequent first', async () => {
+    await open();
+    const weakest = within(screen.getByRole('region', { name: 'Weakest items' }));
+    expect(weakest.getAllByRole('listitem').map((entry) => entry.textContent)).toEqual([
+      'Minor: 20% of 5',
+      'Major 3rd, ascending: 40% of 10',
+      'Perfect 4th, harmonic: 75% of 4',
+    ]);
+    const confusions = within(screen.getByRole('region', { name: 'Taken for another' }));
+    expect(
+      confusions
+        .getAllByRole('row')
+        .slice(1)
+        .map((row) => row.getAttribute('aria-label')),
+    ).toEqual([
+      'You took Perfect 4th for Major 3rd, ascending 5 times',
+      'You took Major for Minor 4 times',
+      'You took Minor 3rd for Major 3rd, ascending 1 time',
+      'You took Major 3rd for Perfect 4th, harmonic 1 time',
+    ]);
+  });
+
+  it('"Practise these" opens the custom chord lesson on the weakest chord and what it was taken for', async () => {
+    const fixture = await open();
+    fireEvent.click(screen.getByRole('button', { name: 'Practise these' }));
+    const location = fixture.store.getState().router.location;
+    expect(location?.pathname).toBe('/ear-training/chord-identification-custom-lesson');
+    const options = (location?.state as { lessonOptions: { chords: object } }).lessonOptions;
+    expect(Object.keys(options.chords).sort()).toEqual(['major', 'minor']);
+  });
+});
+
+describe('practiceLaunch', () => {
+  it('asks only the weakest intervals, in their directions, offering what they were taken for', () => {
+    const intervals = Object.fromEntries(
+      Object.entries(records).filter(([, record]) => record.kind === 'interval'),
+    );
+    expect(practiceLaunch(intervals)).toEqual({
+      route: '/ear-training/interval-identification-custom-lesson',
+      items: ['Major 3rd', 'Perfect 4th'],
+      launch: {
+        lessonOptions: expect.objectContaining({
+          intervals: ['3M', '4P'],
+          choices: ['Major 3rd', 'Perfect 4th', 'Minor 3rd'],
+          playModes: ['harmonic', 'ascending'],
+        }),
+      },
+    });
+  });
+
+  it('has nothing to practise when no interval or chord was missed', () => {
+    const rhythm = Object.fromEntries(
+      Object.entries(records).filter(([, record]) => record.kind === 'rhythm'),
+    );
+    expect(practiceLaunch(rhythm)).toBeUndefined();
+  });
+});

@@ -1,0 +1,165 @@
+/**
+ * What the statistics screen shows, from the learner's item records: accuracy per item over the
+ * last 30 days and all time, the weakest items, the confusions, and the practice lesson on the
+ * weakest intervals or chords.
+ */
+import { subDays } from 'date-fns';
+
+import { chordOptions, intervalOptions } from '../../music';
+import type { LessonLaunchState } from '../../store';
+import {
+  STATISTICS_DAYS_KEPT,
+  statisticsKeyText,
+  type StatisticsItemRecord,
+  type StatisticsKind,
+} from '../../store/records';
+import { statisticsDay, statisticsItemLabel } from '../../store/statistics';
+import {
+  defaultValues,
+  playModeOptions,
+  submittedExercise,
+  type Selection,
+} from '../../custom_exercises/form';
+
+export type StatisticsRecords = Record<string, StatisticsItemRecord>;
+
+/** One item's accuracy: right first time out of asked. */
+export interface ItemAccuracy {
+  key: string;
+  kind: StatisticsKind;
+  label: string;
+  asked: number;
+  firstTime: number;
+  /** Whole percent. */
+  accuracy: number;
+}
+
+export type AccuracyPeriod = 'month' | 'all';
+
+export const kindTitles: Record<StatisticsKind, string> = {
+  interval: 'Intervals',
+  chord: 'Chords',
+  note: 'Notes',
+  rhythm: 'Rhythm values',
+};
+
+const percent = (right: number, asked: number) =>
+  asked > 0 ? Math.round((100 * right) / asked) : 0;
+
+/**
+ * Each item's accuracy in the period, in the order of `records` (items not asked in it left out).
+ * `now` dates the last 30 days.
+ */
+export function itemAccuracies(
+  records: StatisticsRecords,
+  period: AccuracyPeriod,
+  now: number,
+): ItemAccuracy[] {
+  const since = statisticsDay(subDays(new Date(now), STATISTICS_DAYS_KEPT - 1).getTime());
+  const rows: ItemAccuracy[] = [];
+  for (const [key, record] of Object.entries(records)) {
+    let { asked, firstTime } = record;
+    if (period === 'month') {
+      asked = 0;
+      firstTime = 0;
+      for (const [day, tally] of Object.entries(record.days ?? {}))
+        if (day >= since) {
+          asked += tally.asked;
+          firstTime += tally.firstTime;
+        }
+    }
+    if (asked === 0) continue;
+    rows.push({
+      key,
+      kind: record.kind,
+      label: statisticsItemLabel(record),
+      asked,
+      firstTime,
+      accuracy: percent(firstTime, asked),
+    });
+  }
+  return rows;
+}
+
+/** The items of lowest accuracy of all time, that were missed at least once: the most asked first on a tie. */
+export function weakestItems(records: StatisticsRecords, count = 3): ItemAccuracy[] {
+  return itemAccuracies(records, 'all', 0)
+    .filter((row) => row.firstTime < row.asked)
+    .sort((a, b) => a.accuracy - b.accuracy || b.asked - a.asked)
+    .slice(0, count);
+}
+
+/** "You took Major 3rd for Perfect 4th 7 times": one row per wrong answer given for an item. */
+export interface ConfusionRow {
+  /** The item asked. */
+  asked: string;
+  /** The answer given for it. */
+  given: string;
+  times: number;
+}
+
+/** Every confusion, most frequent first. */
+export function confusionRows(records: StatisticsRecords): ConfusionRow[] {
+  const rows: ConfusionRow[] = [];
+  for (const record of Object.values(records))
+    for (const [given, times] of Object.entries(record.confusions ?? {}))
+      rows.push({ asked: statisticsItemLabel(record), given: statisticsKeyText(given), times });
+  return rows.sort((a, b) => b.times - a.times);
+}
+
+export const confusionText = (row: ConfusionRow) =>
+  `You took ${row.given} for ${row.asked} ${row.times} ${row.times === 1 ? 'time' : 'times'}`;
+
+/** Most wrong answers a practice lesson adds to its choices. */
+const MAX_PRACTICE_CHOICES = 6;
+
+/** A practice lesson: the custom-lesson route and the launch state with its options. */
+export interface PracticeLaunch {
+  route: string;
+  launch: LessonLaunchState;
+  /** The items it asks. */
+  items: string[];
+}
+
+/**
+ * The custom interval or chord lesson on the weakest items of the kind of the weakest of them:
+ * the built-in custom-lesson options, asking only those items. An interval lesson plays them in
+ * their weak directions and also offers the answers they were taken for.
+ */
+export function practiceLaunch(records: StatisticsRecords): PracticeLaunch | undefined {
+  const weak = itemAccuracies(records, 'all', 0)
+    .filter((row) => row.firstTime < row.asked && (row.kind === 'interval' || row.kind === 'chord'))
+    .sort((a, b) => a.accuracy - b.accuracy || b.asked - a.asked);
+  const kind = weak[0]?.kind;
+  if (!kind) return undefined;
+  const chosen = weak.filter((row) => row.kind === kind).slice(0, 3);
+  const chosenRecords = chosen.map((row) => records[row.key]!);
+  const names = [...new Set(chosenRecords.map((record) => record.item))];
+  const confusedWith = chosenRecords
+    .flatMap((record) => Object.entries(record.confusions ?? {}))
+    .sort((a, b) => b[1] - a[1])
+    .map(([given]) => statisticsKeyText(given));
+
+  if (kind === 'interval') {
+    const values = defaultValues('IntervalIdentification');
+    values.selected = intervalOptions.filter((option) => names.includes(option.label));
+    const directions = new Set(chosenRecords.map((record) => record.direction ?? 'ascending'));
+    values.playMode = playModeOptions.filter((option) => directions.has(option.value as never));
+    const exercise = submittedExercise('IntervalIdentification', values);
+    const choices = new Set(exercise.lessonOptions.choices ?? []);
+    for (const name of confusedWith)
+      if (choices.size < MAX_PRACTICE_CHOICES && intervalOptions.some((o) => o.label === name))
+        choices.add(name);
+    return {
+      route: exercise.route,
+      launch: { lessonOptions: { ...exercise.lessonOptions, choices: [...choices] } },
+      items: names,
+    };
+  }
+  // A chord lesson offers what it asks: one weak chord alone gets what it was taken for.
+  const labels = names.length > 1 ? names : [...names, ...confusedWith.slice(0, 1)];
+  const values = defaultValues('ChordIdentification');
+  values.selected = chordOptions.filter((option) => labels.includes(option.label)) as Selection[];
+  const exercise = submittedExercise('ChordIdentification', values);
+  return { route: exercise.route, launch: { lessonOptions: exercise.lessonOptions }, items: names };
+}
