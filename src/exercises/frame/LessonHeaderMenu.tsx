@@ -27,6 +27,7 @@ export function LessonHeaderMenu(props: LessonHeaderMenuProps) {
   const dispatch = useDispatch<AppDispatch>();
   const [isOpen, setIsOpen] = useState(false);
   const picked = useRef(false);
+  const settingsButton = useRef<HTMLButtonElement>(null);
   const entries = lessonMenuEntries(props);
 
   const openSettings = () => {
@@ -52,15 +53,19 @@ export function LessonHeaderMenu(props: LessonHeaderMenuProps) {
         </IonButton>
       ) : null}
       {props.showSettings ? (
-        <IonButton
-          fill="clear"
+        // A plain button: Ionic's reads aria-disabled only at its first draw, so a screen reader
+        // would hear "dimmed" for the whole lesson. It stays focusable while dimmed, so focus
+        // can come back to it when the sheet closes during a playing question.
+        <button
+          ref={settingsButton}
+          type="button"
           aria-label="Settings"
-          aria-disabled={props.disabled ? 'true' : undefined}
+          aria-disabled={props.disabled ? 'true' : 'false'}
           className="lesson-header-menu__settings"
           onClick={openSettings}
         >
-          <IonIcon slot="icon-only" icon={settingsOutline} />
-        </IonButton>
+          <IonIcon aria-hidden="true" icon={settingsOutline} />
+        </button>
       ) : null}
       <IonActionSheet
         isOpen={isOpen}
@@ -78,6 +83,8 @@ export function LessonHeaderMenu(props: LessonHeaderMenuProps) {
           if (!picked.current) dispatch(chooseLessonMenuEntry(undefined));
           picked.current = true;
           setIsOpen(false);
+          // Keyboard and screen-reader users carry on from the icon that opened the sheet.
+          settingsButton.current?.focus();
         }}
       />
     </div>

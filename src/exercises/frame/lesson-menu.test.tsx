@@ -106,15 +106,26 @@ describe('the lesson menu', () => {
 describe('the header menu icons', () => {
   function renderMenu(props: Parameters<typeof LessonHeaderMenu>[0]) {
     const built = buildTestStore();
-    render(
+    const draw = (drawn: typeof props) => (
       <Provider store={built.store}>
         <IonApp>
-          <LessonHeaderMenu {...props} />
+          <LessonHeaderMenu {...drawn} />
         </IonApp>
-      </Provider>,
+      </Provider>
     );
-    return built;
+    const { rerender } = render(draw(props));
+    return { ...built, redraw: (next: typeof props) => rerender(draw(next)) };
   }
+
+  it('the settings icon is announced as dimmed exactly while the menu is disabled', () => {
+    const { redraw } = renderMenu({ showSettings: true, disabled: true });
+    const settings = () => screen.getByRole('button', { name: 'Settings' });
+    expect(settings()).toHaveAttribute('aria-disabled', 'true');
+    redraw({ showSettings: true, disabled: false });
+    expect(settings()).toHaveAttribute('aria-disabled', 'false');
+    redraw({ showSettings: true, disabled: true });
+    expect(settings()).toHaveAttribute('aria-disabled', 'true');
+  });
 
   it('a dimmed settings icon does not respond', () => {
     const { analytics } = renderMenu({ showSettings: true, disabled: true });
