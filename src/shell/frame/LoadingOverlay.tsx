@@ -3,6 +3,7 @@ import { useSelector } from 'react-redux';
 
 import { IonSpinner } from '../../platform/ionic/IonSpinner';
 import { isIOS } from '../../platform/device';
+import { useScreenLoadingPanelShown } from '../../services/screen-loading-panel';
 import { selectIsLoading } from '../../store/selectors';
 import type { RootState } from '../../store/types';
 import { pathsWithoutOverlay } from '../route-table';
@@ -19,7 +20,8 @@ export function LoadingOverlay({ platforms }: { platforms: readonly string[] }) 
   const isLoading = useSelector(selectIsLoading);
   const pathname = useSelector((state: RootState) => state.router.location?.pathname ?? '/');
   const shown = useSettledValue(isLoading, OVERLAY_SETTLE_MS);
-  const visible = shown && !pathsWithoutOverlay.has(pathname);
+  const screenPanel = useScreenLoadingPanelShown();
+  const visible = shown && !screenPanel && !pathsWithoutOverlay.has(pathname);
   const locksScroll = !isIOS(platforms);
 
   useEffect(() => {

@@ -7,6 +7,7 @@ import { shellFixture } from '../testing/shell-fixtures';
 import { AppFrame } from './AppFrame';
 import { lazyRetrying, PartLoadBoundary } from '../../services/LoadBoundary';
 import { isPageScrollLocked } from './scroll-lock';
+import { LoadingPanel } from '../../audio/LoadingPanel';
 
 function renderFrame(options: { initialPath?: string; platforms?: string[] } = {}) {
   const fixture = shellFixture(options);
@@ -95,6 +96,29 @@ describe('the loading overlay', () => {
     expect(frame.overlayShown()).toBe(false);
     frame.wait(5000);
     expect(frame.overlayShown()).toBe(false);
+  });
+
+  it('stands back while a lesson draws its own loading panel, as its samples load', () => {
+    const fixture = shellFixture({ initialPath: '/music-theory-exercises/a-lesson' });
+    const draw = (panel: boolean) => (
+      <>
+        <AppFrame />
+        {panel ? <LoadingPanel kind="loading" /> : null}
+      </>
+    );
+    const { rerender } = fixture.render(draw(true));
+    act(() => fixture.signIn({ uid: 'ada' }));
+    act(() => {
+      fixture.store.dispatch({ type: 'INSTRUMENT_PROVDER_SET_IS_LOADING', payload: true });
+    });
+    act(() => {
+      vi.advanceTimersByTime(1000);
+    });
+    expect(screen.queryByRole('status', { name: 'Loading' })).toBeNull();
+    expect(document.querySelectorAll('ion-spinner')).toHaveLength(1);
+    // Once the panel is gone, a load still under way shows the overlay again.
+    rerender(fixture.wrap(draw(false)));
+    expect(screen.getByRole('status', { name: 'Loading' })).toBeInTheDocument();
   });
 
   it.each([
