@@ -18,6 +18,7 @@ import {
 } from '../../store';
 import type { ChordLessonOptions } from '../../store/slices/chord-quality-screen';
 import {
+  AnswerAnnouncer,
   ChoiceGrid,
   Confetti,
   DotProgress,
@@ -27,6 +28,7 @@ import {
   LessonScore,
   NoteButton,
   ProgressBar,
+  useLessonKeys,
   useQuestionCycle,
 } from '../frame';
 import { continueDailyLesson } from '../frame/daily-continue';
@@ -117,6 +119,7 @@ function ChordExercise({
       ),
   });
   const { view } = cycle;
+  const lessonScreen = useLessonKeys();
   const daily = view.isDailyLesson === true;
 
   const playChord = () => {
@@ -132,7 +135,8 @@ function ChordExercise({
   return (
     <IonPage>
       <IonContent>
-        <div className="exercise-screen chord-identification-screen">
+        <div ref={lessonScreen} className="exercise-screen chord-identification-screen">
+          <AnswerAnnouncer revealed={chord.chordName} />
           <LessonHeader
             hasBackButton
             onBack={leave}

@@ -5,7 +5,9 @@ import { useDispatch } from 'react-redux';
 
 import { IonIcon } from '../../platform/ionic/IonIcon';
 import { IonButton } from '../../platform/ionic/IonButton';
+import { devicePlatforms } from '../../platform/device';
 import type { AppDispatch } from '../../store';
+import { KeyboardShortcuts } from './KeyboardShortcuts';
 import {
   chooseLessonMenuEntry,
   lessonMenuEntries,
@@ -20,6 +22,8 @@ export interface LessonHeaderMenuProps extends LessonMenuOptions {
   showSettings?: boolean;
   isDailyLesson?: boolean;
   disabled?: boolean;
+  /** The device's platform names; the keyboard shortcuts are listed on a desktop. */
+  platforms?: readonly string[];
 }
 
 /** The hint and settings icons of an exercise header; settings open the lesson menu. */
@@ -28,7 +32,12 @@ export function LessonHeaderMenu(props: LessonHeaderMenuProps) {
   const [isOpen, setIsOpen] = useState(false);
   const picked = useRef(false);
   const settingsButton = useRef<HTMLButtonElement>(null);
-  const entries = lessonMenuEntries(props);
+  const [shortcutsOpen, setShortcutsOpen] = useState(false);
+  const desktop = (props.platforms ?? devicePlatforms()).includes('desktop');
+  const entries = lessonMenuEntries({
+    ...props,
+    showKeyboardShortcuts: desktop ? () => setShortcutsOpen(true) : undefined,
+  });
 
   const openSettings = () => {
     if (props.disabled) return;
@@ -84,6 +93,14 @@ export function LessonHeaderMenu(props: LessonHeaderMenuProps) {
           picked.current = true;
           setIsOpen(false);
           // Keyboard and screen-reader users carry on from the icon that opened the sheet.
+          // The list of keys takes the focus, and gives it back to the icon when it closes.
+          if (!shortcutsOpen) settingsButton.current?.focus();
+        }}
+      />
+      <KeyboardShortcuts
+        isOpen={shortcutsOpen}
+        onClose={() => {
+          setShortcutsOpen(false);
           settingsButton.current?.focus();
         }}
       />

@@ -146,6 +146,40 @@ describe('the header menu icons', () => {
     expect(analytics.events).toEqual([{ name: 'hint_button_pressed' }]);
   });
 
+  it.each([
+    [['desktop'], true],
+    [['android', 'hybrid'], false],
+    [['iphone', 'ios', 'mobileweb'], false],
+  ])(
+    'on %j the sheet lists "Keyboard Shortcuts" before "Cancel": %s',
+    async (platforms, listed) => {
+      renderMenu({ showSettings: true, platforms });
+      fireEvent.click(screen.getByRole('button', { name: 'Settings' }));
+      await act(async () => {});
+      const titles = [...document.querySelectorAll('ion-action-sheet .action-sheet-button')].map(
+        (button) => button.textContent,
+      );
+      expect(titles.slice(-2)).toEqual(
+        listed ? ['Keyboard Shortcuts', 'Cancel'] : ['Experiencing Audio Issues?', 'Cancel'],
+      );
+    },
+  );
+
+  it('"Keyboard Shortcuts" lists every key of the lesson', async () => {
+    renderMenu({ showSettings: true, platforms: ['desktop'] });
+    fireEvent.click(screen.getByRole('button', { name: 'Settings' }));
+    await act(async () => {});
+    fireEvent.click(screen.getByText('Keyboard Shortcuts'));
+    const list = await screen.findByRole('heading', { name: 'Keyboard shortcuts' });
+    const dialog = list.closest('ion-modal')!;
+    expect([...dialog.querySelectorAll('dt')].map((term) => term.textContent)).toEqual([
+      '1 – 9, 0, -, =',
+      'Space or R',
+      'N or Enter',
+      'Escape',
+    ]);
+  });
+
   it('the settings icon logs its press and opens the sheet titled "Settings"', async () => {
     const { analytics } = renderMenu({ showSettings: true });
     fireEvent.click(screen.getByLabelText('Settings'));

@@ -18,6 +18,7 @@ import {
 } from '../../store';
 import type { IntervalLessonOptions } from '../../store/slices/interval-identification-screen';
 import {
+  AnswerAnnouncer,
   ChoiceGrid,
   Confetti,
   DotProgress,
@@ -27,6 +28,7 @@ import {
   LessonScore,
   NoteButton,
   ProgressBar,
+  useLessonKeys,
   useQuestionCycle,
 } from '../frame';
 import { continueDailyLesson } from '../frame/daily-continue';
@@ -109,6 +111,7 @@ function IntervalExercise({
       ),
   });
   const { view } = cycle;
+  const lessonScreen = useLessonKeys();
   const daily = view.isDailyLesson === true;
 
   const playOwnNote = (note: typeof question.referenceNote) => {
@@ -126,7 +129,8 @@ function IntervalExercise({
   return (
     <IonPage>
       <IonContent>
-        <div className="exercise-screen interval-identification-screen">
+        <div ref={lessonScreen} className="exercise-screen interval-identification-screen">
+          <AnswerAnnouncer revealed={question.correctChoiceName} />
           <LessonHeader
             hasBackButton
             onBack={leave}

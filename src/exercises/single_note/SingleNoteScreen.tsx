@@ -14,6 +14,7 @@ import type { NoteRecord } from '../../music';
 import type { AppDispatch, AppThunk, RootState } from '../../store';
 import type { QuestionNote } from '../../store/slices/interval-identification-screen';
 import {
+  AnswerAnnouncer,
   Confetti,
   DotProgress,
   LessonFinishButtons,
@@ -23,6 +24,7 @@ import {
   NoteButton,
   PianoRoll,
   ProgressBar,
+  useLessonKeys,
   useQuestionCycle,
 } from '../frame';
 import { leaveLesson } from '../frame/leave-lesson';
@@ -82,6 +84,7 @@ function SingleNoteExercise({ lessonId, onNotePlay }: SingleNoteScreenProps) {
     },
   });
   const { view } = cycle;
+  const lessonScreen = useLessonKeys();
   const daily = view.isDailyLesson === true;
 
   // A note button sounds its note even while the question plays.
@@ -101,7 +104,8 @@ function SingleNoteExercise({ lessonId, onNotePlay }: SingleNoteScreenProps) {
   return (
     <IonPage>
       <IonContent>
-        <div className="exercise-screen single-note-screen">
+        <div ref={lessonScreen} className="exercise-screen single-note-screen">
+          <AnswerAnnouncer revealed={noteToGuess.noteName} />
           <LessonHeader
             hasBackButton
             onBack={() => dispatch(daily ? push('/') : leaveLesson())}
