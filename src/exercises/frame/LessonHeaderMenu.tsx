@@ -92,8 +92,8 @@ export function LessonHeaderMenu(props: LessonHeaderMenuProps) {
           if (!picked.current) dispatch(chooseLessonMenuEntry(undefined));
           picked.current = true;
           setIsOpen(false);
-          // Keyboard and screen-reader users carry on from the icon that opened the sheet.
-          // The list of keys takes the focus, and gives it back to the icon when it closes.
+          // Keyboard and screen-reader users carry on from the icon that opened the sheet (the
+          // list of keys, when picked, takes the focus and gives it back when it closes).
           if (!shortcutsOpen) settingsButton.current?.focus();
         }}
       />
