@@ -63,6 +63,7 @@ export async function handleAnalyticsPost(
   await context.storage.insertAnalytics(
     batch.data.events.map((event) => ({
       uid: session.uid,
+      eventId: event.id ?? null,
       name: event.name,
       params: event.params ? JSON.stringify(event.params) : null,
       screen: event.screen ?? null,

@@ -10,7 +10,7 @@ import type { Browser, Page } from 'playwright-core';
 
 import { SESSION_COOKIE } from '../../src/platform/protocol';
 import { launchBrowser } from '../support/browser';
-import { startServerProcess } from '../support/server';
+import { startServerProcess, type ServerProcess } from '../support/server';
 
 const root = join(import.meta.dirname, '..', '..');
 const vite = join(root, 'node_modules', 'vite', 'bin', 'vite.js');
@@ -29,6 +29,10 @@ function run(args: string[]): Promise<void> {
 
 export interface ServedApp {
   url: string;
+  /** The server process, to stop and start again (the app's files stay in `distDir`). */
+  server: ServerProcess;
+  /** The built app. */
+  distDir: string;
   /** Opens a page signed in as a fresh learner. */
   signedInPage(browser: Browser, viewport: { width: number; height: number }): Promise<Page>;
   close(): Promise<void>;
@@ -45,6 +49,8 @@ export async function serveTestBuild(): Promise<ServedApp> {
   let learners = 0;
   return {
     url: server.url,
+    server,
+    distDir: outDir,
     async signedInPage(browser, viewport) {
       const { token } = await server.session(`exercise-learner-${++learners}`);
       const context = await browser.newContext({ viewport });

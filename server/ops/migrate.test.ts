@@ -182,6 +182,7 @@ describe('the read-back after the copy', () => {
       });
       const event = {
         uid: 'u',
+        eventId: null,
         name: 'streak_pressed',
         params: null,
         screen: null,

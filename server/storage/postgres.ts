@@ -50,6 +50,9 @@ CREATE TABLE IF NOT EXISTS analytics_events (
   client_time BIGINT NOT NULL, received_at BIGINT NOT NULL);
 CREATE INDEX IF NOT EXISTS analytics_events_uid ON analytics_events (uid, id);
 CREATE INDEX IF NOT EXISTS analytics_events_uid_time ON analytics_events (uid, received_at);
+-- The app's event ids (databases made before it sent them gain the column); NULLs never collide.
+ALTER TABLE analytics_events ADD COLUMN IF NOT EXISTS event_id TEXT;
+CREATE UNIQUE INDEX IF NOT EXISTS analytics_events_event ON analytics_events (uid, event_id);
 -- One round trip applies a planned write: its deletions, its leaves and its change log entry.
 CREATE OR REPLACE FUNCTION noravi_apply(
   del_exact text[], del_low text[], del_high text[], leaf_paths text[], leaf_values text[],
@@ -440,8 +443,9 @@ export async function openPostgresStorage(options: PostgresStorageOptions): Prom
     async insertAnalytics(rows: AnalyticsRow[]) {
       if (rows.length === 0) return;
       await pool.query(
-        `INSERT INTO analytics_events (uid, name, params, screen, client_time, received_at)
-         SELECT * FROM unnest($1::text[], $2::text[], $3::text[], $4::text[], $5::bigint[], $6::bigint[])`,
+        `INSERT INTO analytics_events (uid, name, params, screen, client_time, received_at, event_id)
+         SELECT * FROM unnest($1::text[], $2::text[], $3::text[], $4::text[], $5::bigint[], $6::bigint[], $7::text[])
+         ON CONFLICT DO NOTHING`,
         [
           rows.map((row) => row.uid),
           rows.map((row) => row.name),
@@ -449,6 +453,7 @@ export async function openPostgresStorage(options: PostgresStorageOptions): Prom
           rows.map((row) => row.screen),
           rows.map((row) => row.clientTime),
           rows.map((row) => row.receivedAt),
+          rows.map((row) => row.eventId),
         ],
       );
     },

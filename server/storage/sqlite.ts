@@ -33,7 +33,7 @@ CREATE TABLE IF NOT EXISTS sessions (
   expires_at INTEGER NOT NULL, revoked_at INTEGER);
 CREATE TABLE IF NOT EXISTS analytics_events (
   id INTEGER PRIMARY KEY, uid TEXT NOT NULL, name TEXT NOT NULL, params TEXT, screen TEXT,
-  client_time INTEGER NOT NULL, received_at INTEGER NOT NULL);
+  client_time INTEGER NOT NULL, received_at INTEGER NOT NULL, event_id TEXT);
 CREATE INDEX IF NOT EXISTS analytics_events_uid ON analytics_events (uid, id);
 CREATE INDEX IF NOT EXISTS analytics_events_uid_time ON analytics_events (uid, received_at);
 INSERT OR IGNORE INTO meta (key, value) VALUES ('seq', 0);
@@ -57,6 +57,14 @@ export function openSqliteStorage(dataDir: string): Storage {
   writer.pragma('synchronous = FULL');
   writer.pragma('busy_timeout = 5000');
   writer.exec(SCHEMA);
+  // Databases made before the app sent its event ids gain the column; their old rows keep none.
+  const columns = writer.pragma('table_info(analytics_events)') as { name: string }[];
+  if (!columns.some((column) => column.name === 'event_id'))
+    writer.exec('ALTER TABLE analytics_events ADD COLUMN event_id TEXT');
+  // NULLs never collide, so events of old apps (no id) are all kept.
+  writer.exec(
+    'CREATE UNIQUE INDEX IF NOT EXISTS analytics_events_event ON analytics_events (uid, event_id)',
+  );
   const reader = new Database(file, { readonly: true });
   reader.pragma('busy_timeout = 5000');
 
@@ -218,9 +226,9 @@ export function openSqliteStorage(dataDir: string): Storage {
     'UPDATE sessions SET revoked_at = ? WHERE token_hash = ? AND revoked_at IS NULL',
   );
   const analyticsInsert = writer.prepare<
-    [string, string, string | null, string | null, number, number]
+    [string, string, string | null, string | null, number, number, string | null]
   >(
-    'INSERT INTO analytics_events (uid, name, params, screen, client_time, received_at) VALUES (?, ?, ?, ?, ?, ?)',
+    'INSERT INTO analytics_events (uid, name, params, screen, client_time, received_at, event_id) VALUES (?, ?, ?, ?, ?, ?, ?) ON CONFLICT DO NOTHING',
   );
   const analyticsInsertMany = writer.transaction((rows: AnalyticsRow[]) => {
     for (const row of rows)
@@ -231,6 +239,7 @@ export function openSqliteStorage(dataDir: string): Storage {
         row.screen,
         row.clientTime,
         row.receivedAt,
+        row.eventId,
       );
   });
   const analyticsCount = reader.prepare<[string, number], { n: number }>(

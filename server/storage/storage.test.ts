@@ -1,9 +1,14 @@
+import Database from 'better-sqlite3';
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
 import pg from 'pg';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 
 import { storageBackendsForSuite } from '../testing/backends.ts';
 import { treeFromJson, treeToJson, type Tree } from '../tree.ts';
 import { openPostgresStorage } from './postgres.ts';
+import { openSqliteStorage } from './sqlite.ts';
 import { LISTING_PAGE_ROWS, storedBytes, type Change, type Storage } from './storage.ts';
 
 const { backends, cluster } = storageBackendsForSuite();
@@ -31,6 +36,13 @@ async function hearingInstance(url: string) {
   };
   return { storage, heard, until };
 }
+
+/** The analytics table as the server made it before events carried the app's ids. */
+const OLD_ANALYTICS_TABLE = `CREATE TABLE analytics_events (
+  id BIGSERIAL PRIMARY KEY, uid TEXT NOT NULL, name TEXT NOT NULL, params TEXT, screen TEXT,
+  client_time BIGINT NOT NULL, received_at BIGINT NOT NULL)`;
+const OLD_ANALYTICS_ROW = `INSERT INTO analytics_events (uid, name, client_time, received_at)
+  VALUES ('old', 'lesson_started', 1, 1)`;
 
 describe.each(backends)('%s storage', (_name, open) => {
   let storage: Storage;
@@ -141,6 +153,7 @@ describe.each(backends)('%s storage', (_name, open) => {
     expect(await storage.findSession('nope')).toBeUndefined();
     const row = {
       uid: 'u1',
+      eventId: null,
       name: 'lesson_started',
       params: '{"lessonId":"x"}',
       screen: null,
@@ -152,6 +165,40 @@ describe.each(backends)('%s storage', (_name, open) => {
       'lesson_started',
       'streak_pressed',
     ]);
+  });
+
+  it("stores one learner's event once per id, however often it comes, and no id never repeats", async () => {
+    const event = (uid: string, eventId: string | null, clientTime: number) => ({
+      uid,
+      eventId,
+      name: 'lesson_started',
+      params: null,
+      screen: null,
+      clientTime,
+      receivedAt: clientTime,
+    });
+    await storage.insertAnalytics([event('rep', 'a', 1), event('rep', 'b', 2)]);
+    // Sent again after a lost answer, with one new event, and a repeat inside the batch itself.
+    await storage.insertAnalytics([
+      event('rep', 'a', 1),
+      event('rep', 'c', 3),
+      event('rep', 'c', 3),
+      event('rep', null, 4),
+      event('rep', null, 4),
+    ]);
+    // Another learner's event of the same id is another event.
+    await storage.insertAnalytics([event('rep-2', 'a', 5)]);
+    const stored = (uid: string) =>
+      storage.listAnalytics(uid).then((rows) => rows.map((row) => [row.eventId, row.clientTime]));
+    expect(await stored('rep')).toEqual([
+      ['a', 1],
+      ['b', 2],
+      ['c', 3],
+      [null, 4],
+      [null, 4],
+    ]);
+    expect(await stored('rep-2')).toEqual([['a', 5]]);
+    expect(await storage.countAnalyticsSince('rep', 0)).toBe(5);
   });
 
   it('lists every session and event across pages, events in the order stored', async () => {
@@ -166,6 +213,7 @@ describe.each(backends)('%s storage', (_name, open) => {
     for (const row of [...sessions].reverse()) await storage.insertSession(row);
     const events = Array.from({ length: 2 * LISTING_PAGE_ROWS + 5 }, (_, i) => ({
       uid: i % 2 === 0 ? 'pager' : 'pager-2',
+      eventId: i % 3 === 0 ? null : `event-${i}`,
       name: 'wrong_choice_made',
       params: i % 5 === 0 ? null : JSON.stringify({ pathname: `/p/${i}` }),
       screen: i % 7 === 0 ? 'Home' : null,
@@ -334,6 +382,55 @@ describe('postgres listening connection', () => {
       expect(await listening()).toBe(1);
     } finally {
       await admin.end();
+      await storage.close();
+    }
+  });
+});
+
+describe('analytics tables made before the app sent event ids', () => {
+  it.each([
+    [
+      'sqlite',
+      async () => {
+        const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'noravi-old-analytics-'));
+        const old = new Database(path.join(dataDir, 'noravi.sqlite'));
+        old.exec(OLD_ANALYTICS_TABLE.replace('BIGSERIAL', 'INTEGER'));
+        old.exec(OLD_ANALYTICS_ROW);
+        old.close();
+        return openSqliteStorage(dataDir);
+      },
+    ],
+    [
+      'postgres',
+      async () => {
+        const url = await cluster().createDatabase();
+        const old = new pg.Client({ connectionString: url });
+        await old.connect();
+        await old.query(OLD_ANALYTICS_TABLE);
+        await old.query(OLD_ANALYTICS_ROW);
+        await old.end();
+        return openPostgresStorage({ connectionString: url });
+      },
+    ],
+  ])('%s gains the id column, keeps the old rows and drops repeats', async (_name, open) => {
+    const storage = await open();
+    try {
+      const row = {
+        uid: 'old',
+        eventId: 'e1',
+        name: 'lesson_finished',
+        params: null,
+        screen: null,
+        clientTime: 2,
+        receivedAt: 2,
+      };
+      await storage.insertAnalytics([row, row]);
+      const stored = await storage.listAnalytics('old');
+      expect(stored.map((event) => [event.name, event.eventId])).toEqual([
+        ['lesson_started', null],
+        ['lesson_finished', 'e1'],
+      ]);
+    } finally {
       await storage.close();
     }
   });

@@ -80,6 +80,8 @@ export function sessionFromRow(row: StoredSessionRow): SessionRow {
 
 export interface AnalyticsRow {
   uid: string;
+  /** The app's id of the event; one learner's events are stored once per id. */
+  eventId: string | null;
   name: string;
   params: string | null;
   screen: string | null;
@@ -91,6 +93,7 @@ export interface AnalyticsRow {
 export interface StoredAnalyticsRow {
   id: number;
   uid: string;
+  event_id: string | null;
   name: string;
   params: string | null;
   screen: string | null;
@@ -101,6 +104,7 @@ export interface StoredAnalyticsRow {
 export function analyticsFromRow(row: StoredAnalyticsRow): AnalyticsRow {
   return {
     uid: row.uid,
+    eventId: row.event_id ?? null,
     name: row.name,
     params: row.params,
     screen: row.screen,
@@ -136,6 +140,7 @@ export interface Storage {
   findSession(tokenHash: string): Promise<SessionRow | undefined>;
   revokeSession(tokenHash: string, at: number): Promise<void>;
 
+  /** Stores the rows; one whose event id the learner already has is left out. */
   insertAnalytics(rows: AnalyticsRow[]): Promise<void>;
   /** How many events of one learner were received at or after `since`. */
   countAnalyticsSince(uid: string, since: number): Promise<number>;

@@ -2,6 +2,7 @@ import { useEffect, type CSSProperties } from 'react';
 
 import { IonButton } from '../platform/ionic/IonButton';
 import { IonSpinner } from '../platform/ionic/IonSpinner';
+import { useScreenLoadingPanel } from '../services/screen-loading-panel';
 
 /** The theme's primary colour, which the whole page takes while the panel is up. */
 export const PRIMARY_COLOUR = '#ff8c8c';
@@ -40,6 +41,7 @@ export type LoadingPanelProps =
 /** The full-screen panel of audio screens: loading, "Tap To Start", or a failed load. */
 export function LoadingPanel(props: LoadingPanelProps) {
   usePrimaryPageBackground();
+  useScreenLoadingPanel();
   if (props.kind === 'tap-to-start')
     return (
       <button

@@ -6,19 +6,25 @@ import { analyticsBatchSchema } from './protocol-schemas';
 import { memoryStorage, type KeyValueStorage } from './storage';
 import { ANALYTICS_QUEUE_KEY } from './storage-keys';
 
-/** A stand-in endpoint: answers with the statuses given in turn (then 204), keeps what arrived. */
+/**
+ * A stand-in endpoint: answers with the statuses given in turn (then 204), keeps what arrived:
+ * the events without their ids, and the ids of every batch it was sent, taken or not.
+ */
 function endpoint(...statuses: (number | 'offline')[]) {
   const received: AnalyticsEvent[][] = [];
+  const sentIds: (string | undefined)[][] = [];
   const requests: RequestInit[] = [];
   const fetch = vi.fn(async (_url: string | URL | Request, init?: RequestInit) => {
     const status = statuses.shift() ?? 204;
     if (status === 'offline') throw new TypeError('Failed to fetch');
     requests.push(init!);
     const body = analyticsBatchSchema.parse(JSON.parse(String(init!.body)));
-    if (status === 204) received.push(body.events);
+    sentIds.push(body.events.map((event) => event.id));
+    if (status === 204) received.push(body.events.map(({ id: _id, ...event }) => event));
     return new Response(null, { status });
   });
-  return { fetch: fetch as unknown as typeof globalThis.fetch, calls: fetch, received, requests };
+  const calls = fetch;
+  return { fetch: fetch as unknown as typeof globalThis.fetch, calls, received, sentIds, requests };
 }
 
 const disposers: (() => void)[] = [];
@@ -91,6 +97,23 @@ describe('server analytics', () => {
       'daily_lesson_finished',
     ]);
     expect(storage.getItem(ANALYTICS_QUEUE_KEY)).toBeNull();
+  });
+
+  it('sends each event with its own id, the same id every time it is sent again', async () => {
+    const storage = memoryStorage();
+    const server = endpoint(503, 'offline');
+    const analytics = start(storage, { fetch: server.fetch });
+    analytics.logEvent('lesson_started');
+    analytics.logEvent('lesson_started');
+    await analytics.flush();
+    analytics.logEvent('streak_pressed');
+    await analytics.flush();
+    await analytics.flush();
+    const [refused, taken] = server.sentIds;
+    expect(server.sentIds).toHaveLength(2);
+    expect(new Set(taken).size).toBe(3);
+    for (const id of taken!) expect(id).toMatch(/^[0-9a-f-]{36}$/);
+    expect(taken!.slice(0, 2)).toEqual(refused);
   });
 
   it('drops a batch the server refuses as malformed, and keeps events logged meanwhile', async () => {
@@ -176,6 +199,7 @@ describe('server analytics', () => {
     expect(JSON.parse(text)).toEqual({
       events: [
         {
+          id: expect.stringMatching(/^[0-9a-f-]{36}$/),
           name: 'custom_lesson_deleted',
           params: { subCategoryId: 'interval-identification-subcategory' },
           time: 1_700_000_000_000,

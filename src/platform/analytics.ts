@@ -107,13 +107,21 @@ interface QueuedEvent {
   event: AnalyticsEvent;
 }
 
+/**
+ * A queued event as sent: with its id, so that the server stores it once however often it is
+ * sent (a page killed before the answer came sends it again at its next start).
+ */
+function wireEvent(entry: QueuedEvent): AnalyticsEvent {
+  return { ...entry.event, id: entry.id };
+}
+
 /** Splits events into batches within the endpoint's count and size limits. */
 function batches(queue: QueuedEvent[]): QueuedEvent[][] {
   const result: QueuedEvent[][] = [];
   let current: QueuedEvent[] = [];
   let size = 16;
   for (const event of queue) {
-    const eventSize = new TextEncoder().encode(JSON.stringify(event.event)).length + 1;
+    const eventSize = new TextEncoder().encode(JSON.stringify(wireEvent(event))).length + 1;
     if (
       current.length > 0 &&
       (current.length >= ANALYTICS_MAX_EVENTS || size + eventSize > ANALYTICS_MAX_BODY_BYTES)
@@ -188,9 +196,7 @@ export function serverAnalytics(options: ServerAnalyticsOptions): ServerAnalytic
           response = await send(endpoint, {
             method: 'POST',
             headers: headers(),
-            body: JSON.stringify({
-              events: batch.map((entry) => entry.event),
-            } satisfies AnalyticsBatch),
+            body: JSON.stringify({ events: batch.map(wireEvent) } satisfies AnalyticsBatch),
             credentials: 'include',
             keepalive: true,
           });
@@ -218,7 +224,7 @@ export function serverAnalytics(options: ServerAnalyticsOptions): ServerAnalytic
     }
     const handed: QueuedEvent[] = [];
     for (const batch of batches(readQueue())) {
-      const events = batch.map((entry) => entry.event);
+      const events = batch.map(wireEvent);
       const body = new Blob([JSON.stringify({ events })], { type: 'application/json' });
       if (!options.sendBeacon(endpoint, body)) break;
       handed.push(...batch);

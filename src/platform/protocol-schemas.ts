@@ -7,6 +7,7 @@ import { z } from 'zod';
 
 import {
   ANALYTICS_MAX_EVENTS,
+  ANALYTICS_MAX_ID_LENGTH,
   ANALYTICS_MAX_NAME_LENGTH,
   ANALYTICS_MAX_PARAM_KEY_LENGTH,
   ANALYTICS_MAX_PARAMS,
@@ -48,6 +49,7 @@ export const analyticsBatchSchema = z.strictObject({
   events: z
     .array(
       z.strictObject({
+        id: z.string().min(1).max(ANALYTICS_MAX_ID_LENGTH).optional(),
         name: z.string().max(ANALYTICS_MAX_NAME_LENGTH).regex(ANALYTICS_NAME_PATTERN),
         params: z
           .record(

@@ -48,7 +48,9 @@
  * - GET /healthz: 200 `{ "status": "ok" }` when the database answers, else 503.
  * - POST /api/analytics: body `AnalyticsBatch` (JSON, at most `ANALYTICS_MAX_BODY_BYTES`),
  *   authenticated by the "noravi_session" cookie or `Authorization: Bearer <token>`; the user id is
- *   the session's. 204 on success; 400/401/413 with `{ code, message }`. Pages of the origins in
+ *   the session's. An event that carries the `id` of one already stored for that learner is
+ *   dropped, so a batch sent again (its answer lost) is stored once. 204 on success;
+ *   400/401/413 with `{ code, message }`. Pages of the origins in
  *   the server's NORAVI_ALLOWED_ORIGINS (e.g. the native shell's) may post with a bearer token
  *   across origins (CORS, without credentials).
  * - POST /api/dev/session: only when the server runs with NORAVI_DEV_SESSIONS=1 (never in
@@ -143,6 +145,8 @@ export type ServerMessage =
   | { t: 'value'; path: string; empty: false; value: Json };
 
 export interface AnalyticsEvent {
+  /** The app's own id of the event (a UUID): a repeat of a stored one is dropped. */
+  id?: string;
   /** Lower-case words joined by underscores, at most 40 characters. */
   name: string;
   /** At most 25 entries; values are text (at most 100 characters), numbers, booleans or null. */
@@ -159,6 +163,7 @@ export const ANALYTICS_MAX_PARAMS = 25;
 export const ANALYTICS_MAX_PARAM_KEY_LENGTH = 40;
 export const ANALYTICS_MAX_TEXT_LENGTH = 100;
 export const ANALYTICS_MAX_SCREEN_LENGTH = 200;
+export const ANALYTICS_MAX_ID_LENGTH = 64;
 
 /**
  * Why the endpoint would refuse `event`, or null when it accepts it: the app's own check, the same
@@ -171,6 +176,13 @@ export function analyticsEventProblem(event: AnalyticsEvent): string | null {
   }
   if (!ANALYTICS_NAME_PATTERN.test(name)) return 'the name must be lower-case words joined by _';
   if (!Number.isSafeInteger(time) || time < 0) return 'the time must be a whole number';
+  const { id } = event;
+  if (
+    id !== undefined &&
+    (typeof id !== 'string' || id.length < 1 || id.length > ANALYTICS_MAX_ID_LENGTH)
+  ) {
+    return `the id must be text of 1 to ${ANALYTICS_MAX_ID_LENGTH} characters`;
+  }
   if (screen !== undefined && screen !== null) {
     if (typeof screen !== 'string' || screen.length > ANALYTICS_MAX_SCREEN_LENGTH) {
       return `the screen must be text of at most ${ANALYTICS_MAX_SCREEN_LENGTH} characters`;

@@ -41,6 +41,7 @@ import type { RemoteAction } from '../store/slices/remote';
 import { AccountSetupGate, OnboardedStatusGate } from './account-gates';
 import { deferredAudioEngine } from './deferred-audio';
 import { AppFrame } from './frame/AppFrame';
+import { ConnectionContext, type ConnectionSource } from './frame/connection-status';
 import { AppRoutes, ScreenShownContext } from './routes';
 import { VersionCheck } from './VersionCheck';
 
@@ -57,6 +58,7 @@ export interface ShellDependencies {
   analytics: Analytics;
   /** The database with its sign-in state; the app's own client by default. */
   database: Pick<DatabaseClient, 'onAuthStateChanged' | 'reconnect' | 'uid'> &
+    Partial<ConnectionSource> &
     Parameters<typeof createRemoteBinding>[0];
   signIn: SignInCalls;
   native: NativeShell;
@@ -81,6 +83,8 @@ export interface Shell {
   services: AppServices;
   native: NativeShell;
   analytics: Analytics;
+  /** The database's connection status, for the frame's notices. */
+  connection?: ConnectionSource;
   afterFirstScreen: () => void;
   /** Stops the listeners of start-up (tests; the app never stops). */
   dispose(): void;
@@ -118,6 +122,18 @@ function bindingDispatch(
     void store.dispatch(signIn.loadCurrentUser()).then(() => {
       if (!known() && database.uid === uid) store.dispatch(action);
     });
+  };
+}
+
+/** The status of a database that reports one (the app's client does; test fakes may not). */
+function connectionOf(database: ShellDependencies['database']): ConnectionSource | undefined {
+  const { onStatusChange } = database;
+  if (!onStatusChange) return undefined;
+  return {
+    get status() {
+      return database.status ?? 'online';
+    },
+    onStatusChange: (listener) => onStatusChange.call(database, listener),
   };
 }
 
@@ -166,6 +182,7 @@ export function createShell(dependencies: ShellDependencies): Shell {
     services,
     native,
     analytics: dependencies.analytics,
+    connection: connectionOf(database),
     afterFirstScreen: dependencies.afterFirstScreen ?? (() => {}),
     dispose: () => {
       stopForeground();
@@ -278,6 +295,15 @@ const ROUTER_FUTURE = { v7_startTransition: false, v7_relativeSplatPath: false }
 /** The store's history as the router takes it (the router asks nothing more of it). */
 type RouterHistory = Parameters<typeof HistoryRouter>[0]['history'];
 
+function ConnectionStatusProvider(props: { connection?: ConnectionSource; children: ReactNode }) {
+  if (!props.connection) return <>{props.children}</>;
+  return (
+    <ConnectionContext.Provider value={props.connection}>
+      {props.children}
+    </ConnectionContext.Provider>
+  );
+}
+
 /** The screen tree around a built shell, outermost first as the app needs it. */
 export function ShellRoot({ shell, children }: { shell: Shell; children?: ReactNode }) {
   useFirstDisplay(shell);
@@ -292,7 +318,9 @@ export function ShellRoot({ shell, children }: { shell: Shell; children?: ReactN
                 <LessonDataProvider>
                   <IonApp>
                     <ScreenShownContext.Provider value={onScreenShown}>
-                      <AppFrame>{children ?? <AppRoutes />}</AppFrame>
+                      <ConnectionStatusProvider connection={shell.connection}>
+                        <AppFrame>{children ?? <AppRoutes />}</AppFrame>
+                      </ConnectionStatusProvider>
                     </ScreenShownContext.Provider>
                   </IonApp>
                 </LessonDataProvider>

@@ -124,5 +124,21 @@ export const pathsWithoutOverlay: ReadonlySet<string> = new Set([
   '/ear-training/chord-quality-screen',
 ]);
 
+const lessonScreens: ReadonlySet<ScreenKind> = new Set<ScreenKind>([
+  'single-note',
+  'interval',
+  'chord',
+  'rhythm',
+  'enharmonic-notes',
+  'note-distances',
+  'theory-lesson',
+  'quiz',
+]);
+
+/** Paths of lessons: exercises (daily and custom ones too), theory lessons and their quizzes. */
+export const lessonPaths: ReadonlySet<string> = new Set(
+  routeTable.filter((route) => lessonScreens.has(route.screen)).map((route) => route.path),
+);
+
 /** Paths that carry the tab bar. */
 export const pathsWithTabBar: ReadonlySet<string> = new Set(['/', '/account']);

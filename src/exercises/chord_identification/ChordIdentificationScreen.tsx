@@ -18,6 +18,7 @@ import {
 } from '../../store';
 import type { ChordLessonOptions } from '../../store/slices/chord-quality-screen';
 import {
+  AnswerAnnouncer,
   ChoiceGrid,
   Confetti,
   HearYourAnswer,
@@ -28,6 +29,7 @@ import {
   LessonScore,
   NoteButton,
   ProgressBar,
+  useLessonKeys,
   useQuestionCycle,
   useWrongChoice,
 } from '../frame';
@@ -120,6 +122,7 @@ function ChordExercise({
       ),
   });
   const { view } = cycle;
+  const lessonScreen = useLessonKeys();
   const daily = view.isDailyLesson === true;
   const wrong = useWrongChoice(chord);
 
@@ -136,7 +139,8 @@ function ChordExercise({
   return (
     <IonPage>
       <IonContent>
-        <div className="exercise-screen chord-identification-screen">
+        <div ref={lessonScreen} className="exercise-screen chord-identification-screen">
+          <AnswerAnnouncer revealed={chord.chordName} />
           <LessonHeader
             hasBackButton
             onBack={leave}

@@ -8,6 +8,7 @@ import { IonContent } from '../../platform/ionic/IonContent';
 import { IonPage } from '../../platform/ionic/IonPage';
 import type { AppDispatch, RootState } from '../../store';
 import {
+  AnswerAnnouncer,
   ChoiceGrid,
   Confetti,
   LessonFinishButtons,
@@ -16,6 +17,7 @@ import {
   LessonScore,
   NoteButton,
   ProgressBar,
+  useLessonKeys,
   useQuestionCycle,
 } from '../frame';
 import { leaveLesson } from '../frame/leave-lesson';
@@ -54,13 +56,15 @@ export function EnharmonicNotesScreen({
     onFinish: (analyticsData) => dispatch(recordCatalogueLessonFinish(lessonId, analyticsData)),
   });
   const { view } = cycle;
+  const lessonScreen = useLessonKeys();
   const { firstNote, secondNote } = question;
   const correct = firstNote && secondNote ? enharmonicAnswer(firstNote, secondNote) : undefined;
 
   return (
     <IonPage>
       <IonContent>
-        <div className="exercise-screen enharmonic-notes-screen">
+        <div ref={lessonScreen} className="exercise-screen enharmonic-notes-screen">
+          <AnswerAnnouncer revealed={correct} />
           <LessonHeader
             hasBackButton
             onBack={() => dispatch(leaveLesson())}

@@ -5,7 +5,9 @@ import { useDispatch } from 'react-redux';
 
 import { IonIcon } from '../../platform/ionic/IonIcon';
 import { IonButton } from '../../platform/ionic/IonButton';
+import { devicePlatforms } from '../../platform/device';
 import type { AppDispatch } from '../../store';
+import { KeyboardShortcuts } from './KeyboardShortcuts';
 import {
   chooseLessonMenuEntry,
   lessonMenuEntries,
@@ -20,6 +22,8 @@ export interface LessonHeaderMenuProps extends LessonMenuOptions {
   showSettings?: boolean;
   isDailyLesson?: boolean;
   disabled?: boolean;
+  /** The device's platform names; the keyboard shortcuts are listed on a desktop. */
+  platforms?: readonly string[];
 }
 
 /** The hint and settings icons of an exercise header; settings open the lesson menu. */
@@ -27,7 +31,13 @@ export function LessonHeaderMenu(props: LessonHeaderMenuProps) {
   const dispatch = useDispatch<AppDispatch>();
   const [isOpen, setIsOpen] = useState(false);
   const picked = useRef(false);
-  const entries = lessonMenuEntries(props);
+  const settingsButton = useRef<HTMLButtonElement>(null);
+  const [shortcutsOpen, setShortcutsOpen] = useState(false);
+  const desktop = (props.platforms ?? devicePlatforms()).includes('desktop');
+  const entries = lessonMenuEntries({
+    ...props,
+    showKeyboardShortcuts: desktop ? () => setShortcutsOpen(true) : undefined,
+  });
 
   const openSettings = () => {
     if (props.disabled) return;
@@ -52,15 +62,19 @@ export function LessonHeaderMenu(props: LessonHeaderMenuProps) {
         </IonButton>
       ) : null}
       {props.showSettings ? (
-        <IonButton
-          fill="clear"
+        // A plain button: Ionic's reads aria-disabled only at its first draw, so a screen reader
+        // would hear "dimmed" for the whole lesson. It stays focusable while dimmed, so focus
+        // can come back to it when the sheet closes during a playing question.
+        <button
+          ref={settingsButton}
+          type="button"
           aria-label="Settings"
-          aria-disabled={props.disabled ? 'true' : undefined}
+          aria-disabled={props.disabled ? 'true' : 'false'}
           className="lesson-header-menu__settings"
           onClick={openSettings}
         >
-          <IonIcon slot="icon-only" icon={settingsOutline} />
-        </IonButton>
+          <IonIcon aria-hidden="true" icon={settingsOutline} />
+        </button>
       ) : null}
       <IonActionSheet
         isOpen={isOpen}
@@ -78,6 +92,16 @@ export function LessonHeaderMenu(props: LessonHeaderMenuProps) {
           if (!picked.current) dispatch(chooseLessonMenuEntry(undefined));
           picked.current = true;
           setIsOpen(false);
+          // Keyboard and screen-reader users carry on from the icon that opened the sheet (the
+          // list of keys, when picked, takes the focus and gives it back when it closes).
+          if (!shortcutsOpen) settingsButton.current?.focus();
+        }}
+      />
+      <KeyboardShortcuts
+        isOpen={shortcutsOpen}
+        onClose={() => {
+          setShortcutsOpen(false);
+          settingsButton.current?.focus();
         }}
       />
     </div>

@@ -1,6 +1,7 @@
 /** The shared exercise screen: its widgets, the lesson menu and the question cycle. */
 import './frame.css';
 
+export { AnswerAnnouncer, type AnswerAnnouncerProps } from './AnswerAnnouncer';
 export { AppButton, type AppButtonProps } from './AppButton';
 export { ChoiceCard, ChoiceGrid, choiceGridColumns, type ChoiceGridProps } from './ChoiceGrid';
 export { Confetti, confettiBurst } from './Confetti';
@@ -10,6 +11,7 @@ export { DotProgress, dailyLessonDots } from './DotProgress';
 export { HearYourAnswer, useWrongChoice } from './HearYourAnswer';
 export { LessonFinishButtons } from './LessonFinishButtons';
 export { LessonHeader, type LessonHeaderProps } from './LessonHeader';
+export { useLessonKeys } from './lesson-keys';
 export { LessonHeaderMenu, type LessonHeaderMenuProps } from './LessonHeaderMenu';
 export { LessonQuestionCopy } from './LessonQuestionCopy';
 export { LessonScore } from './LessonScore';

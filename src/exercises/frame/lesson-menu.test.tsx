@@ -106,15 +106,26 @@ describe('the lesson menu', () => {
 describe('the header menu icons', () => {
   function renderMenu(props: Parameters<typeof LessonHeaderMenu>[0]) {
     const built = buildTestStore();
-    render(
+    const draw = (drawn: typeof props) => (
       <Provider store={built.store}>
         <IonApp>
-          <LessonHeaderMenu {...props} />
+          <LessonHeaderMenu {...drawn} />
         </IonApp>
-      </Provider>,
+      </Provider>
     );
-    return built;
+    const { rerender } = render(draw(props));
+    return { ...built, redraw: (next: typeof props) => rerender(draw(next)) };
   }
+
+  it('the settings icon is announced as dimmed exactly while the menu is disabled', () => {
+    const { redraw } = renderMenu({ showSettings: true, disabled: true });
+    const settings = () => screen.getByRole('button', { name: 'Settings' });
+    expect(settings()).toHaveAttribute('aria-disabled', 'true');
+    redraw({ showSettings: true, disabled: false });
+    expect(settings()).toHaveAttribute('aria-disabled', 'false');
+    redraw({ showSettings: true, disabled: true });
+    expect(settings()).toHaveAttribute('aria-disabled', 'true');
+  });
 
   it('a dimmed settings icon does not respond', () => {
     const { analytics } = renderMenu({ showSettings: true, disabled: true });
@@ -133,6 +144,40 @@ describe('the header menu icons', () => {
     fireEvent.click(hint);
     expect(onHint).toHaveBeenCalledOnce();
     expect(analytics.events).toEqual([{ name: 'hint_button_pressed' }]);
+  });
+
+  it.each([
+    [['desktop'], true],
+    [['android', 'hybrid'], false],
+    [['iphone', 'ios', 'mobileweb'], false],
+  ])(
+    'on %j the sheet lists "Keyboard Shortcuts" before "Cancel": %s',
+    async (platforms, listed) => {
+      renderMenu({ showSettings: true, platforms });
+      fireEvent.click(screen.getByRole('button', { name: 'Settings' }));
+      await act(async () => {});
+      const titles = [...document.querySelectorAll('ion-action-sheet .action-sheet-button')].map(
+        (button) => button.textContent,
+      );
+      expect(titles.slice(-2)).toEqual(
+        listed ? ['Keyboard Shortcuts', 'Cancel'] : ['Experiencing Audio Issues?', 'Cancel'],
+      );
+    },
+  );
+
+  it('"Keyboard Shortcuts" lists every key of the lesson', async () => {
+    renderMenu({ showSettings: true, platforms: ['desktop'] });
+    fireEvent.click(screen.getByRole('button', { name: 'Settings' }));
+    await act(async () => {});
+    fireEvent.click(screen.getByText('Keyboard Shortcuts'));
+    const list = await screen.findByRole('heading', { name: 'Keyboard shortcuts' });
+    const dialog = list.closest('ion-modal')!;
+    expect([...dialog.querySelectorAll('dt')].map((term) => term.textContent)).toEqual([
+      '1 – 9, 0, -, =',
+      'Space or R',
+      'N or Enter',
+      'Escape',
+    ]);
   });
 
   it('the settings icon logs its press and opens the sheet titled "Settings"', async () => {

@@ -31,6 +31,8 @@ export interface LessonMenuOptions {
   /** The device's confirmation dialog, for tests. */
   confirm?: (text: string) => boolean;
   openPage?: (url: string) => void;
+  /** Lists the lesson's keys; given on a desktop, where the entry shows. */
+  showKeyboardShortcuts?: () => void;
 }
 
 /** The entries of the lesson menu's "Settings" sheet, in order. */
@@ -80,6 +82,9 @@ export function lessonMenuEntries(options: LessonMenuOptions): LessonMenuEntry[]
       effect: () => (options.openPage ?? openOutsidePage)(config.pages.feedbackBoard),
     },
     { title: 'Experiencing Audio Issues?', effect: setShouldShowVolumeWarning(true) },
+    ...(options.showKeyboardShortcuts
+      ? [{ title: 'Keyboard Shortcuts', effect: options.showKeyboardShortcuts }]
+      : []),
     { title: 'Cancel', role: 'cancel', effect: () => {} },
   ];
 }

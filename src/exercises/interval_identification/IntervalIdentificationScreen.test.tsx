@@ -208,6 +208,8 @@ describe('the interval screen plays each question by itself', () => {
       'Reset Lesson',
       'Lesson Feedback',
       'Experiencing Audio Issues?',
+      // The test's page counts as a desktop, where the lesson's keys are listed.
+      'Keyboard Shortcuts',
       'Cancel',
     ]);
     const before = question(store).referenceNote;

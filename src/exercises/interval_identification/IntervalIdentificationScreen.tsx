@@ -18,6 +18,7 @@ import {
 } from '../../store';
 import type { IntervalLessonOptions } from '../../store/slices/interval-identification-screen';
 import {
+  AnswerAnnouncer,
   ChoiceGrid,
   Confetti,
   HearYourAnswer,
@@ -28,6 +29,7 @@ import {
   LessonScore,
   NoteButton,
   ProgressBar,
+  useLessonKeys,
   useQuestionCycle,
   useWrongChoice,
 } from '../frame';
@@ -112,6 +114,7 @@ function IntervalExercise({
       ),
   });
   const { view } = cycle;
+  const lessonScreen = useLessonKeys();
   const daily = view.isDailyLesson === true;
   const wrong = useWrongChoice(question.referenceNote);
 
@@ -130,7 +133,8 @@ function IntervalExercise({
   return (
     <IonPage>
       <IonContent>
-        <div className="exercise-screen interval-identification-screen">
+        <div ref={lessonScreen} className="exercise-screen interval-identification-screen">
+          <AnswerAnnouncer revealed={question.correctChoiceName} />
           <LessonHeader
             hasBackButton
             onBack={leave}

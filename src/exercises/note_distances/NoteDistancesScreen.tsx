@@ -9,6 +9,7 @@ import { IonContent } from '../../platform/ionic/IonContent';
 import { IonPage } from '../../platform/ionic/IonPage';
 import type { AppDispatch, RootState } from '../../store';
 import {
+  AnswerAnnouncer,
   Confetti,
   LessonFinishButtons,
   LessonHeader,
@@ -17,6 +18,7 @@ import {
   NoteButton,
   PianoRoll,
   ProgressBar,
+  useLessonKeys,
   useQuestionCycle,
 } from '../frame';
 import { leaveLesson } from '../frame/leave-lesson';
@@ -79,6 +81,7 @@ function NoteDistanceExercise({
     onFinish: (analyticsData) => dispatch(recordCatalogueLessonFinish(lessonId, analyticsData)),
   });
   const { view } = cycle;
+  const lessonScreen = useLessonKeys();
 
   const { referenceNote, intervalToGuess } = question;
   const answer =
@@ -101,7 +104,8 @@ function NoteDistanceExercise({
   return (
     <IonPage>
       <IonContent>
-        <div className="exercise-screen note-distances-screen">
+        <div ref={lessonScreen} className="exercise-screen note-distances-screen">
+          <AnswerAnnouncer revealed={answer || undefined} />
           <LessonHeader
             hasBackButton
             onBack={() => dispatch(leaveLesson())}

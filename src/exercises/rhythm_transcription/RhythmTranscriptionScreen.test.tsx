@@ -150,6 +150,25 @@ describe('the rhythm exercise', () => {
     expect(slots().map((s) => s.textContent)).toEqual(['', '']);
   });
 
+  it('takes its symbols from the number keys in grid order, and replays with R', async () => {
+    const { store, parts, soundThrough } = setup();
+    await settle();
+    await soundThrough();
+    const symbols = [...document.querySelectorAll('.choice-card')].map((card) => card.textContent);
+    const halfKey = String(symbols.indexOf('h') + 1);
+    fireEvent.keyDown(document.body, { key: halfKey });
+    fireEvent.keyDown(document.body, { key: halfKey });
+    expect(slots().map((s) => s.textContent)).toEqual(['h', 'h']);
+    fireEvent.click(screen.getByRole('button', { name: 'Check' }));
+    expect(store.getState().practiceLoop.progress).toBe(1);
+    expect(screen.getByRole('status')).toHaveTextContent('Correct');
+
+    await act(async () => void vi.advanceTimersByTime(1000));
+    await soundThrough();
+    fireEvent.keyDown(document.body, { key: 'r' });
+    expect(parts()).toHaveLength(3);
+  });
+
   it('shows the stop icon only while a replay sounds, and stops it', async () => {
     const { store, parts, soundThrough, audio } = setup();
     await settle();

@@ -18,6 +18,7 @@ import {
   type RootState,
 } from '../../store';
 import {
+  AnswerAnnouncer,
   AppButton,
   ChoiceGrid,
   Confetti,
@@ -27,6 +28,7 @@ import {
   LessonQuestionCopy,
   LessonScore,
   ProgressBar,
+  useLessonKeys,
   useQuestionCycle,
 } from '../frame';
 import { continueDailyLesson } from '../frame/daily-continue';
@@ -109,6 +111,7 @@ function RhythmExercise({
       ),
   });
   const { view } = cycle;
+  const lessonScreen = useLessonKeys();
   const daily = view.isDailyLesson === true;
 
   const [entry, setEntry] = useState<RhythmEntry>([]);
@@ -199,7 +202,8 @@ function RhythmExercise({
   return (
     <IonPage>
       <IonContent>
-        <div className="exercise-screen rhythm-transcription-screen">
+        <div ref={lessonScreen} className="exercise-screen rhythm-transcription-screen">
+          <AnswerAnnouncer />
           <LessonHeader
             hasBackButton
             onBack={leave}

@@ -14,6 +14,7 @@ import type { NoteRecord } from '../../music';
 import type { AppDispatch, AppThunk, RootState } from '../../store';
 import type { QuestionNote } from '../../store/slices/interval-identification-screen';
 import {
+  AnswerAnnouncer,
   Confetti,
   DotProgress,
   HearYourAnswer,
@@ -24,6 +25,7 @@ import {
   NoteButton,
   PianoRoll,
   ProgressBar,
+  useLessonKeys,
   useQuestionCycle,
   useWrongChoice,
 } from '../frame';
@@ -84,6 +86,7 @@ function SingleNoteExercise({ lessonId, onNotePlay }: SingleNoteScreenProps) {
     },
   });
   const { view } = cycle;
+  const lessonScreen = useLessonKeys();
   const daily = view.isDailyLesson === true;
   const wrong = useWrongChoice(noteToGuess);
 
@@ -108,7 +111,8 @@ function SingleNoteExercise({ lessonId, onNotePlay }: SingleNoteScreenProps) {
   return (
     <IonPage>
       <IonContent>
-        <div className="exercise-screen single-note-screen">
+        <div ref={lessonScreen} className="exercise-screen single-note-screen">
+          <AnswerAnnouncer revealed={noteToGuess.noteName} />
           <LessonHeader
             hasBackButton
             onBack={() => dispatch(daily ? push('/') : leaveLesson())}

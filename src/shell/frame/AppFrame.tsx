@@ -2,9 +2,10 @@ import { Suspense, type ReactNode } from 'react';
 import { useSelector } from 'react-redux';
 
 import type { RootState } from '../../store/types';
-import { pathsWithTabBar } from '../route-table';
+import { lessonPaths, pathsWithTabBar } from '../route-table';
 import { useServices } from '../../services/services';
 import { lazyRetrying, PartLoadBoundary } from '../../services/LoadBoundary';
+import { useServerUnreachable } from './connection-status';
 import { LoadingOverlay } from './LoadingOverlay';
 import './shell.css';
 
@@ -12,13 +13,20 @@ import './shell.css';
 // failed load is tried again at the next address.
 const tabBar = lazyRetrying(() => import('./TabBar').then(({ TabBar }) => TabBar));
 
-/** The loading overlay, the tab bar and the screens, in that order. */
+/** The loading overlay, the offline notice of lessons, the tab bar and the screens, in that order. */
 export function AppFrame({ children }: { children?: ReactNode }) {
   const { platforms } = useServices();
   const pathname = useSelector((state: RootState) => state.router.location?.pathname ?? '/');
+  const offline = useServerUnreachable();
   return (
     <div className="app-frame">
       <LoadingOverlay platforms={platforms} />
+      {/* A lesson goes on offline: its finish waits in the write queue until the server is back. */}
+      {offline && lessonPaths.has(pathname) ? (
+        <p className="offline-notice" role="status">
+          You’re offline. Your progress will be saved when you’re back online.
+        </p>
+      ) : null}
       {pathsWithTabBar.has(pathname) && (
         <PartLoadBoundary what="The tab bar" onError={tabBar.retry}>
           <Suspense fallback={null}>

@@ -3,6 +3,8 @@ import { useSelector } from 'react-redux';
 
 import { IonSpinner } from '../../platform/ionic/IonSpinner';
 import { isIOS } from '../../platform/device';
+import { useScreenLoadingPanelShown } from '../../services/screen-loading-panel';
+import { useServerUnreachable } from './connection-status';
 import { selectIsLoading } from '../../store/selectors';
 import type { RootState } from '../../store/types';
 import { pathsWithoutOverlay } from '../route-table';
@@ -14,12 +16,17 @@ export const OVERLAY_SETTLE_MS = 100;
 
 export { selectIsLoading };
 
-/** A dimmed layer with a spinner over every screen while the app loads. */
+/**
+ * A dimmed layer with a spinner over every screen while the app loads; when the server has been
+ * out of reach for a while, it says so.
+ */
 export function LoadingOverlay({ platforms }: { platforms: readonly string[] }) {
   const isLoading = useSelector(selectIsLoading);
   const pathname = useSelector((state: RootState) => state.router.location?.pathname ?? '/');
   const shown = useSettledValue(isLoading, OVERLAY_SETTLE_MS);
-  const visible = shown && !pathsWithoutOverlay.has(pathname);
+  const screenPanel = useScreenLoadingPanelShown();
+  const unreachable = useServerUnreachable();
+  const visible = shown && !screenPanel && !pathsWithoutOverlay.has(pathname);
   const locksScroll = !isIOS(platforms);
 
   useEffect(() => {
@@ -32,6 +39,10 @@ export function LoadingOverlay({ platforms }: { platforms: readonly string[] }) 
   return (
     <div className="loading-overlay" role="status" aria-live="polite" aria-label="Loading">
       <IonSpinner name="crescent" className="loading-overlay__spinner" />
+      {/* The wait goes on (the client keeps trying), but the learner is told why. */}
+      {unreachable ? (
+        <p className="loading-overlay__message">Can’t reach Noravi. Retrying…</p>
+      ) : null}
     </div>
   );
 }

@@ -7,10 +7,27 @@ import { shellFixture } from '../testing/shell-fixtures';
 import { AppFrame } from './AppFrame';
 import { lazyRetrying, PartLoadBoundary } from '../../services/LoadBoundary';
 import { isPageScrollLocked } from './scroll-lock';
+import {
+  ConnectionContext,
+  UNREACHABLE_NOTICE_MS,
+  type ConnectionSource,
+} from './connection-status';
+import type { ConnectionStatus } from '../../platform/database';
+import { LoadingPanel } from '../../audio/LoadingPanel';
 
-function renderFrame(options: { initialPath?: string; platforms?: string[] } = {}) {
+function renderFrame(
+  options: { initialPath?: string; platforms?: string[]; connection?: ConnectionSource } = {},
+) {
   const fixture = shellFixture(options);
-  fixture.render(<AppFrame />);
+  fixture.render(
+    options.connection ? (
+      <ConnectionContext.Provider value={options.connection}>
+        <AppFrame />
+      </ConnectionContext.Provider>
+    ) : (
+      <AppFrame />
+    ),
+  );
   const overlayShown = () => screen.queryByRole('status', { name: 'Loading' }) !== null;
   const setLoading = (value: boolean) =>
     act(() => {
@@ -97,6 +114,29 @@ describe('the loading overlay', () => {
     expect(frame.overlayShown()).toBe(false);
   });
 
+  it('stands back while a lesson draws its own loading panel, as its samples load', () => {
+    const fixture = shellFixture({ initialPath: '/music-theory-exercises/a-lesson' });
+    const draw = (panel: boolean) => (
+      <>
+        <AppFrame />
+        {panel ? <LoadingPanel kind="loading" /> : null}
+      </>
+    );
+    const { rerender } = fixture.render(draw(true));
+    act(() => fixture.signIn({ uid: 'ada' }));
+    act(() => {
+      fixture.store.dispatch({ type: 'INSTRUMENT_PROVDER_SET_IS_LOADING', payload: true });
+    });
+    act(() => {
+      vi.advanceTimersByTime(1000);
+    });
+    expect(screen.queryByRole('status', { name: 'Loading' })).toBeNull();
+    expect(document.querySelectorAll('ion-spinner')).toHaveLength(1);
+    // Once the panel is gone, a load still under way shows the overlay again.
+    rerender(fixture.wrap(draw(false)));
+    expect(screen.getByRole('status', { name: 'Loading' })).toBeInTheDocument();
+  });
+
   it.each([
     [['android', 'hybrid'], true],
     [['desktop'], true],
@@ -108,6 +148,74 @@ describe('the loading overlay', () => {
     act(() => frame.signIn({ uid: 'ada' }));
     frame.wait(100);
     expect(isPageScrollLocked()).toBe(false);
+  });
+});
+
+/** A database connection whose status the test sets. */
+function testConnection(initial: ConnectionStatus) {
+  const listeners = new Set<(status: ConnectionStatus) => void>();
+  const connection = {
+    status: initial,
+    onStatusChange(listener: (status: ConnectionStatus) => void) {
+      listeners.add(listener);
+      return () => void listeners.delete(listener);
+    },
+    set(next: ConnectionStatus) {
+      act(() => {
+        connection.status = next;
+        for (const listener of listeners) listener(next);
+      });
+    },
+  };
+  return connection;
+}
+
+describe('an unreachable server', () => {
+  beforeEach(() => vi.useFakeTimers());
+  afterEach(() => vi.useRealTimers());
+
+  function renderOffline(initialPath: string) {
+    const connection = testConnection('connecting');
+    const frame = renderFrame({ initialPath, connection });
+    return { ...frame, connection };
+  }
+  const unreachableMessage = () => screen.queryByText('Can’t reach Noravi. Retrying…');
+  const offlineNotice = () =>
+    screen.queryByText('You’re offline. Your progress will be saved when you’re back online.');
+
+  it('is named on the loading overlay after a few seconds of retrying, and the app goes on when it answers', () => {
+    const frame = renderOffline('/');
+    expect(frame.overlayShown()).toBe(true);
+    frame.wait(UNREACHABLE_NOTICE_MS / 2);
+    // Every retry flips the status; the wait is counted from the first.
+    frame.connection.set('offline');
+    frame.connection.set('connecting');
+    frame.wait(UNREACHABLE_NOTICE_MS / 2 - 1);
+    expect(unreachableMessage()).toBeNull();
+    frame.wait(1);
+    expect(unreachableMessage()).toBeInTheDocument();
+    expect(frame.overlayShown()).toBe(true);
+
+    frame.connection.set('online');
+    expect(unreachableMessage()).toBeNull();
+    act(() => frame.signIn({ uid: 'ada' }));
+    frame.wait(100);
+    expect(frame.overlayShown()).toBe(false);
+  });
+
+  it.each([
+    ['/ear-training/minor-major-third-easy', true],
+    ['/rhythm/rhythm-transcription-custom-lesson', true],
+    ['/account', false],
+    ['/', false],
+  ])('on %s, a lesson played offline says its progress waits: %s', (initialPath, notice) => {
+    const frame = renderOffline(initialPath);
+    act(() => frame.signIn({ uid: 'ada' }));
+    frame.connection.set('offline');
+    frame.wait(UNREACHABLE_NOTICE_MS);
+    expect(offlineNotice() !== null).toBe(notice);
+    frame.connection.set('online');
+    expect(offlineNotice()).toBeNull();
   });
 });
 
