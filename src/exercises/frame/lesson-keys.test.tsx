@@ -67,10 +67,17 @@ function renderLesson(props: Partial<Parameters<typeof TestLesson>[0]> = {}) {
     onContinue: vi.fn(),
   };
   const all = { ...handlers, ...props };
-  const { rerender } = render(<TestLesson {...all} />);
+  // The finish panel's summary reads the practice loop.
+  const { store } = buildTestStore();
+  const inStore = (lesson: typeof props) => (
+    <Provider store={store}>
+      <TestLesson {...all} {...lesson} />
+    </Provider>
+  );
+  const { rerender } = render(inStore({}));
   return {
     ...handlers,
-    redraw: (next: typeof props) => rerender(<TestLesson {...all} {...next} />),
+    redraw: (next: typeof props) => rerender(inStore(next)),
   };
 }
 
