@@ -80,7 +80,12 @@ describe('two instances over one PostgreSQL', () => {
         route: '/ear-training/chord-identification-custom-lesson',
         tag: 'Ear Training',
         description: 'Custom chord identification lesson',
-        lessonOptions: { chords: { major: { machineName: 'major' } }, pointsToFinish: 10 },
+        lessonOptions: {
+          chords: {
+            major: { machineName: 'major', displayName: 'Major', intervals: ['1P', '3M', '5P'] },
+          },
+          pointsToFinish: 10,
+        },
         finishedCount: 0,
       },
     });
