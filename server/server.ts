@@ -40,7 +40,6 @@ import {
   type HttpEnv,
 } from './http.ts';
 import { createSignInFromStorage, type SignInSettings } from './auth/index.ts';
-import { AUTH_PATH, DEV_IDP_PATH } from './auth/paths.ts';
 import { placeholderPage } from './placeholder-pages.ts';
 import { createSessionStore, type SessionStore } from './sessions.ts';
 import type { Storage } from './storage/storage.ts';
@@ -216,47 +215,14 @@ export async function startServer(options: ServerOptions): Promise<NoraviServer>
   const socketsByAddress = new Map<string, number>();
   let stopping = false;
 
-  // Sign-in needs the server's own address, known once it listens; until then it is not there.
+  // The routes need the server's own address (sign-in, the origin policy), known once it
+  // listens; they are made right after, and until then a request is asked to come back.
   let policy = new OriginPolicy('', { appOrigins: options.allowedOrigins });
-  let signIn: Hono<HttpEnv> | undefined;
-  const app = new Hono<HttpEnv>();
-  app.onError((error, c) => {
-    if (error instanceof HttpError) return sendError(c, error);
-    log.error('http request failed', { path: c.req.path, error: String(error) });
-    return sendJson(c, 500, { code: 'internal', message: 'internal error' });
+  const routes: { listener?: ReturnType<typeof getRequestListener> } = {};
+  const httpServer = http.createServer((request, response) => {
+    if (routes.listener) void routes.listener(request, response);
+    else response.writeHead(503, { 'Retry-After': '1', 'Content-Length': '0' }).end();
   });
-  const toSignIn = async (c: HttpContext, next: () => Promise<void>) => {
-    if (signIn) return signIn.fetch(c.req.raw, c.env);
-    await next();
-  };
-  app.all(AUTH_PATH, toSignIn);
-  app.all(`${AUTH_PATH}/*`, toSignIn);
-  app.all(DEV_IDP_PATH, toSignIn);
-  app.all(`${DEV_IDP_PATH}/*`, toSignIn);
-  app.all(HEALTH_PATH, async (c) => {
-    const healthy = !stopping && (await storage.ping()) && (await canWrite(storage));
-    return sendJson(c, healthy ? 200 : 503, { status: healthy ? 'ok' : 'unavailable' });
-  });
-  // The app's pages elsewhere and the native shell post across origins.
-  let analyticsCors = policy.cors();
-  app.use(ANALYTICS_PATH, (c, next) => analyticsCors(c, next));
-  app.post(ANALYTICS_PATH, limitBody(ANALYTICS_MAX_BODY_BYTES, 'batch'), (c) =>
-    handleAnalyticsPost(c, { storage, sessions, log, quota }),
-  );
-  if (options.devSessions)
-    app.post(DEV_SESSION_PATH, limitBody(4096), (c) => handleDevSession(c, sessions));
-  app.all('/api/*', (c) => sendJson(c, 404, { code: 'not_found', message: 'no such endpoint' }));
-  app.get('*', (c) => {
-    const placeholder = placeholderPage(c);
-    if (placeholder) return placeholder;
-    if (options.distDir) return serveFile(options.distDir, c);
-    return sendJson(c, 404, { code: 'not_found', message: 'no app is served here' });
-  });
-  app.all('*', (c) =>
-    sendJson(c, 405, { code: 'method_not_allowed', message: 'method not allowed' }),
-  );
-  const listener = getRequestListener(app.fetch);
-  const httpServer = http.createServer((request, response) => void listener(request, response));
 
   // A frame over the message limit closes the socket (1009) before its payload is buffered.
   const wss = new WebSocketServer({ noServer: true, maxPayload: MAX_MESSAGE_BYTES });
@@ -364,18 +330,47 @@ export async function startServer(options: ServerOptions): Promise<NoraviServer>
     appOrigins: [...(options.allowedOrigins ?? []), ...(settings?.appOrigins ?? [])],
     nativeOrigins: settings?.nativeOrigins,
   });
-  analyticsCors = policy.cors();
-  if (settings) {
-    signIn = createSignInFromStorage({
-      storage,
-      sessions,
-      settings,
-      logger: log,
-      limits,
-      origins: policy,
-      addressOf: (c) => clientAddress(c.env.incoming, options.trustProxy ?? false),
-    });
-  }
+  const app = new Hono<HttpEnv>();
+  app.onError((error, c) => {
+    if (error instanceof HttpError) return sendError(c, error);
+    log.error('http request failed', { path: c.req.path, error: String(error) });
+    return sendJson(c, 500, { code: 'internal', message: 'internal error' });
+  });
+  if (settings)
+    app.route(
+      '/',
+      createSignInFromStorage({
+        storage,
+        sessions,
+        settings,
+        logger: log,
+        limits,
+        origins: policy,
+        addressOf: (c) => clientAddress(c.env.incoming, options.trustProxy ?? false),
+      }),
+    );
+  app.all(HEALTH_PATH, async (c) => {
+    const healthy = !stopping && (await storage.ping()) && (await canWrite(storage));
+    return sendJson(c, healthy ? 200 : 503, { status: healthy ? 'ok' : 'unavailable' });
+  });
+  // The app's pages elsewhere and the native shell post across origins.
+  app.use(ANALYTICS_PATH, policy.cors());
+  app.post(ANALYTICS_PATH, limitBody(ANALYTICS_MAX_BODY_BYTES, 'batch'), (c) =>
+    handleAnalyticsPost(c, { storage, sessions, log, quota }),
+  );
+  if (options.devSessions)
+    app.post(DEV_SESSION_PATH, limitBody(4096), (c) => handleDevSession(c, sessions));
+  app.all('/api/*', (c) => sendJson(c, 404, { code: 'not_found', message: 'no such endpoint' }));
+  app.get('*', (c) => {
+    const placeholder = placeholderPage(c);
+    if (placeholder) return placeholder;
+    if (options.distDir) return serveFile(options.distDir, c);
+    return sendJson(c, 404, { code: 'not_found', message: 'no app is served here' });
+  });
+  app.all('*', (c) =>
+    sendJson(c, 405, { code: 'method_not_allowed', message: 'method not allowed' }),
+  );
+  routes.listener = getRequestListener(app.fetch);
 
   return {
     url,
