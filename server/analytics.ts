@@ -4,8 +4,8 @@
  */
 import { RateLimiterMemory, RateLimiterRes } from 'rate-limiter-flexible';
 
-import { SESSION_COOKIE } from '../src/platform/protocol.ts';
-import { analyticsBatchSchema } from '../src/platform/protocol-schemas.ts';
+import { SESSION_COOKIE } from '../src/shared/protocol.ts';
+import { analyticsBatchSchema } from '../src/shared/protocol-schemas.ts';
 import type { Logger } from './log.ts';
 import { bearerToken, readCookie, readJson, sendJson, type HttpContext } from './http.ts';
 import type { SessionStore } from './sessions.ts';

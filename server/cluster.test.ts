@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 
 import type { NoraviServer } from './server.ts';
-import { CLOSE_UNAUTHENTICATED } from '../src/platform/protocol.ts';
+import { CLOSE_UNAUTHENTICATED } from '../src/shared/protocol.ts';
 import {
   TestClient,
   incrementByTransaction,

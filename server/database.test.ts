@@ -5,7 +5,7 @@ import {
   MAX_MESSAGE_BYTES,
   MAX_SUBSCRIPTIONS,
   SERVER_TIMESTAMP,
-} from '../src/platform/protocol.ts';
+} from '../src/shared/protocol.ts';
 import type { NoraviServer } from './server.ts';
 import type { TestClient } from './testing/harness.ts';
 import {

@@ -21,7 +21,7 @@ import {
   ANALYTICS_MAX_BODY_BYTES,
   MAX_MESSAGE_BYTES,
   SESSION_COOKIE,
-} from '../src/platform/protocol.ts';
+} from '../src/shared/protocol.ts';
 import { analyticsQuota, handleAnalyticsPost } from './analytics.ts';
 import { ClientConnection } from './connection.ts';
 import { TreeDatabase } from './database.ts';

@@ -34,7 +34,7 @@ import {
   SEEN_UNLOCK_LESSONS_POPUP_KEY,
   SEEN_WELCOME_POPUP_KEY,
 } from '../../src/platform/storage-keys.ts';
-import { DATABASE_SOCKET_PATH, SESSION_COOKIE } from '../../src/platform/protocol.ts';
+import { DATABASE_SOCKET_PATH, SESSION_COOKIE } from '../../src/shared/protocol.ts';
 
 const RUNS = Number(process.env.BENCH_RUNS ?? 5);
 const GAP_RUNS = Number(process.env.BENCH_GAP_RUNS ?? 5);

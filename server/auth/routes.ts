@@ -23,7 +23,7 @@ import * as oidc from 'openid-client';
 import { RateLimiterMemory, RateLimiterRes } from 'rate-limiter-flexible';
 import { z } from 'zod';
 
-import { SESSION_COOKIE } from '../../src/platform/protocol.ts';
+import { SESSION_COOKIE } from '../../src/shared/protocol.ts';
 import type { Logger } from '../log.ts';
 import type { DevIdp } from './dev-idp.ts';
 import {

@@ -15,7 +15,7 @@ import { openSqliteStorage } from '../../server/storage/sqlite.ts';
 import { createDatabaseClient, databaseSocketUrl, type DatabaseClient } from '../platform/database';
 import { memoryStorage } from '../platform/storage';
 import { buildTestStore } from '../store/testing';
-import type { CustomLessonRecord } from '../store/records';
+import type { CustomLessonRecord } from '../shared/records';
 import {
   createCustomLesson,
   recordCustomLessonFinished,

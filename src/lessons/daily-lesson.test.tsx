@@ -6,7 +6,7 @@ import {
   dailyLessonRecordSchema,
   type DailyLessonRecord,
   type DailySubLessonRecord,
-} from '../store/records';
+} from '../shared/records';
 import { lessonCatalogue, lessonCategories } from './catalogue';
 import {
   dailySectionState,
