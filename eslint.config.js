@@ -20,37 +20,38 @@ function onlyBelow(folder, allowed, message) {
 const layerZones = [
   onlyBelow('music', [], 'music/ is pure and imports nothing from the rest of the app.'),
   onlyBelow(
+    'shared',
+    [],
+    'shared/ is what app and server both speak: it imports nothing from the rest of the app.',
+  ),
+  onlyBelow(
     'platform',
-    ['./music', './config.ts'],
-    'platform/ is the bottom layer: it imports only music/ and config; what dispatches to the store belongs to store/ or shell/.',
+    ['./music', './shared', './config.ts'],
+    'platform/ is the bottom layer: it imports only music/, shared/ and config; what dispatches to the store belongs to store/ or shell/.',
   ),
   onlyBelow(
     'store',
-    ['./music', './config.ts', './platform'],
-    'store/ imports only music/, config and platform/; features and shell build on it, not the other way round.',
+    ['./music', './shared', './config.ts', './platform'],
+    'store/ imports only music/, shared/, config and platform/; features and shell build on it, not the other way round.',
   ),
   onlyBelow(
     'services',
-    ['./music', './config.ts', './platform', './store'],
+    ['./music', './shared', './config.ts', './platform', './store'],
     'services/ sits below the feature folders and shell/: it imports store/ and below only.',
   ),
   {
-    // The server shares the wire protocol, the record schemas and the catalogue with the app.
+    // The server shares the wire module (protocol, records, key and path rules) and the catalogue
+    // with the app.
     target: './server',
     from: './src',
-    except: [
-      './platform/protocol.ts',
-      './platform/protocol-schemas.ts',
-      './store/records.ts',
-      './store/slices/remote.ts',
-      './lessons/catalogue.ts',
-    ],
-    message: 'The server imports only the protocol, record and catalogue modules of src/.',
+    except: ['./shared', './lessons/catalogue.ts'],
+    message: 'The server imports only src/shared/ and the lesson catalogue of src/.',
   },
   {
     // The shell loads the Tone engine after the first screen; nothing below it may pull Tone in.
     target: [
       './src/music',
+      './src/shared',
       './src/platform',
       './src/store',
       './src/services',
@@ -161,6 +162,23 @@ export default tseslint.config(
             {
               group: ['../*', 'react', 'redux', 'tone'],
               message: 'music/ imports nothing from the rest of the app.',
+            },
+          ],
+        },
+      ],
+    },
+  },
+  {
+    // The wire module runs in the app and in the server alike: no app, browser or server code.
+    files: ['src/shared/**/*.ts'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            {
+              group: ['../*', 'node:*', 'react', 'redux', 'tone', 'ws', '@capacitor/*'],
+              message: 'shared/ imports nothing from the app, the server or either platform.',
             },
           ],
         },

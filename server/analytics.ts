@@ -2,63 +2,38 @@
  * The analytics sink: batches of events posted by the app, kept in their own table (not in the
  * learners' tree). The user id is the session's, never the client's say-so.
  */
-import type http from 'node:http';
 import { RateLimiterMemory, RateLimiterRes } from 'rate-limiter-flexible';
 
-import { ANALYTICS_MAX_BODY_BYTES, SESSION_COOKIE } from '../src/platform/protocol.ts';
-import { analyticsBatchSchema } from '../src/platform/protocol-schemas.ts';
+import { SESSION_COOKIE } from '../src/shared/protocol.ts';
+import { analyticsBatchSchema } from '../src/shared/protocol-schemas.ts';
 import type { Logger } from './log.ts';
-import { bearerToken, readBody, readCookie, sendJson } from './http.ts';
+import { bearerToken, readCookie, readJson, sendJson, type HttpContext } from './http.ts';
 import type { SessionStore } from './sessions.ts';
 import type { Storage } from './storage/storage.ts';
 
+/** POST of a batch; the server's body limit has been applied before. */
 export async function handleAnalyticsPost(
-  request: http.IncomingMessage,
-  response: http.ServerResponse,
+  c: HttpContext,
   context: {
     storage: Storage;
     sessions: SessionStore;
     log: Logger;
     quota: AnalyticsQuota;
   },
-): Promise<void> {
-  const token =
-    bearerToken(request.headers.authorization) ??
-    readCookie(request.headers.cookie, SESSION_COOKIE);
+): Promise<Response> {
+  const token = bearerToken(c) ?? readCookie(c, SESSION_COOKIE);
   const session = token ? await context.sessions.verify(token) : null;
-  if (!session) {
-    sendJson(response, 401, { code: 'unauthenticated', message: 'sign in first' });
-    return;
-  }
-  const body = await readBody(request, ANALYTICS_MAX_BODY_BYTES);
-  if (body === null) {
-    sendJson(response, 413, {
-      code: 'too_large',
-      message: `batch larger than ${ANALYTICS_MAX_BODY_BYTES} bytes`,
-    });
-    return;
-  }
-  let parsed: unknown;
-  try {
-    parsed = JSON.parse(body);
-  } catch {
-    sendJson(response, 400, { code: 'bad_request', message: 'body is not JSON' });
-    return;
-  }
-  const batch = analyticsBatchSchema.safeParse(parsed);
+  if (!session) return sendJson(c, 401, { code: 'unauthenticated', message: 'sign in first' });
+  const batch = analyticsBatchSchema.safeParse(await readJson(c));
   if (!batch.success) {
     const issue = batch.error.issues[0];
-    sendJson(response, 400, {
+    return sendJson(c, 400, {
       code: 'bad_request',
       message: `${issue.path.join('.')}: ${issue.message}`,
     });
-    return;
   }
   const refusal = await context.quota.take(session.uid, batch.data.events.length);
-  if (refusal) {
-    sendJson(response, 429, { code: 'rate_limited', message: refusal });
-    return;
-  }
+  if (refusal) return sendJson(c, 429, { code: 'rate_limited', message: refusal });
   const receivedAt = Date.now();
   await context.storage.insertAnalytics(
     batch.data.events.map((event) => ({
@@ -71,7 +46,7 @@ export async function handleAnalyticsPost(
       receivedAt,
     })),
   );
-  response.writeHead(204).end();
+  return c.body(null, 204);
 }
 
 export interface AnalyticsQuota {

@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 
 import type { NoraviServer } from './server.ts';
-import { CLOSE_UNAUTHENTICATED } from '../src/platform/protocol.ts';
+import { CLOSE_UNAUTHENTICATED } from '../src/shared/protocol.ts';
 import {
   TestClient,
   incrementByTransaction,
@@ -80,7 +80,12 @@ describe('two instances over one PostgreSQL', () => {
         route: '/ear-training/chord-identification-custom-lesson',
         tag: 'Ear Training',
         description: 'Custom chord identification lesson',
-        lessonOptions: { chords: { major: { machineName: 'major' } }, pointsToFinish: 10 },
+        lessonOptions: {
+          chords: {
+            major: { machineName: 'major', displayName: 'Major', intervals: ['1P', '3M', '5P'] },
+          },
+          pointsToFinish: 10,
+        },
         finishedCount: 0,
       },
     });

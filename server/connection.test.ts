@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest';
 
-import { CLOSE_FLOOD, MAX_MESSAGE_BYTES } from '../src/platform/protocol.ts';
+import { CLOSE_FLOOD, MAX_MESSAGE_BYTES } from '../src/shared/protocol.ts';
 import { ClientConnection } from './connection.ts';
 import { TreeDatabase } from './database.ts';
 import { silentLogger } from './log.ts';

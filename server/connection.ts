@@ -14,14 +14,15 @@ import {
   type ClientMessage,
   type ErrorCode,
   type ServerMessage,
-} from '../src/platform/protocol.ts';
-import { clientMessageSchema } from '../src/platform/protocol-schemas.ts';
+} from '../src/shared/protocol.ts';
+import { clientMessageSchema } from '../src/shared/protocol-schemas.ts';
 import type { Subscriber, TreeDatabase } from './database.ts';
 import type { Logger } from './log.ts';
 import { isUnavailable } from './open-storage.ts';
 import { RuleError, canRead } from './rules.ts';
 import type { SessionStore } from './sessions.ts';
-import { TreeError, joinPath, parsePath } from './tree.ts';
+import { joinPath } from '../src/shared/paths.ts';
+import { TreeError, parsePath } from './tree.ts';
 
 export interface Transport {
   send(text: string): void;

@@ -5,7 +5,7 @@ import {
   MAX_MESSAGE_BYTES,
   MAX_SUBSCRIPTIONS,
   SERVER_TIMESTAMP,
-} from '../src/platform/protocol.ts';
+} from '../src/shared/protocol.ts';
 import type { NoraviServer } from './server.ts';
 import type { TestClient } from './testing/harness.ts';
 import {
@@ -46,6 +46,40 @@ const customLesson = (lessonId: string, title = 'My lesson') => ({
   },
   isCustomLesson: true,
   updatedAt: 1_700_000_000_000,
+});
+
+const chordLesson = (lessonId: string) => ({
+  ...customLesson(lessonId),
+  subCategoryId: 'chord-identification-subcategory',
+  route: '/ear-training/chord-identification-custom-lesson',
+  description: 'Custom chord identification lesson',
+  lessonOptions: {
+    choices: ['Major', 'Minor'],
+    rootNoteMode: 'fixed',
+    noteRange: ['C1', 'B5'],
+    fixedRootNote: 'C2',
+    pointsToFinish: 10,
+    wrongAnswerPenalty: 1,
+    chords: {
+      major: { machineName: 'major', displayName: 'Major', intervals: ['1P', '3M', '5P'] },
+      minor: { machineName: 'minor', displayName: 'Minor', intervals: ['1P', '3m', '5P'] },
+    },
+  },
+});
+
+const rhythmSubLesson = (lessonOptions: Record<string, unknown>) => ({
+  date: 1,
+  isStarted: false,
+  lessons: {
+    r1: {
+      lessonId: 'r1',
+      isFinished: false,
+      route: '/rhythm/rhythm-transcription-custom-lesson',
+      categoryId: 'rhythm',
+      lessonOptions,
+      displayOrder: 0,
+    },
+  },
 });
 
 describe.each<BackendName>(['sqlite', 'postgres'])('tree database over %s', (backend) => {
@@ -429,6 +463,37 @@ describe.each<BackendName>(['sqlite', 'postgres'])('tree database over %s', (bac
           },
         },
       ],
+      [
+        'lesson options with an unknown field',
+        'customLessons/ann/k5',
+        {
+          ...customLesson('k5'),
+          lessonOptions: { ...customLesson('k5').lessonOptions, padding: 'x'.repeat(1000) },
+        },
+      ],
+      [
+        'a chord with an unknown field',
+        'customLessons/ann/k6',
+        {
+          ...chordLesson('k6'),
+          lessonOptions: {
+            ...chordLesson('k6').lessonOptions,
+            chords: {
+              major: {
+                machineName: 'major',
+                displayName: 'Major',
+                intervals: ['1P', '3M', '5P'],
+                padding: 'x'.repeat(1000),
+              },
+            },
+          },
+        },
+      ],
+      [
+        'daily sub-lesson options with an unknown field',
+        'dailyLesson/ann',
+        rhythmSubLesson({ choices: ['h', 'q'], choiceLength: [3, 4], padding: 'x' }),
+      ],
       // Finishing a custom lesson deleted meanwhile must not bring back a broken half record.
       ['a partial custom lesson', 'customLessons/ann/gone', { finished: true, lessonId: 'gone' }],
     ])('refuses %s', async (_what, path, value) => {
@@ -436,6 +501,23 @@ describe.each<BackendName>(['sqlite', 'postgres'])('tree database over %s', (bac
       const answer = await ann.request({ op: 'set', path, value });
       expect(answer).toMatchObject({ t: 'error', code: 'invalid_record' });
       expect(await server.db.read(null, path.split('/'))).toEqual(before);
+    });
+
+    it('refuses an unknown field added to stored lesson options or chords, in any form of write', async () => {
+      await ann.ok({ op: 'set', path: 'customLessons/ann/c1', value: chordLesson('c1') });
+      const before = await server.db.read(null, ['customLessons', 'ann', 'c1']);
+      const padding = 'x'.repeat(1000);
+      for (const [op, path, value] of [
+        ['set', 'customLessons/ann/c1/lessonOptions/padding', padding],
+        ['update', 'customLessons/ann/c1/lessonOptions', { padding }],
+        ['update', 'customLessons/ann/c1/lessonOptions/chords/major', { padding }],
+        ['set', 'customLessons/ann/c1/lessonOptions/chords/dim', { machineName: 'dim' }],
+      ] as const)
+        expect(await ann.request({ op, path, value })).toMatchObject({
+          t: 'error',
+          code: 'invalid_record',
+        });
+      expect(await server.db.read(null, ['customLessons', 'ann', 'c1'])).toEqual(before);
     });
 
     it('never sets a progress flag back to false, in any form of write, but removes records', async () => {
@@ -597,6 +679,7 @@ describe.each<BackendName>(['sqlite', 'postgres'])('tree database over %s', (bac
         path: 'customLessons/ann/n1',
         value: { ...customLesson('n1'), updatedAt: SERVER_TIMESTAMP },
       });
+      await ann.ok({ op: 'set', path: 'customLessons/ann/c1', value: chordLesson('c1') });
     });
   });
 

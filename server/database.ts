@@ -9,7 +9,7 @@ import {
   type Json,
   type ServerMessage,
   type TransactionAnswer,
-} from '../src/platform/protocol.ts';
+} from '../src/shared/protocol.ts';
 import type { Logger } from './log.ts';
 import {
   RuleError,
@@ -23,15 +23,8 @@ import {
 } from './rules.ts';
 import { DEFAULT_LIMITS } from './limits.ts';
 import type { Replacement, Storage, WritePlan } from './storage/storage.ts';
-import {
-  TreeError,
-  joinPath,
-  keyProblem,
-  treeEquals,
-  treeFromJson,
-  treeToJson,
-  type Tree,
-} from './tree.ts';
+import { joinPath, keyProblem } from '../src/shared/paths.ts';
+import { TreeError, treeEquals, treeFromJson, treeToJson, type Tree } from './tree.ts';
 
 /** Something that receives subscription values: one client connection. */
 export interface Subscriber {

@@ -2,7 +2,7 @@
  * Stand-ins for the outside pages (feedback board, terms, privacy, store pages) of an installation
  * that has not set its own addresses, so that every link of the app leads somewhere readable.
  */
-import type http from 'node:http';
+import type { HttpContext } from './http.ts';
 
 const pages: Record<string, { title: string; text: string }> = {
   feedback: {
@@ -33,24 +33,18 @@ const pages: Record<string, { title: string; text: string }> = {
 
 export const PLACEHOLDER_PAGES_PREFIX = '/pages/';
 
-/** Answers GET /pages/<name> for the known names; false for any other path. */
-export function servePlaceholderPage(pathname: string, response: http.ServerResponse): boolean {
-  if (!pathname.startsWith(PLACEHOLDER_PAGES_PREFIX)) return false;
-  const page = Object.hasOwn(pages, pathname.slice(PLACEHOLDER_PAGES_PREFIX.length))
-    ? pages[pathname.slice(PLACEHOLDER_PAGES_PREFIX.length)]
-    : undefined;
-  if (!page) return false;
+/** The page for GET /pages/<name> of a known name; undefined for any other path. */
+export function placeholderPage(c: HttpContext): Response | undefined {
+  const { pathname } = new URL(c.req.url);
+  if (!pathname.startsWith(PLACEHOLDER_PAGES_PREFIX)) return undefined;
+  const name = pathname.slice(PLACEHOLDER_PAGES_PREFIX.length);
+  const page = Object.hasOwn(pages, name) ? pages[name] : undefined;
+  if (!page) return undefined;
   // The texts are our own constants, so they go into the page as they stand.
   const html = `<!doctype html>
 <html lang="en"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width, initial-scale=1">
 <title>${page.title} · Noravi</title>
 <style>body{font-family:system-ui,sans-serif;max-width:36rem;margin:4rem auto;padding:0 1.5rem;line-height:1.5;color:#222}h1{color:#ff8c8c}</style>
 </head><body><h1>${page.title}</h1><p>${page.text}</p></body></html>`;
-  response.writeHead(200, {
-    'content-type': 'text/html; charset=utf-8',
-    'content-length': Buffer.byteLength(html),
-    'cache-control': 'no-cache',
-  });
-  response.end(html);
-  return true;
+  return c.html(html, 200, { 'Cache-Control': 'no-cache' });
 }

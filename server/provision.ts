@@ -3,7 +3,7 @@
  * app's own built-in tables, and the two minimum app versions.
  */
 import { lessonCatalogue, lessonCategories } from '../src/lessons/catalogue.ts';
-import { categoryRecordSchema, lessonRecordSchema } from '../src/store/records.ts';
+import { categoryRecordSchema, lessonRecordSchema } from '../src/shared/records.ts';
 import type { TreeDatabase } from './database.ts';
 
 export interface ProvisionSettings {

@@ -5,7 +5,7 @@
  */
 import type { z } from 'zod';
 
-import { MAX_CUSTOM_LESSONS } from '../src/platform/protocol.ts';
+import { MAX_CUSTOM_LESSONS } from '../src/shared/protocol.ts';
 import {
   customLessonRecordSchema,
   customLessonRoutes,
@@ -16,8 +16,9 @@ import {
   statisticsItemKey,
   statisticsItemRecordSchema,
   userRecordSchema,
-} from '../src/store/records.ts';
-import { isBranch, joinPath, newBranch, treeToJson, treeWith, type Tree } from './tree.ts';
+} from '../src/shared/records.ts';
+import { joinPath } from '../src/shared/paths.ts';
+import { isBranch, newBranch, treeToJson, treeWith, type Tree } from './tree.ts';
 import { storedBytes, type Replacement, type TransactionReader } from './storage/storage.ts';
 
 export interface SizeLimits {

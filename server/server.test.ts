@@ -17,7 +17,7 @@ import {
   CLOSE_UNAUTHENTICATED,
   DEV_SESSION_PATH,
   SESSION_COOKIE,
-} from '../src/platform/protocol.ts';
+} from '../src/shared/protocol.ts';
 import { TreeDatabase } from './database.ts';
 import { silentLogger } from './log.ts';
 import { provision, provisionIfEmpty } from './provision.ts';

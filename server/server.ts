@@ -1,11 +1,14 @@
 /**
- * The transport shell: node:http for the app's files, the health check and the analytics sink,
- * and `ws` for the database socket. Everything that knows the tree lives in the core.
+ * The transport shell: one Hono app for the app's files, the API, sign-in, analytics and the
+ * health check, and `ws` for the database socket on the same port. Everything that knows the
+ * tree lives in the core.
  */
-import fs from 'node:fs';
+import fs from 'node:fs/promises';
 import http from 'node:http';
 import type { AddressInfo } from 'node:net';
 import path from 'node:path';
+import { getRequestListener } from '@hono/node-server';
+import { Hono } from 'hono';
 import { WebSocketServer, type WebSocket } from 'ws';
 
 import {
@@ -15,17 +18,29 @@ import {
   DEV_SESSION_PATH,
   HEALTH_PATH,
   ANALYTICS_PATH,
+  ANALYTICS_MAX_BODY_BYTES,
   MAX_MESSAGE_BYTES,
   SESSION_COOKIE,
-} from '../src/platform/protocol.ts';
+} from '../src/shared/protocol.ts';
 import { analyticsQuota, handleAnalyticsPost } from './analytics.ts';
 import { ClientConnection } from './connection.ts';
 import { TreeDatabase } from './database.ts';
 import { DEFAULT_LIMITS, type Limits } from './limits.ts';
 import type { Logger } from './log.ts';
-import { readBody, readCookie, sendJson } from './http.ts';
-import { createSignInFromStorage, type SignInRoutes, type SignInSettings } from './auth/index.ts';
-import { servePlaceholderPage } from './placeholder-pages.ts';
+import {
+  appendCookie,
+  cookieOf,
+  HttpError,
+  limitBody,
+  OriginPolicy,
+  readJson,
+  sendError,
+  sendJson,
+  type HttpContext,
+  type HttpEnv,
+} from './http.ts';
+import { createSignInFromStorage, type SignInSettings } from './auth/index.ts';
+import { placeholderPage } from './placeholder-pages.ts';
 import { createSessionStore, type SessionStore } from './sessions.ts';
 import type { Storage } from './storage/storage.ts';
 
@@ -107,43 +122,37 @@ function acceptedEncodings(header: string | undefined): ('br' | 'gzip')[] {
 /**
  * Serves the built app as a CDN would: the brotli or gzip copy made at build time when the
  * client takes it, hashed assets cached for a year, everything else (index.html, the samples)
- * revalidated with its ETag.
+ * revalidated with its ETag. The files are small, so each is read whole, without blocking.
  */
-function serveFile(distDir: string, request: http.IncomingMessage, response: http.ServerResponse) {
-  const url = new URL(request.url ?? '/', 'http://local');
+async function serveFile(distDir: string, c: HttpContext): Promise<Response> {
   let relative: string;
   try {
-    relative = decodeURIComponent(url.pathname);
+    relative = decodeURIComponent(new URL(c.req.url).pathname);
   } catch {
     relative = '\u0000';
   }
-  if (relative.includes('\u0000')) {
-    sendJson(response, 400, { code: 'bad_request', message: 'malformed path' });
-    return;
-  }
+  if (relative.includes('\u0000')) throw new HttpError(400, 'bad_request', 'malformed path');
+  const statOf = (file: string) => fs.stat(file).catch(() => undefined);
   const root = path.resolve(distDir);
   let file = path.resolve(root, `.${path.posix.normalize(relative)}`);
   if (file !== root && !file.startsWith(root + path.sep)) file = path.join(root, 'index.html');
-  let stat = fs.statSync(file, { throwIfNoEntry: false });
+  let stat = await statOf(file);
   if (!stat || stat.isDirectory()) {
     // The app's own routes ("/ear-training/...") are drawn by index.html.
     file = path.join(root, 'index.html');
-    stat = fs.statSync(file, { throwIfNoEntry: false });
+    stat = await statOf(file);
   }
-  if (!stat) {
-    response
-      .writeHead(404, { 'content-type': 'text/plain' })
-      .end('The app is not built (run npm run build).');
-    return;
-  }
+  if (!stat)
+    return c.text('The app is not built (run npm run build).', 404, {
+      'Content-Type': 'text/plain',
+    });
   let sent = file;
   let encoding: 'br' | 'gzip' | undefined;
-  for (const candidate of acceptedEncodings(request.headers['accept-encoding'] as string)) {
-    const copy = fs.statSync(`${file}.${candidate === 'br' ? 'br' : 'gz'}`, {
-      throwIfNoEntry: false,
-    });
+  for (const candidate of acceptedEncodings(c.req.header('accept-encoding'))) {
+    const copyPath = `${file}.${candidate === 'br' ? 'br' : 'gz'}`;
+    const copy = await statOf(copyPath);
     if (copy?.isFile()) {
-      sent = `${file}.${candidate === 'br' ? 'br' : 'gz'}`;
+      sent = copyPath;
       stat = copy;
       encoding = candidate;
       break;
@@ -151,22 +160,20 @@ function serveFile(distDir: string, request: http.IncomingMessage, response: htt
   }
   const hashed = HASHED_ASSET.test(path.relative(root, file).split(path.sep).join('/'));
   const etag = `"${stat.size.toString(36)}-${Math.floor(stat.mtimeMs).toString(36)}${encoding ? `-${encoding}` : ''}"`;
-  const headers: http.OutgoingHttpHeaders = {
-    'content-type': CONTENT_TYPES[path.extname(file)] ?? 'application/octet-stream',
-    'cache-control': hashed ? 'public, max-age=31536000, immutable' : 'no-cache',
-    etag,
-    vary: 'Accept-Encoding',
+  const headers: Record<string, string> = {
+    'Content-Type': CONTENT_TYPES[path.extname(file)] ?? 'application/octet-stream',
+    'Cache-Control': hashed ? 'public, max-age=31536000, immutable' : 'no-cache',
+    ETag: etag,
+    Vary: 'Accept-Encoding',
   };
-  if (encoding) headers['content-encoding'] = encoding;
-  const given = request.headers['if-none-match'];
-  if (given && given.split(',').some((tag) => tag.trim().replace(/^W\//, '') === etag)) {
-    response.writeHead(304, headers).end();
-    return;
-  }
-  headers['content-length'] = stat.size;
-  response.writeHead(200, headers);
-  if (request.method === 'HEAD') response.end();
-  else fs.createReadStream(sent).pipe(response);
+  if (encoding) headers['Content-Encoding'] = encoding;
+  const given = c.req.header('if-none-match');
+  if (given && given.split(',').some((tag) => tag.trim().replace(/^W\//, '') === etag))
+    return c.body(null, 304, headers);
+  headers['Content-Length'] = String(stat.size);
+  // Hono answers HEAD from the GET route; the node request still says which it was.
+  if (c.env.incoming.method === 'HEAD') return c.body(null, 200, headers);
+  return c.body(new Uint8Array(await fs.readFile(sent)), 200, headers);
 }
 
 /** The address a request comes from: the proxy's word for it when the proxy is trusted. */
@@ -198,17 +205,6 @@ async function canWrite(storage: Storage): Promise<boolean> {
   }
 }
 
-function sameOrigin(request: http.IncomingMessage, allowed: readonly string[]): boolean {
-  const origin = request.headers.origin;
-  if (!origin) return true;
-  if (allowed.includes(origin)) return true;
-  try {
-    return new URL(origin).host === request.headers.host;
-  } catch {
-    return false;
-  }
-}
-
 export async function startServer(options: ServerOptions): Promise<NoraviServer> {
   const { storage, log } = options;
   const limits: Limits = { ...DEFAULT_LIMITS, ...options.limits };
@@ -218,53 +214,14 @@ export async function startServer(options: ServerOptions): Promise<NoraviServer>
   const connections = new Map<WebSocket, ClientConnection>();
   const socketsByAddress = new Map<string, number>();
   let stopping = false;
-  let signInRoutes: SignInRoutes | undefined;
 
+  // The routes need the server's own address (sign-in, the origin policy), known once it
+  // listens; they are made right after, and until then a request is asked to come back.
+  let policy = new OriginPolicy('', { appOrigins: options.allowedOrigins });
+  const routes: { listener?: ReturnType<typeof getRequestListener> } = {};
   const httpServer = http.createServer((request, response) => {
-    void (async () => {
-      const url = new URL(request.url ?? '/', 'http://local');
-      try {
-        if (signInRoutes && (await signInRoutes(request, response))) return;
-        if (url.pathname === HEALTH_PATH) {
-          const healthy = !stopping && (await storage.ping()) && (await canWrite(storage));
-          sendJson(response, healthy ? 200 : 503, { status: healthy ? 'ok' : 'unavailable' });
-        } else if (
-          url.pathname === ANALYTICS_PATH &&
-          (request.method === 'POST' || request.method === 'OPTIONS')
-        ) {
-          // The native shell's pages live on their own origin and post with a bearer token.
-          const origin = request.headers.origin;
-          if (origin && (options.allowedOrigins ?? []).includes(origin)) {
-            response.setHeader('access-control-allow-origin', origin);
-            response.setHeader('vary', 'Origin');
-            response.setHeader('access-control-allow-methods', 'POST');
-            response.setHeader('access-control-allow-headers', 'authorization, content-type');
-            response.setHeader('access-control-max-age', '600');
-          }
-          if (request.method === 'OPTIONS') response.writeHead(204).end();
-          else await handleAnalyticsPost(request, response, { storage, sessions, log, quota });
-        } else if (
-          url.pathname === DEV_SESSION_PATH &&
-          request.method === 'POST' &&
-          options.devSessions
-        ) {
-          await handleDevSession(request, response, sessions);
-        } else if (url.pathname.startsWith('/api/')) {
-          sendJson(response, 404, { code: 'not_found', message: 'no such endpoint' });
-        } else if (request.method === 'GET' || request.method === 'HEAD') {
-          if (servePlaceholderPage(url.pathname, response)) return;
-          if (options.distDir) serveFile(options.distDir, request, response);
-          else sendJson(response, 404, { code: 'not_found', message: 'no app is served here' });
-        } else {
-          sendJson(response, 405, { code: 'method_not_allowed', message: 'method not allowed' });
-        }
-      } catch (error) {
-        log.error('http request failed', { path: url.pathname, error: String(error) });
-        if (!response.headersSent)
-          sendJson(response, 500, { code: 'internal', message: 'internal error' });
-        else response.destroy();
-      }
-    })();
+    if (routes.listener) void routes.listener(request, response);
+    else response.writeHead(503, { 'Retry-After': '1', 'Content-Length': '0' }).end();
   });
 
   // A frame over the message limit closes the socket (1009) before its payload is buffered.
@@ -294,8 +251,8 @@ export async function startServer(options: ServerOptions): Promise<NoraviServer>
     };
     socket.once('close', release);
     wss.handleUpgrade(request, socket, head, (ws) => {
-      const cookieToken = sameOrigin(request, options.allowedOrigins ?? [])
-        ? readCookie(request.headers.cookie, SESSION_COOKIE)
+      const cookieToken = policy.takesCookie(request.headers.origin, request.headers.host)
+        ? cookieOf(request.headers.cookie, SESSION_COOKIE)
         : undefined;
       const connection = new ClientConnection(
         db,
@@ -368,16 +325,52 @@ export async function startServer(options: ServerOptions): Promise<NoraviServer>
   const address = httpServer.address() as AddressInfo;
   const host = address.family === 'IPv6' ? `[${address.address}]` : address.address;
   const url = `http://${host}:${address.port}`;
-  if (options.signInSettings) {
-    signInRoutes = createSignInFromStorage({
-      storage,
-      sessions,
-      settings: options.signInSettings(url),
-      logger: log,
-      limits,
-      addressOf: (request) => clientAddress(request, options.trustProxy ?? false),
-    });
-  }
+  const settings = options.signInSettings?.(url);
+  policy = new OriginPolicy(settings?.publicUrl ?? url, {
+    appOrigins: [...(options.allowedOrigins ?? []), ...(settings?.appOrigins ?? [])],
+    nativeOrigins: settings?.nativeOrigins,
+  });
+  const app = new Hono<HttpEnv>();
+  app.onError((error, c) => {
+    if (error instanceof HttpError) return sendError(c, error);
+    log.error('http request failed', { path: c.req.path, error: String(error) });
+    return sendJson(c, 500, { code: 'internal', message: 'internal error' });
+  });
+  if (settings)
+    app.route(
+      '/',
+      createSignInFromStorage({
+        storage,
+        sessions,
+        settings,
+        logger: log,
+        limits,
+        origins: policy,
+        addressOf: (c) => clientAddress(c.env.incoming, options.trustProxy ?? false),
+      }),
+    );
+  app.all(HEALTH_PATH, async (c) => {
+    const healthy = !stopping && (await storage.ping()) && (await canWrite(storage));
+    return sendJson(c, healthy ? 200 : 503, { status: healthy ? 'ok' : 'unavailable' });
+  });
+  // The app's pages elsewhere and the native shell post across origins.
+  app.use(ANALYTICS_PATH, policy.cors());
+  app.post(ANALYTICS_PATH, limitBody(ANALYTICS_MAX_BODY_BYTES, 'batch'), (c) =>
+    handleAnalyticsPost(c, { storage, sessions, log, quota }),
+  );
+  if (options.devSessions)
+    app.post(DEV_SESSION_PATH, limitBody(4096), (c) => handleDevSession(c, sessions));
+  app.all('/api/*', (c) => sendJson(c, 404, { code: 'not_found', message: 'no such endpoint' }));
+  app.get('*', (c) => {
+    const placeholder = placeholderPage(c);
+    if (placeholder) return placeholder;
+    if (options.distDir) return serveFile(options.distDir, c);
+    return sendJson(c, 404, { code: 'not_found', message: 'no app is served here' });
+  });
+  app.all('*', (c) =>
+    sendJson(c, 405, { code: 'method_not_allowed', message: 'method not allowed' }),
+  );
+  routes.listener = getRequestListener(app.fetch);
 
   return {
     url,
@@ -411,29 +404,23 @@ export async function startServer(options: ServerOptions): Promise<NoraviServer>
   };
 }
 
-async function handleDevSession(
-  request: http.IncomingMessage,
-  response: http.ServerResponse,
-  sessions: SessionStore,
-) {
-  const body = await readBody(request, 4096);
+async function handleDevSession(c: HttpContext, sessions: SessionStore): Promise<Response> {
   let uid: unknown;
   try {
-    uid = body === null ? undefined : (JSON.parse(body) as { uid?: unknown }).uid;
+    uid = ((await readJson(c)) as { uid?: unknown } | null)?.uid;
   } catch {
     uid = undefined;
   }
-  if (typeof uid !== 'string' || !/^[A-Za-z0-9_-]{1,128}$/.test(uid)) {
-    sendJson(response, 400, {
+  if (typeof uid !== 'string' || !/^[A-Za-z0-9_-]{1,128}$/.test(uid))
+    return sendJson(c, 400, {
       code: 'bad_request',
       message: 'body must be {"uid": "<letters, digits, - or _>"}',
     });
-    return;
-  }
   const { token, expiresAt } = await sessions.create(uid);
-  response.setHeader(
-    'set-cookie',
-    `${SESSION_COOKIE}=${token}; Path=/; HttpOnly; SameSite=Lax; Expires=${new Date(expiresAt).toUTCString()}`,
-  );
-  sendJson(response, 200, { uid, token });
+  appendCookie(c, SESSION_COOKIE, token, {
+    path: '/',
+    secure: false,
+    maxAgeSeconds: Math.max(0, Math.floor((expiresAt - Date.now()) / 1000)),
+  });
+  return sendJson(c, 200, { uid, token });
 }

@@ -10,7 +10,7 @@ import {
   MAX_STATISTICS_ITEMS,
   STATISTICS_DAYS_KEPT,
   statisticsItemKey,
-} from '../src/store/records.ts';
+} from '../src/shared/records.ts';
 import { DEFAULT_LIMITS } from './limits.ts';
 import type { NoraviServer } from './server.ts';
 import { storedBytes } from './storage/storage.ts';

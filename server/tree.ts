@@ -3,7 +3,15 @@
  * numbers and booleans. Nothing stored is null, an empty object or an empty list; absence is
  * `undefined`. Lists are kept as children "0", "1", ... and turned back into lists on the way out.
  */
-import { MAX_KEY_BYTES, MAX_PATH_DEPTH, type Json } from '../src/platform/protocol.ts';
+import {
+  isServerTimestamp,
+  joinPath,
+  keyProblem,
+  pathProblem,
+  splitPath,
+  textProblem,
+} from '../src/shared/paths.ts';
+import { MAX_PATH_DEPTH, type Json } from '../src/shared/protocol.ts';
 
 export type Leaf = string | number | boolean;
 export interface Branch {
@@ -20,41 +28,11 @@ export class TreeError extends Error {
   }
 }
 
-const FORBIDDEN_KEYS = new Set(['__proto__', 'constructor', 'prototype']);
-/** With the u flag, only a surrogate without its other half is one code point of this class. */
-const LONE_SURROGATE = /\p{Cs}/u;
-// . # $ [ ] / and the control characters (C0, DEL, C1).
-// eslint-disable-next-line no-control-regex
-const FORBIDDEN_CHARS = /[.#$[\]/\u0000-\u001f\u007f-\u009f]/;
-const encoder = new TextEncoder();
-
-/** Why `key` cannot name a child, or null when it can. */
-export function keyProblem(key: string): string | null {
-  if (key === '') return 'empty key';
-  if (FORBIDDEN_CHARS.test(key))
-    return `key "${key.slice(0, 40)}" contains . # $ [ ] / or a control character`;
-  if (FORBIDDEN_KEYS.has(key)) return `key "${key}" is reserved`;
-  // A lone surrogate has no UTF-8 form: stored, it would become U+FFFD and merge with other keys.
-  if (LONE_SURROGATE.test(key)) return 'key is not well-formed text (a lone surrogate)';
-  if (key.length * 3 > MAX_KEY_BYTES && encoder.encode(key).length > MAX_KEY_BYTES)
-    return `key longer than ${MAX_KEY_BYTES} bytes`;
-  return null;
-}
-
 /** Splits a slash path into checked segments; empty segments are ignored. */
 export function parsePath(path: string): string[] {
-  const segments = path.split('/').filter((segment) => segment !== '');
-  if (segments.length > MAX_PATH_DEPTH)
-    throw new TreeError('invalid_path', `path deeper than ${MAX_PATH_DEPTH} levels`);
-  for (const segment of segments) {
-    const problem = keyProblem(segment);
-    if (problem) throw new TreeError('invalid_path', `invalid path: ${problem}`);
-  }
-  return segments;
-}
-
-export function joinPath(segments: readonly string[]): string {
-  return segments.join('/');
+  const problem = pathProblem(path);
+  if (problem) throw new TreeError('invalid_path', problem);
+  return splitPath(path);
 }
 
 export function isBranch(tree: Tree | undefined): tree is Branch {
@@ -65,15 +43,6 @@ export function newBranch(): Branch {
   return Object.create(null) as Branch;
 }
 
-function isServerTimestamp(value: object): boolean {
-  const keys = Object.keys(value);
-  return (
-    keys.length === 1 &&
-    keys[0] === '.sv' &&
-    (value as Record<string, unknown>)['.sv'] === 'timestamp'
-  );
-}
-
 /**
  * Turns a client's JSON value into a stored tree: checks keys and depth (counted from `depth`, the
  * depth of the path it is written at), drops nulls, replaces the server-time placeholder by `now`.
@@ -82,10 +51,11 @@ function isServerTimestamp(value: object): boolean {
 export function treeFromJson(value: unknown, depth: number, now: number): Tree | undefined {
   if (value === null || value === undefined) return undefined;
   switch (typeof value) {
-    case 'string':
-      if (LONE_SURROGATE.test(value))
-        throw new TreeError('invalid_value', 'text must be well-formed (no lone surrogates)');
+    case 'string': {
+      const problem = textProblem(value);
+      if (problem) throw new TreeError('invalid_value', problem);
       return value;
+    }
     case 'boolean':
       return value;
     case 'number':

@@ -1,26 +1,27 @@
 /**
  * First-load figures of the app on a mid phone (`npm run bench:app-load`): the production build is
- * served by a Noravi server and opened cold in Chromium with the CPU slowed 4x and the network at
+ * served by the Noravi server itself, as it runs with no front (it sends the brotli or gzip copies
+ * made at build time), and opened cold in Chromium with the CPU slowed 4x and the network at
  * 1.6 Mbps down, 750 kbps up and 150 ms round trip, all set through the DevTools protocol. Two
  * first screens (BENCH_SCENARIO "new", "returning" or both by default):
  * - a new visitor at "/get-started", signed out, ready when "Tap To Get Started" is usable;
  * - a returning learner (signed in, onboarded, popups seen) back after an update, at "/", ready
  *   when the current lesson's card is drawn and the loading overlay gone.
  * Printed as medians of BENCH_RUNS (5) runs:
- * - first-screen bytes: the gzipped transfer (with response headers) of the JavaScript and CSS
- *   requested before the screen was ready, from the browser's network log (goal at most 150 KB);
+ * - first-screen bytes: the transfer as sent (compressed, with response headers) of the JavaScript
+ *   and CSS requested before the screen was ready, from the browser's network log (goal at most
+ *   150 KB);
  * - first paint and first contentful paint;
  * - time to interactive: the screen ready and, after that, the main thread free of long tasks
  *   (over 50 ms) for 500 ms; the figure is the later of the screen's readiness and the end of the
- *   last long task before that quiet window (goal 3.5 s);
+ *   last long task before that quiet window (goal 2.5 s);
+ * - the gap between the arrival of the last first-screen file (its response end) and the screen
+ *   being drawn, and when the socket's hello came (goal: gap under 50 ms). The gap is measured
+ *   throttled and, where it shows a wait on nothing rather than work, unthrottled
+ *   (BENCH_GAP_RUNS, 5, loads of the new visitor's screen at full speed);
  * - the entry chunk's gzipped size.
- * The Noravi server sends files as they are; a deployment compresses them at its front (proxy or
- * CDN), so the bench puts a small gzip front before the server, as a phone would see it.
  */
-import { once } from 'node:events';
 import fs from 'node:fs';
-import http from 'node:http';
-import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 import { gzipSync } from 'node:zlib';
@@ -33,9 +34,10 @@ import {
   SEEN_UNLOCK_LESSONS_POPUP_KEY,
   SEEN_WELCOME_POPUP_KEY,
 } from '../../src/platform/storage-keys.ts';
-import { DATABASE_SOCKET_PATH, SESSION_COOKIE } from '../../src/platform/protocol.ts';
+import { DATABASE_SOCKET_PATH, SESSION_COOKIE } from '../../src/shared/protocol.ts';
 
 const RUNS = Number(process.env.BENCH_RUNS ?? 5);
+const GAP_RUNS = Number(process.env.BENCH_GAP_RUNS ?? 5);
 const SCENARIO = process.env.BENCH_SCENARIO ?? 'all';
 if (!['all', 'new', 'returning'].includes(SCENARIO))
   throw new Error(`BENCH_SCENARIO must be "new", "returning" or "all", not "${SCENARIO}"`);
@@ -43,7 +45,8 @@ const QUIET_MS = 500;
 const LONG_TASK_MS = 50;
 const TIMEOUT_MS = 60_000;
 const GOAL_BYTES = 150 * 1024;
-const GOAL_INTERACTIVE_MS = 3500;
+const GOAL_INTERACTIVE_MS = 2500;
+const GOAL_GAP_MS = 50;
 const NETWORK = {
   offline: false,
   latency: 150,
@@ -81,77 +84,13 @@ function entryChunk(distDir: string): { file: string; gzip: number } {
   return { file: src, gzip: gzipSync(code, { level: 9 }).length };
 }
 
-const COMPRESSIBLE = /^(text\/|application\/(json|javascript|manifest\+json)|image\/svg\+xml)/;
-
-/** A gzip front before `target` (HTTP and the database socket's upgrade pass through). */
-async function startGzipFront(target: string): Promise<{ url: string; close(): Promise<void> }> {
-  const { hostname, port } = new URL(target);
-  const front = http.createServer((request, response) => {
-    const upstream = http.request(
-      { host: hostname, port, method: request.method, path: request.url, headers: request.headers },
-      (answer) => {
-        const type = String(answer.headers['content-type'] ?? '');
-        const accepts = /\bgzip\b/.test(String(request.headers['accept-encoding'] ?? ''));
-        if (!accepts || !COMPRESSIBLE.test(type) || answer.headers['content-encoding']) {
-          response.writeHead(answer.statusCode ?? 502, answer.headers);
-          answer.pipe(response);
-          return;
-        }
-        const chunks: Buffer[] = [];
-        answer.on('data', (chunk: Buffer) => chunks.push(chunk));
-        answer.on('end', () => {
-          const body = gzipSync(Buffer.concat(chunks), { level: 9 });
-          const headers = { ...answer.headers };
-          delete headers['content-length'];
-          response.writeHead(answer.statusCode ?? 200, {
-            ...headers,
-            'content-encoding': 'gzip',
-            'content-length': body.length,
-            vary: 'accept-encoding',
-          });
-          response.end(body);
-        });
-      },
-    );
-    upstream.on('error', () => response.writeHead(502).end());
-    request.pipe(upstream);
-  });
-  front.on('upgrade', (request: http.IncomingMessage, socket: net.Socket, head: Buffer) => {
-    const upstream = net.connect(Number(port), hostname, () => {
-      const lines = [`${request.method} ${request.url} HTTP/1.1`];
-      for (let i = 0; i < request.rawHeaders.length; i += 2) {
-        lines.push(`${request.rawHeaders[i]}: ${request.rawHeaders[i + 1]}`);
-      }
-      upstream.write(`${lines.join('\r\n')}\r\n\r\n`);
-      if (head.length) upstream.write(head);
-      socket.pipe(upstream).pipe(socket);
-    });
-    const end = () => {
-      socket.destroy();
-      upstream.destroy();
-    };
-    upstream.on('error', end);
-    socket.on('error', end);
-  });
-  front.listen(0, '127.0.0.1');
-  await once(front, 'listening');
-  const address = front.address() as net.AddressInfo;
-  return {
-    url: `http://127.0.0.1:${address.port}`,
-    close: () =>
-      new Promise((resolve) => {
-        front.closeAllConnections();
-        front.close(() => resolve());
-      }),
-  };
-}
-
 interface Resource {
   url: string;
   kind: 'script' | 'style' | 'other';
   bytes: number;
-  /** Page clock (ms since navigation start) when the request began. */
+  /** Page clock (ms since navigation start) when the request began and when its last byte came. */
   startTime: number;
+  responseEnd: number;
 }
 
 interface RunResult {
@@ -162,6 +101,9 @@ interface RunResult {
   firstContentfulPaint: number;
   ready: number;
   interactive: number;
+  /** When the last first-screen file had arrived, and the socket's first message. */
+  lastFileEnd: number;
+  helloAt: number | null;
 }
 
 /** When a first screen counts as ready: a usable button of this text, or a drawn element. */
@@ -184,8 +126,19 @@ function pageProbe({ ready, longTaskMs }: { ready: ReadyWhen; longTaskMs: number
     paints: {} as Record<string, number>,
     longTaskEnds: [] as number[],
     readyAt: null as number | null,
+    helloAt: null as number | null,
   };
   Object.assign(window, { __appLoadProbe: probe });
+  // The database socket's first message (the hello) tells when the app knew who is signed in.
+  const NativeSocket = window.WebSocket;
+  window.WebSocket = class extends NativeSocket {
+    constructor(...args: ConstructorParameters<typeof WebSocket>) {
+      super(...args);
+      this.addEventListener('message', () => (probe.helloAt ??= performance.now()), {
+        once: true,
+      });
+    }
+  };
   new PerformanceObserver((list) => {
     for (const entry of list.getEntries()) probe.paints[entry.name] = entry.startTime;
   }).observe({ type: 'paint', buffered: true });
@@ -229,14 +182,21 @@ function pageProbe({ ready, longTaskMs }: { ready: ReadyWhen; longTaskMs: number
   requestAnimationFrame(poll);
 }
 
-async function throttle(session: CDPSession) {
+/** A cold load every time, on the mid phone's network and CPU when `throttled`. */
+async function coldLoad(session: CDPSession, throttled: boolean) {
   await session.send('Network.enable');
   await session.send('Network.setCacheDisabled', { cacheDisabled: true });
+  if (!throttled) return;
   await session.send('Network.emulateNetworkConditions', NETWORK);
   await session.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
 }
 
-async function loadOnce(browser: Browser, url: string, scenario: Scenario): Promise<RunResult> {
+async function loadOnce(
+  browser: Browser,
+  url: string,
+  scenario: Scenario,
+  throttled = true,
+): Promise<RunResult> {
   // A fresh context per run: no cache, no storage, and a session cookie only where one is asked.
   const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
   try {
@@ -255,13 +215,18 @@ async function loadOnce(browser: Browser, url: string, scenario: Scenario): Prom
     session.on('Network.loadingFinished', (event) =>
       finished.set(event.requestId, event.encodedDataLength),
     );
-    await throttle(session);
+    await coldLoad(session, throttled);
     // tsx names functions through a helper that the page does not have.
     await page.addInitScript('globalThis.__name ??= (target) => target;');
     await page.addInitScript(pageProbe, { ready: scenario.ready, longTaskMs: LONG_TASK_MS });
     await page.goto(url, { waitUntil: 'commit', timeout: TIMEOUT_MS });
 
-    type Probe = { paints: Record<string, number>; longTaskEnds: number[]; readyAt: number | null };
+    type Probe = {
+      paints: Record<string, number>;
+      longTaskEnds: number[];
+      readyAt: number | null;
+      helloAt: number | null;
+    };
     const readProbe = () =>
       page.evaluate(() => ({
         probe: (window as unknown as { __appLoadProbe: Probe }).__appLoadProbe,
@@ -284,11 +249,13 @@ async function loadOnce(browser: Browser, url: string, scenario: Scenario): Prom
       if (read.now - candidate >= QUIET_MS) interactive = candidate;
     }
     const timings = await page.evaluate(() =>
-      performance
-        .getEntriesByType('resource')
-        .map((entry) => ({ name: entry.name, startTime: entry.startTime })),
+      performance.getEntriesByType('resource').map((entry) => ({
+        name: entry.name,
+        startTime: entry.startTime,
+        responseEnd: (entry as PerformanceResourceTiming).responseEnd,
+      })),
     );
-    const started = new Map(timings.map((entry) => [entry.name, entry.startTime]));
+    const timing = new Map(timings.map((entry) => [entry.name, entry]));
 
     const resources: Resource[] = [];
     for (const [id, request] of requests) {
@@ -300,7 +267,8 @@ async function loadOnce(browser: Browser, url: string, scenario: Scenario): Prom
         url: new URL(request.url).pathname,
         kind: isScript ? 'script' : isStyle ? 'style' : 'other',
         bytes,
-        startTime: started.get(request.url) ?? 0,
+        startTime: timing.get(request.url)?.startTime ?? 0,
+        responseEnd: timing.get(request.url)?.responseEnd ?? 0,
       });
     }
     const code = resources.filter((resource) => resource.kind !== 'other');
@@ -314,6 +282,8 @@ async function loadOnce(browser: Browser, url: string, scenario: Scenario): Prom
       firstContentfulPaint: probe!.paints['first-contentful-paint'] ?? NaN,
       ready: probe!.readyAt!,
       interactive,
+      lastFileEnd: Math.max(0, ...firstScreenFiles.map((file) => file.responseEnd)),
+      helloAt: probe!.helloAt,
     };
   } finally {
     await context.close();
@@ -365,6 +335,29 @@ async function returningLearner(browser: Browser, server: ServerProcess, origin:
   return prepareContext;
 }
 
+const verdict = (ok: boolean) => (ok ? 'met' : 'NOT met');
+
+/** The wait between the first screen's last file and the screen, with the hello beside it. */
+function printGap(runs: RunResult[]) {
+  const gap = median(runs.map((run) => run.ready - run.lastFileEnd));
+  const hellos = runs.flatMap((run) => (run.helloAt === null ? [] : [run.helloAt]));
+  console.log(`  last first-screen file in:   ${ms(median(runs.map((run) => run.lastFileEnd)))}`);
+  console.log(`  socket's hello in:           ${hellos.length ? ms(median(hellos)) : 'none'}`);
+  console.log(`  screen drawn:                ${ms(median(runs.map((run) => run.ready)))}`);
+  console.log(
+    `  gap, last file to screen:    ${ms(gap)}  (goal < ${ms(GOAL_GAP_MS)}: ${verdict(gap < GOAL_GAP_MS)})`,
+  );
+}
+
+/** The new visitor's screen at full speed: what is left of the gap is waiting, not work. */
+async function runUnthrottledGap(browser: Browser, origin: string, scenario: Scenario) {
+  console.log(`\n${scenario.name}, unthrottled: loading ${scenario.path} ${GAP_RUNS} times, cold`);
+  const runs: RunResult[] = [];
+  for (let i = 0; i < GAP_RUNS; i++)
+    runs.push(await loadOnce(browser, new URL(scenario.path, origin).href, scenario, false));
+  printGap(runs);
+}
+
 async function runScenario(browser: Browser, origin: string, scenario: Scenario) {
   const url = new URL(scenario.path, origin).href;
   console.log(
@@ -382,21 +375,20 @@ async function runScenario(browser: Browser, origin: string, scenario: Scenario)
   }
   const bytes = median(runs.map((run) => run.firstScreenBytes));
   const interactive = median(runs.map((run) => run.interactive));
-  const verdict = (ok: boolean) => (ok ? 'met' : 'NOT met');
   console.log(`First screen of ${scenario.name} (median of runs)`);
   console.log(
-    `  JS + CSS, gzipped transfer:  ${kb(bytes)}  (goal ≤ ${kb(GOAL_BYTES)}: ${verdict(bytes <= GOAL_BYTES)})`,
+    `  JS + CSS, as transferred:    ${kb(bytes)}  (goal ≤ ${kb(GOAL_BYTES)}: ${verdict(bytes <= GOAL_BYTES)})`,
   );
   console.log(`  first paint:                 ${ms(median(runs.map((run) => run.firstPaint)))}`);
   console.log(
     `  first contentful paint:      ${ms(median(runs.map((run) => run.firstContentfulPaint)))}`,
   );
-  console.log(`  screen ready:                ${ms(median(runs.map((run) => run.ready)))}`);
   console.log(
     `  time to interactive:         ${ms(interactive)}  (goal ≤ ${ms(GOAL_INTERACTIVE_MS)}: ${verdict(interactive <= GOAL_INTERACTIVE_MS)})`,
   );
+  printGap(runs);
   const last = runs[runs.length - 1];
-  console.log('Files of the first screen (last run, gzipped transfer)');
+  console.log('Files of the first screen (last run, as transferred)');
   for (const file of [...last.firstScreenFiles].sort((a, b) => b.bytes - a.bytes)) {
     console.log(`  ${kb(file.bytes).padStart(9)}  ${file.url}`);
   }
@@ -411,28 +403,29 @@ async function main() {
   const distDir = await buildApp();
   const entry = entryChunk(distDir);
   const server = await startServerProcess({ distDir });
-  const front = await startGzipFront(server.url);
   const browser = await launchBrowser();
   try {
     console.log(`Entry chunk ${entry.file}: ${kb(entry.gzip)} gzipped`);
+    console.log(`Served by the Noravi server itself at ${server.url}, with no front`);
     if (SCENARIO === 'all' || SCENARIO === 'new') {
-      await runScenario(browser, front.url, {
+      const newVisitor: Scenario = {
         name: 'a new visitor',
         path: '/get-started',
         ready: { buttonText: 'Tap To Get Started' },
-      });
+      };
+      await runScenario(browser, server.url, newVisitor);
+      await runUnthrottledGap(browser, server.url, newVisitor);
     }
     if (SCENARIO === 'all' || SCENARIO === 'returning') {
-      await runScenario(browser, front.url, {
+      await runScenario(browser, server.url, {
         name: 'a returning learner',
         path: '/',
         ready: { selector: '.lesson-card--current' },
-        prepareContext: await returningLearner(browser, server, front.url),
+        prepareContext: await returningLearner(browser, server, server.url),
       });
     }
   } finally {
     await browser.close();
-    await front.close();
     await server.stop();
     fs.rmSync(distDir, { recursive: true, force: true });
   }

@@ -20,7 +20,7 @@ import {
   DATABASE_SOCKET_PATH,
   DEV_SESSION_PATH,
   MAX_MESSAGE_BYTES,
-} from '../../src/platform/protocol.ts';
+} from '../../src/shared/protocol.ts';
 import { startPostgresCluster, type PostgresCluster } from '../../server/testing/postgres.ts';
 
 const READS = Number(process.env.BENCH_READS ?? 600);

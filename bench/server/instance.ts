@@ -7,7 +7,7 @@ import http from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { WebSocketServer, type WebSocket } from 'ws';
 
-import { DATABASE_SOCKET_PATH } from '../../src/platform/protocol.ts';
+import { DATABASE_SOCKET_PATH } from '../../src/shared/protocol.ts';
 import { silentLogger } from '../../server/log.ts';
 import { startServer } from '../../server/server.ts';
 import { openPostgresStorage } from '../../server/storage/postgres.ts';

@@ -15,7 +15,7 @@ import path from 'node:path';
 import { performance } from 'node:perf_hooks';
 import WebSocket from 'ws';
 
-import { DATABASE_SOCKET_PATH } from '../../src/platform/protocol.ts';
+import { DATABASE_SOCKET_PATH } from '../../src/shared/protocol.ts';
 import { startPostgresCluster } from '../../server/testing/postgres.ts';
 
 const CONNECTIONS = Number(process.env.BENCH_CONNECTIONS ?? 12_000);

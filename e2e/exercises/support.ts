@@ -8,7 +8,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { Browser, Page } from 'playwright-core';
 
-import { SESSION_COOKIE } from '../../src/platform/protocol';
+import { SESSION_COOKIE } from '../../src/shared/protocol';
 import { launchBrowser } from '../support/browser';
 import { startServerProcess, type ServerProcess } from '../support/server';
 

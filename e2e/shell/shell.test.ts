@@ -3,7 +3,7 @@ import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { WebSocket as NodeWebSocket } from 'ws';
 
-import { SESSION_COOKIE } from '../../src/platform/protocol';
+import { SESSION_COOKIE } from '../../src/shared/protocol';
 import { buildPage, launchBrowser } from '../support/browser';
 import { startServerProcess, type ServerProcess } from '../support/server';
 

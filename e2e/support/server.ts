@@ -10,7 +10,7 @@ import path from 'node:path';
 import readline from 'node:readline';
 import { fileURLToPath } from 'node:url';
 
-import { DEV_SESSION_PATH } from '../../src/platform/protocol.ts';
+import { DEV_SESSION_PATH } from '../../src/shared/protocol.ts';
 
 const repoRoot = fileURLToPath(new URL('../..', import.meta.url));
 

@@ -11,7 +11,7 @@ import Provider, { type KoaContextWithOIDC } from 'oidc-provider';
 import MemoryAdapter from 'oidc-provider/lib/adapters/memory_adapter.js';
 import LRU from 'oidc-provider/lib/helpers/lru.js';
 
-import { HttpError, readBody } from './http.ts';
+import { HttpError } from '../http.ts';
 import { DEV_IDP_PATH } from './paths.ts';
 
 export const DEV_IDP_CLIENT_ID = 'noravi-local';
@@ -27,8 +27,16 @@ export interface DevIdp {
   issuer: string;
   clientId: string;
   clientSecret: string;
-  /** Serves every request under DEV_IDP_PATH; false for any other. */
-  handle(req: IncomingMessage, res: ServerResponse, pathname: string): Promise<boolean>;
+  /**
+   * Serves every request under DEV_IDP_PATH; false for any other. `readForm` gives the body of
+   * its own sign-in form, read within the server's body limit.
+   */
+  handle(
+    req: IncomingMessage,
+    res: ServerResponse,
+    pathname: string,
+    readForm: () => Promise<string>,
+  ): Promise<boolean>;
 }
 
 interface LocalAccount {
@@ -183,7 +191,12 @@ export async function createDevIdp(options: {
     return expected.length === actual.length && timingSafeEqual(expected, actual);
   };
 
-  async function interaction(req: IncomingMessage, res: ServerResponse, uid: string) {
+  async function interaction(
+    req: IncomingMessage,
+    res: ServerResponse,
+    uid: string,
+    readForm: () => Promise<string>,
+  ) {
     let details;
     try {
       details = await provider.interactionDetails(req, res);
@@ -203,7 +216,7 @@ export async function createDevIdp(options: {
     if (req.method !== 'POST') throw new HttpError(405, 'method_not_allowed', 'GET or POST only');
     if (req.headers.origin !== options.publicUrl)
       throw new HttpError(403, 'bad_origin', 'the request does not come from this site');
-    const form = new URLSearchParams(await readBody(req, 8 * 1024));
+    const form = new URLSearchParams(await readForm());
     if (!csrfMatches(uid, form.get('csrf') ?? ''))
       throw new HttpError(403, 'bad_request', 'the form has expired; reload the page');
     const values = {
@@ -233,11 +246,11 @@ export async function createDevIdp(options: {
     issuer,
     clientId: DEV_IDP_CLIENT_ID,
     clientSecret,
-    async handle(req, res, pathname) {
+    async handle(req, res, pathname, readForm) {
       if (pathname !== DEV_IDP_PATH && !pathname.startsWith(`${DEV_IDP_PATH}/`)) return false;
       if (pathname.startsWith(INTERACTION_PATH)) {
         const uid = decodeURIComponent(pathname.slice(INTERACTION_PATH.length));
-        await interaction(req, res, uid);
+        await interaction(req, res, uid, readForm);
         return true;
       }
       // oidc-provider routes relative to its mount point and reads the prefix from originalUrl.

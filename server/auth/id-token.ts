@@ -7,7 +7,7 @@
 import { createHash } from 'node:crypto';
 import { createRemoteJWKSet, errors, jwtVerify, type JWTPayload } from 'jose';
 
-import { HttpError } from './http.ts';
+import { HttpError } from '../http.ts';
 import type { ProviderProfile } from './identities.ts';
 import type { OneTimeStore } from './one-time.ts';
 import type { ProviderVerification } from './settings.ts';

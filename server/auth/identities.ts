@@ -8,7 +8,7 @@
  */
 import { randomBytes } from 'node:crypto';
 
-import type { ProviderEntry, SignedInUser } from '../../src/store/slices/remote.ts';
+import type { ProviderEntry, SignedInUser } from '../../src/shared/protocol.ts';
 import type { Storage } from '../storage/storage.ts';
 import { isBranch, newBranch, treeFromJson, treeToJson, type Tree } from '../tree.ts';
 

@@ -29,6 +29,7 @@ export function createSignInFromStorage(options: {
   logger: Logger;
   limits?: SignInDeps['limits'];
   addressOf?: SignInDeps['addressOf'];
+  origins?: SignInDeps['origins'];
 }): SignInRoutes {
   return createSignInRoutes({
     settings: options.settings,
@@ -38,5 +39,6 @@ export function createSignInFromStorage(options: {
     logger: options.logger,
     limits: options.limits,
     addressOf: options.addressOf,
+    origins: options.origins,
   });
 }

@@ -1,7 +1,7 @@
 import http from 'node:http';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 
-import { SESSION_COOKIE } from '../../src/platform/protocol.ts';
+import { SESSION_COOKIE } from '../../src/shared/protocol.ts';
 import { hashToken } from '../sessions.ts';
 import { treeFromJson } from '../tree.ts';
 import { sha256Hex } from './id-token.ts';

@@ -17,12 +17,13 @@
  * Errors are JSON `{ code, message }`. No token of any kind is ever logged.
  */
 import { randomBytes } from 'node:crypto';
-import type { IncomingMessage, ServerResponse } from 'node:http';
+import { RESPONSE_ALREADY_SENT } from '@hono/node-server/utils/response';
+import { Hono } from 'hono';
 import * as oidc from 'openid-client';
 import { RateLimiterMemory, RateLimiterRes } from 'rate-limiter-flexible';
 import { z } from 'zod';
 
-import { SESSION_COOKIE } from '../../src/platform/protocol.ts';
+import { SESSION_COOKIE } from '../../src/shared/protocol.ts';
 import type { Logger } from '../log.ts';
 import type { DevIdp } from './dev-idp.ts';
 import {
@@ -37,16 +38,19 @@ import {
   SIGN_OUT_PATH,
 } from './paths.ts';
 import {
-  appendSetCookie,
+  appendCookie,
   bearerToken,
   HttpError,
-  parseCookies,
+  limitBody,
+  OriginPolicy,
+  readCookie,
   readJson,
   redirect,
   sendError,
   sendJson,
-  serializeCookie,
-} from './http.ts';
+  type HttpContext,
+  type HttpEnv,
+} from '../http.ts';
 import { createIdTokenVerifier, sha256Hex, type IdTokenVerifier } from './id-token.ts';
 import type { AuthUser, IdentityStore, ProviderName, ProviderProfile } from './identities.ts';
 import type { OneTimeStore } from './one-time.ts';
@@ -75,10 +79,13 @@ export interface SignInDeps {
   /** Sign-in starts per address and minute, and redirect sign-ins kept at once. */
   limits?: { signInStartsPerMinute: number; maxSignInFlows: number };
   /** The address a request comes from (the socket's, unless a trusted proxy says otherwise). */
-  addressOf?: (req: IncomingMessage) => string;
+  addressOf?: (c: HttpContext) => string;
+  /** Which other origins may call; by default the settings' app and native-shell origins. */
+  origins?: OriginPolicy;
 }
 
-export type SignInRoutes = (req: IncomingMessage, res: ServerResponse) => Promise<boolean>;
+/** The routes under /api/auth/ and /api/dev-idp/, to be mounted on the server's app. */
+export type SignInRoutes = Hono<HttpEnv>;
 
 interface RedirectClient {
   provider: ProviderName;
@@ -107,11 +114,6 @@ export function safeReturnTo(value: string | null | undefined, publicUrl: string
   }
   if (url.origin !== publicUrl) return '/';
   return `${url.pathname}${url.search}${url.hash}`;
-}
-
-function requestPath(req: IncomingMessage): { pathname: string; search: URLSearchParams } {
-  const url = new URL(req.url ?? '/', 'http://localhost');
-  return { pathname: url.pathname, search: url.searchParams };
 }
 
 function profileFromClaims(provider: ProviderName, claims: oidc.IDToken): ProviderProfile {
@@ -170,7 +172,14 @@ const LOOPBACK = /^(localhost|127\.0\.0\.1|\[::1\])(:\d+)?$/i;
 export function createSignInRoutes(deps: SignInDeps): SignInRoutes {
   const { settings, sessions, identities, oneTime, logger } = deps;
   const limits = deps.limits ?? { signInStartsPerMinute: 30, maxSignInFlows: 5_000 };
-  const addressOf = deps.addressOf ?? ((req: IncomingMessage) => req.socket.remoteAddress ?? '');
+  const addressOf =
+    deps.addressOf ?? ((c: HttpContext) => c.env.incoming.socket.remoteAddress ?? '');
+  const origins =
+    deps.origins ??
+    new OriginPolicy(settings.publicUrl, {
+      appOrigins: settings.appOrigins,
+      nativeOrigins: settings.nativeOrigins,
+    });
   // Starts and the local provider's sign-in pages store state: each address gets a few a minute.
   const startLimiter = new RateLimiterMemory({
     points: limits.signInStartsPerMinute,
@@ -180,9 +189,9 @@ export function createSignInRoutes(deps: SignInDeps): SignInRoutes {
     points: limits.signInStartsPerMinute,
     duration: 60,
   });
-  const throttle = async (limiter: RateLimiterMemory, req: IncomingMessage) => {
+  const throttle = async (limiter: RateLimiterMemory, c: HttpContext) => {
     try {
-      await limiter.consume(addressOf(req));
+      await limiter.consume(addressOf(c));
     } catch (refusal) {
       if (!(refusal instanceof RateLimiterRes)) throw refusal;
       logger.warn('sign-in start refused', { reason: 'rate limit of the address' });
@@ -238,52 +247,27 @@ export function createSignInRoutes(deps: SignInDeps): SignInRoutes {
     return client;
   };
 
-  const isSecure = (req: IncomingMessage) => {
+  const isSecure = (c: HttpContext) => {
     if (publicUrl.startsWith('https:')) return true;
-    const forwarded = req.headers['x-forwarded-proto'];
-    const proto = (Array.isArray(forwarded) ? forwarded[0] : forwarded)?.split(',')[0]?.trim();
+    const proto = c.req.header('x-forwarded-proto')?.split(',')[0]?.trim();
     return settings.trustProxy && proto === 'https';
   };
 
-  const sessionCookie = (req: IncomingMessage, token: string, expiresAt: number) =>
-    serializeCookie(SESSION_COOKIE, token, {
+  const setSessionCookie = (c: HttpContext, token: string, expiresAt: number) =>
+    appendCookie(c, SESSION_COOKIE, token, {
       path: '/',
-      secure: isSecure(req),
+      secure: isSecure(c),
       maxAgeSeconds: Math.max(0, Math.floor((expiresAt - Date.now()) / 1000)),
     });
-  const clearCookie = (req: IncomingMessage, name: string, path: string) =>
-    serializeCookie(name, '', { path, secure: isSecure(req), maxAgeSeconds: 0 });
+  const clearCookie = (c: HttpContext, name: string, path: string) =>
+    appendCookie(c, name, '', { path, secure: isSecure(c), maxAgeSeconds: 0 });
 
   /** The session token of a request and how it came. */
-  const credentials = (req: IncomingMessage) => {
-    const bearer = bearerToken(req);
+  const credentials = (c: HttpContext) => {
+    const bearer = bearerToken(c);
     if (bearer) return { token: bearer, viaCookie: false };
-    const cookie = parseCookies(req.headers.cookie).get(SESSION_COOKIE);
+    const cookie = readCookie(c, SESSION_COOKIE);
     return cookie ? { token: cookie, viaCookie: true } : undefined;
-  };
-
-  /**
-   * State-changing requests must come from the app: its own origin (or a configured origin of
-   * the app's pages), or the native shell's web view for requests that carry no cookie (those
-   * cannot be forged by another site).
-   */
-  const requireOrigin = (req: IncomingMessage, allowNative: boolean) => {
-    const origin = req.headers.origin;
-    const allowed =
-      !!origin &&
-      (origin === publicUrl ||
-        settings.appOrigins.includes(origin) ||
-        (allowNative && settings.nativeOrigins.includes(origin)));
-    if (!allowed) throw new HttpError(403, 'bad_origin', 'the request does not come from the app');
-  };
-
-  /** The native shell's web view calls from its own origin. */
-  const allowNativeCors = (req: IncomingMessage, res: ServerResponse) => {
-    const origin = req.headers.origin;
-    if (origin && settings.nativeOrigins.includes(origin)) {
-      res.setHeader('Access-Control-Allow-Origin', origin);
-      res.setHeader('Vary', 'Origin');
-    }
   };
 
   async function userOf(uid: string): Promise<AuthUser> {
@@ -299,19 +283,17 @@ export function createSignInRoutes(deps: SignInDeps): SignInRoutes {
     );
   }
 
-  async function start(req: IncomingMessage, res: ServerResponse, search: URLSearchParams) {
-    const host = req.headers.host;
+  async function start(c: HttpContext): Promise<Response> {
+    const host = c.req.header('host');
     // The flow cookie must be set on the address the provider returns to.
-    if (host && LOOPBACK.test(host) && host !== new URL(publicUrl).host) {
-      redirect(res, `${publicUrl}${req.url ?? SIGN_IN_START_PATH}`);
-      return;
-    }
-    await throttle(startLimiter, req);
+    if (host && LOOPBACK.test(host) && host !== new URL(publicUrl).host)
+      return redirect(c, `${publicUrl}${c.env.incoming.url ?? SIGN_IN_START_PATH}`);
+    await throttle(startLimiter, c);
     if ((await oneTime.count('flows')) >= limits.maxSignInFlows) {
       logger.warn('sign-in start refused', { reason: 'too many sign-ins in progress' });
       throw new HttpError(503, 'busy', 'too many sign-ins are in progress; try again in a minute');
     }
-    const returnTo = safeReturnTo(search.get('returnTo'), publicUrl);
+    const returnTo = safeReturnTo(new URL(c.req.url).searchParams.get('returnTo'), publicUrl);
     const { provider, config } = await getClient();
     const flowId = randomBytes(32).toString('base64url');
     const state = oidc.randomState();
@@ -333,32 +315,29 @@ export function createSignInRoutes(deps: SignInDeps): SignInRoutes {
       // After signing out, a learner may want another account: ask every time.
       prompt: provider === 'local' ? 'login' : 'select_account',
     });
-    appendSetCookie(
-      res,
-      serializeCookie(FLOW_COOKIE, flowId, {
-        path: AUTH_PATH,
-        secure: isSecure(req),
-        maxAgeSeconds: FLOW_TTL_MS / 1000,
-      }),
-    );
-    redirect(res, authorizationUrl.href);
+    appendCookie(c, FLOW_COOKIE, flowId, {
+      path: AUTH_PATH,
+      secure: isSecure(c),
+      maxAgeSeconds: FLOW_TTL_MS / 1000,
+    });
+    return redirect(c, authorizationUrl.href);
   }
 
-  async function callback(req: IncomingMessage, res: ServerResponse) {
-    appendSetCookie(res, clearCookie(req, FLOW_COOKIE, AUTH_PATH));
-    const flowId = parseCookies(req.headers.cookie).get(FLOW_COOKIE);
+  async function callback(c: HttpContext): Promise<Response> {
+    clearCookie(c, FLOW_COOKIE, AUTH_PATH);
+    const flowId = readCookie(c, FLOW_COOKIE);
     // Taken out at once: a flow completes at most once, whatever happens next.
     const flow = flowId ? await oneTime.take('flows', sha256Hex(flowId)) : undefined;
     if (!flow) {
       logger.warn('sign-in refused', { reason: 'no sign-in in progress in this browser' });
-      redirect(res, '/');
-      return;
+      return redirect(c, '/');
     }
     const returnTo = safeReturnTo(String(flow.returnTo), publicUrl);
     try {
       const { provider, config } = await getClient();
       if (provider !== flow.provider) throw new Error('the sign-in provider changed');
-      const tokens = await oidc.authorizationCodeGrant(config, new URL(req.url ?? '/', publicUrl), {
+      const returned = new URL(c.env.incoming.url ?? '/', publicUrl);
+      const tokens = await oidc.authorizationCodeGrant(config, returned, {
         pkceCodeVerifier: String(flow.codeVerifier),
         expectedState: String(flow.state),
         expectedNonce: String(flow.nonce),
@@ -368,18 +347,18 @@ export function createSignInRoutes(deps: SignInDeps): SignInRoutes {
       if (!claims) throw new Error('no ID token');
       const user = await identities.signIn(profileFromClaims(provider, claims));
       const session = await sessions.create(user.uid);
-      appendSetCookie(res, sessionCookie(req, session.token, session.expiresAt));
+      setSessionCookie(c, session.token, session.expiresAt);
       logger.info('signed in', { uid: user.uid, provider, via: 'redirect' });
     } catch (error) {
       // Messages of the OpenID client name the failed check, never a token.
       logger.warn('sign-in refused', { reason: describeRefusal(error) });
     }
-    redirect(res, returnTo);
+    return redirect(c, returnTo);
   }
 
-  async function native(req: IncomingMessage, res: ServerResponse) {
-    requireOrigin(req, true);
-    const parsed = nativeBody.safeParse(await readJson(req, 16 * 1024));
+  async function native(c: HttpContext): Promise<Response> {
+    origins.requireApp(c, true);
+    const parsed = nativeBody.safeParse(await readJson(c, true));
     if (!parsed.success)
       throw new HttpError(400, 'bad_request', 'expected { provider, idToken, nonce }');
     let profile: ProviderProfile;
@@ -393,27 +372,25 @@ export function createSignInRoutes(deps: SignInDeps): SignInRoutes {
     const user = await identities.signIn(profile);
     const session = await sessions.create(user.uid);
     logger.info('signed in', { uid: user.uid, provider: profile.provider, via: 'native' });
-    sendJson(res, 200, { token: session.token, expiresAt: session.expiresAt, user });
+    return sendJson(c, 200, { token: session.token, expiresAt: session.expiresAt, user });
   }
 
-  async function signOut(req: IncomingMessage, res: ServerResponse) {
-    const given = credentials(req);
-    requireOrigin(req, !given?.viaCookie);
+  async function signOut(c: HttpContext): Promise<Response> {
+    const given = credentials(c);
+    origins.requireApp(c, !given?.viaCookie);
     if (given) await sessions.revoke(given.token);
-    appendSetCookie(res, clearCookie(req, SESSION_COOKIE, '/'));
-    res.statusCode = 204;
-    res.setHeader('Cache-Control', 'no-store');
-    res.end();
+    clearCookie(c, SESSION_COOKIE, '/');
+    return c.body(null, 204, { 'Cache-Control': 'no-store' });
   }
 
-  async function currentUser(req: IncomingMessage, res: ServerResponse) {
-    const given = credentials(req);
+  async function currentUser(c: HttpContext): Promise<Response> {
+    const given = credentials(c);
     const session = given ? await sessions.verify(given.token) : null;
-    sendJson(res, 200, session ? await userOf(session.uid) : null);
+    return sendJson(c, 200, session ? await userOf(session.uid) : null);
   }
 
-  function providers(res: ServerResponse) {
-    sendJson(res, 200, {
+  function providers(c: HttpContext): Response {
+    return sendJson(c, 200, {
       google: !!settings.google || settings.devIdp,
       localAccounts: !settings.google && settings.devIdp,
       googleClientId: settings.google?.clientId ?? null,
@@ -423,66 +400,74 @@ export function createSignInRoutes(deps: SignInDeps): SignInRoutes {
     });
   }
 
-  async function route(
-    req: IncomingMessage,
-    res: ServerResponse,
-    pathname: string,
-    search: URLSearchParams,
-  ) {
-    const method = req.method ?? 'GET';
-    const nativeRoutes = [NATIVE_SIGN_IN_PATH, SIGN_OUT_PATH, CURRENT_USER_PATH, PROVIDERS_PATH];
-    if (nativeRoutes.includes(pathname)) allowNativeCors(req, res);
-    if (method === 'OPTIONS' && nativeRoutes.includes(pathname)) {
-      res.statusCode = 204;
-      res.setHeader('Access-Control-Allow-Methods', 'GET, POST');
-      res.setHeader('Access-Control-Allow-Headers', 'Authorization, Content-Type');
-      res.setHeader('Access-Control-Max-Age', '600');
-      res.end();
-      return;
-    }
-    const routes: Record<string, [string, () => Promise<void> | void]> = {
-      [SIGN_IN_START_PATH]: ['GET', () => start(req, res, search)],
-      [SIGN_IN_CALLBACK_PATH]: ['GET', () => callback(req, res)],
-      [NATIVE_SIGN_IN_PATH]: ['POST', () => native(req, res)],
-      [SIGN_OUT_PATH]: ['POST', () => signOut(req, res)],
-      [CURRENT_USER_PATH]: ['GET', () => currentUser(req, res)],
-      [PROVIDERS_PATH]: ['GET', () => providers(res)],
-    };
-    const found = Object.hasOwn(routes, pathname) ? routes[pathname] : undefined;
-    if (!found) throw new HttpError(404, 'not_found', 'no such sign-in route');
-    if (found[0] !== method && !(found[0] === 'GET' && method === 'HEAD'))
-      throw new HttpError(405, 'method_not_allowed', `${found[0]} only`);
-    await found[1]();
-  }
+  const app = new Hono<HttpEnv>();
+  app.onError((error, c) => {
+    if (error instanceof HttpError) return sendError(c, error);
+    logger.error('sign-in route failed', { path: c.req.path, error: error.name });
+    return sendError(c, new HttpError(500, 'internal', 'sign-in failed; see the server log'));
+  });
 
-  return async (req, res) => {
-    const { pathname, search } = requestPath(req);
-    const ours = pathname === AUTH_PATH || pathname.startsWith(`${AUTH_PATH}/`);
-    const devPath = pathname === DEV_IDP_PATH || pathname.startsWith(`${DEV_IDP_PATH}/`);
-    if (!ours && !devPath) return false;
+  // The native shell's web view calls these from its own origin.
+  const nativeRoutes = [NATIVE_SIGN_IN_PATH, SIGN_OUT_PATH, CURRENT_USER_PATH, PROVIDERS_PATH];
+  for (const path of nativeRoutes) app.use(path, origins.cors());
+  const routes: [string, 'GET' | 'POST', (c: HttpContext) => Promise<Response> | Response][] = [
+    [SIGN_IN_START_PATH, 'GET', start],
+    [SIGN_IN_CALLBACK_PATH, 'GET', callback],
+    [NATIVE_SIGN_IN_PATH, 'POST', native],
+    [SIGN_OUT_PATH, 'POST', signOut],
+    [CURRENT_USER_PATH, 'GET', currentUser],
+    [PROVIDERS_PATH, 'GET', providers],
+  ];
+  for (const [path, method, handler] of routes) {
+    if (method === 'POST') app.post(path, limitBody(16 * 1024), handler);
+    else app.get(path, handler);
+    app.all(path, () => {
+      throw new HttpError(405, 'method_not_allowed', `${method} only`);
+    });
+  }
+  app.all(AUTH_PATH, notFound);
+  app.all(`${AUTH_PATH}/*`, notFound);
+
+  // The local provider answers on Node's own request and response, as its library expects.
+  const devIdpRoute = async (c: HttpContext): Promise<Response> => {
+    if (settings.google || !settings.devIdp)
+      throw new HttpError(404, 'not_found', 'the local identity provider is off');
+    const { pathname } = new URL(c.req.url);
+    // Its authorization page keeps a sign-in in progress, as a start does.
+    if (pathname === `${DEV_IDP_PATH}/auth`) await throttle(localPageLimiter, c);
+    const idp = await getDevIdp();
+    const { incoming, outgoing } = c.env;
     try {
-      if (devPath) {
-        if (settings.google || !settings.devIdp)
-          throw new HttpError(404, 'not_found', 'the local identity provider is off');
-        // Its authorization page keeps a sign-in in progress, as a start does.
-        if (pathname === `${DEV_IDP_PATH}/auth`) await throttle(localPageLimiter, req);
-        await (await getDevIdp()).handle(req, res, pathname);
-      } else {
-        await route(req, res, pathname, search);
-      }
+      await idp.handle(incoming, outgoing, pathname, () => c.req.text());
     } catch (error) {
-      if (res.headersSent) {
-        res.destroy();
-      } else if (error instanceof HttpError) {
-        sendError(res, error);
-      } else {
-        logger.error('sign-in route failed', {
-          path: pathname,
-          error: error instanceof Error ? error.name : 'unknown',
+      if (outgoing.headersSent) outgoing.destroy();
+      else {
+        const refusal =
+          error instanceof HttpError
+            ? error
+            : new HttpError(500, 'internal', 'sign-in failed; see the server log');
+        if (!(error instanceof HttpError))
+          logger.error('sign-in route failed', {
+            path: pathname,
+            error: error instanceof Error ? error.name : 'unknown',
+          });
+        const text = JSON.stringify({ code: refusal.code, message: refusal.message });
+        outgoing.writeHead(refusal.status, {
+          'Content-Type': 'application/json; charset=utf-8',
+          'Cache-Control': 'no-store',
+          'Content-Length': Buffer.byteLength(text),
         });
-        sendError(res, new HttpError(500, 'internal', 'sign-in failed; see the server log'));
+        outgoing.end(text);
       }
     }
-    return true;
+    return RESPONSE_ALREADY_SENT;
   };
+  app.all(DEV_IDP_PATH, devIdpRoute);
+  app.use(`${DEV_IDP_PATH}/interaction/*`, limitBody(8 * 1024));
+  app.all(`${DEV_IDP_PATH}/*`, devIdpRoute);
+  return app;
+}
+
+function notFound(): never {
+  throw new HttpError(404, 'not_found', 'no such sign-in route');
 }

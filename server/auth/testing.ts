@@ -4,6 +4,7 @@ import http from 'node:http';
 import type { AddressInfo } from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
+import { getRequestListener } from '@hono/node-server';
 
 import type { Logger } from '../log.ts';
 import { createSessionStore, type SessionStore } from '../sessions.ts';
@@ -11,7 +12,7 @@ import { openSqliteStorage } from '../storage/sqlite.ts';
 import type { Storage } from '../storage/storage.ts';
 import { createIdentityStore, type IdentityStore } from './identities.ts';
 import { createOneTimeStore } from './one-time.ts';
-import { createSignInRoutes, type SignInDeps } from './routes.ts';
+import { createSignInRoutes, type SignInDeps, type SignInRoutes } from './routes.ts';
 import type { SignInSettings } from './settings.ts';
 
 export interface SignInServer {
@@ -29,18 +30,12 @@ export async function startSignInServer(
   settings: Partial<Omit<SignInSettings, 'publicUrl'>> = {},
   limits?: SignInDeps['limits'],
 ): Promise<SignInServer> {
-  let handle: (
-    req: http.IncomingMessage,
-    res: http.ServerResponse,
-  ) => Promise<boolean> = async () => false;
-  const server = http.createServer((req, res) => {
-    void handle(req, res).then((handled) => {
-      if (!handled) {
-        res.statusCode = 404;
-        res.end();
-      }
-    });
-  });
+  // The routes need the public address, which is known only once the server listens.
+  const mounted: { routes?: SignInRoutes } = {};
+  const listener = getRequestListener((request, env) =>
+    mounted.routes ? mounted.routes.fetch(request, env) : new Response(null, { status: 503 }),
+  );
+  const server = http.createServer((req, res) => void listener(req, res));
   await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
   const url = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
   const storage = openSqliteStorage(fs.mkdtempSync(path.join(os.tmpdir(), 'noravi-auth-')));
@@ -50,7 +45,7 @@ export async function startSignInServer(
   const record = (level: string) => (message: string, fields?: Record<string, unknown>) =>
     logs.push({ level, message, fields });
   const logger: Logger = { info: record('info'), warn: record('warn'), error: record('error') };
-  handle = createSignInRoutes({
+  mounted.routes = createSignInRoutes({
     settings: {
       publicUrl: url,
       trustProxy: false,

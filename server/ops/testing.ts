@@ -5,7 +5,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { afterAll } from 'vitest';
 
-import { ANALYTICS_PATH } from '../../src/platform/protocol.ts';
+import { ANALYTICS_PATH } from '../../src/shared/protocol.ts';
 import { runOps } from './main.ts';
 
 /** A maker of temporary folders that are all removed after the suite. */

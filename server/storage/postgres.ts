@@ -10,7 +10,8 @@
  */
 import pg from 'pg';
 
-import { ancestorPaths, joinPath, treeAt, treeFromLeaves, treeLeaves } from '../tree.ts';
+import { joinPath } from '../../src/shared/paths.ts';
+import { ancestorPaths, treeAt, treeFromLeaves, treeLeaves } from '../tree.ts';
 import {
   LISTING_PAGE_ROWS,
   analyticsFromRow,

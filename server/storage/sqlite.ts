@@ -9,7 +9,8 @@ import fs from 'node:fs';
 import path from 'node:path';
 import Database from 'better-sqlite3';
 
-import { ancestorPaths, joinPath, treeFromLeaves, treeLeaves, type Tree } from '../tree.ts';
+import { joinPath } from '../../src/shared/paths.ts';
+import { ancestorPaths, treeFromLeaves, treeLeaves, type Tree } from '../tree.ts';
 import {
   LISTING_PAGE_ROWS,
   analyticsFromRow,

@@ -11,7 +11,7 @@ import {
   DATABASE_SOCKET_PATH,
   SESSION_COOKIE,
   type ServerMessage,
-} from '../../src/platform/protocol.ts';
+} from '../../src/shared/protocol.ts';
 import { silentLogger } from '../log.ts';
 import { startServer, type NoraviServer, type ServerOptions } from '../server.ts';
 import { openPostgresStorage } from '../storage/postgres.ts';

@@ -10,7 +10,7 @@ import { LessonCardList } from '../lessons/LessonCardList';
 import { useLessonData } from '../lessons/lesson-data-context';
 import { ScrollArea, scrollElementOf } from '../lessons/ScrollArea';
 import type { AppDispatch, LessonLaunchState } from '../store';
-import type { CustomLessonRecord } from '../store/records';
+import type { CustomLessonRecord } from '../shared/records';
 import { deleteCustomLesson, recordCustomLessonStarted } from './exercise-records';
 import { clearOptionFields, OPTION_FIELDS_KEY } from './form';
 

@@ -13,7 +13,7 @@ import { useLessonData } from '../lessons/lesson-data-context';
 import { ScrollArea, scrollElementOf } from '../lessons/ScrollArea';
 import { noteTable } from '../music';
 import type { AppDispatch, RootState } from '../store';
-import type { CustomLessonRecord } from '../store/records';
+import type { CustomLessonRecord } from '../shared/records';
 import { createCustomLesson, MAX_CUSTOM_LESSONS, updateCustomLesson } from './exercise-records';
 import {
   canSubmit,

@@ -16,7 +16,7 @@ import { createDatabaseClient, databaseSocketUrl, type DatabaseClient } from '..
 import { memoryStorage } from '../platform/storage';
 import { until } from '../platform/database/testing';
 import { buildTestStore } from '../store/testing';
-import type { CustomLessonRecord } from '../store/records';
+import type { CustomLessonRecord } from '../shared/records';
 import {
   createCustomLesson,
   recordCustomLessonFinished,

@@ -5,7 +5,7 @@
 import { serverTimestamp } from '../platform/database';
 import { increaseCounter } from '../platform/storage';
 import type { AppThunk } from '../store';
-import type { CustomLessonRecord } from '../store/records';
+import type { CustomLessonRecord } from '../shared/records';
 import { getAtPath } from '../store/slices/remote';
 import { issueWrite, signedInUid } from '../lessons/progress';
 import { LESSONS_FINISHED_COUNT_KEY } from '../platform/storage-keys';

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 
 import { memoryStorage } from '../platform/storage';
-import { customLessonRecordSchema, type CustomLessonRecord } from '../store/records';
+import { customLessonRecordSchema, type CustomLessonRecord } from '../shared/records';
 import {
   canSubmit,
   clearOptionFields,

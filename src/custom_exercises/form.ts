@@ -12,7 +12,7 @@ import {
 } from '../music';
 import type { KeyValueStorage } from '../platform/storage';
 import { BUILDER_FIELD_KEY } from '../platform/storage-keys';
-import type { CustomLessonRecord } from '../store/records';
+import type { CustomLessonRecord } from '../shared/records';
 
 export type FormKind = 'IntervalIdentification' | 'ChordIdentification';
 

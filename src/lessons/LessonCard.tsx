@@ -1,7 +1,7 @@
 import { checkmark, checkmarkCircle, createOutline, ellipse, trashOutline } from 'ionicons/icons';
 
 import { IonIcon } from '../platform/ionic/IonIcon';
-import type { CustomLessonRecord } from '../store/records';
+import type { CustomLessonRecord } from '../shared/records';
 import { lessonCategories } from './catalogue';
 import type { PathLesson } from './lesson-path';
 

@@ -2,7 +2,11 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 
 import { noteNames } from '../music';
-import type { DailyLessonRecord, DailySubLessonRecord } from '../store/records';
+import {
+  dailyLessonRecordSchema,
+  type DailyLessonRecord,
+  type DailySubLessonRecord,
+} from '../shared/records';
 import { lessonCatalogue, lessonCategories } from './catalogue';
 import {
   dailySectionState,
@@ -105,6 +109,24 @@ describe('making the day’s record', () => {
     expect(record).toMatchObject({ isStarted: false, isIneligible: false, date: fixed().now });
     // Keyed by their own ids.
     for (const [key, sub] of Object.entries(record.lessons!)) expect(sub.lessonId).toBe(key);
+  });
+
+  it('makes a record the server takes from every lesson of the path', () => {
+    const record = generateDailyLesson(
+      catalogueWith(lessonCatalogue.map((lesson) => lesson.lessonId)),
+      builtInLessonOptions,
+      fixed(),
+    );
+    expect(
+      Object.values(record.lessons!)
+        .map((l) => l.route)
+        .sort(),
+    ).toEqual([
+      '/ear-training/chord-identification-custom-lesson',
+      '/ear-training/interval-identification-custom-lesson',
+      '/rhythm/rhythm-transcription-custom-lesson',
+    ]);
+    expect(dailyLessonRecordSchema.safeParse(record).error).toBeUndefined();
   });
 });
 

@@ -9,7 +9,11 @@ import { push } from 'redux-first-history';
 import { serverTimestamp } from '../platform/database';
 import { increaseCounter } from '../platform/storage';
 import type { AppThunk, LessonLaunchState } from '../store';
-import type { customLessonRoutes, DailyLessonRecord, DailySubLessonRecord } from '../store/records';
+import type {
+  customLessonRoutes,
+  DailyLessonRecord,
+  DailySubLessonRecord,
+} from '../shared/records';
 import { getAtPath } from '../store/slices/remote';
 import type { SubCategoryId } from './catalogue';
 import type { LessonCategory } from './lesson-path';

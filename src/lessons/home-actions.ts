@@ -2,7 +2,7 @@
 import { push } from 'redux-first-history';
 
 import type { AppThunk, RootState } from '../store/types';
-import type { UserRecord } from '../store/records';
+import type { UserRecord } from '../shared/records';
 import { recordLessonStarted, issueWrite } from './progress';
 import {
   HOME_SCROLL_KEY,

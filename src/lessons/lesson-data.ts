@@ -8,7 +8,7 @@ import type {
   DailyLessonRecord,
   LessonAnalyticsRecord,
   UserRecord,
-} from '../store/records';
+} from '../shared/records';
 import { getAtPath, type RemoteState } from '../store/slices/remote';
 import { joinLessonCatalogue, recordsOf, type LessonCategory } from './lesson-path';
 

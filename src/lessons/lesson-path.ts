@@ -2,7 +2,7 @@
  * The learning path as the screens show it: the catalogue copy joined with the learner's progress,
  * the lock state of every lesson of a shown list, and the marks of the path (dots and connectors).
  */
-import type { CategoryRecord, LessonRecord, ProgressRecord } from '../store/records';
+import type { CategoryRecord, LessonRecord, ProgressRecord } from '../shared/records';
 
 /** A catalogue lesson with the learner's progress. */
 export interface PathLesson extends LessonRecord {

@@ -4,7 +4,7 @@
  * lost write) is repaired at the next one, and nothing a learner already has is ever overwritten.
  */
 
-import type { SignedInUser } from '../store/slices/remote';
+import type { SignedInUser } from '../shared/protocol';
 import type { AppThunk } from '../store/types';
 import { lessonCatalogue } from './catalogue';
 

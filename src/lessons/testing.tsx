@@ -9,7 +9,7 @@ import { createFakeDatabase } from '../platform/database-fake';
 import { createRemoteBinding } from '../store/remote-binding';
 import type { KeyValueStorage } from '../platform/storage';
 import { recordingNativeShell } from '../platform/native-shell-fake';
-import type { UserRecord } from '../store/records';
+import type { UserRecord } from '../shared/records';
 import { buildTestStore } from '../store/testing';
 import { lessonCatalogue, lessonCategories } from './catalogue';
 import { LessonDataProvider } from './lesson-data-context';

@@ -1,8 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
 import { serverAnalytics, type ServerAnalyticsOptions } from './analytics';
-import { ANALYTICS_MAX_EVENTS, type AnalyticsEvent } from './protocol';
-import { analyticsBatchSchema } from './protocol-schemas';
+import { ANALYTICS_MAX_EVENTS, type AnalyticsEvent } from '../shared/protocol';
+import { analyticsBatchSchema } from '../shared/protocol-schemas';
 import { memoryStorage, type KeyValueStorage } from './storage';
 import { ANALYTICS_QUEUE_KEY } from './storage-keys';
 

@@ -8,7 +8,7 @@ import {
   analyticsEventProblem,
   type AnalyticsBatch,
   type AnalyticsEvent,
-} from './protocol';
+} from '../shared/protocol';
 import type { KeyValueStorage } from './storage';
 import { ANALYTICS_QUEUE_KEY } from './storage-keys';
 

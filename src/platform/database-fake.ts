@@ -13,16 +13,9 @@ import {
   type TransactionResult,
   type Unsubscribe,
 } from './database';
-import {
-  applyWrite,
-  keyProblem,
-  pathProblem,
-  pathsOverlap,
-  splitPath,
-  valueAt,
-  type TreeWrite,
-} from './database-tree';
-import { newPushKey } from './protocol';
+import { keyProblem, pathProblem, splitPath } from '../shared/paths';
+import { applyWrite, pathsOverlap, valueAt, type TreeWrite } from './database-tree';
+import { newPushKey } from '../shared/protocol';
 
 export interface FakeDatabase extends DatabaseHandle {
   /** The stored value at a path (the whole tree by default), null when nothing is there. */

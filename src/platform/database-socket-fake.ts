@@ -7,8 +7,14 @@
 import { isEqual } from 'lodash-es';
 
 import type { WebSocketConstructor, WebSocketLike } from './database';
-import { applyWrite, pathsOverlap, splitPath, valueAt, type TreeWrite } from './database-tree';
-import { newPushKey, type ClientMessage, type ErrorCode, type ServerMessage } from './protocol';
+import { splitPath } from '../shared/paths';
+import { applyWrite, pathsOverlap, valueAt, type TreeWrite } from './database-tree';
+import {
+  newPushKey,
+  type ClientMessage,
+  type ErrorCode,
+  type ServerMessage,
+} from '../shared/protocol';
 
 export class FakeSocket implements WebSocketLike {
   readyState = 0;

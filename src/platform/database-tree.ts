@@ -3,18 +3,9 @@
  * fake: nulls inside a value mean "absent", empty objects and lists hold nothing, and lists come back
  * as lists only when their keys are exactly 0..n-1.
  */
-import { MAX_KEY_BYTES, MAX_PATH_DEPTH } from './protocol';
+import { isServerTimestamp, splitPath } from '../shared/paths';
 
 export type Tree = { [key: string]: unknown };
-
-/** Splits a slash-joined path, ignoring empty segments: "users//u1/" is ["users", "u1"]. */
-export function splitPath(path: string): string[] {
-  return path.split('/').filter((segment) => segment !== '');
-}
-
-export function joinPath(segments: readonly string[]): string {
-  return segments.join('/');
-}
 
 /** True when `a` is `b` or lies above it. */
 export function isAncestorOrSelf(a: readonly string[], b: readonly string[]): boolean {
@@ -24,12 +15,6 @@ export function isAncestorOrSelf(a: readonly string[], b: readonly string[]): bo
 /** True when one path is at, above or below the other: a write at one is seen at the other. */
 export function pathsOverlap(a: readonly string[], b: readonly string[]): boolean {
   return isAncestorOrSelf(a, b) || isAncestorOrSelf(b, a);
-}
-
-function isServerTimestamp(value: unknown): boolean {
-  if (!value || typeof value !== 'object' || Array.isArray(value)) return false;
-  const keys = Object.keys(value);
-  return keys.length === 1 && (value as Tree)['.sv'] === 'timestamp';
 }
 
 function isPlainObject(value: unknown): value is Tree {
@@ -106,35 +91,4 @@ export function applyWrite(tree: unknown, write: TreeWrite, now: number): unknow
       return next;
     }
   }
-}
-
-const FORBIDDEN_KEYS = new Set(['__proto__', 'constructor', 'prototype']);
-/** With the u flag, only a surrogate without its other half is one code point of this class. */
-const LONE_SURROGATE = /\p{Cs}/u;
-// The same key rule as the server's, so a bad key fails at the call instead of after a round trip.
-// eslint-disable-next-line no-control-regex
-const BAD_KEY_CHARS = /[.#$[\]/\u0000-\u001f\u007f-\u009f]/;
-
-/** Why `key` cannot be stored, or null when it can. */
-export function keyProblem(key: string): string | null {
-  if (key === '') return 'a key is empty';
-  if (FORBIDDEN_KEYS.has(key)) return `the key "${key}" is reserved`;
-  if (BAD_KEY_CHARS.test(key))
-    return `the key "${key}" holds one of . # $ [ ] / or a control character`;
-  if (LONE_SURROGATE.test(key)) return 'a key is not well-formed text (it holds a lone surrogate)';
-  if (new TextEncoder().encode(key).length > MAX_KEY_BYTES)
-    return `a key is longer than ${MAX_KEY_BYTES} bytes`;
-  return null;
-}
-
-/** Why `path` cannot be addressed, or null when it can. */
-export function pathProblem(path: string): string | null {
-  const segments = splitPath(path);
-  if (segments.length > MAX_PATH_DEPTH)
-    return `the path "${path}" is deeper than ${MAX_PATH_DEPTH} levels`;
-  for (const segment of segments) {
-    const problem = keyProblem(segment);
-    if (problem) return problem;
-  }
-  return null;
 }

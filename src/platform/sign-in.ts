@@ -8,6 +8,7 @@ import { isNativeApp } from './device';
 import type { NativeSignIn } from './native';
 import type { KeyValueStorage } from './storage';
 import { SESSION_TOKEN_KEY } from './storage-keys';
+import type { SignedInUser } from '../shared/protocol';
 
 export const SIGN_IN_START_PATH = '/api/auth/google/start';
 export const NATIVE_SIGN_IN_PATH = '/api/auth/native';
@@ -26,25 +27,6 @@ export interface SignInPlatform {
   /** Where the app is now, to come back to after a redirect sign-in. */
   currentPath(): string;
   native: NativeSignIn;
-}
-
-/** A sign-in method of a learner, as the server names it. */
-export interface ProviderEntry {
-  providerId: string;
-  uid: string;
-  displayName: string | null;
-  email: string | null;
-  photoURL: string | null;
-}
-
-/** The signed-in learner as the server answers it. */
-export interface SignedInUser {
-  uid: string;
-  displayName: string | null;
-  email: string | null;
-  emailVerified: boolean;
-  photoURL: string | null;
-  providerData: ProviderEntry[];
 }
 
 interface Providers {

@@ -8,7 +8,7 @@ import { recordingAudioEngine } from '../platform/audio';
 import { createFakeDatabase, type FakeDatabase } from '../platform/database-fake';
 import type { SignInCalls } from '../store/sign-in';
 import { memoryStorage } from '../platform/storage';
-import type { SignedInUser } from '../store/slices/remote';
+import type { SignedInUser } from '../shared/protocol';
 import {
   AFTER_FIRST_SCREEN_FALLBACK_MS,
   createShell,

@@ -4,7 +4,9 @@
  * path share one database subscription and the path is let go when the last one unmounts.
  */
 import type { DatabaseHandle, Unsubscribe } from '../platform/database';
-import { pathSegments, type RemoteAction, type SignedInUser } from './slices/remote';
+import { splitPath } from '../shared/paths';
+import type { SignedInUser } from '../shared/protocol';
+import type { RemoteAction } from './slices/remote';
 
 /** What the binding needs of the database: the handle and the sign-in state. */
 export interface RemoteSource extends DatabaseHandle {
@@ -62,7 +64,7 @@ export function createRemoteBinding(
 
   return {
     watch(path) {
-      const key = pathSegments(path).join('/');
+      const key = splitPath(path).join('/');
       let entry = watches.get(key);
       if (entry) entry.count++;
       else {

@@ -11,7 +11,7 @@ import {
 } from '../platform/sign-in';
 import { memoryStorage } from '../platform/storage';
 import { createSignInCalls } from './sign-in';
-import type { SignedInUser } from './slices/remote';
+import type { SignedInUser } from '../shared/protocol';
 import { buildTestStore } from './testing';
 import { SESSION_TOKEN_KEY } from '../platform/storage-keys';
 

@@ -12,7 +12,7 @@ import { createDatabaseClient, databaseSocketUrl, type DatabaseClient } from '..
 import { memoryStorage, type KeyValueStorage } from '../platform/storage';
 import { WRITE_QUEUE_PREFIX } from '../platform/storage-keys';
 import { onCorrectGuess, onWrongGuess, setIsQuestionPlaying } from './practice-loop';
-import { statisticsItemKey, type StatisticsItemRecord } from './records';
+import { statisticsItemKey, type StatisticsItemRecord } from '../shared/records';
 import { signedInUser } from './remote-binding';
 import { recordAnswerStatistics, statisticsDay, type AnsweredItem } from './statistics';
 import { buildTestStore } from './testing';

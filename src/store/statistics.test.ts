@@ -2,7 +2,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 
 import { createFakeDatabase } from '../platform/database-fake';
 import { onCorrectGuess, onWrongGuess } from './practice-loop';
-import { statisticsItemKey, statisticsKeyPart, statisticsKeyText } from './records';
+import { statisticsItemKey, statisticsKeyPart, statisticsKeyText } from '../shared/records';
 import { signedInUser } from './remote-binding';
 import {
   countAnswer,

@@ -17,7 +17,7 @@ import {
   type IntervalDirection,
   type StatisticsItemRecord,
   type StatisticsKind,
-} from './records';
+} from '../shared/records';
 import type { AppServices, AppThunk, RootState } from './types';
 
 /** One item of a question and the answer the learner gave for it (`given === item`: right). */

@@ -1,6 +1,6 @@
 import { openDailySubLesson } from '../../lessons/daily-lesson';
 import type { AppThunk } from '../../store';
-import type { DailyLessonRecord } from '../../store/records';
+import type { DailyLessonRecord } from '../../shared/records';
 
 /**
  * "Continue" in a daily lesson: on to the next lesson of the day's set with its launch state, or

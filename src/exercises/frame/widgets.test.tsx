@@ -1,7 +1,7 @@
 import { cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 
-import type { DailyLessonRecord } from '../../store/records';
+import type { DailyLessonRecord } from '../../shared/records';
 import { AppButton } from './AppButton';
 import { ChoiceGrid, choiceGridColumns } from './ChoiceGrid';
 import { confirmAction } from './confirm-action';

@@ -1,5 +1,5 @@
 import { intervalOptions, simplifyNote, splitNoteName, transpose } from '../../music';
-import type { IntervalDirection } from '../../store/records';
+import type { IntervalDirection } from '../../shared/records';
 import type { IntervalQuestion } from '../../store/slices/interval-identification-screen';
 import type { AnsweredItem } from '../../store/statistics';
 

@@ -3,7 +3,7 @@ import { describe, expect, it, vi } from 'vitest';
 
 import { setupIonic } from '../../platform/ionic/setup';
 import { IonApp } from '../../platform/ionic/IonApp';
-import { statisticsItemKey, type StatisticsItemRecord } from '../../store/records';
+import { statisticsItemKey, type StatisticsItemRecord } from '../../shared/records';
 import { statisticsDay } from '../../store/statistics';
 import { learnerTree, lessonFixture, TEST_UID } from '../testing';
 import StatisticsScreen from './StatisticsScreen';

@@ -7,7 +7,7 @@ import { IonPage } from '../../platform/ionic/IonPage';
 import { AppButton, LessonHeader } from '../../exercises/frame';
 import { useDatabasePaths } from '../../services/use-database-paths';
 import type { AppDispatch, RootState } from '../../store';
-import { statisticsKinds } from '../../store/records';
+import { statisticsKinds } from '../../shared/records';
 import { getAtPath } from '../../store/slices/remote';
 import { signedInUid } from '../progress';
 import { AccuracyChart } from './AccuracyChart';

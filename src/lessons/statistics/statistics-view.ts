@@ -12,7 +12,7 @@ import {
   statisticsKeyText,
   type StatisticsItemRecord,
   type StatisticsKind,
-} from '../../store/records';
+} from '../../shared/records';
 import { statisticsDay, statisticsItemLabel } from '../../store/statistics';
 import {
   defaultValues,

@@ -111,7 +111,11 @@ describe('client on a real server', () => {
       route: '/ear-training/chord-identification-custom-lesson',
       tag: 'Ear Training',
       description: 'Custom chord identification lesson',
-      lessonOptions: { chords: { major: { machineName: 'major' } } },
+      lessonOptions: {
+        chords: {
+          major: { machineName: 'major', displayName: 'Major', intervals: ['1P', '3M', '5P'] },
+        },
+      },
       finishedCount: 0,
     });
     await Promise.all(

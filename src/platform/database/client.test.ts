@@ -9,7 +9,7 @@ import {
   type DatabaseClientOptions,
 } from '.';
 import { FakeDatabaseServer } from '../database-socket-fake';
-import { MAX_MESSAGES_PER_SECOND } from '../protocol';
+import { MAX_MESSAGES_PER_SECOND } from '../../shared/protocol';
 import { memoryStorage, type KeyValueStorage } from '../storage';
 import { WRITE_QUEUE_PREFIX } from '../storage-keys';
 

@@ -2,7 +2,7 @@
  * The realtime database client. Paths are slash-joined ("users/<uid>"). Writes resolve once the
  * server has committed them; callers that fire and forget still get the local mirror updated at once.
  */
-import { joinPath, keyProblem, pathProblem, splitPath } from '../database-tree';
+import { joinPath, keyProblem, pathProblem, splitPath } from '../../shared/paths';
 import {
   CLOSE_UNAUTHENTICATED,
   DATABASE_SOCKET_PATH,
@@ -10,7 +10,7 @@ import {
   newPushKey,
   type ErrorCode,
   type ServerMessage,
-} from '../protocol';
+} from '../../shared/protocol';
 import { browserStorage, type KeyValueStorage } from '../storage';
 import { SIGNED_IN_UID_KEY } from '../storage-keys';
 import { createConnection, type WebSocketConstructor } from './connection';

@@ -1,5 +1,5 @@
 /** What the store and the screens know of the database: the handle and its errors. */
-import { SERVER_TIMESTAMP, type ErrorCode } from '../protocol';
+import { SERVER_TIMESTAMP, type ErrorCode } from '../../shared/protocol';
 
 /** Replaced by the server's clock when the write lands. */
 export const serverTimestamp = SERVER_TIMESTAMP;

@@ -6,15 +6,8 @@
 // The lite build: records are plain JSON, and the full comparer would weigh on the first screen.
 import { dequal as isEqual } from 'dequal/lite';
 
-import {
-  applyWrite,
-  joinPath,
-  pathsOverlap,
-  splitPath,
-  valueAt,
-  withValueAt,
-  type TreeWrite,
-} from '../database-tree';
+import { joinPath, splitPath } from '../../shared/paths';
+import { applyWrite, pathsOverlap, valueAt, withValueAt, type TreeWrite } from '../database-tree';
 
 /** A write on show in the mirror. */
 export interface OverlayWrite {

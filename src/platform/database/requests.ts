@@ -3,7 +3,7 @@
  * connection. When a connection is lost, the writes in flight may have landed and are sent again
  * in order; reads and transactions are asked again.
  */
-import type { ClientMessage, ClientOp } from '../protocol';
+import type { ClientMessage, ClientOp } from '../../shared/protocol';
 import type { Connection } from './connection';
 import type { DatabaseError } from './handle';
 import type { QueuedWrite } from './write-queue';

@@ -6,8 +6,9 @@
 // The lite build: records are plain JSON, and the full comparer would weigh on the first screen.
 import { dequal as isEqual } from 'dequal/lite';
 
-import { joinPath, normalizeValue, pathProblem, splitPath } from '../database-tree';
-import type { TransactionAnswer } from '../protocol';
+import { joinPath, pathProblem, splitPath } from '../../shared/paths';
+import { normalizeValue } from '../database-tree';
+import type { TransactionAnswer } from '../../shared/protocol';
 import { DatabaseError, type TransactionResult } from './handle';
 import type { Outgoing } from './requests';
 

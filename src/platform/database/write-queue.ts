@@ -3,7 +3,7 @@
  * time-ordered key), so that a reload or a closed app does not lose a finished lesson.
  */
 import type { TreeWrite } from '../database-tree';
-import { newPushKey } from '../protocol';
+import { newPushKey } from '../../shared/protocol';
 import type { KeyValueStorage } from '../storage';
 import { WRITE_QUEUE_PREFIX } from '../storage-keys';
 

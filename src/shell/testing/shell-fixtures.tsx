@@ -8,7 +8,7 @@ import { afterEach } from 'vitest';
 import { createFakeDatabase, type FakeDatabase } from '../../platform/database-fake';
 import { recordingNativeShell } from '../../platform/native-shell-fake';
 import { createRemoteBinding, type RemoteSource } from '../../store/remote-binding';
-import type { SignedInUser } from '../../store/slices/remote';
+import type { SignedInUser } from '../../shared/protocol';
 import { buildTestStore } from '../../store/testing';
 import type { AppThunk } from '../../store/types';
 import type { AppServices } from '../../store/types';

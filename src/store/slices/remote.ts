@@ -2,10 +2,8 @@
  * The mirror of the signed-in user and of every subscribed database path. Only the database binding
  * dispatches these actions; screens read `auth`, `data` and `requesting`.
  */
-
-import type { ProviderEntry, SignedInUser } from '../../platform/sign-in';
-
-export type { ProviderEntry, SignedInUser };
+import { splitPath } from '../../shared/paths';
+import type { ProviderEntry, SignedInUser } from '../../shared/protocol';
 
 export interface RemoteAuth {
   /** The sign-in state is known. */
@@ -44,10 +42,6 @@ export const initialRemoteState: RemoteState = {
   requesting: {},
 };
 
-export function pathSegments(path: string): string[] {
-  return path.split('/').filter((segment) => segment !== '');
-}
-
 /**
  * Returns a copy of `tree` with `value` at `segments`. A loaded path that holds nothing keeps an
  * explicit null, so it reads apart from a path that has not loaded (undefined).
@@ -69,7 +63,7 @@ export function setAtPath(tree: RemoteTree, segments: string[], value: unknown):
 /** The mirrored value at a path, or undefined when it is not (yet) in the mirror. */
 export function getAtPath(tree: RemoteTree, path: string): unknown {
   let node: unknown = tree;
-  for (const segment of pathSegments(path)) {
+  for (const segment of splitPath(path)) {
     if (!node || typeof node !== 'object') return undefined;
     node = (node as RemoteTree)[segment];
   }
@@ -88,12 +82,12 @@ export function remoteReducer(
         ? { ...state, auth: { isLoaded: true, isEmpty: false, ...action.payload } }
         : { ...state, auth: { isLoaded: true, isEmpty: true }, data: {}, requesting: {} };
     case 'REMOTE_REQUEST_STARTED': {
-      const path = pathSegments(action.payload.path).join('/');
+      const path = splitPath(action.payload.path).join('/');
       if (state.requesting[path] === false) return state;
       return { ...state, requesting: { ...state.requesting, [path]: true } };
     }
     case 'REMOTE_VALUE_RECEIVED': {
-      const segments = pathSegments(action.payload.path);
+      const segments = splitPath(action.payload.path);
       return {
         ...state,
         data: setAtPath(state.data, segments, action.payload.value),

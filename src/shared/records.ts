@@ -75,14 +75,22 @@ export const progressRecordSchema = z.strictObject({
 
 const noteName = z.string().min(1).max(8);
 
+/** A chord as a lesson stores it: the catalogue's record, nothing added. */
+export const chordEntrySchema = z.strictObject({
+  machineName: z.string().min(1).max(64),
+  displayName: z.string().min(1).max(64),
+  intervals: z.array(z.string().min(1).max(8)).max(12),
+});
+
 /**
- * The options of an interval, chord or rhythm exercise as stored with a custom or daily lesson.
- * Known fields are checked; the exercise types add fields of their own.
+ * The options of an interval, chord or rhythm exercise as stored with a custom or daily lesson:
+ * the fields of the three option records together, and nothing else (padding a record with
+ * unknown fields would only cost every reader its size).
  */
-export const lessonOptionsSchema = z.looseObject({
+export const lessonOptionsSchema = z.strictObject({
   intervals: z.array(z.string()).optional(),
   choices: z.array(z.string()).optional(),
-  chords: z.record(z.string(), z.looseObject({})).optional(),
+  chords: z.record(z.string(), chordEntrySchema).optional(),
   referenceNoteRange: z.array(z.string()).optional(),
   octavesRange: z.array(integer).optional(),
   rootNoteMode: z.enum(['range', 'fixed']).optional(),
@@ -92,6 +100,7 @@ export const lessonOptionsSchema = z.looseObject({
   playSpeed: z.enum(['slow', 'normal', 'fast', 'faster']).optional(),
   pointsToFinish: integer.min(1).max(100).optional(),
   wrongAnswerPenalty: integer.min(0).max(100).optional(),
+  choiceLength: z.array(integer.positive()).optional(),
 });
 
 export const customLessonRoutes = [
@@ -259,6 +268,7 @@ export const lessonRecordSchema = z.strictObject({
 export type ProviderEntryRecord = z.infer<typeof providerEntrySchema>;
 export type UserRecord = z.infer<typeof userRecordSchema>;
 export type ProgressRecord = z.infer<typeof progressRecordSchema>;
+export type ChordEntryRecord = z.infer<typeof chordEntrySchema>;
 export type LessonOptionsRecord = z.infer<typeof lessonOptionsSchema>;
 export type DailySubLessonRecord = z.infer<typeof dailySubLessonSchema>;
 export type DailyLessonRecord = z.infer<typeof dailyLessonRecordSchema>;

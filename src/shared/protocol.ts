@@ -255,3 +255,22 @@ export function newPushKey(now: number = Date.now()): string {
   }
   return timeChars + lastRandom.map((digit) => PUSH_CHARS.charAt(digit)).join('');
 }
+
+/** A sign-in method of a learner, as the server names it. */
+export interface ProviderEntry {
+  providerId: string;
+  uid: string;
+  displayName: string | null;
+  email: string | null;
+  photoURL: string | null;
+}
+
+/** The signed-in learner as the server answers it. */
+export interface SignedInUser {
+  uid: string;
+  displayName: string | null;
+  email: string | null;
+  emailVerified: boolean;
+  photoURL: string | null;
+  providerData: ProviderEntry[];
+}
