@@ -5,6 +5,7 @@ import type { RootState } from '../../store/types';
 import { pathsWithTabBar } from '../route-table';
 import { useServices } from '../../services/services';
 import { lazyRetrying, PartLoadBoundary } from '../../services/LoadBoundary';
+import { useFocusOnNavigation } from './focus-on-navigation';
 import { LoadingOverlay } from './LoadingOverlay';
 import './shell.css';
 
@@ -16,6 +17,7 @@ const tabBar = lazyRetrying(() => import('./TabBar').then(({ TabBar }) => TabBar
 export function AppFrame({ children }: { children?: ReactNode }) {
   const { platforms } = useServices();
   const pathname = useSelector((state: RootState) => state.router.location?.pathname ?? '/');
+  useFocusOnNavigation(pathname);
   return (
     <div className="app-frame">
       <LoadingOverlay platforms={platforms} />
