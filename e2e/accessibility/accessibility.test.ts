@@ -82,7 +82,18 @@ async function settle(page: Page) {
   );
 }
 
-/** The serious and critical violations on the page as "screen: rule at element" lines. */
+/** Rules that fail at any impact: one top-level main landmark, headings in order. */
+const STRUCTURE_RULES = new Set([
+  'landmark-main-is-top-level',
+  'landmark-no-duplicate-main',
+  'landmark-unique',
+  'heading-order',
+]);
+
+/**
+ * The serious and critical violations on the page, and those of the structure rules, as
+ * "screen: rule at element" lines.
+ */
 async function seriousViolations(page: Page, screen: string, look: Look): Promise<string[]> {
   await settle(page);
   const serious = (impact: string | null | undefined) =>
@@ -92,7 +103,7 @@ async function seriousViolations(page: Page, screen: string, look: Look): Promis
   for (const { selector } of look.fixed) contrast = contrast.exclude(selector);
   const contrastResults = await contrast.analyze();
   return [...all.violations, ...contrastResults.violations]
-    .filter((violation) => serious(violation.impact))
+    .filter((violation) => serious(violation.impact) || STRUCTURE_RULES.has(violation.id))
     .flatMap((violation) =>
       violation.nodes.map(
         (node) =>
@@ -117,7 +128,7 @@ async function waitForStandby(page: Page) {
 }
 
 describe.each(looks)('axe-core in the $name look', (look) => {
-  it('finds no serious or critical violation on any screen of a first lesson', async () => {
+  it('finds no serious or critical violation, nor a landmark or heading fault, on any screen of a first lesson', async () => {
     const found: string[] = [];
 
     const signedOutContext = await browser.newContext({ viewport: { width: 390, height: 844 } });
@@ -246,6 +257,14 @@ describe('keyboard, focus and touch', () => {
     await page.locator('.category-tile').filter({ hasText: 'Ear Training' }).click();
     await page.waitForURL('**/ear-training');
     await expect.poll(() => focused(page)).toEqual({ tag: 'H1', text: 'Ear Training' });
+    // The cards' titles sit one level under the screen's title.
+    expect(
+      await page.evaluate(() => [
+        ...new Set(
+          [...document.querySelectorAll('.ion-page :is(h1, h2, h3)')].map((h) => h.tagName),
+        ),
+      ]),
+    ).toEqual(['H1', 'H2']);
     expect(atLeast44(await size(page, '.category-screen__close'))).toEqual(
       big('.category-screen__close'),
     );
@@ -265,6 +284,21 @@ describe('keyboard, focus and touch', () => {
       'button:has-text("Privacy Policy")',
     ])
       expect(atLeast44(await size(page, selector))).toEqual(big(selector));
+
+    // The dark switch turns the look at once and keeps it on this device.
+    const isDark = () =>
+      page.evaluate(() => document.documentElement.classList.contains('look-dark'));
+    expect(await isDark()).toBe(false);
+    await page.locator('ion-toggle[aria-label="Dark Mode"]').click();
+    await expect.poll(isDark).toBe(true);
+    await page.reload();
+    await page.getByText('Finish Lessons In Any Order').waitFor();
+    expect(await isDark()).toBe(true);
+    expect(
+      await page
+        .locator('ion-toggle[aria-label="Dark Mode"]')
+        .evaluate((t) => (t as HTMLIonToggleElement).checked),
+    ).toBe(true);
     await page.close();
   });
 });
