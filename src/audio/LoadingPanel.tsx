@@ -18,7 +18,8 @@ const panelStyle: CSSProperties = {
   padding: '2rem',
   textAlign: 'center',
   background: PRIMARY_COLOUR,
-  color: '#fff',
+  // Dark text: white on this pink is too faint to read.
+  color: 'var(--noravi-on-pink)',
   zIndex: 10,
 };
 

@@ -24,6 +24,7 @@ export function VolumeWarning(props: VolumeWarningProps) {
     <IonModal
       isOpen={props.isOpen}
       onDidDismiss={props.onClose}
+      aria-label="Unmute Your Device"
       style={{ '--width': 'min(90vw, 360px)', '--height': 'auto', '--border-radius': '16px' }}
     >
       <div style={{ padding: '1rem 1.25rem 1.5rem', textAlign: 'center' }}>
@@ -61,7 +62,7 @@ export function VolumeWarning(props: VolumeWarningProps) {
           expand="block"
           color="primary"
           // The button's text is "Continue" as written, not the toolkit's capitals.
-          style={{ textTransform: 'none' }}
+          style={{ textTransform: 'none', height: 48 }}
           onClick={props.onContinue}
         >
           <span style={{ width: '100%', textAlign: 'center' }}>Continue</span>

@@ -3,6 +3,7 @@ import { goBack, push } from 'redux-first-history';
 
 import { LessonHeader } from '../exercises/frame';
 import { lessonCategories } from '../lessons/catalogue';
+import { readableTextOn } from '../platform/appearance';
 import { ScrollArea } from '../lessons/ScrollArea';
 import type { AppDispatch } from '../store';
 
@@ -33,7 +34,11 @@ export default function ChooseCategoryScreen() {
               key={categoryId}
               type="button"
               className="custom-exercise-builder__card"
-              style={{ background: colourOf(categoryId), opacity: available ? 1 : 0.3 }}
+              style={{
+                background: colourOf(categoryId),
+                color: readableTextOn(colourOf(categoryId) ?? '#ffffff'),
+                opacity: available ? 1 : 0.3,
+              }}
               disabled={!available}
               onClick={() => {
                 dispatch({ type: 'CUSTOM_EXERCISES_SET_CATEGORY_ID', payload: categoryId });

@@ -3,6 +3,7 @@ import { goBack, push } from 'redux-first-history';
 
 import { LessonHeader } from '../exercises/frame';
 import { lessonCategories } from '../lessons/catalogue';
+import { readableTextOn } from '../platform/appearance';
 import { ScrollArea } from '../lessons/ScrollArea';
 import type { AppDispatch, RootState } from '../store';
 
@@ -30,7 +31,7 @@ export default function ChooseSubCategoryScreen() {
             key={subCategoryId}
             type="button"
             className="custom-exercise-builder__card"
-            style={{ background: colour }}
+            style={{ background: colour, color: readableTextOn(colour ?? '#ffffff') }}
             onClick={() => {
               dispatch({ type: 'CUSTOM_EXERCISES_SET_SUB_CATEGORY_ID', payload: subCategoryId });
               dispatch(push('/custom-exercises/choose-options'));

@@ -81,6 +81,7 @@ export default function CustomExerciseListScreen() {
         </button>
       </header>
       <LessonCardList
+        headingLevel={2}
         lessons={lessons}
         hideProgressDots
         allLessonsUnlocked

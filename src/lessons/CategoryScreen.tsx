@@ -1,8 +1,9 @@
 import { close } from 'ionicons/icons';
-import { useEffect, useRef } from 'react';
+import { useEffect, useRef, type CSSProperties } from 'react';
 import { useDispatch, useSelector } from 'react-redux';
 import { push } from 'redux-first-history';
 
+import { readableTextOn } from '../platform/appearance';
 import { IonIcon } from '../platform/ionic/IonIcon';
 import type { AppDispatch, RootState } from '../store/types';
 import { lessonCategories as builtInCategories } from './catalogue';
@@ -34,7 +35,16 @@ export default function CategoryScreen() {
 
   return (
     <ScrollArea ref={scroller} className="category-screen">
-      <header className="category-screen__header" style={{ background: category?.backgroundColor }}>
+      <header
+        className="category-screen__header"
+        style={
+          {
+            background: category?.backgroundColor,
+            // White text on the category colour as designed; the high-contrast look takes this.
+            '--category-readable-text': readableTextOn(category?.backgroundColor ?? '#ffffff'),
+          } as CSSProperties
+        }
+      >
         <h1>{category?.title}</h1>
         <button
           type="button"
@@ -46,6 +56,7 @@ export default function CategoryScreen() {
         </button>
       </header>
       <LessonCardList
+        headingLevel={2}
         lessons={lessons}
         onLessonPress={(lesson: CardLesson) =>
           dispatch(openCatalogueLesson(lesson as { lessonId: string; route: string }))

@@ -1,3 +1,4 @@
+import { readableTextOn } from '../platform/appearance';
 import type { LessonCategory } from './lesson-path';
 import { categoryTileBar, categoryTileLine } from './lesson-path';
 
@@ -17,7 +18,11 @@ export function CategoryTile({
     <button
       type="button"
       className={classes.join(' ')}
-      style={{ background: category.backgroundColor, boxShadow: category.boxShadow }}
+      style={{
+        background: category.backgroundColor,
+        boxShadow: category.boxShadow,
+        color: readableTextOn(category.backgroundColor),
+      }}
       aria-hidden={category.isHidden || undefined}
       tabIndex={category.isHidden ? -1 : undefined}
       data-category-id={category.categoryId}

@@ -1,5 +1,6 @@
 import { checkmark, checkmarkCircle, createOutline, ellipse, trashOutline } from 'ionicons/icons';
 
+import { readableTextOn } from '../platform/appearance';
 import { IonIcon } from '../platform/ionic/IonIcon';
 import type { CustomLessonRecord } from '../shared/records';
 import { lessonCategories } from './catalogue';
@@ -94,6 +95,8 @@ export interface LessonCardProps {
   onPress?: (lesson: CardLesson) => void;
   onEdit?: (lesson: CardLesson) => void;
   onDelete?: (lesson: CardLesson) => void;
+  /** The title's heading level (3 by default). */
+  headingLevel?: 2 | 3;
 }
 
 /** One lesson: title, text, pills, progress line and bar; drawn disabled and deaf while locked. */
@@ -104,6 +107,7 @@ export function LessonCard(props: LessonCardProps) {
     props.tag && view.pills[0] && !isCustomCardLesson(lesson)
       ? [{ ...view.pills[0], text: props.tag }, ...view.pills.slice(1)]
       : view.pills;
+  const Title = props.headingLevel === 2 ? 'h2' : 'h3';
   const classes = ['lesson-card'];
   if (isLocked) classes.push('lesson-card--locked');
   if (props.isCurrent) classes.push('lesson-card--current');
@@ -158,11 +162,15 @@ export function LessonCard(props: LessonCardProps) {
           </>
         )}
       </div>
-      <h3 className="lesson-card__title">{lesson.title}</h3>
+      <Title className="lesson-card__title">{lesson.title}</Title>
       <p className="lesson-card__text">{lesson.description}</p>
       <div className="lesson-card__pills">
         {pills.map((pill) => (
-          <span key={pill.text} className="lesson-card__pill" style={{ background: pill.colour }}>
+          <span
+            key={pill.text}
+            className="lesson-card__pill"
+            style={{ background: pill.colour, color: readableTextOn(pill.colour) }}
+          >
             {pill.text}
           </span>
         ))}
@@ -178,6 +186,7 @@ export function LessonCard(props: LessonCardProps) {
           <span
             className="lesson-card__bar"
             role="progressbar"
+            aria-label={`${lesson.title} progress`}
             aria-valuemin={0}
             aria-valuemax={100}
             aria-valuenow={view.progress}

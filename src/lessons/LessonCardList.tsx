@@ -19,6 +19,8 @@ export interface LessonCardListProps {
   emptyListMessage?: ReactNode;
   onEdit?: (lesson: CardLesson) => void;
   onDelete?: (lesson: CardLesson) => void;
+  /** The cards' title level: 2 right under a screen's title, 3 under a section's. */
+  headingLevel?: 2 | 3;
 }
 
 const updatedAt = (lesson: CardLesson) =>
@@ -63,6 +65,7 @@ export function LessonCardList(props: LessonCardListProps) {
             onPress={props.onLessonPress}
             onEdit={props.onEdit}
             onDelete={props.onDelete}
+            headingLevel={props.headingLevel}
           />
         </li>
       ))}

@@ -19,7 +19,8 @@ export const ScrollArea = forwardRef<
         scrollEvents={props.onScrollTop !== undefined}
         onIonScroll={(event) => props.onScrollTop?.(event.detail.scrollTop)}
       >
-        <main className={`screen-container ${props.className ?? ''}`}>{props.children}</main>
+        {/* The page's content element is the screen's main landmark already. */}
+        <div className={`screen-container ${props.className ?? ''}`}>{props.children}</div>
       </IonContent>
     </IonPage>
   );

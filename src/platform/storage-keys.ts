@@ -35,3 +35,7 @@ export const HOME_SCROLL_KEY = '/';
 
 /** The custom exercise builder's remembered fields carry this in their keys. */
 export const BUILDER_FIELD_KEY = 'custom-exercise-options';
+
+/** The account screen's look switches ("on" or "off"); absent, the device's preference holds. */
+export const DARK_LOOK_KEY = 'look-dark';
+export const HIGH_CONTRAST_LOOK_KEY = 'look-high-contrast';

@@ -28,6 +28,7 @@ import { openOutsidePage } from '../platform/outside-page';
 import { createRemoteBinding, type RemoteBinding } from '../store/remote-binding';
 import { sessionToken } from '../platform/sign-in';
 import { createSignInCalls, type SignInCalls } from '../store/sign-in';
+import { applyLooks } from '../platform/appearance';
 import { browserStorage, type KeyValueStorage } from '../platform/storage';
 import {
   browserHistory,
@@ -195,6 +196,8 @@ export function createShell(dependencies: ShellDependencies): Shell {
 /** The shell of the running app: browser history and storage, the server, the phone bridge. */
 export function createAppShell(): Shell {
   const storage = browserStorage();
+  // The look is set before the first screen draws, so no screen flashes in the wrong one.
+  applyLooks(storage);
   const platforms = devicePlatforms();
   const getToken = () => sessionToken(storage);
   const database = createDatabaseClient({

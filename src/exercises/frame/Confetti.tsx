@@ -1,5 +1,7 @@
 import confettiModule from 'react-dom-confetti';
 
+import { usePrefersReducedMotion } from '../../platform/appearance';
+
 // The package is CommonJS with an `__esModule` marker: bundlers differ on whether the default
 // import is the component or the module around it.
 const ReactDomConfetti = ((confettiModule as unknown as { default?: typeof confettiModule })
@@ -13,11 +15,12 @@ export const confettiBurst = Object.freeze({
   colors: ['#ff8c8c', '#ffc4c4', '#ffd25f', '#2ec4b6', '#7f8fa6'],
 });
 
-/** Bursts when `active` turns on. */
+/** Bursts when `active` turns on; nothing flies where the device asks for less motion. */
 export function Confetti({ active }: { active: boolean }) {
+  const reducedMotion = usePrefersReducedMotion();
   return (
     <div className="confetti" data-testid="confetti">
-      <ReactDomConfetti active={active} config={confettiBurst} />
+      {reducedMotion ? null : <ReactDomConfetti active={active} config={confettiBurst} />}
     </div>
   );
 }

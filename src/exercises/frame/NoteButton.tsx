@@ -2,6 +2,8 @@ import type { CSSProperties } from 'react';
 
 export interface NoteButtonProps {
   label: string;
+  /** What the button does, for screen readers ("Play the first note, C"). */
+  ariaLabel?: string;
   onPress?: () => void;
   /** Width and height in pixels, unless the button is long. */
   size?: number;
@@ -39,6 +41,7 @@ export function NoteButton(props: NoteButtonProps) {
       className={classes.join(' ')}
       style={style}
       onClick={props.onPress}
+      aria-label={props.ariaLabel}
       data-active={props.active ? 'true' : 'false'}
     >
       {props.textHidden ? '?' : props.label}

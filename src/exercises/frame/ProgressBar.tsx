@@ -2,6 +2,8 @@ export interface ProgressBarProps {
   percentage: number;
   small?: boolean;
   greenOnly?: boolean;
+  /** What the bar measures, for screen readers. */
+  label?: string;
 }
 
 /** The colour of the filled part: orange at first, yellow above 10 %, teal above 40 %. */
@@ -11,13 +13,19 @@ export function progressBarColour(percentage: number, alwaysTeal = false): strin
 }
 
 /** A bar filled to a percentage. */
-export function ProgressBar({ percentage, small, greenOnly }: ProgressBarProps) {
+export function ProgressBar({
+  percentage,
+  small,
+  greenOnly,
+  label = 'Lesson progress',
+}: ProgressBarProps) {
   const width = Math.max(0, Math.min(100, percentage));
   const colour = progressBarColour(width, small || greenOnly);
   return (
     <div
       className={`progress-bar${small ? ' progress-bar--small' : ''}`}
       role="progressbar"
+      aria-label={label}
       aria-valuemin={0}
       aria-valuemax={100}
       aria-valuenow={Math.round(width)}

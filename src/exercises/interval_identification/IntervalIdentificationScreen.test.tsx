@@ -226,6 +226,20 @@ describe('the interval screen plays each question by itself', () => {
 });
 
 describe('replaying and the note buttons', () => {
+  it('the note buttons say what they play: the first its note, the second its interval once known', async () => {
+    const { store } = setup();
+    await settle();
+    await playThrough();
+    const reference = question(store).referenceNote.noteName!;
+    expect(screen.getByRole('button', { name: `Play the first note, ${reference}` })).toBe(
+      noteButtons()[0],
+    );
+    expect(screen.getByRole('button', { name: 'Play the second note' })).toBe(noteButtons()[1]);
+    const interval = question(store).correctChoiceName!;
+    answerCorrectly(store);
+    expect(noteButtons()[1]).toHaveAccessibleName(`Play the second note, ${interval}`);
+  });
+
   it('the replay plays the same question again only while it waits for an answer', async () => {
     const { store, sounded } = setup();
     await settle();

@@ -182,12 +182,18 @@ function IntervalExercise({
             <div className="note-buttons">
               <NoteButton
                 label={question.referenceNote.noteName ?? ''}
+                ariaLabel={`Play the first note, ${question.referenceNote.noteName ?? ''}`}
                 size={NOTE_BUTTON_SIZE}
                 active={cycle.isNoteActive(0)}
                 onPress={() => playOwnNote(question.referenceNote)}
               />
               <NoteButton
                 label={question.correctChoiceName ?? ''}
+                ariaLabel={
+                  view.didQuestionFinish
+                    ? `Play the second note, ${question.correctChoiceName ?? ''}`
+                    : 'Play the second note'
+                }
                 size={NOTE_BUTTON_SIZE}
                 textHidden={!view.didQuestionFinish}
                 smallFont={view.didQuestionFinish}

@@ -157,6 +157,7 @@ function SingleNoteExercise({ lessonId, onNotePlay }: SingleNoteScreenProps) {
               {withReference ? (
                 <NoteButton
                   label={referenceNote.noteName ?? ''}
+                  ariaLabel={`Play the first note, ${referenceNote.noteName ?? ''}`}
                   size={NOTE_BUTTON_SIZE}
                   active={cycle.isNoteActive(0)}
                   onPress={() => playOwnNote(referenceNote)}
@@ -164,6 +165,9 @@ function SingleNoteExercise({ lessonId, onNotePlay }: SingleNoteScreenProps) {
               ) : null}
               <NoteButton
                 label={noteToGuess.noteName ?? ''}
+                ariaLabel={`${withReference ? 'Play the second note' : 'Play the note'}${
+                  view.didQuestionFinish ? `, ${noteToGuess.noteName ?? ''}` : ''
+                }`}
                 size={NOTE_BUTTON_SIZE}
                 whiteText
                 secondary={withReference}

@@ -6,6 +6,7 @@ import { lessonPaths, pathsWithTabBar } from '../route-table';
 import { useServices } from '../../services/services';
 import { lazyRetrying, PartLoadBoundary } from '../../services/LoadBoundary';
 import { useServerUnreachable } from './connection-status';
+import { useFocusOnNavigation } from './focus-on-navigation';
 import { LoadingOverlay } from './LoadingOverlay';
 import './shell.css';
 
@@ -18,6 +19,7 @@ export function AppFrame({ children }: { children?: ReactNode }) {
   const { platforms } = useServices();
   const pathname = useSelector((state: RootState) => state.router.location?.pathname ?? '/');
   const offline = useServerUnreachable();
+  useFocusOnNavigation(pathname);
   return (
     <div className="app-frame">
       <LoadingOverlay platforms={platforms} />

@@ -24,7 +24,8 @@ export function ScreenContainer(props: ScreenContainerProps) {
   return (
     <IonPage>
       <IonContent className={props.grey ? 'screen-content--grey' : undefined}>
-        <main className={classes.join(' ')}>{props.children}</main>
+        {/* The page's content element is the screen's main landmark already. */}
+        <div className={classes.join(' ')}>{props.children}</div>
       </IonContent>
     </IonPage>
   );

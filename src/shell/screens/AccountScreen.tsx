@@ -3,6 +3,7 @@ import { useEffect, useMemo, useRef, useState } from 'react';
 import { useDispatch, useSelector } from 'react-redux';
 import { push } from 'redux-first-history';
 
+import { useLook, type Look } from '../../platform/appearance';
 import { IonAvatar } from '../../platform/ionic/IonAvatar';
 import { IonButton } from '../../platform/ionic/IonButton';
 import { IonToggle } from '../../platform/ionic/IonToggle';
@@ -32,7 +33,25 @@ function useProfile(uid: string | undefined): ProfileView | null | undefined {
   );
 }
 
-/** Photo, name, the lesson-order preference, sign-out, the documents and the version. */
+/** A switch of one look, kept on this device. */
+function LookSwitch({ look, title }: { look: Look; title: string }) {
+  const { storage } = useServices();
+  const [on, turn] = useLook(look, storage);
+  return (
+    <div className="account-screen__setting">
+      <h2>{title}</h2>
+      <IonToggle
+        aria-label={title}
+        checked={on}
+        onIonChange={(event) => turn(event.detail.checked)}
+      />
+    </div>
+  );
+}
+
+/**
+ * Photo, name, the lesson-order preference, the looks, sign-out, the documents and the version.
+ */
 export default function AccountScreen() {
   const dispatch = useDispatch<AppDispatch>();
   const { signOut, openOutsidePage } = useServices();
@@ -71,11 +90,11 @@ export default function AccountScreen() {
       <IonAvatar className="account-screen__avatar">
         {auth.photoURL ? <img src={auth.photoURL} alt="Your photo" /> : null}
       </IonAvatar>
-      <p className="account-screen__name">{name}</p>
+      <h1 className="account-screen__name">{name}</h1>
       <div className="account-screen__setting">
         <h2 id="lessons-in-any-order">Finish Lessons In Any Order</h2>
         <IonToggle
-          aria-labelledby="lessons-in-any-order"
+          aria-label="Finish Lessons In Any Order"
           checked={unlocked}
           onIonChange={(event) => toggle(event.detail.checked)}
         />
@@ -87,6 +106,8 @@ export default function AccountScreen() {
       >
         Your statistics
       </button>
+      <LookSwitch look="dark" title="Dark Mode" />
+      <LookSwitch look="high-contrast" title="High Contrast" />
       <IonButton expand="block" fill="outline" onClick={() => dispatch(signOut())}>
         Sign out
       </IonButton>

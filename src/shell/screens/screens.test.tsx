@@ -3,6 +3,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 
 import { config } from '../../config';
 import { createFakeDatabase } from '../../platform/database-fake';
+import { DARK_LOOK_KEY, HIGH_CONTRAST_LOOK_KEY } from '../../platform/storage-keys';
 import { formatDisplayName } from '../display-name';
 import { shellFixture } from '../testing/shell-fixtures';
 import AccountScreen, { PREFERENCE_WRITE_DEBOUNCE_MS } from './AccountScreen';
@@ -185,6 +186,32 @@ describe('the account screen', () => {
     expect(account.preferenceWrites()).toEqual([
       { op: 'update', path: 'users/ada', value: { hasLessonsUnlocked: false } },
     ]);
+  });
+
+  it.each([
+    ['Dark Mode', DARK_LOOK_KEY],
+    ['High Contrast', HIGH_CONTRAST_LOOK_KEY],
+  ])('the "%s" switch turns its look on this device and shows it turned', async (title, key) => {
+    const account = await openAccount({});
+    const storage = account.extra.storage;
+    const look = () =>
+      account.view.container.querySelector<HTMLIonToggleElement>(
+        `ion-toggle[aria-label="${title}"]`,
+      )!;
+    expect(screen.getByRole('heading', { name: title })).toBeInTheDocument();
+    expect(look().checked).toBe(false);
+    act(() => {
+      look().dispatchEvent(new CustomEvent('ionChange', { detail: { checked: true } }));
+    });
+    expect(storage.getItem(key)).toBe('on');
+    expect(look().checked).toBe(true);
+    // The lesson-order switch is a switch of its own.
+    expect(account.isOn()).toBe(false);
+    act(() => {
+      look().dispatchEvent(new CustomEvent('ionChange', { detail: { checked: false } }));
+    });
+    expect(storage.getItem(key)).toBe('off');
+    expect(look().checked).toBe(false);
   });
 
   it('signs out and opens the two documents', async () => {
