@@ -188,6 +188,12 @@ describe.each(looks)('axe-core in the $name look', (look) => {
     await page.getByText('Finish Lessons In Any Order').waitFor();
     found.push(...(await seriousViolations(page, 'account', look)));
 
+    // The lesson above gave one wrong answer: the statistics screen has a chart, its table and
+    // a confusion to show.
+    await page.getByRole('button', { name: 'Your statistics' }).click();
+    await page.getByRole('heading', { name: 'Weakest items' }).waitFor();
+    found.push(...(await seriousViolations(page, 'statistics', look)));
+
     expect(found).toEqual([]);
     expect(problems).toEqual([]);
     await page.close();

@@ -62,15 +62,15 @@ async function waitForStandby(page: Page) {
   });
 }
 
-/** Tabs until the element named `name` has the focus. */
+/** Tabs until the element named `name` has the focus (a new screen may have given it already). */
 async function tabTo(page: Page, name: string) {
   for (let i = 0; i < 20; i++) {
-    await page.keyboard.press('Tab');
     const focused = await page.evaluate(() => {
       const active = document.activeElement;
       return active?.getAttribute('aria-label') ?? active?.textContent?.trim() ?? '';
     });
     if (focused === name) return;
+    await page.keyboard.press('Tab');
   }
   throw new Error(`"${name}" never took the focus`);
 }

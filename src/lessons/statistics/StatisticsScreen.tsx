@@ -53,7 +53,7 @@ export default function StatisticsScreen() {
   return (
     <IonPage>
       <IonContent>
-        <main className="exercise-screen statistics-screen">
+        <div className="exercise-screen statistics-screen">
           <LessonHeader hasBackButton onBack={() => dispatch(goBack())} />
           <h1>Your statistics</h1>
           {stored === undefined ? <p>Loading…</p> : null}
@@ -135,7 +135,7 @@ export default function StatisticsScreen() {
               </table>
             )}
           </section>
-        </main>
+        </div>
       </IonContent>
     </IonPage>
   );
