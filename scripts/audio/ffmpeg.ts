@@ -52,7 +52,7 @@ export function repitch(samples: Float32Array, ratio: number): Float32Array {
  * Encodes mono 44.1 kHz samples as MP3. The output goes to a file, not a pipe: the muxer completes
  * the gapless header (encoder delay and padding) by seeking back once the stream is written.
  */
-export function encodeMp3(samples: Float32Array, kbps: number): Buffer {
+export function encodeMp3(samples: Float32Array, kbps: number | { vbrQuality: number }): Buffer {
   const folder = mkdtempSync(join(tmpdir(), 'noravi-mp3-'));
   const file = join(folder, 'out.mp3');
   try {
@@ -60,8 +60,7 @@ export function encodeMp3(samples: Float32Array, kbps: number): Buffer {
       [
         '-c:a',
         'libmp3lame',
-        '-b:a',
-        `${kbps}k`,
+        ...(typeof kbps === 'number' ? ['-b:a', `${kbps}k`] : ['-q:a', String(kbps.vbrQuality)]),
         '-map_metadata',
         '-1',
         '-fflags',
@@ -77,4 +76,35 @@ export function encodeMp3(samples: Float32Array, kbps: number): Buffer {
   } finally {
     rmSync(folder, { recursive: true, force: true });
   }
+}
+
+/**
+ * Encodes mono 44.1 kHz samples as Opus in Ogg (libopus resamples to 48 kHz, the only rate Opus
+ * carries). "audio" tuning and the highest complexity suit a sustained instrument.
+ */
+export function encodeOpus(samples: Float32Array, kbps: number): Buffer {
+  return ffmpeg(
+    [
+      '-c:a',
+      'libopus',
+      '-b:a',
+      `${kbps}k`,
+      '-vbr',
+      'on',
+      '-application',
+      'audio',
+      '-compression_level',
+      '10',
+      '-map_metadata',
+      '-1',
+      '-fflags',
+      '+bitexact',
+      '-flags:a',
+      '+bitexact',
+      '-f',
+      'ogg',
+      'pipe:1',
+    ],
+    samples,
+  );
 }

@@ -18,6 +18,7 @@ export {
 } from './LessonTempoProvider';
 export { LoadingPanel, PRIMARY_COLOUR } from './LoadingPanel';
 export * from './media';
+export { packagedSampleUrls, packagedSoundUrl } from './packaged-media';
 export { initPiano, onNotePlay, PIANO_LOAD_ERROR, PIANO_SETTINGS } from './piano';
 export {
   clearScheduledEvents,
