@@ -20,6 +20,7 @@ import {
 } from '../../src/audio/media';
 import { launchChromium, serveAudioHarness } from '../../e2e/audio/support';
 import { decodeMono } from '../../scripts/audio/decode';
+import { formatLessonStart, measureLessonStart } from './lesson';
 
 const ROUNDS = 7;
 const THRESHOLD = 0.003;
@@ -115,3 +116,7 @@ async function main() {
 }
 
 await main();
+console.log(
+  '\nFrom a tap on a lesson to its first note (the app, signed in and onboarded, cold cache)',
+);
+for (const line of formatLessonStart(await measureLessonStart())) console.log(line);
