@@ -137,11 +137,6 @@ const opus = (kbps: number): Encoding => ({
 const ENCODINGS: Encoding[] = [
   { name: 'MP3 128 kbps', encode: (s) => encodeMp3(s, 128), decode: decodeMp3 },
   { name: 'MP3 64 kbps', encode: (s) => encodeMp3(s, 64), decode: decodeMp3 },
-  ...[5, 6, 7].map((vbrQuality): Encoding => ({
-    name: `MP3 VBR V${vbrQuality}`,
-    encode: (s) => encodeMp3(s, { vbrQuality }),
-    decode: decodeMp3,
-  })),
   ...[48, 64, 80].map(opus),
 ];
 

@@ -1,8 +1,8 @@
 /**
  * From a tap on a lesson to its first note, as a learner meets it: signed in and onboarded, a cold
  * cache (a new browser context each run), on the category screen of Ear Training; the tap on
- * "Minor & Major 2nd Identification (Easy)", then "Tap To Start" as soon as it shows, and the time
- * until the first note rises at the engine's output. Four figures, medians of BENCH_RUNS (3) runs:
+ * "Minor & Major 2nd Identification (Easy)", then "Tap To Start" pressed by the page itself the
+ * moment it is drawn, and the time until the first note rises at the engine's output. Four figures, medians of BENCH_RUNS (3) runs:
  * at once after the category screen is drawn and after 10 s on it, each on a mid phone (CPU 4x
  * slower, 1.6 Mbps down / 750 kbps up, 150 ms round trip, through the DevTools protocol) and
  * unthrottled; and, for comparison, cold on the mid phone with Save-Data on, which fetches nothing
@@ -150,27 +150,42 @@ async function measureOnce(
     session.on('Network.dataReceived', ({ encodedDataLength }) => {
       if (tapped) bytesAfterTap += encodedDataLength;
     });
+    // tsx names functions through a helper that the page does not have.
+    await page.addInitScript('globalThis.__name ??= (target) => target;');
     await page.goto(new URL('/ear-training', origin).href, { timeout: TIMEOUT_MS });
     const card = page.locator('.lesson-card').filter({ hasText: LESSON }).first();
     await card.waitFor({ timeout: TIMEOUT_MS });
     if (dwellMs) await page.waitForTimeout(dwellMs);
-    await page.evaluate(() =>
-      document.addEventListener(
-        'pointerdown',
-        () => ((window as unknown as TapWindow).__tapAt = performance.now()),
-        { capture: true, once: true },
-      ),
-    );
-    tapped = true;
-    await card.click();
-    const start = page.getByText('Tap To Start');
-    await start.waitFor({ timeout: TIMEOUT_MS });
-    // The engine is in by now (the piano is loaded): its output can be watched.
+    // In the page, not through the driver, so that no round trip to it is counted: the tap's
+    // time is taken, and "Tap To Start" is pressed the moment it is drawn, with the output
+    // watched from then on (the piano, and so the engine, is in by then).
     await page.evaluate((threshold) => {
       const hooked = window as unknown as TapWindow;
-      hooked.__firstSound = hooked.__noraviTest.meterOutput().waitForSound(threshold);
+      document.addEventListener('pointerdown', () => (hooked.__tapAt = performance.now()), {
+        capture: true,
+        once: true,
+      });
+      const press = () => {
+        const button = [...document.querySelectorAll('button')].find(
+          (element) => element.querySelector('h1')?.textContent === 'Tap To Start',
+        );
+        if (!button) return false;
+        hooked.__firstSound = hooked.__noraviTest.meterOutput().waitForSound(threshold);
+        for (const type of ['pointerdown', 'mousedown', 'pointerup', 'mouseup'])
+          button.dispatchEvent(new MouseEvent(type, { bubbles: true }));
+        button.click();
+        return true;
+      };
+      const observer = new MutationObserver(() => {
+        if (press()) observer.disconnect();
+      });
+      observer.observe(document.body, { subtree: true, childList: true });
     }, THRESHOLD);
-    await start.click();
+    tapped = true;
+    await card.click();
+    await page.waitForFunction(() => (window as unknown as TapWindow).__firstSound, undefined, {
+      timeout: TIMEOUT_MS,
+    });
     const tapToNoteMs = await page.evaluate(async () => {
       const hooked = window as unknown as TapWindow;
       const heard = await hooked.__firstSound!;

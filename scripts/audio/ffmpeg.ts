@@ -52,7 +52,7 @@ export function repitch(samples: Float32Array, ratio: number): Float32Array {
  * Encodes mono 44.1 kHz samples as MP3. The output goes to a file, not a pipe: the muxer completes
  * the gapless header (encoder delay and padding) by seeking back once the stream is written.
  */
-export function encodeMp3(samples: Float32Array, kbps: number | { vbrQuality: number }): Buffer {
+export function encodeMp3(samples: Float32Array, kbps: number): Buffer {
   const folder = mkdtempSync(join(tmpdir(), 'noravi-mp3-'));
   const file = join(folder, 'out.mp3');
   try {
@@ -60,7 +60,8 @@ export function encodeMp3(samples: Float32Array, kbps: number | { vbrQuality: nu
       [
         '-c:a',
         'libmp3lame',
-        ...(typeof kbps === 'number' ? ['-b:a', `${kbps}k`] : ['-q:a', String(kbps.vbrQuality)]),
+        '-b:a',
+        `${kbps}k`,
         '-map_metadata',
         '-1',
         '-fflags',

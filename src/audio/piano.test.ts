@@ -109,10 +109,15 @@ describe('initPiano', () => {
       expect(Object.keys(firstUrls).sort()).toEqual(first);
       // Nothing more was asked for before the hand-over; then everything else, once.
       expect(handedOver).toEqual([[]]);
-      const [[rest]] = audio.callsOf('sampler', 'addSamples') as [Record<string, string>][];
-      expect([...Object.keys(firstUrls), ...Object.keys(rest)].sort()).toEqual(
+      // The rest a few at a time, the nearest first, until the piano is whole.
+      const parts = (audio.callsOf('sampler', 'addSamples') as [Record<string, string>][]).map(
+        ([urls]) => Object.keys(urls),
+      );
+      expect(Math.max(...parts.map((part) => part.length))).toBe(2);
+      expect([...Object.keys(firstUrls), ...parts.flat()].sort()).toEqual(
         [...PACKAGED_SAMPLE_KEYS].sort(),
       );
+      expect(parts.at(-1)).toContain('D0');
     },
   );
 
@@ -121,7 +126,8 @@ describe('initPiano', () => {
     const createSampler = audio.createSampler;
     audio.createSampler = async (urls, settings) => ({
       ...(await createSampler(urls, settings)),
-      addSamples: () => Promise.reject(new Error('404 A0.mp3')),
+      addSamples: (urls) =>
+        'A0' in urls ? Promise.reject(new Error('404 A0.mp3')) : Promise.resolve(),
     });
     const errors: unknown[][] = [];
     const consoleError = console.error;

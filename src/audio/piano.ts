@@ -1,4 +1,4 @@
-import { pickBy } from 'lodash-es';
+import { chunk, pick, pickBy, sortBy } from 'lodash-es';
 
 import type { NoteRecord } from '../music';
 import type { InstrumentSettings } from '../platform/audio';
@@ -7,9 +7,20 @@ import type { AppThunk } from '../store';
 import { DEVICE_SAMPLE_KEYS, deviceSamplePath } from './media';
 import { packagedSampleUrls } from './packaged-media';
 import { playNotes } from './playback';
-import { samplesCovering, type PianoRange } from './sample-range';
+import { midiOfSampleKey, samplesCovering, type PianoRange } from './sample-range';
 
 export const PIANO_SETTINGS: InstrumentSettings = { attack: 0.01, release: 0.9, volume: -4 };
+
+/** Samples of the rest of the set fetched at once, behind a lesson's own. */
+const REST_AT_ONCE = 2;
+
+const distanceFrom =
+  (range: PianoRange | undefined) =>
+  (key: string): number => {
+    if (!range) return 0;
+    const midi = midiOfSampleKey(key);
+    return midi < range.low ? range.low - midi : Math.max(0, midi - range.high);
+  };
 
 export const PIANO_LOAD_ERROR =
   "Couldn't load the piano sounds. Check your connection and try again.";
@@ -55,11 +66,12 @@ export function initPiano(
       if (replaced && replaced !== piano) replaced.dispose();
       dispatch({ type: 'INSTRUMENT_PROVIDER_SET_SELECTED_INSTRUMENT', payload: 'piano' });
       dispatch({ type: 'INSTRUMENT_PROVDER_SET_IS_LOADING', payload: false });
-      if (Object.keys(rest).length > 0)
-        // The lesson plays on what is in; a sample of the rest that fails leaves its notes to
-        // the nearest sample loaded, as the piano would with a sparser set.
-        await piano.addSamples(rest).catch((error: unknown) => {
-          console.error('The rest of the piano samples did not load', error);
+      // The rest comes a few files at a time, nearest the lesson's notes first, so that the
+      // lesson's other files (its feedback sounds) are not queued behind all of them. A sample
+      // that fails leaves its notes to the nearest one loaded, as a sparser set would.
+      for (const part of chunk(sortBy(Object.keys(rest), distanceFrom(range)), REST_AT_ONCE))
+        await piano.addSamples(pick(rest, part)).catch((error: unknown) => {
+          console.error('Some of the piano samples did not load', error);
         });
     } catch (error) {
       console.error('The piano samples did not load', error);

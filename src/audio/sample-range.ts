@@ -6,7 +6,8 @@ export interface PianoRange {
   high: number;
 }
 
-const midiOf = (key: string): number => {
+/** The MIDI number of a sample key ("A0", "E3"). */
+export const midiOfSampleKey = (key: string): number => {
   const note = parseNote(key);
   if (note.empty || note.midi === undefined) throw new Error(`"${key}" is not a sample key`);
   return note.midi;
@@ -19,7 +20,7 @@ const midiOf = (key: string): number => {
  * @example samplesCovering(['C2', 'E3', 'B3'], { low: 48, high: 50 }) // ['E3']
  */
 export function samplesCovering(keys: readonly string[], range: PianoRange): string[] {
-  const byMidi = keys.map((key) => ({ key, midi: midiOf(key) }));
+  const byMidi = keys.map((key) => ({ key, midi: midiOfSampleKey(key) }));
   const chosen = new Set<string>();
   for (let midi = range.low; midi <= range.high; midi++) {
     let best = byMidi[0];
@@ -32,11 +33,4 @@ export function samplesCovering(keys: readonly string[], range: PianoRange): str
     if (best) chosen.add(best.key);
   }
   return keys.filter((key) => chosen.has(key));
-}
-
-/** The range of a list of notes with octaves ("C3", "E4"); undefined for none. */
-export function rangeOfNotes(notes: readonly string[]): PianoRange | undefined {
-  const midis = notes.map(midiOf);
-  if (midis.length === 0) return undefined;
-  return { low: Math.min(...midis), high: Math.max(...midis) };
 }
