@@ -7,7 +7,7 @@ import { useLessonData } from '../../lessons/lesson-data-context';
 import { selectLessonLaunchState } from '../../store';
 import { IntervalIdentificationScreen } from './IntervalIdentificationScreen';
 import { intervalOptionsForVisit } from './launch-options';
-import { intervalLessonRange } from './range';
+import { intervalLessonRange } from '../frame/lesson-range';
 
 /**
  * The interval exercise as a route shows it: the sound effects, the piano with the audio start and

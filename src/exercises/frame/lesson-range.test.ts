@@ -1,8 +1,9 @@
 import { describe, expect, it } from 'vitest';
 
 import type { IntervalLessonOptions } from '../../store/slices/interval-identification-screen';
-import { intervalLessonOptions } from './options';
-import { intervalLessonRange } from './range';
+import { chordLessonOptions } from '../chord_identification/options';
+import { intervalLessonOptions } from '../interval_identification/options';
+import { chordLessonRange, intervalLessonRange } from './lesson-range';
 
 const custom = (fields: Partial<IntervalLessonOptions>): IntervalLessonOptions => ({
   intervals: ['3M'],
@@ -51,5 +52,16 @@ describe('intervalLessonRange', () => {
     ],
   ])('%s', (_, options, range) => {
     expect(intervalLessonRange(options)).toEqual(range);
+  });
+});
+
+describe('chordLessonRange', () => {
+  it.each([
+    // C3 major and minor: C3 up to the fifth, G3.
+    ['ear-training-minor-major-chord-id', { low: 48, high: 55 }],
+    // Roots C1 to B4 (the hard preset), chords to their fifth.
+    ['ear-training-minor-major-chord-2-id', { low: 24, high: 78 }],
+  ])('%s: %o', (lessonId, range) => {
+    expect(chordLessonRange(chordLessonOptions[lessonId])).toEqual(range);
   });
 });
