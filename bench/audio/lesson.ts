@@ -7,7 +7,9 @@
  * slower, 1.6 Mbps down / 750 kbps up, 150 ms round trip, through the DevTools protocol) and
  * unthrottled; and, for comparison, cold on the mid phone with Save-Data on, which fetches nothing
  * ahead, as the app did before it fetched ahead. Also printed: the bytes that arrived after the tap, until the note was heard
- * (transfer sizes, whatever request they belong to).
+ * (transfer sizes, whatever request they belong to), and the time from the last of the lesson's
+ * files to arrive after the tap to "Tap To Start" drawn (decoding and drawing, and any wait of
+ * React's before it shows a route).
  */
 import fs from 'node:fs';
 import os from 'node:os';
@@ -47,6 +49,8 @@ export interface LessonStartFigure {
   goalMs: number | null;
   tapToNoteMs: number[];
   bytesAfterTap: number[];
+  /** From the last file's arrival (after the tap) to "Tap To Start" drawn; none when all was in. */
+  idleGapMs: (number | null)[];
 }
 
 const median = (values: number[]) => {
@@ -123,6 +127,7 @@ async function throttle(session: CDPSession) {
 
 interface TapWindow {
   __tapAt?: number;
+  __shownAt?: number;
   __firstSound?: Promise<number>;
   __noraviTest: {
     meterOutput(): { waitForSound(threshold: number): Promise<number> };
@@ -134,7 +139,7 @@ async function measureOnce(
   origin: string,
   prepare: (context: BrowserContext) => Promise<void>,
   { throttled, dwellMs, saveData }: { throttled: boolean; dwellMs: number; saveData?: boolean },
-): Promise<{ tapToNoteMs: number; bytesAfterTap: number }> {
+): Promise<{ tapToNoteMs: number; bytesAfterTap: number; idleGapMs: number | null }> {
   const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
   try {
     await prepare(context);
@@ -170,6 +175,7 @@ async function measureOnce(
           (element) => element.querySelector('h1')?.textContent === 'Tap To Start',
         );
         if (!button) return false;
+        hooked.__shownAt = performance.now();
         hooked.__firstSound = hooked.__noraviTest.meterOutput().waitForSound(threshold);
         for (const type of ['pointerdown', 'mousedown', 'pointerup', 'mouseup'])
           button.dispatchEvent(new MouseEvent(type, { bubbles: true }));
@@ -186,14 +192,25 @@ async function measureOnce(
     await page.waitForFunction(() => (window as unknown as TapWindow).__firstSound, undefined, {
       timeout: TIMEOUT_MS,
     });
-    const tapToNoteMs = await page.evaluate(async () => {
+    const { tapToNoteMs, idleGapMs } = await page.evaluate(async () => {
       const hooked = window as unknown as TapWindow;
       const heard = await hooked.__firstSound!;
-      return heard - hooked.__tapAt!;
+      // The lesson's files: those asked for after the tap and in before its screen was drawn.
+      const arrivals = performance
+        .getEntriesByType('resource')
+        .map((entry) => entry as PerformanceResourceTiming)
+        .filter(
+          (entry) => entry.startTime >= hooked.__tapAt! && entry.responseEnd <= hooked.__shownAt!,
+        )
+        .map((entry) => entry.responseEnd);
+      return {
+        tapToNoteMs: heard - hooked.__tapAt!,
+        idleGapMs: arrivals.length ? hooked.__shownAt! - Math.max(...arrivals) : null,
+      };
     });
     // The note was heard; what was still on its way then is not counted.
     const bytes = bytesAfterTap;
-    return { tapToNoteMs, bytesAfterTap: bytes };
+    return { tapToNoteMs, bytesAfterTap: bytes, idleGapMs };
   } finally {
     await context.close();
   }
@@ -207,7 +224,7 @@ export async function measureLessonStart(): Promise<LessonStartFigure[]> {
   const browser = await launchBrowser(['--autoplay-policy=no-user-gesture-required']);
   try {
     const prepare = await onboardedLearner(browser, server);
-    const scenarios: Omit<LessonStartFigure, 'tapToNoteMs' | 'bytesAfterTap'>[] = [
+    const scenarios: Omit<LessonStartFigure, 'tapToNoteMs' | 'bytesAfterTap' | 'idleGapMs'>[] = [
       { name: 'cold, mid phone', throttled: true, dwellMs: 0, goalMs: 5000 },
       {
         name: 'after 10 s on the category, mid phone',
@@ -232,14 +249,22 @@ export async function measureLessonStart(): Promise<LessonStartFigure[]> {
     ];
     const figures: LessonStartFigure[] = [];
     for (const scenario of scenarios) {
-      const figure: LessonStartFigure = { ...scenario, tapToNoteMs: [], bytesAfterTap: [] };
+      const figure: LessonStartFigure = {
+        ...scenario,
+        tapToNoteMs: [],
+        bytesAfterTap: [],
+        idleGapMs: [],
+      };
       for (let run = 0; run < RUNS; run++) {
         const result = await measureOnce(browser, server.url, prepare, scenario);
         figure.tapToNoteMs.push(result.tapToNoteMs);
         figure.bytesAfterTap.push(result.bytesAfterTap);
+        figure.idleGapMs.push(result.idleGapMs);
+        const gap = result.idleGapMs === null ? 'none' : `${Math.round(result.idleGapMs)} ms`;
         console.log(
           `  ${scenario.name}, run ${run + 1}: ${Math.round(result.tapToNoteMs)} ms, ` +
-            `${(result.bytesAfterTap / 1024).toFixed(1)} KB after the tap`,
+            `${(result.bytesAfterTap / 1024).toFixed(1)} KB after the tap, ` +
+            `last file in to "Tap To Start" drawn: ${gap}`,
         );
       }
       figures.push(figure);
@@ -257,10 +282,12 @@ export function formatLessonStart(figures: LessonStartFigure[]): string[] {
   return figures.map((figure) => {
     const ms = median(figure.tapToNoteMs);
     const kb = median(figure.bytesAfterTap) / 1024;
+    const gaps = figure.idleGapMs.filter((gap): gap is number => gap !== null);
+    const gap = gaps.length ? `${String(Math.round(median(gaps))).padStart(4)} ms` : '   none';
     const goal =
       figure.goalMs === null
         ? ''
         : `   goal ≤ ${figure.goalMs} ms: ${ms <= figure.goalMs ? 'met' : 'NOT met'}`;
-    return `tap on the lesson to first note, ${figure.name.padEnd(40)} ${String(Math.round(ms)).padStart(5)} ms, ${kb.toFixed(1).padStart(7)} KB after the tap${goal}`;
+    return `tap on the lesson to first note, ${figure.name.padEnd(40)} ${String(Math.round(ms)).padStart(5)} ms, ${kb.toFixed(1).padStart(7)} KB after the tap, last file in to "Tap To Start" ${gap}${goal}`;
   });
 }

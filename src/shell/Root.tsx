@@ -253,8 +253,8 @@ function whenIdle(): Promise<void> {
 }
 
 /**
- * The running app's fetch ahead for lessons: skipped where the media is on the device or the
- * connection asks to save data; otherwise, once the page is idle, the lesson screens' code and
+ * The running app's fetch ahead for lessons: skipped where the media is on the device, on a
+ * metered connection and when the browser asks to save data; otherwise, once the page is idle, the lesson screens' code and
  * the media at low priority, read to the end so that the cache holds them whole.
  */
 function prefetchForLessons(platforms: readonly string[]) {
