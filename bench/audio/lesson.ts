@@ -7,9 +7,9 @@
  * slower, 1.6 Mbps down / 750 kbps up, 150 ms round trip, through the DevTools protocol) and
  * unthrottled; and, for comparison, cold on the mid phone with Save-Data on, which fetches nothing
  * ahead, as the app did before it fetched ahead. Also printed: the bytes that arrived after the tap, until the note was heard
- * (transfer sizes, whatever request they belong to), and the time from the last of the lesson's
- * files to arrive after the tap to "Tap To Start" drawn (decoding and drawing, and any wait of
- * React's before it shows a route).
+ * (transfer sizes, whatever request they belong to), and the longest stretch between the tap and
+ * "Tap To Start" drawn in which no file was in flight: the page's own work (running code,
+ * decoding, drawing) and any wait of React's before it shows a route.
  */
 import fs from 'node:fs';
 import os from 'node:os';
@@ -49,8 +49,8 @@ export interface LessonStartFigure {
   goalMs: number | null;
   tapToNoteMs: number[];
   bytesAfterTap: number[];
-  /** From the last file's arrival (after the tap) to "Tap To Start" drawn; none when all was in. */
-  idleGapMs: (number | null)[];
+  /** The longest stretch between the tap and "Tap To Start" drawn with no file in flight. */
+  idleGapMs: number[];
 }
 
 const median = (values: number[]) => {
@@ -139,7 +139,7 @@ async function measureOnce(
   origin: string,
   prepare: (context: BrowserContext) => Promise<void>,
   { throttled, dwellMs, saveData }: { throttled: boolean; dwellMs: number; saveData?: boolean },
-): Promise<{ tapToNoteMs: number; bytesAfterTap: number; idleGapMs: number | null }> {
+): Promise<{ tapToNoteMs: number; bytesAfterTap: number; idleGapMs: number }> {
   const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
   try {
     await prepare(context);
@@ -195,18 +195,23 @@ async function measureOnce(
     const { tapToNoteMs, idleGapMs } = await page.evaluate(async () => {
       const hooked = window as unknown as TapWindow;
       const heard = await hooked.__firstSound!;
-      // The lesson's files: those asked for after the tap and in before its screen was drawn.
-      const arrivals = performance
+      // The longest stretch between the tap and the lesson's screen with no file in flight.
+      const spans = performance
         .getEntriesByType('resource')
         .map((entry) => entry as PerformanceResourceTiming)
         .filter(
-          (entry) => entry.startTime >= hooked.__tapAt! && entry.responseEnd <= hooked.__shownAt!,
+          (entry) => entry.responseEnd >= hooked.__tapAt! && entry.startTime <= hooked.__shownAt!,
         )
-        .map((entry) => entry.responseEnd);
-      return {
-        tapToNoteMs: heard - hooked.__tapAt!,
-        idleGapMs: arrivals.length ? hooked.__shownAt! - Math.max(...arrivals) : null,
-      };
+        .map((entry) => [entry.startTime, entry.responseEnd] as const)
+        .sort((a, b) => a[0] - b[0]);
+      let busyUntil = hooked.__tapAt!;
+      let longest = 0;
+      for (const [start, end] of spans) {
+        longest = Math.max(longest, start - busyUntil);
+        busyUntil = Math.max(busyUntil, end);
+      }
+      longest = Math.max(longest, hooked.__shownAt! - busyUntil);
+      return { tapToNoteMs: heard - hooked.__tapAt!, idleGapMs: longest };
     });
     // The note was heard; what was still on its way then is not counted.
     const bytes = bytesAfterTap;
@@ -260,11 +265,10 @@ export async function measureLessonStart(): Promise<LessonStartFigure[]> {
         figure.tapToNoteMs.push(result.tapToNoteMs);
         figure.bytesAfterTap.push(result.bytesAfterTap);
         figure.idleGapMs.push(result.idleGapMs);
-        const gap = result.idleGapMs === null ? 'none' : `${Math.round(result.idleGapMs)} ms`;
         console.log(
           `  ${scenario.name}, run ${run + 1}: ${Math.round(result.tapToNoteMs)} ms, ` +
             `${(result.bytesAfterTap / 1024).toFixed(1)} KB after the tap, ` +
-            `last file in to "Tap To Start" drawn: ${gap}`,
+            `longest wait with no file in flight before "Tap To Start": ${Math.round(result.idleGapMs)} ms`,
         );
       }
       figures.push(figure);
@@ -282,12 +286,11 @@ export function formatLessonStart(figures: LessonStartFigure[]): string[] {
   return figures.map((figure) => {
     const ms = median(figure.tapToNoteMs);
     const kb = median(figure.bytesAfterTap) / 1024;
-    const gaps = figure.idleGapMs.filter((gap): gap is number => gap !== null);
-    const gap = gaps.length ? `${String(Math.round(median(gaps))).padStart(4)} ms` : '   none';
+    const gap = `${String(Math.round(median(figure.idleGapMs))).padStart(4)} ms`;
     const goal =
       figure.goalMs === null
         ? ''
         : `   goal ≤ ${figure.goalMs} ms: ${ms <= figure.goalMs ? 'met' : 'NOT met'}`;
-    return `tap on the lesson to first note, ${figure.name.padEnd(40)} ${String(Math.round(ms)).padStart(5)} ms, ${kb.toFixed(1).padStart(7)} KB after the tap, last file in to "Tap To Start" ${gap}${goal}`;
+    return `tap on the lesson to first note, ${figure.name.padEnd(40)} ${String(Math.round(ms)).padStart(5)} ms, ${kb.toFixed(1).padStart(7)} KB after the tap, longest wait with nothing in flight ${gap}${goal}`;
   });
 }
