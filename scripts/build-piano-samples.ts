@@ -34,7 +34,12 @@ const RATE = 44100;
 /** Length of a sample and of its closing fade, seconds. */
 const LENGTH = 4;
 const FADE = 1.5;
-const KBPS = 128;
+/**
+ * The device set is read from the phone's own storage, the packaged set over the network: 64 kbps
+ * keeps the packaged set within 700 KB and measures close to 128 (bench/audio/codec.ts).
+ */
+const DEVICE_KBPS = 128;
+const PACKAGED_KBPS = 64;
 
 /** Recorded notes of the 88 keys, A0 to C8. */
 const recordedNotes = Array.from({ length: 9 }, (_, octave) =>
@@ -64,7 +69,8 @@ function trimAndFade(samples: Float32Array): Float32Array {
   return out;
 }
 
-async function buildSample(key: string): Promise<{ bytes: Buffer; line: string }> {
+/** The sample of `key` before encoding: the nearest recording re-pitched, trimmed and faded. */
+export async function buildSignal(key: string): Promise<{ signal: Float32Array; line: string }> {
   const source = nearestRecording(key);
   const { samples, rate } = await decodeMono(join(recordings, `${source}v10.mp3`));
   if (rate !== RATE) throw new Error(`${source}: expected ${RATE} Hz, got ${rate}`);
@@ -75,11 +81,11 @@ async function buildSample(key: string): Promise<{ bytes: Buffer; line: string }
   const ratio = frequencyOf(midiOf(key)) / sourceHz;
   // Only as much of the recording as the sample needs, plus room for the resampler.
   const needed = samples.subarray(0, Math.ceil((LENGTH + 1) * ratio * RATE));
-  const bytes = encodeMp3(trimAndFade(repitch(needed, ratio)), KBPS);
+  const signal = trimAndFade(repitch(needed, ratio));
   const shift = centsBetween(frequencyOf(midiOf(key)), sourceHz);
   return {
-    bytes,
-    line: `${key.padEnd(3)} from ${source.padEnd(4)} (recorded ${measured.cents.toFixed(1).padStart(6)} cents) shifted ${shift.toFixed(1).padStart(7)} cents, ${bytes.length} bytes`,
+    signal,
+    line: `${key.padEnd(3)} from ${source.padEnd(4)} (recorded ${measured.cents.toFixed(1).padStart(6)} cents) shifted ${shift.toFixed(1).padStart(7)} cents`,
   };
 }
 
@@ -87,15 +93,15 @@ async function main() {
   const keys = [...new Set([...DEVICE_SAMPLE_KEYS, ...PACKAGED_SAMPLE_KEYS])].sort(
     (a, b) => midiOf(a) - midiOf(b),
   );
-  const packaged = join(root, 'public', PACKAGED_SAMPLES_FOLDER);
+  const packaged = join(root, PACKAGED_SAMPLES_FOLDER);
   await mkdir(packaged, { recursive: true });
   for (const key of keys) {
-    const { bytes, line } = await buildSample(key);
+    const { signal, line } = await buildSignal(key);
     console.log(line);
     if ((DEVICE_SAMPLE_KEYS as readonly string[]).includes(key))
-      await writeFile(join(root, 'public', `${key}.mp3`), bytes);
+      await writeFile(join(root, 'public', `${key}.mp3`), encodeMp3(signal, DEVICE_KBPS));
     if ((PACKAGED_SAMPLE_KEYS as readonly string[]).includes(key))
-      await writeFile(join(packaged, `${key}.mp3`), bytes);
+      await writeFile(join(packaged, `${key}.mp3`), encodeMp3(signal, PACKAGED_KBPS));
   }
 }
 

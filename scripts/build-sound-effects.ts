@@ -79,10 +79,10 @@ async function main() {
     [SOUND_FILES.wrong, encodeMp3(wrongBuzz(), 96)],
     [SOUND_FILES.metronome, encodeWav(metronomeClick(), RATE)],
   ];
-  await mkdir(join(root, 'public', PACKAGED_SOUNDS_FOLDER), { recursive: true });
+  await mkdir(join(root, PACKAGED_SOUNDS_FOLDER), { recursive: true });
   for (const [name, bytes] of files) {
     await writeFile(join(root, 'public', name), bytes);
-    await writeFile(join(root, 'public', PACKAGED_SOUNDS_FOLDER, name), bytes);
+    await writeFile(join(root, PACKAGED_SOUNDS_FOLDER, name), bytes);
     console.log(`${name}: ${bytes.length} bytes`);
   }
 }

@@ -35,7 +35,7 @@ export async function measureTuning(): Promise<TuningRow[]> {
     ...DEVICE_SAMPLE_KEYS.map((key) => ({ key, file: `public/${key}.mp3` })),
     ...PACKAGED_SAMPLE_KEYS.map((key) => ({
       key,
-      file: `public/${PACKAGED_SAMPLES_FOLDER}${key}.mp3`,
+      file: `${PACKAGED_SAMPLES_FOLDER}${key}.mp3`,
     })),
   ];
   return Promise.all(

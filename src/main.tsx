@@ -2,9 +2,15 @@ import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 
 import { getAppShell, Root } from './shell/Root';
+import { preloadScreenAt } from './shell/routes';
 
 const container = document.getElementById('root');
 if (!container) throw new Error('The page has no #root element.');
+
+// The first screen's code is asked for now, beside the rest of start-up, not once its route draws.
+void preloadScreenAt(window.location.pathname).catch(() => {
+  // Its route shows the failure when it draws.
+});
 
 const shell = getAppShell();
 

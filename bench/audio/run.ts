@@ -19,17 +19,19 @@ import {
   SOUND_FILES,
 } from '../../src/audio/media';
 import { launchChromium, serveAudioHarness } from '../../e2e/audio/support';
+import { decodeMono } from '../../scripts/audio/decode';
+import { formatLessonStart, measureLessonStart } from './lesson';
 
 const ROUNDS = 7;
 const THRESHOLD = 0.003;
-const publicDir = join(import.meta.dirname, '..', '..', 'public');
+const repoRoot = join(import.meta.dirname, '..', '..');
 
 const median = (values: number[]) =>
   [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
 const format = (values: number[]) =>
   `median ${median(values).toFixed(1)} ms (min ${Math.min(...values).toFixed(1)}, max ${Math.max(...values).toFixed(1)})`;
 const bytesOf = (paths: string[]) =>
-  paths.reduce((sum, path) => sum + statSync(join(publicDir, path)).size, 0);
+  paths.reduce((sum, path) => sum + statSync(join(repoRoot, path)).size, 0);
 
 async function main() {
   const harness = await serveAudioHarness();
@@ -78,24 +80,15 @@ async function main() {
       await page.close();
     }
 
-    const page = await browser.newPage();
-    await page.goto(harness.url);
-    const decoded = await page.evaluate(
-      async (files) => {
-        const context = new OfflineAudioContext(1, 1, 48_000);
-        let bytes = 0;
-        for (const file of files) {
-          const buffer = await context.decodeAudioData(await (await fetch(file)).arrayBuffer());
-          bytes += buffer.length * buffer.numberOfChannels * 4;
-        }
-        return bytes;
-      },
-      [
-        ...PACKAGED_SAMPLE_KEYS.map((key) => `/${PACKAGED_SAMPLES_FOLDER}${key}.mp3`),
-        ...Object.values(SOUND_FILES).map((file) => `/${PACKAGED_SOUNDS_FOLDER}${file}`),
-      ],
-    );
-    await page.close();
+    // What the browser holds decoded: 32-bit float samples at the context's 48 kHz.
+    let decoded = 0;
+    for (const file of [
+      ...PACKAGED_SAMPLE_KEYS.map((key) => `${PACKAGED_SAMPLES_FOLDER}${key}.mp3`),
+      ...Object.values(SOUND_FILES).map((name) => `${PACKAGED_SOUNDS_FOLDER}${name}`),
+    ]) {
+      const { samples, rate } = await decodeMono(join(repoRoot, file));
+      decoded += Math.ceil((samples.length * 48_000) / rate) * 4;
+    }
 
     const mb = (bytes: number) => `${(bytes / 1e6).toFixed(2)} MB`;
     console.log(`tap to first note:   ${format(firstNote)}   goal < 150 ms`);
@@ -105,7 +98,7 @@ async function main() {
       `device output latency reported by the context: ${(outputLatency * 1000).toFixed(1)} ms`,
     );
     console.log(
-      `device sample set:   ${DEVICE_SAMPLE_KEYS.length} files, ${mb(bytesOf(DEVICE_SAMPLE_KEYS.map((k) => `${k}.mp3`)))}`,
+      `device sample set:   ${DEVICE_SAMPLE_KEYS.length} files, ${mb(bytesOf(DEVICE_SAMPLE_KEYS.map((k) => `public/${k}.mp3`)))}`,
     );
     console.log(
       `packaged sample set: ${PACKAGED_SAMPLE_KEYS.length} files, ${mb(bytesOf(PACKAGED_SAMPLE_KEYS.map((k) => `${PACKAGED_SAMPLES_FOLDER}${k}.mp3`)))}`,
@@ -123,3 +116,7 @@ async function main() {
 }
 
 await main();
+console.log(
+  '\nFrom a tap on a lesson to its first note (the app, signed in and onboarded, cold cache)',
+);
+for (const line of formatLessonStart(await measureLessonStart())) console.log(line);

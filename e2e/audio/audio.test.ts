@@ -146,14 +146,14 @@ describe('audio in the browser', () => {
 
   it('a missing sample shows the message, and "Try Again" loads the piano once it is back', async () => {
     const page = await browser.newPage();
-    await page.route('**/samples/piano/C2.mp3', (route) =>
+    await page.route('**/assets/C2-*.mp3', (route) =>
       route.fulfill({ status: 404, body: 'Not found' }),
     );
     await page.goto(`${harness.url}?screen=exercise`);
     await page
       .getByText("Couldn't load the piano sounds. Check your connection and try again.")
       .waitFor({ timeout: 30_000 });
-    await page.unroute('**/samples/piano/C2.mp3');
+    await page.unroute('**/assets/C2-*.mp3');
     // The tap on "Try Again" is the learner's first touch: it also starts audio.
     await page.getByText('Try Again', { exact: true }).click();
     await page.getByText('Exercise ready').waitFor({ timeout: 30_000 });

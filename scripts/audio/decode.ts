@@ -1,5 +1,6 @@
 import { readFile } from 'node:fs/promises';
 import { MPEGDecoder } from 'mpg123-decoder';
+import { OggOpusDecoder } from 'ogg-opus-decoder';
 import wavefile from 'wavefile';
 
 const { WaveFile } = wavefile;
@@ -16,9 +17,23 @@ const mixDown = (channels: Float32Array[], length: number): Float32Array => {
   return out;
 };
 
-/** Decodes an MP3 (honouring its encoder delay and padding) or WAV file to one channel. */
+/** Decodes Ogg Opus bytes (honouring the stream's pre-skip) to one channel at 48 kHz. */
+export async function decodeOggOpus(bytes: Uint8Array, what = 'Ogg Opus'): Promise<MonoAudio> {
+  const decoder = new OggOpusDecoder();
+  await decoder.ready;
+  try {
+    const { channelData, samplesDecoded, sampleRate, errors } = await decoder.decodeFile(bytes);
+    if (errors.length > 0) throw new Error(`${what}: ${errors[0].message}`);
+    return { samples: mixDown(channelData, samplesDecoded), rate: sampleRate };
+  } finally {
+    decoder.free();
+  }
+}
+
+/** Decodes an MP3 (honouring its encoder delay and padding), Ogg Opus or WAV file to one channel. */
 export async function decodeMono(path: string): Promise<MonoAudio> {
   const bytes = new Uint8Array(await readFile(path));
+  if (path.endsWith('.ogg')) return decodeOggOpus(bytes, path);
   if (path.endsWith('.wav')) {
     const wav = new WaveFile(bytes);
     wav.toBitDepth('32f');

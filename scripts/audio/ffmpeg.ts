@@ -78,3 +78,34 @@ export function encodeMp3(samples: Float32Array, kbps: number): Buffer {
     rmSync(folder, { recursive: true, force: true });
   }
 }
+
+/**
+ * Encodes mono 44.1 kHz samples as Opus in Ogg (libopus resamples to 48 kHz, the only rate Opus
+ * carries). "audio" tuning and the highest complexity suit a sustained instrument.
+ */
+export function encodeOpus(samples: Float32Array, kbps: number): Buffer {
+  return ffmpeg(
+    [
+      '-c:a',
+      'libopus',
+      '-b:a',
+      `${kbps}k`,
+      '-vbr',
+      'on',
+      '-application',
+      'audio',
+      '-compression_level',
+      '10',
+      '-map_metadata',
+      '-1',
+      '-fflags',
+      '+bitexact',
+      '-flags:a',
+      '+bitexact',
+      '-f',
+      'ogg',
+      'pipe:1',
+    ],
+    samples,
+  );
+}

@@ -14,6 +14,7 @@ import { unlockAudio, useAudioEngine, useStorage } from './engine-access';
 import { LoadingPanel } from './LoadingPanel';
 import { initPiano, onNotePlay } from './piano';
 import { playOneShot } from './playback';
+import type { PianoRange } from './sample-range';
 import { hasSeenVolumeWarningEnough, recordVolumeWarningSeen } from './volume-warning';
 import { VolumeWarning } from './VolumeWarning';
 
@@ -26,13 +27,20 @@ export interface InstrumentProviderProps {
   platforms?: readonly string[];
   /** Where the first touch is awaited; the app's root element by default. */
   unlockTarget?: HTMLElement;
+  /** The notes the screen plays, whose samples load first; the whole set at once when absent. */
+  range?: PianoRange;
 }
 
 /**
  * Loads the piano, starts audio on the first touch, and asks for the volume to be turned up on the
  * first visits; hands the wrapped screen the piano, its loading flag and `onNotePlay`.
  */
-export function InstrumentProvider({ children, platforms, unlockTarget }: InstrumentProviderProps) {
+export function InstrumentProvider({
+  children,
+  platforms,
+  unlockTarget,
+  range,
+}: InstrumentProviderProps) {
   const dispatch = useDispatch<AppDispatch>();
   const audio = useAudioEngine();
   const storage = useStorage();
@@ -45,9 +53,11 @@ export function InstrumentProvider({ children, platforms, unlockTarget }: Instru
   const dismissedRef = useRef(dismissed);
   const [isTestSoundPlaying, setTestSoundPlaying] = useState(false);
 
+  // The range the screen opened with; a later one (the lesson data arriving) changes no load.
+  const firstRange = useRef(range);
   useEffect(() => {
     dispatch((next, getState) => {
-      if (!getState().instrument.piano) void next(initPiano(platformList));
+      if (!getState().instrument.piano) void next(initPiano(platformList, firstRange.current));
     });
   }, [dispatch, platformList]);
 
@@ -116,7 +126,7 @@ export function InstrumentProvider({ children, platforms, unlockTarget }: Instru
       <LoadingPanel
         kind="failed"
         message={loadError}
-        onRetry={() => void dispatch(initPiano(platformList))}
+        onRetry={() => void dispatch(initPiano(platformList, firstRange.current))}
       />
     );
   if (!dismissed) return piano && isLoading !== true ? warning(true, false) : null;

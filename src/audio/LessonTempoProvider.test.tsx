@@ -4,6 +4,7 @@ import { describe, expect, it, vi } from 'vitest';
 import type { SoundPlayer } from '../platform/audio';
 import { useMetronome } from './contexts';
 import { LessonTempoProvider } from './LessonTempoProvider';
+import { packagedSoundUrl } from './packaged-media';
 import { deferred, renderWithStore } from './test-support';
 
 function RhythmExercise() {
@@ -52,7 +53,7 @@ describe('LessonTempoProvider', () => {
       dots.push(litDot());
     }
     expect(dots).toEqual([0, 1, 2, 3, 0]);
-    expect(audio.callsOf('player:/sounds/metronome.wav', 'start')).toEqual(
+    expect(audio.callsOf(`player:${packagedSoundUrl('metronome.wav')}`, 'start')).toEqual(
       [1, 2, 3, 4].map((i) => [i * beat]),
     );
   });

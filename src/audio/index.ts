@@ -18,6 +18,8 @@ export {
 } from './LessonTempoProvider';
 export { LoadingPanel, PRIMARY_COLOUR } from './LoadingPanel';
 export * from './media';
+export { packagedSampleUrls, packagedSoundUrl } from './packaged-media';
+export { lessonMediaUrls, mayPrefetchMedia, prefetchFiles, type ConnectionHints } from './prefetch';
 export { initPiano, onNotePlay, PIANO_LOAD_ERROR, PIANO_SETTINGS } from './piano';
 export {
   clearScheduledEvents,

@@ -1,6 +1,7 @@
 /**
  * Where the piano samples, the feedback sounds and the metronome click are read from. The device set
- * ships at the root of the native shell's local content; the packaged set is the web build's media.
+ * ships at the root of the native shell's local content; the packaged set is the web build's media,
+ * bundled under content-hashed names (packaged-media.ts) so that browsers keep them for good.
  */
 
 /** Samples read from the native shell's local origin (every native platform but Android). */
@@ -50,11 +51,11 @@ export const PACKAGED_SAMPLE_KEYS = [
   'G4',
 ] as const;
 
-/** Folder of the packaged piano samples, under the web root. */
-export const PACKAGED_SAMPLES_FOLDER = 'samples/piano/';
+/** Folder of the packaged piano samples in the repository (the asset builders write there). */
+export const PACKAGED_SAMPLES_FOLDER = 'src/audio/packaged/piano/';
 
-/** Folder of the packaged feedback sounds and click, under the web root. */
-export const PACKAGED_SOUNDS_FOLDER = 'sounds/';
+/** Folder of the packaged feedback sounds and click in the repository. */
+export const PACKAGED_SOUNDS_FOLDER = 'src/audio/packaged/sounds/';
 
 export const SOUND_FILES = {
   correct: 'correct.wav',

@@ -27,7 +27,9 @@ describe('initPiano', () => {
       unknown,
     ][];
     expect(Object.keys(urls).sort()).toEqual([...PACKAGED_SAMPLE_KEYS].sort());
-    expect(urls.G4).toBe('/samples/piano/G4.mp3');
+    // Bundled media: each key its own file, named after it.
+    expect(urls.G4).toMatch(/\/G4(-[\w-]+)?\.mp3$/);
+    expect(new Set(Object.values(urls)).size).toBe(PACKAGED_SAMPLE_KEYS.length);
     expect(settings).toEqual(PIANO_SETTINGS);
     expect(audio.callsOf('engine', 'loadLocalFile')).toEqual([]);
     expect(store.getState().instrument).toMatchObject({
@@ -80,6 +82,67 @@ describe('initPiano', () => {
       isLoading: false,
       selectedInstrument: 'piano',
     });
+  });
+
+  it.each([
+    // C3 to D3: every note nearer E3 than A2, or A2 (C3 lies three semitones above A2).
+    ['a second above C3', { low: 48, high: 50 }, ['A2', 'E3']],
+    ['one note, exactly a sample', { low: 52, high: 52 }, ['E3']],
+    [
+      'G3 and G#3, either side of the middle between E3 and B3',
+      { low: 55, high: 56 },
+      ['B3', 'E3'],
+    ],
+    ['D#4, as near D4 as E4: the higher, as the sampler takes it', { low: 63, high: 63 }, ['E4']],
+  ])(
+    'with the range of %s, hands the piano over with the samples that sound it, then adds the rest',
+    async (_, range, first) => {
+      const { store, audio } = buildTestStore();
+      const handedOver: string[][] = [];
+      store.subscribe(() => {
+        const { piano, isLoading } = store.getState().instrument;
+        if (piano && isLoading === false && handedOver.length === 0)
+          handedOver.push(audio.callsOf('sampler', 'addSamples').map(String));
+      });
+      await store.dispatch(initPiano(BROWSER, range));
+      const [[firstUrls]] = audio.callsOf('engine', 'createSampler') as [Record<string, string>][];
+      expect(Object.keys(firstUrls).sort()).toEqual(first);
+      // Nothing more was asked for before the hand-over; then everything else, once.
+      expect(handedOver).toEqual([[]]);
+      // The rest a few at a time, the nearest first, until the piano is whole.
+      const parts = (audio.callsOf('sampler', 'addSamples') as [Record<string, string>][]).map(
+        ([urls]) => Object.keys(urls),
+      );
+      expect(Math.max(...parts.map((part) => part.length))).toBe(2);
+      expect([...Object.keys(firstUrls), ...parts.flat()].sort()).toEqual(
+        [...PACKAGED_SAMPLE_KEYS].sort(),
+      );
+      expect(parts.at(-1)).toContain('D0');
+    },
+  );
+
+  it('keeps the piano it handed over when a later sample fails, and says so', async () => {
+    const { store, audio } = buildTestStore();
+    const createSampler = audio.createSampler;
+    audio.createSampler = async (urls, settings) => ({
+      ...(await createSampler(urls, settings)),
+      addSamples: (urls) =>
+        'A0' in urls ? Promise.reject(new Error('404 A0.mp3')) : Promise.resolve(),
+    });
+    const errors: unknown[][] = [];
+    const consoleError = console.error;
+    console.error = (...args: unknown[]) => void errors.push(args);
+    try {
+      await store.dispatch(initPiano(BROWSER, { low: 48, high: 50 }));
+    } finally {
+      console.error = consoleError;
+    }
+    expect(store.getState().instrument).toMatchObject({
+      isLoading: false,
+      selectedInstrument: 'piano',
+    });
+    expect(store.getState().instrument.loadError).toBeUndefined();
+    expect(errors).toHaveLength(1);
   });
 
   it('lets two overlapping loads end with the later piano, releasing the earlier one', async () => {

@@ -11,6 +11,7 @@ import {
 
 const instrumentOf = (audio: ReturnType<typeof recordingAudioEngine>) => ({
   play: (...args: unknown[]) => void audio.calls.push({ target: 'piano', method: 'play', args }),
+  addSamples: async () => {},
   dispose: () => {},
 });
 

@@ -1,6 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
 
 import { buildTestStore } from '../store/testing';
+import { packagedSoundUrl } from './packaged-media';
 import { initSoundEffects, playSoundEffect, SOUND_EFFECTS_LOAD_ERROR } from './sound-effects';
 
 describe('initSoundEffects', () => {
@@ -21,9 +22,9 @@ describe('initSoundEffects', () => {
     await store.dispatch(initSoundEffects(['desktop']));
     expect(order).toEqual([
       'loading=true correct=false wrong=false',
-      'create /sounds/correct.wav',
+      `create ${packagedSoundUrl('correct.wav')}`,
       'loading=true correct=true wrong=false',
-      'create /sounds/wrong.mp3',
+      `create ${packagedSoundUrl('wrong.mp3')}`,
       'loading=true correct=true wrong=true',
       'loading=false correct=true wrong=true',
     ]);
@@ -66,7 +67,7 @@ describe('playSoundEffect', () => {
     playSoundEffect(audio, undefined);
     playSoundEffect(audio, store.getState().soundEffects.wrongSoundEffect);
     expect(audio.calls.map((c) => `${c.target}.${c.method}`)).toEqual([
-      'player:/sounds/wrong.mp3.start',
+      `player:${packagedSoundUrl('wrong.mp3')}.start`,
       'transport.start',
       'transport.stop',
     ]);

@@ -1,7 +1,8 @@
 import type { AudioEngine, SoundPlayer } from '../platform/audio';
 import { devicePlatforms, usesDeviceSampleSet } from '../platform/device';
 import type { AppThunk } from '../store';
-import { PACKAGED_SOUNDS_FOLDER, SOUND_FILES } from './media';
+import { SOUND_FILES } from './media';
+import { packagedSoundUrl } from './packaged-media';
 
 export const SOUND_EFFECTS_LOAD_ERROR = "Couldn't load the feedback sounds.";
 
@@ -16,9 +17,7 @@ export async function soundFileUrl(
   file: SoundFile,
   platforms: readonly string[],
 ): Promise<string> {
-  return usesDeviceSampleSet(platforms)
-    ? audio.loadLocalFile(`/${file}`)
-    : `${import.meta.env.BASE_URL}${PACKAGED_SOUNDS_FOLDER}${file}`;
+  return usesDeviceSampleSet(platforms) ? audio.loadLocalFile(`/${file}`) : packagedSoundUrl(file);
 }
 
 /** The location of a sound file, or nothing when it cannot be read. */

@@ -42,6 +42,7 @@ function startApp(
     database?: FakeDatabase;
     platforms?: string[];
     afterFirstScreen?: () => void;
+    prefetchForLessons?: () => void;
   } = {},
 ) {
   const database = options.database ?? createFakeDatabase();
@@ -92,6 +93,7 @@ function startApp(
     openOutsidePage: () => {},
     reload,
     afterFirstScreen: options.afterFirstScreen,
+    prefetchForLessons: options.prefetchForLessons,
     serviceWorker: {
       ready: Promise.resolve({ unregister } as unknown as ServiceWorkerRegistration),
     },
@@ -228,6 +230,27 @@ describe('the root', () => {
     expect(await screen.findByText('Sign in with Google')).toBeInTheDocument();
     await app.settle();
     expect(afterFirstScreen).toHaveBeenCalledOnce();
+  });
+
+  it('fetches ahead for the lessons once, when a category or the home screen is first drawn', async () => {
+    const prefetchForLessons = vi.fn();
+    const app = startApp({
+      path: '/account',
+      database: createFakeDatabase({ initial: { users: { ada: { isOnboarded: true } } } }),
+      prefetchForLessons,
+    });
+    app.setServerUser(ada);
+    act(() => app.source.setUid('ada'));
+    await app.settle();
+    expect(await screen.findByText('Ada lovelace')).toBeInTheDocument();
+    expect(prefetchForLessons).not.toHaveBeenCalled();
+    act(() => app.shell.history.push('/ear-training'));
+    await waitFor(() => expect(prefetchForLessons).toHaveBeenCalledOnce());
+    act(() => app.shell.history.push('/'));
+    await app.settle();
+    act(() => app.shell.history.push('/rhythm'));
+    await app.settle();
+    expect(prefetchForLessons).toHaveBeenCalledOnce();
   });
 
   it('starts the later downloads after a while at an address without a screen', () => {

@@ -43,7 +43,9 @@ import { AccountSetupGate, OnboardedStatusGate } from './account-gates';
 import { deferredAudioEngine } from './deferred-audio';
 import { AppFrame } from './frame/AppFrame';
 import { ConnectionContext, type ConnectionSource } from './frame/connection-status';
-import { AppRoutes, ScreenShownContext } from './routes';
+import { AppRoutes, LESSON_SCREENS, preloadScreens, ScreenShownContext } from './routes';
+import type { ScreenKind } from './route-table';
+import type { ConnectionHints } from '../audio/prefetch';
 import { VersionCheck } from './VersionCheck';
 
 /** How long after a location change the screen is reported. */
@@ -71,6 +73,11 @@ export interface ShellDependencies {
   serviceWorker?: Pick<ServiceWorkerContainer, 'ready'>;
   /** Fetches what the first screen did not need (the audio engine), once it is up. */
   afterFirstScreen?: () => void;
+  /**
+   * Fetches ahead what a lesson needs (its screens' code, the piano and the feedback sounds),
+   * once the home or a category screen is up: the learner is about to choose one.
+   */
+  prefetchForLessons?: () => void;
 }
 
 /** Everything the root draws from, built once at start. */
@@ -87,6 +94,7 @@ export interface Shell {
   /** The database's connection status, for the frame's notices. */
   connection?: ConnectionSource;
   afterFirstScreen: () => void;
+  prefetchForLessons: () => void;
   /** Stops the listeners of start-up (tests; the app never stops). */
   dispose(): void;
 }
@@ -185,6 +193,7 @@ export function createShell(dependencies: ShellDependencies): Shell {
     analytics: dependencies.analytics,
     connection: connectionOf(database),
     afterFirstScreen: dependencies.afterFirstScreen ?? (() => {}),
+    prefetchForLessons: dependencies.prefetchForLessons ?? (() => {}),
     dispose: () => {
       stopForeground();
       stopFollowingAuth();
@@ -218,6 +227,7 @@ export function createAppShell(): Shell {
       void audio.preload().catch((error: unknown) => {
         console.error('The audio engine did not load', error);
       }),
+    prefetchForLessons: () => prefetchForLessons(platforms),
     analytics: serverAnalytics({
       backendUrl: config.backendUrl,
       storage,
@@ -244,22 +254,72 @@ export function createAppShell(): Shell {
   });
 }
 
+/** Resolves once the page has loaded and the browser has a moment with nothing else to do. */
+function whenIdle(): Promise<void> {
+  const loaded =
+    document.readyState === 'complete'
+      ? Promise.resolve()
+      : new Promise<void>((resolve) =>
+          window.addEventListener('load', () => resolve(), { once: true }),
+        );
+  return loaded.then(
+    () =>
+      new Promise<void>((resolve) => {
+        if ('requestIdleCallback' in window)
+          requestIdleCallback(() => resolve(), { timeout: 2000 });
+        else setTimeout(resolve, 200);
+      }),
+  );
+}
+
+/**
+ * The running app's fetch ahead for lessons: skipped where the media is on the device, on a
+ * metered connection and when the browser asks to save data; otherwise, once the page is idle, the lesson screens' code and
+ * the media at low priority, read to the end so that the cache holds them whole.
+ */
+function prefetchForLessons(platforms: readonly string[]) {
+  const connection = (navigator as { connection?: ConnectionHints }).connection;
+  void import('../audio/prefetch')
+    .then(async ({ mayPrefetchMedia, lessonMediaUrls, prefetchFiles }) => {
+      if (!mayPrefetchMedia(platforms, connection)) return;
+      await whenIdle();
+      void preloadScreens(LESSON_SCREENS).catch((error: unknown) =>
+        console.error('Could not fetch the lesson screens ahead', error),
+      );
+      await prefetchFiles(lessonMediaUrls(), async (url) => {
+        const response = await fetch(url, { priority: 'low' });
+        if (!response.ok) throw new Error(`${response.status} ${response.statusText}`);
+        await response.arrayBuffer();
+      });
+    })
+    .catch((error: unknown) => console.error('Could not fetch ahead for the lessons', error));
+}
+
 /**
  * Runs `shell.afterFirstScreen` once, after the first routed screen is drawn (or after a while
- * when none is), so that its downloads do not share a slow connection with the first screen's.
+ * when none is), so that its downloads do not share a slow connection with the first screen's,
+ * and `shell.prefetchForLessons` once, when the home or a category screen is first drawn.
  * Returns what routed screens call when they are shown.
  */
-function useAfterFirstScreen(shell: Shell): () => void {
+function useAfterFirstScreen(shell: Shell): (kind?: ScreenKind) => void {
   const started = useRef(false);
+  const prefetched = useRef(false);
   const timer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
-  const start = useCallback(() => {
-    if (started.current) return;
-    started.current = true;
-    clearTimeout(timer.current);
-    timer.current = setTimeout(shell.afterFirstScreen, 0);
-  }, [shell]);
+  const start = useCallback(
+    (kind?: ScreenKind) => {
+      if ((kind === 'home' || kind === 'category') && !prefetched.current) {
+        prefetched.current = true;
+        shell.prefetchForLessons();
+      }
+      if (started.current) return;
+      started.current = true;
+      clearTimeout(timer.current);
+      timer.current = setTimeout(shell.afterFirstScreen, 0);
+    },
+    [shell],
+  );
   useEffect(() => {
-    if (!started.current) timer.current = setTimeout(start, AFTER_FIRST_SCREEN_FALLBACK_MS);
+    if (!started.current) timer.current = setTimeout(() => start(), AFTER_FIRST_SCREEN_FALLBACK_MS);
     return () => {
       clearTimeout(timer.current);
       // A remount (development's double effects) may start it again.

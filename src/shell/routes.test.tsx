@@ -1,10 +1,18 @@
 import { act, fireEvent, screen } from '@testing-library/react';
-import { lazy } from 'react';
+import { lazy, type ComponentType } from 'react';
 import { describe, expect, it, vi } from 'vitest';
 
 import { lessonCatalogue } from '../lessons/catalogue';
 import { routeTable, type ScreenKind } from './route-table';
-import { AppRoutes, type RoutedScreen } from './routes';
+import {
+  AppRoutes,
+  preloadableScreen,
+  preloadScreenAt,
+  screenKindAt,
+  ScreenShownContext,
+  type RoutedScreen,
+  type RoutedScreenProps,
+} from './routes';
 import { shellFixture } from './testing/shell-fixtures';
 
 // Each screen as a marker naming its kind, so a test sees which one a guard let through.
@@ -166,5 +174,86 @@ describe('a screen that cannot be loaded', () => {
     expect(await screen.findByText(/^screen sign-in/)).toBeInTheDocument();
     expect(screen.queryByText('This screen could not be opened')).toBeNull();
     error.mockRestore();
+  });
+});
+
+describe('screens loaded on demand without suspending', () => {
+  /** A screen module whose arrival the test decides. */
+  function pendingScreen(name: string) {
+    let arrive!: () => void;
+    let fail!: (error: unknown) => void;
+    const load = vi.fn(
+      () =>
+        new Promise<{ default: ComponentType<RoutedScreenProps> }>((resolve, reject) => {
+          arrive = () => resolve({ default: () => <p>screen {name}</p> });
+          fail = reject;
+        }),
+    );
+    return {
+      screen: preloadableScreen(load),
+      load,
+      arrive: () => arrive(),
+      fail: (e: unknown) => fail(e),
+    };
+  }
+
+  function openWith(screens: Partial<Record<ScreenKind, RoutedScreen>>, onShown = vi.fn()) {
+    const fixture = shellFixture({ initialPath: '/get-started' });
+    fixture.signOut();
+    fixture.render(
+      <ScreenShownContext.Provider value={onShown}>
+        <AppRoutes screens={{ ...markerScreens, ...screens }} />
+      </ScreenShownContext.Provider>,
+    );
+    return { fixture, onShown };
+  }
+
+  it('draws a screen fetched ahead in the very first render, and reports it shown with its kind', async () => {
+    const pending = pendingScreen('get-started');
+    const preloaded = preloadScreenAt('/get-started', { 'get-started': pending.screen });
+    pending.arrive();
+    await preloaded;
+    const { onShown } = openWith({ 'get-started': pending.screen });
+    // No act() flush needed: nothing waited for a promise.
+    expect(screen.getByText('screen get-started')).toBeInTheDocument();
+    expect(onShown).toHaveBeenCalledWith('get-started');
+    expect(pending.load).toHaveBeenCalledTimes(1);
+  });
+
+  it('draws nothing until the code arrives, then the screen at once; reported only then', async () => {
+    const pending = pendingScreen('get-started');
+    const { onShown } = openWith({ 'get-started': pending.screen });
+    expect(screen.queryByText('screen get-started')).toBeNull();
+    expect(onShown).not.toHaveBeenCalled();
+    await act(async () => pending.arrive());
+    expect(screen.getByText('screen get-started')).toBeInTheDocument();
+    expect(onShown).toHaveBeenCalledWith('get-started');
+  });
+
+  it('shows a failed load with "Try Again", and fetches again on the next visit', async () => {
+    const error = vi.spyOn(console, 'error').mockImplementation(() => {});
+    const pending = pendingScreen('get-started');
+    const { fixture } = openWith({ 'get-started': pending.screen });
+    await act(async () =>
+      pending.fail(new TypeError('Failed to fetch dynamically imported module')),
+    );
+    expect(
+      screen.getByRole('heading', { name: 'This screen could not be opened' }),
+    ).toBeInTheDocument();
+    act(() => fixture.history.push('/sign-in'));
+    act(() => fixture.history.push('/get-started'));
+    expect(pending.load).toHaveBeenCalledTimes(2);
+    await act(async () => pending.arrive());
+    expect(screen.getByText('screen get-started')).toBeInTheDocument();
+    error.mockRestore();
+  });
+
+  it.each([
+    ['/', 'home'],
+    ['/get-started', 'get-started'],
+    ['/ear-training/tritone-easy', 'interval'],
+    ['/no-such-screen', undefined],
+  ])('knows the screen at %s: %s', (path, kind) => {
+    expect(screenKindAt(path)).toBe(kind);
   });
 });

@@ -21,6 +21,7 @@ function setup(lessonId: string) {
   const built = buildTestStore({ initialPath: '/' });
   const instrument: SampledInstrument = {
     play: (...args) => void built.audio.calls.push({ target: 'sampler', method: 'play', args }),
+    addSamples: async () => {},
     dispose: () => {},
   };
   render(

@@ -112,6 +112,7 @@ function ExerciseProbe() {
               times.push(time ?? -1);
               instrument?.play(note, duration, time, velocity);
             },
+            addSamples: async () => {},
             dispose: () => {},
           };
           audio.transport.stop();
@@ -176,6 +177,7 @@ function RhythmProbe() {
             times.push(time ?? -1);
             instrument.play(note, duration, time, velocity);
           },
+          addSamples: async () => {},
           dispose: () => {},
         };
         playRhythm(text, {

@@ -33,6 +33,7 @@ function setup() {
   const notes: unknown[][] = [];
   const instrument: SampledInstrument = {
     play: (...args) => void notes.push(args),
+    addSamples: async () => {},
     dispose: () => {},
   };
   render(

@@ -9,6 +9,11 @@ export type TransportTime = number | string;
 /** A sampled instrument: plays a note now or at a clock time, for a length, with a velocity 0..1. */
 export interface SampledInstrument {
   play(note: string, duration: TransportTime, time?: number, velocity?: number): void;
+  /**
+   * Loads more samples into the playing instrument; each note takes the nearest sample loaded so
+   * far. Resolves once all are in; rejects when one cannot be fetched or decoded.
+   */
+  addSamples(urls: Record<string, string>): Promise<void>;
   dispose(): void;
 }
 

@@ -58,6 +58,7 @@ export function recordingAudioEngine(): RecordingAudioEngine {
       record('engine', 'createSampler', [urls, settings]);
       return {
         play: (...args) => record('sampler', 'play', args),
+        addSamples: async (more) => record('sampler', 'addSamples', [more]),
         dispose: () => record('sampler', 'dispose', []),
       };
     },

@@ -86,6 +86,14 @@ export function toneAudioEngine(): AudioEngine {
                   time ?? Tone.immediate(),
                   velocity,
                 ),
+              addSamples: async (more) => {
+                await Promise.all(
+                  Object.entries(more).map(async ([note, url]) => {
+                    const buffer = await Tone.ToneAudioBuffer.load(url);
+                    if (!sampler.disposed) sampler.add(note as Tone.Unit.Note, buffer);
+                  }),
+                );
+              },
               dispose: () => void sampler.dispose(),
             }),
           onerror: (error) => {
