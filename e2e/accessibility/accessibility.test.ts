@@ -226,9 +226,11 @@ describe('keyboard, focus and touch', () => {
     await signedOut.goto(`${app.url}/get-started`);
     const start = signedOut.locator('ion-button', { hasText: 'Tap To Get Started' });
     await start.waitFor();
-    for (let presses = 0; presses < 10; presses += 1) {
+    // Ionic marks keyboard focus only once its focus helper has started, when the page is first
+    // idle; a screen drawn before that is tabbed round until the mark comes.
+    for (let presses = 0; presses < 20; presses += 1) {
       await signedOut.keyboard.press('Tab');
-      if (await start.evaluate((button) => button.matches(':focus-within'))) break;
+      if (await start.evaluate((button) => button.classList.contains('ion-focused'))) break;
     }
     // A ring around the focused pink button; its fill stays the pink.
     expect(

@@ -63,7 +63,10 @@ describe('Rhythm Transcription I in Chromium', () => {
       const hooked = window as unknown as HookedWindow;
       hooked.__meter = hooked.__noraviTest.meterOutput();
     });
-    await page.getByText('Tap To Start').click();
+    // The button reads as written, not in Ionic's Material capitals.
+    const tempoStart = page.locator('ion-button', { hasText: 'Tap To Start' });
+    expect(await tempoStart.innerText()).toBe('Tap To Start');
+    await tempoStart.click();
     await page.getByText('Transcribe the played rhythm').waitFor();
 
     // The first bar sounds at the output.
