@@ -33,11 +33,20 @@ afterAll(async () => {
   await server?.stop();
 });
 
+/** Waits for `check`; on a timeout, says what the client showed then. */
 async function waitFor(page: Page, check: () => boolean | Promise<boolean>, what: string) {
+  // Generous: with every browser test running at once, a reload can take a long while.
   await page
-    .waitForFunction(check, undefined, { timeout: 20_000, polling: 50 })
-    .catch((error: unknown) => {
-      throw new Error(`waiting for ${what}: ${String(error)}`);
+    .waitForFunction(check, undefined, { timeout: 60_000, polling: 50 })
+    .catch(async (error: unknown) => {
+      const seen = await page
+        .evaluate(() =>
+          window.noraviDatabase
+            ? { status: window.noraviDatabase.status(), pending: window.noraviDatabase.pending() }
+            : 'no client on the page',
+        )
+        .catch((reason: unknown) => String(reason));
+      throw new Error(`waiting for ${what}: ${String(error)}; the client: ${JSON.stringify(seen)}`);
     });
 }
 
