@@ -22,13 +22,18 @@
  * - the entry chunk's gzipped size.
  */
 import fs from 'node:fs';
-import os from 'node:os';
 import path from 'node:path';
 import { gzipSync } from 'node:zlib';
 import type { Browser, BrowserContext, CDPSession } from 'playwright-core';
-import { build } from 'vite';
 
 import { launchBrowser } from '../../e2e/support/browser.ts';
+import {
+  MID_PHONE_CPU_SLOWDOWN,
+  MID_PHONE_NETWORK,
+  buildAppInto,
+  median,
+  throttleToMidPhone,
+} from '../support.ts';
 import { startServerProcess, type ServerProcess } from '../../e2e/support/server.ts';
 import {
   SEEN_UNLOCK_LESSONS_POPUP_KEY,
@@ -47,33 +52,9 @@ const TIMEOUT_MS = 60_000;
 const GOAL_BYTES = 150 * 1024;
 const GOAL_INTERACTIVE_MS = 2500;
 const GOAL_GAP_MS = 50;
-const NETWORK = {
-  offline: false,
-  latency: 150,
-  downloadThroughput: 1_600_000 / 8,
-  uploadThroughput: 750_000 / 8,
-};
-const CPU_SLOWDOWN = 4;
 
-const repoRoot = path.join(import.meta.dirname, '..', '..');
 const kb = (bytes: number) => `${(bytes / 1024).toFixed(1)} KB`;
 const ms = (value: number) => `${Math.round(value)} ms`;
-const median = (values: number[]) => {
-  const sorted = [...values].sort((a, b) => a - b);
-  const middle = Math.floor(sorted.length / 2);
-  return sorted.length % 2 ? sorted[middle] : (sorted[middle - 1] + sorted[middle]) / 2;
-};
-
-async function buildApp(): Promise<string> {
-  const outDir = fs.mkdtempSync(path.join(os.tmpdir(), 'noravi-app-load-'));
-  await build({
-    root: repoRoot,
-    mode: 'production',
-    logLevel: 'warn',
-    build: { outDir, emptyOutDir: true },
-  });
-  return outDir;
-}
 
 /** The gzipped size of the entry chunk index.html loads. */
 function entryChunk(distDir: string): { file: string; gzip: number } {
@@ -187,8 +168,7 @@ async function coldLoad(session: CDPSession, throttled: boolean) {
   await session.send('Network.enable');
   await session.send('Network.setCacheDisabled', { cacheDisabled: true });
   if (!throttled) return;
-  await session.send('Network.emulateNetworkConditions', NETWORK);
-  await session.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
+  await throttleToMidPhone(session);
 }
 
 async function loadOnce(
@@ -361,8 +341,8 @@ async function runUnthrottledGap(browser: Browser, origin: string, scenario: Sce
 async function runScenario(browser: Browser, origin: string, scenario: Scenario) {
   const url = new URL(scenario.path, origin).href;
   console.log(
-    `\n${scenario.name}: loading ${scenario.path} ${RUNS} times, cold: CPU ${CPU_SLOWDOWN}x slower, ` +
-      `1.6 Mbps down / 750 kbps up, ${NETWORK.latency} ms round trip`,
+    `\n${scenario.name}: loading ${scenario.path} ${RUNS} times, cold: CPU ${MID_PHONE_CPU_SLOWDOWN}x slower, ` +
+      `1.6 Mbps down / 750 kbps up, ${MID_PHONE_NETWORK.latency} ms round trip`,
   );
   const runs: RunResult[] = [];
   for (let i = 0; i < RUNS; i++) {
@@ -400,7 +380,7 @@ async function runScenario(browser: Browser, origin: string, scenario: Scenario)
 
 async function main() {
   console.log('Building the app…');
-  const distDir = await buildApp();
+  const distDir = await buildAppInto('production', 'noravi-app-load-');
   const entry = entryChunk(distDir);
   const server = await startServerProcess({ distDir });
   const browser = await launchBrowser();

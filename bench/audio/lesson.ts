@@ -12,12 +12,10 @@
  * decoding, drawing) and any wait of React's before it shows a route.
  */
 import fs from 'node:fs';
-import os from 'node:os';
-import path from 'node:path';
-import type { Browser, BrowserContext, CDPSession } from 'playwright-core';
-import { build } from 'vite';
+import type { Browser, BrowserContext } from 'playwright-core';
 
 import { launchBrowser } from '../../e2e/support/browser';
+import { buildAppInto, median, throttleToMidPhone } from '../support';
 import { startServerProcess, type ServerProcess } from '../../e2e/support/server';
 import { DATABASE_SOCKET_PATH, SESSION_COOKIE } from '../../src/shared/protocol';
 import {
@@ -31,14 +29,6 @@ const LESSON = 'Minor & Major 2nd Identification (Easy)';
 const THRESHOLD = 0.003;
 const TIMEOUT_MS = 90_000;
 const DWELL_MS = 10_000;
-const NETWORK = {
-  offline: false,
-  latency: 150,
-  downloadThroughput: 1_600_000 / 8,
-  uploadThroughput: 750_000 / 8,
-};
-const CPU_SLOWDOWN = 4;
-const repoRoot = path.join(import.meta.dirname, '..', '..');
 
 export interface LessonStartFigure {
   name: string;
@@ -51,24 +41,6 @@ export interface LessonStartFigure {
   bytesAfterTap: number[];
   /** The longest stretch between the tap and "Tap To Start" drawn with no file in flight. */
   idleGapMs: number[];
-}
-
-const median = (values: number[]) => {
-  const sorted = [...values].sort((a, b) => a - b);
-  const middle = Math.floor(sorted.length / 2);
-  return sorted.length % 2 ? sorted[middle] : (sorted[middle - 1] + sorted[middle]) / 2;
-};
-
-/** The app in its test mode, whose page hands out the output meter. */
-async function buildTestApp(): Promise<string> {
-  const outDir = fs.mkdtempSync(path.join(os.tmpdir(), 'noravi-audio-lesson-'));
-  await build({
-    root: repoRoot,
-    mode: 'e2e',
-    logLevel: 'warn',
-    build: { outDir, emptyOutDir: true },
-  });
-  return outDir;
 }
 
 /** A learner through onboarding, with the popups and the volume warning seen. */
@@ -120,11 +92,6 @@ async function onboardedLearner(browser: Browser, server: ServerProcess) {
   return prepare;
 }
 
-async function throttle(session: CDPSession) {
-  await session.send('Network.emulateNetworkConditions', NETWORK);
-  await session.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
-}
-
 interface TapWindow {
   __tapAt?: number;
   __shownAt?: number;
@@ -146,7 +113,7 @@ async function measureOnce(
     const page = await context.newPage();
     const session = await context.newCDPSession(page);
     await session.send('Network.enable');
-    if (throttled) await throttle(session);
+    if (throttled) await throttleToMidPhone(session);
     if (saveData) await session.send('Emulation.setDataSaverOverride', { dataSaverEnabled: true });
     // Bytes that arrive after the tap, whenever their request began (a fetch ahead still on
     // its way counts too).
@@ -224,7 +191,8 @@ async function measureOnce(
 /** Measures the four figures; prints each run as it goes. */
 export async function measureLessonStart(): Promise<LessonStartFigure[]> {
   console.log('Building the app (test mode, for the output meter)…');
-  const distDir = await buildTestApp();
+  // The test build's page hands out the output meter.
+  const distDir = await buildAppInto('e2e', 'noravi-audio-lesson-');
   const server = await startServerProcess({ distDir });
   const browser = await launchBrowser(['--autoplay-policy=no-user-gesture-required']);
   try {

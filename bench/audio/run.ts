@@ -20,14 +20,12 @@ import {
 } from '../../src/audio/media';
 import { launchChromium, serveAudioHarness } from '../../e2e/audio/support';
 import { decodeMono } from '../../scripts/audio/decode';
+import { median, repoRoot } from '../support';
 import { formatLessonStart, measureLessonStart } from './lesson';
 
 const ROUNDS = 7;
 const THRESHOLD = 0.003;
-const repoRoot = join(import.meta.dirname, '..', '..');
 
-const median = (values: number[]) =>
-  [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
 const format = (values: number[]) =>
   `median ${median(values).toFixed(1)} ms (min ${Math.min(...values).toFixed(1)}, max ${Math.max(...values).toFixed(1)})`;
 const bytesOf = (paths: string[]) =>

@@ -1,13 +1,10 @@
-import { refresh } from 'ionicons/icons';
 import { useContext, useMemo } from 'react';
 import { useDispatch, useSelector } from 'react-redux';
 import { UNSAFE_LocationContext as LocationContext } from 'react-router-dom';
 import { push } from 'redux-first-history';
 
 import { IonPage } from '../../platform/ionic/IonPage';
-import { IonIcon } from '../../platform/ionic/IonIcon';
 import { IonContent } from '../../platform/ionic/IonContent';
-import { IonButton } from '../../platform/ionic/IonButton';
 import { useLessonData } from '../../lessons/lesson-data-context';
 import type { NoteRecord } from '../../music';
 import {
@@ -29,6 +26,7 @@ import {
   LessonScore,
   NoteButton,
   ProgressBar,
+  ReplayBar,
   useLessonKeys,
   useQuestionCycle,
   useWrongChoice,
@@ -196,18 +194,7 @@ function ChordExercise({
             </div>
           )}
           <ProgressBar percentage={view.progressPercentage} />
-          <div
-            className={`lesson-menu-bar${view.isQuestionPlaying ? ' lesson-menu-bar--playing' : ''}`}
-          >
-            <IonButton
-              fill="clear"
-              aria-label="Replay"
-              className="lesson-menu-bar__replay"
-              onClick={cycle.replay}
-            >
-              <IonIcon slot="icon-only" icon={refresh} />
-            </IonButton>
-          </div>
+          <ReplayBar playing={view.isQuestionPlaying} onReplay={cycle.replay} />
           <ChoiceGrid
             choices={choices}
             correctChoice={chord.chordName}

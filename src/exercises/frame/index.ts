@@ -24,6 +24,7 @@ export {
 export { NoteButton, type NoteButtonProps } from './NoteButton';
 export { PianoRoll, type PianoRollProps } from './PianoRoll';
 export { ProgressBar, progressBarColour } from './ProgressBar';
+export { ReplayBar } from './ReplayBar';
 export {
   NEXT_QUESTION_DELAY_MS,
   useQuestionCycle,
