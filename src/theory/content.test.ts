@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 
 import { lessonCatalogue } from '../lessons/catalogue';
-import { isBlackKey, isNoteName, noteNames, splitNoteName } from '../music';
+import { isBlackKey, isNoteName, noteNames, parseNote, splitNoteName, transpose } from '../music';
 import { quizQuestionSets } from './quizzes/question-sets';
 import { theoryLessonRegistry } from './registry';
 import type { KeyboardView, Slide, SlideElement, TextRun } from './slide-model';
@@ -338,5 +338,123 @@ describe('the quiz question sets', () => {
 
   it('makes the checkpoint a self-check whose first answer is the right one', () => {
     expect(quizQuestionSets.get('/music-theory/checkpoint-I')!.questions[0].correctChoice).toBe(0);
+  });
+});
+
+/** The texts a learner reads on a slide: each paragraph, each list item and each button label. */
+function textsOf(slide: Slide): string[] {
+  const lines = (runs: TextRun[]): string[] => {
+    const own = runs
+      .map((run) => {
+        if (typeof run === 'string') return run;
+        if ('bold' in run) return run.bold;
+        if ('highlight' in run) return run.highlight;
+        return '';
+      })
+      .join('');
+    const items = runs.flatMap((run) =>
+      typeof run === 'object' && 'list' in run ? run.list.flatMap(lines) : [],
+    );
+    return [own, ...items].filter((line) => line.trim() !== '');
+  };
+  return slide.elements.flatMap((element) => {
+    if (element.kind === 'paragraph') return lines(element.runs);
+    if (element.kind === 'box') return element.paragraphs.flatMap((p) => lines(p.runs));
+    if (element.kind === 'play') return [element.label];
+    return [];
+  });
+}
+
+/** Every sentence of the lessons and of the quizzes, each quiz question read with its answer. */
+function allSentences(): { where: string; sentence: string }[] {
+  const lessonTexts = [...theoryLessonRegistry.entries()].flatMap(([id, lesson]) =>
+    lesson.slides.flatMap((slide, i) =>
+      textsOf(slide).map((text) => ({ where: `${id} slide ${i + 1}`, text })),
+    ),
+  );
+  const quizTexts = [...quizQuestionSets.entries()].flatMap(([route, set]) =>
+    set.questions.map((q) => ({
+      where: `${route} question ${q.id}`,
+      text: `${q.title} ${q.choices[q.correctChoice]}`,
+    })),
+  );
+  return [...lessonTexts, ...quizTexts].flatMap(({ where, text }) =>
+    text.split(/(?<=[.!?])\s+/).map((sentence) => ({ where, sentence })),
+  );
+}
+
+const note = String.raw`\b[A-G][♯♭]?(?![\w♯♭])`;
+const ascii = (name: string) => name.replace('♯', '#').replace('♭', 'b');
+const qualityCode: Record<string, string> = {
+  perfect: 'P',
+  major: 'M',
+  minor: 'm',
+  diminished: 'd',
+  augmented: 'A',
+};
+
+/** Pairs "X to Y" whose spelling fits none of the intervals the same sentence names. */
+function intervalSlips(sentence: string): string[] {
+  const names = [
+    ...sentence.matchAll(/\b(perfect|major|minor|diminished|augmented) (\d)(?:st|nd|rd|th)\b/gi),
+  ].map(([, quality, number]) => number + qualityCode[quality.toLowerCase()]);
+  if (names.length === 0) return [];
+  const pairs = [...sentence.matchAll(new RegExp(`(${note}) (?:up )?to (${note})`, 'g'))];
+  return pairs
+    .filter(([, from, to]) => !names.some((code) => transpose(ascii(from), code) === ascii(to)))
+    .map(([pair]) => `${pair} is not a ${names.join(' or ')}`);
+}
+
+/** Claims "X♯ = Y" or "X♭ is Y" between two names that do not sound the same. */
+function enharmonicSlips(sentence: string): string[] {
+  const claims = sentence.matchAll(new RegExp(`(\\b[A-G][♯♭]) (?:=|is) (${note})`, 'g'));
+  return [...claims]
+    .filter(([, a, b]) => {
+      const [x, y] = [parseNote(ascii(a)), parseNote(ascii(b))];
+      return x.empty || y.empty || x.chroma !== y.chroma;
+    })
+    .map(([claim]) => claim);
+}
+
+describe('the wording of the lessons and quizzes', () => {
+  const sentences = allSentences();
+
+  it('spells every named interval with the right letters and size', () => {
+    const slips = sentences.flatMap(({ where, sentence }) =>
+      intervalSlips(sentence).map((slip) => `${where}: ${slip}`),
+    );
+    expect(slips).toEqual([]);
+  });
+
+  it('gives enharmonic names only to notes that sound the same', () => {
+    const slips = sentences.flatMap(({ where, sentence }) =>
+      enharmonicSlips(sentence).map((slip) => `${where}: ${slip}`),
+    );
+    expect(slips).toEqual([]);
+  });
+
+  it('defines a chord as three or more notes at the same time, wherever it defines one', () => {
+    const definitions = sentences.filter(
+      ({ sentence }) =>
+        /\bchord\b/i.test(sentence) && /\bnotes\b[^.]*\bsame time\b/i.test(sentence),
+    );
+    expect(definitions.length).toBeGreaterThan(0);
+    for (const { where, sentence } of definitions)
+      expect(sentence, where).toMatch(/\bthree or more notes\b/i);
+  });
+
+  it('teaches the white-key enharmonics that the enharmonic exercise asks', () => {
+    const sharpsAndFlats = theoryLessonRegistry
+      .get('music-theory-sharps-and-flats')!
+      .slides.flatMap(textsOf)
+      .join(' ');
+    for (const name of ['E♯', 'B♯', 'C♭', 'F♭']) expect(sharpsAndFlats).toContain(name);
+  });
+
+  it('finds the slips it looks for', () => {
+    expect(intervalSlips('C to F♯ is a diminished 5th.')).toEqual(['C to F♯ is not a 5d']);
+    expect(intervalSlips('From C up to G♭ is a diminished 5th, C to E♭ a minor 3rd.')).toEqual([]);
+    expect(intervalSlips('E to F is a major 2nd.')).toEqual(['E to F is not a 2M']);
+    expect(enharmonicSlips('E♯ is F, and B♯ = C♯.')).toEqual(['B♯ = C♯']);
   });
 });

@@ -40,9 +40,9 @@ export const slides: LessonSlides = [
                     '👉 White keys use the letters A B C D E F G. The black keys get their names in the next lesson.',
                   ],
                   [
-                    '👉 After 12 keys the pattern starts again. One round of 12 keys is an ',
+                    '👉 After 12 keys the pattern starts again. From one C up to the next C is an ',
                     { bold: 'octave' },
-                    '.',
+                    ', and every octave holds the same 12 different notes.',
                   ],
                 ],
               },
@@ -50,7 +50,11 @@ export const slides: LessonSlides = [
           },
         ],
       },
-      { kind: 'paragraph', dimmed: true, runs: ['Tap the keys to hear one octave.'] },
+      {
+        kind: 'paragraph',
+        dimmed: true,
+        runs: ['Tap the keys to hear the 12 notes of one octave.'],
+      },
       {
         kind: 'keyboard',
         keys: ['C', 'C#', 'D', 'Eb', 'E', 'F', 'F#', 'G', 'Ab', 'A', 'Bb', 'B'],
@@ -76,7 +80,7 @@ export const slides: LessonSlides = [
       {
         kind: 'paragraph',
         runs: [
-          'When several notes sound at the same time, they make a ',
+          'When three or more notes sound at the same time, they make a ',
           { bold: 'chord' },
           '. Chords give music its colour and mood. This is the sound of ',
           { bold: 'harmony' },

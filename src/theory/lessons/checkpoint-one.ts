@@ -19,7 +19,7 @@ export const slides: LessonSlides = [
       },
       {
         kind: 'paragraph',
-        runs: ['Here are the six intervals of the last three lessons, each counted up from C:'],
+        runs: ['Here are the six intervals you have learned so far, each counted up from C:'],
       },
       {
         kind: 'box',
@@ -67,9 +67,9 @@ export const slides: LessonSlides = [
                   [
                     '👉 ',
                     { bold: 'Here Comes the Bride' },
-                    ' begins with a perfect 4th, ',
+                    ' begins with a perfect 4th. In ',
                     { bold: 'Star Wars' },
-                    ' with a perfect 5th.',
+                    ', the first two long notes are a perfect 5th apart.',
                   ],
                 ],
               },

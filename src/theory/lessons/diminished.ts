@@ -91,9 +91,9 @@ export const slides: LessonSlides = [
       {
         kind: 'paragraph',
         runs: [
-          'From C to G♭ is 3 + 3 = 6 half steps: a tritone! In a chord we call it a ',
+          'From C to G♭ is 3 + 3 = 6 half steps: a tritone! C to G♭ spans five letter names (C, D, E, F, G), so it is a ',
           { bold: 'diminished 5th' },
-          ': a perfect 5th made one half step smaller. That is where the chord gets its name.',
+          ': a perfect 5th made one half step smaller. That is where the chord gets its name. C to F♯, as in the tritone lesson, sounds the same but spans four letter names: an augmented 4th. Both are tritones.',
         ],
       },
       {
@@ -149,7 +149,11 @@ export const slides: LessonSlides = [
       {
         kind: 'paragraph',
         dimmed: true,
-        runs: ['Tap the notes one by one, from the root ', { highlight: 'C' }, ' up to E♭ and F♯.'],
+        runs: [
+          'Tap the notes one by one, from the root ',
+          { highlight: 'C' },
+          ' up to E♭ and G♭ (the key labelled F♯).',
+        ],
       },
       {
         kind: 'keyboard',

@@ -82,7 +82,7 @@ export const slides: LessonSlides = [
       {
         kind: 'paragraph',
         runs: [
-          'Play it and listen: the chord sounds unfinished, as if it is asking a question. Its name comes from the 5th note of a major scale, the dominant. In C major that is G, and G7 (G, B, D, F) leads the ear home to C.',
+          'Play it and listen: the chord sounds unfinished, as if it is asking a question. Its name comes from the dominant, the 5th note of a major scale, on which this chord is built. C is the 5th note of the F major scale, so C7 is the dominant 7th of F and pulls towards the F major chord: its E rises a half step to F, its B♭ falls a half step to A. In the same way G7 (G, B, D, F) leads home to C.',
         ],
       },
     ],

@@ -45,7 +45,9 @@ export const slides: LessonSlides = [
       {
         kind: 'paragraph',
         dimmed: true,
-        runs: ['Tap the four keys to play the chord note by note.'],
+        runs: [
+          'Tap the four keys to play the chord note by note: C, E♭, G♭ (the key labelled F♯) and B♭.',
+        ],
       },
       {
         kind: 'keyboard',
@@ -69,7 +71,7 @@ export const slides: LessonSlides = [
               {
                 list: [
                   ['👉 Minor 3rd: C to E♭, 3 semitones'],
-                  ['👉 Diminished 5th: C to G♭ (F♯), 6 semitones'],
+                  ['👉 Diminished 5th: C to G♭ (the key labelled F♯), 6 semitones'],
                   ['👉 Minor 7th: C to B♭, 10 semitones'],
                 ],
               },
@@ -82,7 +84,7 @@ export const slides: LessonSlides = [
         runs: [
           'The bottom three notes are a ',
           { bold: 'diminished' },
-          ' triad, but the 7th on top is an ordinary minor 7th. A fully diminished 7th chord would lower that 7th once more, so this chord is only ',
+          ' triad, but the 7th on top is an ordinary minor 7th. Only part of the chord is diminished, so we call it ',
           { bold: 'half' },
           ' diminished.',
         ],

@@ -60,9 +60,9 @@ export const slides: LessonSlides = [
         runs: [
           'The most common chords are ',
           { bold: 'triads' },
-          ': three notes stacked in 3rds. The bottom note is the ',
+          ': three notes stacked in 3rds. Stacked this way, the bottom note is the ',
           { bold: 'root' },
-          '. It gives the chord its name.',
+          '. It gives the chord its name, and it stays the root even when the notes are played in another order.',
         ],
       },
       {
@@ -97,7 +97,7 @@ export const slides: LessonSlides = [
       },
       {
         kind: 'paragraph',
-        runs: ['So a minor chord is a major chord with its middle note one half step lower.'],
+        runs: ['So a minor chord is a major chord with its 3rd one half step lower.'],
       },
     ],
   },
@@ -190,12 +190,12 @@ export const slides: LessonSlides = [
                   [
                     '👉 ',
                     { bold: 'Major chord' },
-                    ': a major 3rd at the bottom, a minor 3rd on top. Bright and happy.',
+                    ': a major 3rd from the root, then a minor 3rd above it. Bright and happy.',
                   ],
                   [
                     '👉 ',
                     { bold: 'Minor chord' },
-                    ': a minor 3rd at the bottom, a major 3rd on top. Dark and sad.',
+                    ': a minor 3rd from the root, then a major 3rd above it. Dark and sad.',
                   ],
                 ],
               },

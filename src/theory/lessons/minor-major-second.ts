@@ -93,7 +93,9 @@ export const slides: LessonSlides = [
       { kind: 'heading', text: 'Their other names' },
       {
         kind: 'paragraph',
-        runs: ['Musicians use a few names for these two intervals. They all mean the same thing.'],
+        runs: [
+          'Musicians use a few names for these two intervals. A half step is always a semitone; it is a minor 2nd when it moves to the next letter name.',
+        ],
       },
       {
         kind: 'box',
@@ -106,16 +108,16 @@ export const slides: LessonSlides = [
                   [
                     '👉 Half step = ',
                     { bold: 'semitone' },
-                    ' = ',
+                    ': 1 semitone. From one letter to the next (C to D♭, E to F) it is a ',
                     { bold: 'minor 2nd' },
-                    ': 1 semitone',
+                    '.',
                   ],
                   [
                     '👉 Whole step = ',
                     { bold: 'tone' },
-                    ' = ',
+                    ': 2 semitones. From one letter to the next (C to D, E to F♯) it is a ',
                     { bold: 'major 2nd' },
-                    ': 2 semitones',
+                    '.',
                   ],
                 ],
               },
@@ -126,7 +128,7 @@ export const slides: LessonSlides = [
       {
         kind: 'paragraph',
         runs: [
-          'Why "2nd"? Count the letter names: C to D uses two letters. C up to D is a major 2nd (2 semitones). C up to D♭, the very next key, is a minor 2nd (1 semitone).',
+          'Why "2nd"? Count the letter names: C to D uses two letters, and so does C to D♭. C up to D is a major 2nd (2 semitones). C up to D♭, the very next key, is a minor 2nd (1 semitone). C up to C♯ lands on the same key, but it stays on the letter C, so it is a half step and not a 2nd.',
         ],
       },
     ],
@@ -174,7 +176,7 @@ export const slides: LessonSlides = [
       {
         kind: 'paragraph',
         runs: [
-          'A half step (minor 2nd) is a tiny move. Played together, the two notes rub against each other.',
+          'A half step from one letter to the next, a minor 2nd, is a tiny move. Played together, the two notes rub against each other.',
         ],
       },
       {

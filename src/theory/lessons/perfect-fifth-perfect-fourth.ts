@@ -59,9 +59,9 @@ export const slides: LessonSlides = [
         runs: [
           'The perfect 5th sounds ',
           { bold: 'open' },
-          ', strong and steady. The famous ',
+          ', strong and steady. Hear it in the famous ',
           { bold: 'Star Wars' },
-          ' main theme begins with a leap up a perfect 5th.',
+          ' main theme: three quick pick-up notes lead to a first long note, and from there the tune leaps up a perfect 5th to the second long note. Played from C, that is C up to G. (The pick-up notes up to that first long note make a perfect 4th, the interval you will meet next.)',
         ],
       },
       {
@@ -174,7 +174,9 @@ export const slides: LessonSlides = [
       },
       {
         kind: 'paragraph',
-        runs: ['Listen for a wedding in the 4th and for Star Wars in the 5th!'],
+        runs: [
+          'Star Wars has both, one after the other: played from C, its pick-up notes G leap up a 4th to the long C, then C leaps up a 5th to the long G, an octave above the G it started on. Listen for a wedding in the 4th and for the first two long notes of Star Wars in the 5th!',
+        ],
       },
     ],
   },

@@ -76,11 +76,11 @@ export const slides: LessonSlides = [
       {
         kind: 'paragraph',
         runs: [
-          'In most music the beat is a ',
+          'Written notes get their names from how long they last. In most music the beat is a ',
           { bold: 'quarter note' },
-          '. A ',
+          ': a note one beat long. A ',
           { bold: 'half note' },
-          ' lasts two beats, so half notes come half as often as the beat.',
+          ' lasts two beats, so half notes come half as often as the beat. The next lesson shows all the note lengths.',
         ],
       },
     ],

@@ -106,7 +106,11 @@ export const slides: LessonSlides = [
           'All the keys from C4 up to B4 carry the number 4. The count starts again at each C.',
         ],
       },
-      { kind: 'paragraph', dimmed: true, runs: ['Tap the keys from C4 to C5.'] },
+      {
+        kind: 'paragraph',
+        dimmed: true,
+        runs: ['Tap the keys from C4 to C5: the C on the left is C4, the C on the right is C5.'],
+      },
       {
         kind: 'keyboard',
         keys: ['C4', 'C#4', 'D4', 'Eb4', 'E4', 'F4', 'F#4', 'G4', 'Ab4', 'A4', 'Bb4', 'B4', 'C5'],
@@ -148,7 +152,7 @@ export const slides: LessonSlides = [
       {
         kind: 'paragraph',
         runs: [
-          'There is no black key between E and F, or between B and C. These white keys are only a half step apart.',
+          'There is no black key between E and F, or between B and C. These white keys are only a half step apart, so a sharp or a flat can land on a white key: E♯ is F, B♯ is C, F♭ is E and C♭ is B.',
         ],
       },
       {

@@ -10,7 +10,7 @@ export const questionSet: QuizQuestionSet = {
     },
     {
       id: 1,
-      title: 'Several notes sounding at the same time make a chord.',
+      title: 'Three or more notes sounding at the same time make a chord.',
       choices: ['True', 'False'],
       correctChoice: 0,
     },

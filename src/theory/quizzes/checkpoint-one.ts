@@ -34,7 +34,7 @@ export const questionSet: QuizQuestionSet = {
     },
     {
       id: 5,
-      title: 'A whole step is the same as a major 2nd.',
+      title: 'C to D is a whole step. It is also called a major 2nd.',
       choices: ['True', 'False'],
       correctChoice: 0,
     },

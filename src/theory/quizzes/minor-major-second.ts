@@ -16,7 +16,7 @@ export const questionSet: QuizQuestionSet = {
     },
     {
       id: 2,
-      title: 'What is another name for a half step?',
+      title: 'What is another name for a half step from one letter to the next, like E to F?',
       choices: ['Major 2nd', 'Octave', 'Whole tone', 'Minor 2nd'],
       correctChoice: 3,
     },
