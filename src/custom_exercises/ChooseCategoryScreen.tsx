@@ -4,7 +4,7 @@ import { goBack, push } from 'redux-first-history';
 import { LessonHeader } from '../exercises/frame';
 import { lessonCategories } from '../lessons/catalogue';
 import { readableTextOn } from '../platform/appearance';
-import { ScrollArea } from '../lessons/ScrollArea';
+import { ScrollArea } from '../ui/ScrollArea';
 import type { AppDispatch } from '../store';
 
 import './custom-exercises.css';

@@ -9,12 +9,16 @@ import { IonSelect } from '../platform/ionic/IonSelect';
 import { IonSelectOption } from '../platform/ionic/IonSelectOption';
 import { useStorage } from '../audio/engine-access';
 import { AppButton, LessonHeader } from '../exercises/frame';
-import { useLessonData } from '../lessons/lesson-data-context';
-import { ScrollArea, scrollElementOf } from '../lessons/ScrollArea';
+import { useLessonData } from '../learner/lesson-data-context';
+import { ScrollArea, scrollElementOf } from '../ui/ScrollArea';
 import { noteTable } from '../music';
 import type { AppDispatch, RootState } from '../store';
 import type { CustomLessonRecord } from '../shared/records';
-import { createCustomLesson, MAX_CUSTOM_LESSONS, updateCustomLesson } from './exercise-records';
+import {
+  createCustomLesson,
+  MAX_CUSTOM_LESSONS,
+  updateCustomLesson,
+} from '../learner/exercise-records';
 import {
   canSubmit,
   choiceOptionsOf,

@@ -10,8 +10,8 @@ import { lessonCategories as builtInCategories } from './catalogue';
 import { openCatalogueLesson } from './home-actions';
 import type { CardLesson } from './LessonCard';
 import { LessonCardList } from './LessonCardList';
-import { useLessonData } from './lesson-data-context';
-import { ScrollArea, scrollElementOf } from './ScrollArea';
+import { useLessonData } from '../learner/lesson-data-context';
+import { ScrollArea, scrollElementOf } from '../ui/ScrollArea';
 import './lessons.css';
 
 /** A category's lessons in path order, under a header in the category colour. */

@@ -8,7 +8,7 @@ import type { AppDispatch } from '../store/types';
 import './hints.css';
 import { finishedReviewLessons, hintTable } from './hints';
 import { LessonCardList } from './LessonCardList';
-import type { LessonCategory } from './lesson-path';
+import type { LessonCategory } from '../learner/lesson-path';
 
 /** The yellow of the hint symbol. */
 export const HINT_COLOUR = '#FFB902';

@@ -3,8 +3,8 @@ import { describe, expect, it, vi } from 'vitest';
 
 import { lessonsById } from './catalogue';
 import { LessonCard, categoryColour, lessonCardView, type CardLesson } from './LessonCard';
-import type { PathLesson } from './lesson-path';
-import './testing';
+import type { PathLesson } from '../learner/lesson-path';
+import '../learner/testing';
 
 const lesson = (
   id: keyof typeof lessonsById,

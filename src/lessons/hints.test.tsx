@@ -6,8 +6,8 @@ import { setupIonic } from '../platform/ionic/setup';
 import { lessonCatalogue } from './catalogue';
 import { HintSheet } from './HintSheet';
 import { hintTable } from './hints';
-import { useLessonData } from './lesson-data-context';
-import { learnerTree, lessonFixture, progressRecords, TEST_UID } from './testing';
+import { useLessonData } from '../learner/lesson-data-context';
+import { learnerTree, lessonFixture, progressRecords, TEST_UID } from '../learner/testing';
 
 setupIonic({ animated: false });
 

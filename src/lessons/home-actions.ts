@@ -3,7 +3,7 @@ import { push } from 'redux-first-history';
 
 import type { AppThunk, RootState } from '../store/types';
 import type { UserRecord } from '../shared/records';
-import { recordLessonStarted, issueWrite } from './progress';
+import { recordLessonStarted, issueWrite } from '../learner/progress';
 import {
   HOME_SCROLL_KEY,
   SEEN_UNLOCK_LESSONS_POPUP_KEY,

@@ -17,7 +17,7 @@ import { PersistGate } from 'redux-persist/integration/react';
 import { setupIonic } from '../platform/ionic/setup';
 import { IonApp } from '../platform/ionic/IonApp';
 import { config } from '../config';
-import { LessonDataProvider } from '../lessons/lesson-data-context';
+import { LessonDataProvider } from '../learner/lesson-data-context';
 import { serverAnalytics } from '../platform/analytics';
 import type { AudioEngine } from '../platform/audio';
 import { createDatabaseClient, databaseSocketUrl, type DatabaseClient } from '../platform/database';

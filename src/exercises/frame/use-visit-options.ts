@@ -2,7 +2,7 @@ import { useEffect, useState } from 'react';
 import { useDispatch, useSelector } from 'react-redux';
 import { push } from 'redux-first-history';
 
-import { selectLessonDataUid } from '../../lessons/lesson-data-context';
+import { selectLessonDataUid } from '../../learner/lesson-data-context';
 import { selectLessonLaunchState, type AppDispatch, type RootState } from '../../store';
 import { getAtPath } from '../../store/slices/remote';
 

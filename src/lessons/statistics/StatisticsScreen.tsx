@@ -9,7 +9,7 @@ import { useDatabasePaths } from '../../services/use-database-paths';
 import type { AppDispatch, RootState } from '../../store';
 import { statisticsKinds } from '../../shared/records';
 import { getAtPath } from '../../store/slices/remote';
-import { signedInUid } from '../progress';
+import { signedInUid } from '../../learner/progress';
 import { AccuracyChart } from './AccuracyChart';
 import {
   confusionRows,

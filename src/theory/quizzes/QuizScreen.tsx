@@ -12,8 +12,8 @@ import {
   leaveLesson,
   ProgressBar,
 } from '../../exercises/frame';
-import { useLessonData } from '../../lessons/lesson-data-context';
-import { recordLessonFinished } from '../../lessons/progress';
+import { useLessonData } from '../../learner/lesson-data-context';
+import { recordLessonFinished } from '../../learner/progress';
 import type { AppDispatch, AppThunk } from '../../store';
 import { quizQuestionSets } from './question-sets';
 import type { QuizQuestionSet } from './quiz-model';

@@ -7,7 +7,7 @@ import {
   type DailyLessonRecord,
   type DailySubLessonRecord,
 } from '../shared/records';
-import { lessonCatalogue, lessonCategories } from './catalogue';
+import { lessonCatalogue, lessonCategories } from '../lessons/catalogue';
 import {
   dailySectionState,
   generateDailyLesson,
@@ -17,8 +17,8 @@ import {
   unitedOptionsOf,
   type DailyGeneration,
 } from './daily-lesson';
-import { builtInLessonOptions } from './daily-options';
-import { DailyLessonPlace } from './DailyLessonPlace';
+import { builtInLessonOptions } from '../lessons/daily-options';
+import { DailyLessonPlace } from '../lessons/DailyLessonPlace';
 import type { LessonCategory } from './lesson-path';
 import { learnerTree, lessonFixture, progressRecords, TEST_UID } from './testing';
 

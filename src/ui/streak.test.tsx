@@ -2,7 +2,7 @@ import { render, screen } from '@testing-library/react';
 import { describe, expect, it, vi } from 'vitest';
 
 import { StreakBadge, StreakFinishMessage, streakBadgeText, streakFinishMessage } from './streak';
-import './testing';
+import '../learner/testing';
 
 describe('the streak at a lesson finish', () => {
   it.each([

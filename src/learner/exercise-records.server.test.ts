@@ -22,7 +22,7 @@ import {
   recordCustomLessonFinished,
   updateCustomLesson,
 } from './exercise-records';
-import { defaultValues, submittedExercise } from './form';
+import { defaultValues, submittedExercise } from '../custom_exercises/form';
 
 let server: NoraviServer;
 let dataDir: string;

@@ -15,7 +15,7 @@ import type {
   DailySubLessonRecord,
 } from '../shared/records';
 import { getAtPath } from '../store/slices/remote';
-import type { SubCategoryId } from './catalogue';
+import type { SubCategoryId } from '../lessons/catalogue';
 import type { LessonCategory } from './lesson-path';
 import { issueWrite, signedInUid } from './progress';
 import { LESSONS_FINISHED_COUNT_KEY } from '../platform/storage-keys';

@@ -7,9 +7,9 @@ import { increaseCounter } from '../platform/storage';
 import type { AppThunk } from '../store';
 import type { CustomLessonRecord } from '../shared/records';
 import { getAtPath } from '../store/slices/remote';
-import { issueWrite, signedInUid } from '../lessons/progress';
+import { issueWrite, signedInUid } from './progress';
 import { LESSONS_FINISHED_COUNT_KEY } from '../platform/storage-keys';
-import type { SubmittedExercise } from './form';
+import type { SubmittedExercise } from '../custom_exercises/form';
 
 /** The most custom exercises a learner may keep. */
 export const MAX_CUSTOM_LESSONS = 20;
