@@ -1,7 +1,7 @@
 import { useDispatch } from 'react-redux';
 import { goBack, push } from 'redux-first-history';
 
-import { LessonHeader } from '../exercises/frame';
+import { LessonHeader } from '../ui';
 import { lessonCategories } from '../lessons/catalogue';
 import { readableTextOn } from '../platform/appearance';
 import { ScrollArea } from '../ui/ScrollArea';

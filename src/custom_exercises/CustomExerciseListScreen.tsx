@@ -4,7 +4,7 @@ import { useDispatch } from 'react-redux';
 import { push } from 'redux-first-history';
 
 import { IonIcon } from '../platform/ionic/IonIcon';
-import { confirmAction } from '../exercises/frame';
+import { confirmAction } from '../ui';
 import type { CardLesson } from '../lessons/LessonCard';
 import { LessonCardList } from '../lessons/LessonCardList';
 import { useLessonData } from '../learner/lesson-data-context';

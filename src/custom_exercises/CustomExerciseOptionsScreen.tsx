@@ -8,7 +8,7 @@ import { IonRange } from '../platform/ionic/IonRange';
 import { IonSelect } from '../platform/ionic/IonSelect';
 import { IonSelectOption } from '../platform/ionic/IonSelectOption';
 import { useStorage } from '../audio/engine-access';
-import { AppButton, LessonHeader } from '../exercises/frame';
+import { AppButton, LessonHeader } from '../ui';
 import { useLessonData } from '../learner/lesson-data-context';
 import { ScrollArea, scrollElementOf } from '../ui/ScrollArea';
 import { noteTable } from '../music';

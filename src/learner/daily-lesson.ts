@@ -17,7 +17,8 @@ import type {
 import { getAtPath } from '../store/slices/remote';
 import type { SubCategoryId } from '../lessons/catalogue';
 import type { LessonCategory } from './lesson-path';
-import { issueWrite, signedInUid } from './progress';
+import { selectSignedInUid } from '../store/selectors';
+import { issueWrite } from './progress';
 import { LESSONS_FINISHED_COUNT_KEY } from '../platform/storage-keys';
 
 type OptionRecord = Record<string, unknown>;
@@ -198,7 +199,7 @@ export function openDailySubLesson(sub: DailySubLessonRecord | undefined): AppTh
 export function recordDailyLessonStarted(): AppThunk {
   return (_dispatch, getState, { getDatabase, analytics }) => {
     analytics.logEvent('daily_lesson_started');
-    const uid = signedInUid(getState());
+    const uid = selectSignedInUid(getState());
     const database = getDatabase();
     if (!uid || !database) return;
     issueWrite('the daily lesson start', () =>
@@ -210,7 +211,7 @@ export function recordDailyLessonStarted(): AppThunk {
 /** Writes a newly generated record whole. */
 export function writeDailyLesson(record: DailyLessonRecord): AppThunk {
   return (_dispatch, getState, { getDatabase }) => {
-    const uid = signedInUid(getState());
+    const uid = selectSignedInUid(getState());
     const database = getDatabase();
     if (!uid || !database) return;
     issueWrite('the daily lesson', () => database.set(`dailyLesson/${uid}`, record));
@@ -231,7 +232,7 @@ export function recordDailyLessonFinished(
     analytics.logEvent('daily_lesson_finished');
     increaseCounter(storage, LESSONS_FINISHED_COUNT_KEY);
     const state = getState();
-    const uid = signedInUid(state);
+    const uid = selectSignedInUid(state);
     const database = getDatabase();
     if (!uid || !database || !subLessonId) {
       console.error('Could not save the daily lesson finish: nobody is signed in.');

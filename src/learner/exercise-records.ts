@@ -7,7 +7,8 @@ import { increaseCounter } from '../platform/storage';
 import type { AppThunk } from '../store';
 import type { CustomLessonRecord } from '../shared/records';
 import { getAtPath } from '../store/slices/remote';
-import { issueWrite, signedInUid } from './progress';
+import { selectSignedInUid } from '../store/selectors';
+import { issueWrite } from './progress';
 import { LESSONS_FINISHED_COUNT_KEY } from '../platform/storage-keys';
 import type { SubmittedExercise } from '../custom_exercises/form';
 
@@ -17,7 +18,7 @@ export const MAX_CUSTOM_LESSONS = 20;
 /** A new exercise under a new key, which is also its `lessonId`. */
 export function createCustomLesson(submitted: SubmittedExercise): AppThunk {
   return (_dispatch, getState, { getDatabase }) => {
-    const uid = signedInUid(getState());
+    const uid = selectSignedInUid(getState());
     const database = getDatabase();
     if (!uid || !database) return;
     const lessonId = crypto.randomUUID();
@@ -38,7 +39,7 @@ export function createCustomLesson(submitted: SubmittedExercise): AppThunk {
  */
 export function updateCustomLesson(lessonId: string, submitted: SubmittedExercise): AppThunk {
   return (_dispatch, getState, { getDatabase }) => {
-    const uid = signedInUid(getState());
+    const uid = selectSignedInUid(getState());
     const database = getDatabase();
     if (!uid || !database) return;
     issueWrite('the custom lesson', () =>
@@ -55,7 +56,7 @@ export function deleteCustomLesson(
 ): AppThunk {
   return (_dispatch, getState, { getDatabase, analytics }) => {
     analytics.logEvent('custom_lesson_deleted', { subCategoryId: exercise.subCategoryId });
-    const uid = signedInUid(getState());
+    const uid = selectSignedInUid(getState());
     const database = getDatabase();
     if (!uid || !database) return;
     issueWrite('the custom lesson removal', () =>
@@ -67,7 +68,7 @@ export function deleteCustomLesson(
 /** Deletes the running exercise of this id, as its lesson menu asks. */
 export function deleteCustomLessonById(lessonId: string): AppThunk {
   return (dispatch, getState) => {
-    const uid = signedInUid(getState());
+    const uid = selectSignedInUid(getState());
     const stored = uid
       ? (getAtPath(getState().remote.data, `customLessons/${uid}/${lessonId}`) as
           Partial<CustomLessonRecord> | null | undefined)
@@ -84,7 +85,7 @@ export function recordCustomLessonStarted(
 ): AppThunk {
   return (_dispatch, getState, { getDatabase, analytics }) => {
     analytics.logEvent('custom_lesson_started', { subCategoryId: exercise.subCategoryId });
-    const uid = signedInUid(getState());
+    const uid = selectSignedInUid(getState());
     const database = getDatabase();
     if (!uid || !database) return;
     issueWrite('the custom lesson start', () =>
@@ -110,7 +111,7 @@ export function recordCustomLessonFinished(
   return (_dispatch, getState, { getDatabase, analytics, storage }) => {
     analytics.logEvent('custom_lesson_finished', { subCategoryId });
     increaseCounter(storage, LESSONS_FINISHED_COUNT_KEY);
-    const uid = signedInUid(getState());
+    const uid = selectSignedInUid(getState());
     const database = getDatabase();
     if (!uid || !database || !lessonId) return;
     issueWrite('the custom lesson finish', () =>

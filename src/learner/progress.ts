@@ -6,16 +6,11 @@
 import { serverTimestamp, type DatabaseHandle } from '../platform/database';
 import { increaseCounter } from '../platform/storage';
 import type { LessonAnalyticsData } from '../store/question-cycle';
-import type { AppThunk, RootState } from '../store/types';
+import { selectSignedInUid } from '../store/selectors';
+import type { AppThunk } from '../store/types';
 import { LESSONS_FINISHED_COUNT_KEY } from '../platform/storage-keys';
 
 export type { LessonAnalyticsData };
-
-/** The signed-in learner's uid, once sign-in has loaded. */
-export function signedInUid(state: RootState): string | undefined {
-  const { auth } = state.remote;
-  return auth.isLoaded && !auth.isEmpty ? auth.uid : undefined;
-}
 
 /** Issues a write without waiting for it; a refusal or a throw is written to the console. */
 export function issueWrite(what: string, write: () => Promise<unknown>): void {
@@ -48,7 +43,7 @@ function withDatabase(
 export function recordLessonStarted(lessonId: string, started = true): AppThunk {
   return (_dispatch, getState, { getDatabase, analytics }) => {
     analytics.logEvent('lesson_started', { lessonId });
-    const uid = signedInUid(getState());
+    const uid = selectSignedInUid(getState());
     const database = withDatabase('the lesson start', getDatabase, uid);
     if (!database) return;
     issueWrite('the lesson start', () =>
@@ -69,7 +64,7 @@ export function recordLessonFinished(
 ): AppThunk {
   return (_dispatch, getState, { getDatabase, storage }) => {
     increaseCounter(storage, LESSONS_FINISHED_COUNT_KEY);
-    const uid = signedInUid(getState());
+    const uid = selectSignedInUid(getState());
     const database = withDatabase('the lesson finish', getDatabase, uid);
     if (!database) return;
     issueWrite('the lesson finish', () =>

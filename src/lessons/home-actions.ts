@@ -1,7 +1,8 @@
 /** What the home and category screens do besides drawing: open lessons, popups' keys, scrolling. */
 import { push } from 'redux-first-history';
 
-import type { AppThunk, RootState } from '../store/types';
+import { selectSignedInUid } from '../store/selectors';
+import type { AppThunk } from '../store/types';
 import type { UserRecord } from '../shared/records';
 import { recordLessonStarted, issueWrite } from '../learner/progress';
 import {
@@ -48,11 +49,6 @@ export function closeWelcomePopup(): AppThunk {
   return (_dispatch, _getState, { storage }) => storage.setItem(SEEN_WELCOME_POPUP_KEY, 'true');
 }
 
-function signedInUid(state: RootState): string | undefined {
-  const { auth } = state.remote;
-  return auth.isLoaded && !auth.isEmpty ? auth.uid : undefined;
-}
-
 /**
  * Answers the lesson path preference popup. "Yes" turns the preference on with an update of that
  * one field: writing the whole profile would erase the rest of it, `isOnboarded` included.
@@ -60,7 +56,7 @@ function signedInUid(state: RootState): string | undefined {
 export function answerLessonPathPopup(unlockAll: boolean): AppThunk {
   return (_dispatch, getState, { storage, getDatabase }) => {
     if (unlockAll) {
-      const uid = signedInUid(getState());
+      const uid = selectSignedInUid(getState());
       const database = getDatabase();
       if (uid && database)
         issueWrite('the lesson path preference', () =>

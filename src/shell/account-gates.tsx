@@ -7,14 +7,9 @@ import { useDispatch, useSelector } from 'react-redux';
 
 import { useDatabasePaths } from '../services/use-database-paths';
 import { getAtPath, type RemoteAuth, type RemoteState } from '../store/slices/remote';
+import { selectSignedInUid } from '../store/selectors';
 import type { AppDispatch, AppThunk, RootState } from '../store/types';
 import { useServices } from '../services/services';
-
-/** The signed-in learner's id, or undefined while nobody is (known to be) signed in. */
-export function selectSignedInUid(state: RootState): string | undefined {
-  const { auth } = state.remote;
-  return auth.isLoaded && !auth.isEmpty ? auth.uid : undefined;
-}
 
 export type ProfileLoadState = 'loading' | 'loaded' | 'not requested';
 

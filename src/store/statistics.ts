@@ -10,6 +10,7 @@
 import { format, subDays } from 'date-fns';
 
 import type { DatabaseHandle, Unsubscribe } from '../platform/database';
+import { selectSignedInUid } from './selectors';
 import {
   STATISTICS_DAYS_KEPT,
   statisticsItemKey,
@@ -18,7 +19,7 @@ import {
   type StatisticsItemRecord,
   type StatisticsKind,
 } from '../shared/records';
-import type { AppServices, AppThunk, RootState } from './types';
+import type { AppServices, AppThunk } from './types';
 
 /** One item of a question and the answer the learner gave for it (`given === item`: right). */
 export interface AnsweredItem {
@@ -162,11 +163,6 @@ export function recordRunFinished(secondsToFinish: number): AppThunk {
   };
 }
 
-function signedInUid(state: RootState): string | undefined {
-  const { auth } = state.remote;
-  return auth.isLoaded && !auth.isEmpty ? auth.uid : undefined;
-}
-
 function latestRecord(recorder: StatisticsRecorder, key: string) {
   return (
     recorder.dirty.get(key) ?? recorder.sent.get(key)?.record ?? recorder.stored?.[key] ?? undefined
@@ -265,7 +261,7 @@ export function recordAnswerStatistics(answer: AnswerStatistics): AppThunk {
     });
 
     const database = services.getDatabase();
-    const uid = signedInUid(state);
+    const uid = selectSignedInUid(state);
     if (!database || !uid) return;
     watchStored(recorder, database, uid);
     const day = statisticsDay(Date.now());

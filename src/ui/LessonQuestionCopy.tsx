@@ -1,4 +1,4 @@
-import type { StreakSummary } from '../learner/lesson-data-context';
+import type { StreakSummary } from '../platform/streaks';
 import { StreakFinishMessage } from './streak';
 
 export interface LessonQuestionCopyProps {

@@ -4,12 +4,12 @@ import { goBack, push } from 'redux-first-history';
 
 import { IonContent } from '../../platform/ionic/IonContent';
 import { IonPage } from '../../platform/ionic/IonPage';
-import { AppButton, LessonHeader } from '../../exercises/frame';
+import { AppButton, LessonHeader } from '../../ui';
 import { useDatabasePaths } from '../../services/use-database-paths';
 import type { AppDispatch, RootState } from '../../store';
 import { statisticsKinds } from '../../shared/records';
 import { getAtPath } from '../../store/slices/remote';
-import { signedInUid } from '../../learner/progress';
+import { selectSignedInUid } from '../../store/selectors';
 import { AccuracyChart } from './AccuracyChart';
 import {
   confusionRows,
@@ -33,7 +33,7 @@ const MAX_CONFUSION_ROWS = 10;
  */
 export default function StatisticsScreen() {
   const dispatch = useDispatch<AppDispatch>();
-  const uid = useSelector(signedInUid);
+  const uid = useSelector(selectSignedInUid);
   useDatabasePaths([uid && `statistics/${uid}`]);
   const stored = useSelector((state: RootState) =>
     uid ? (getAtPath(state.remote.data, `statistics/${uid}`) as StatisticsRecords | null) : null,

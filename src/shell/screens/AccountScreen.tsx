@@ -11,7 +11,7 @@ import { config } from '../../config';
 import { useDatabasePaths } from '../../services/use-database-paths';
 import { getAtPath } from '../../store/slices/remote';
 import type { AppDispatch, RootState } from '../../store/types';
-import { selectSignedInUid } from '../account-gates';
+import { selectSignedInUid } from '../../store';
 import { APP_VERSION } from '../app-version';
 import { formatDisplayName } from '../display-name';
 import { ScreenContainer } from '../frame/ScreenContainer';

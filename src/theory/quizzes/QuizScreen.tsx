@@ -5,13 +5,7 @@ import { push } from 'redux-first-history';
 import { IonPage } from '../../platform/ionic/IonPage';
 import { IonContent } from '../../platform/ionic/IonContent';
 import { playSoundEffect, useAudioEngine, useSoundEffects } from '../../audio';
-import {
-  AppButton,
-  LessonHeader,
-  LessonQuestionCopy,
-  leaveLesson,
-  ProgressBar,
-} from '../../exercises/frame';
+import { AppButton, LessonHeader, LessonQuestionCopy, leaveLesson, ProgressBar } from '../../ui';
 import { useLessonData } from '../../learner/lesson-data-context';
 import { recordLessonFinished } from '../../learner/progress';
 import type { AppDispatch, AppThunk } from '../../store';

@@ -2,12 +2,12 @@ import { act, cleanup, fireEvent, render, screen } from '@testing-library/react'
 import { Provider } from 'react-redux';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
-import { buildTestStore } from '../store/testing';
-import { AnswerAnnouncer, answerAnnouncement } from '../exercises/frame/AnswerAnnouncer';
-import { ChoiceGrid } from '../exercises/frame/ChoiceGrid';
-import { LessonFinishButtons } from '../exercises/frame/LessonFinishButtons';
-import { KEY_PRESS_FLASH_MS, useLessonKeys } from './lesson-keys';
-import { PianoRoll } from './PianoRoll';
+import { buildTestStore } from '../../store/testing';
+import { AnswerAnnouncer, answerAnnouncement } from './AnswerAnnouncer';
+import { ChoiceGrid } from './ChoiceGrid';
+import { LessonFinishButtons } from './LessonFinishButtons';
+import { KEY_PRESS_FLASH_MS, useLessonKeys } from '../../ui/lesson-keys';
+import { PianoRoll } from '../../ui/PianoRoll';
 
 afterEach(cleanup);
 
