@@ -14,11 +14,8 @@ import { ScrollArea, scrollElementOf } from '../ui/ScrollArea';
 import { noteTable } from '../music';
 import type { AppDispatch, RootState } from '../store';
 import type { CustomLessonRecord } from '../shared/records';
-import {
-  createCustomLesson,
-  MAX_CUSTOM_LESSONS,
-  updateCustomLesson,
-} from '../learner/exercise-records';
+import { createCustomLesson, updateCustomLesson } from '../learner/exercise-records';
+import { MAX_CUSTOM_LESSONS } from '../shared/protocol';
 import {
   canSubmit,
   choiceOptionsOf,

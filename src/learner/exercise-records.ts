@@ -12,9 +12,6 @@ import { issueWrite } from './progress';
 import { LESSONS_FINISHED_COUNT_KEY } from '../platform/storage-keys';
 import type { SubmittedExercise } from '../custom_exercises/form';
 
-/** The most custom exercises a learner may keep. */
-export const MAX_CUSTOM_LESSONS = 20;
-
 /** A new exercise under a new key, which is also its `lessonId`. */
 export function createCustomLesson(submitted: SubmittedExercise): AppThunk {
   return (_dispatch, getState, { getDatabase }) => {
