@@ -21,8 +21,8 @@ import {
   createCustomLesson,
   recordCustomLessonFinished,
   updateCustomLesson,
-} from './exercise-records';
-import { defaultValues, submittedExercise } from '../custom_exercises/form';
+} from '../learner/exercise-records';
+import { defaultValues, submittedExercise } from './form';
 
 let server: NoraviServer;
 let dataDir: string;
