@@ -4,8 +4,91 @@ import reactHooks from 'eslint-plugin-react-hooks';
 import globals from 'globals';
 import tseslint from 'typescript-eslint';
 
-/** The app's folders, bottom to top; a folder imports only those below it (and its own files). */
-const features = ['audio', 'exercises', 'lessons', 'theory', 'custom_exercises'];
+/**
+ * The feature folders. Each imports the layers below it (music, shared, config, platform, store,
+ * services), the learner's data (learner/) and the widget kit (ui/), never another feature;
+ * the shell on top wires them together.
+ */
+const features = ['audio', 'exercises', 'lessons', 'theory', 'custom_exercises', 'practice'];
+
+/** What every folder above the store may import. */
+const belowFeatures = ['./music', './shared', './config.ts', './platform', './store', './services'];
+
+/**
+ * Modules of one feature that others may import, by importing feature and imported feature.
+ * - The lesson catalogue is a data table (the server reads it too), open to every folder.
+ * - audio/ is the sound every lesson plays (instrument, effects, tempo); it imports no feature.
+ * - Exercises record a finish through the lessons' finish operations and show the lessons' hint
+ *   sheet; the daily lesson unites the built-in option tables of three exercises; the custom
+ *   exercise list draws the lessons' cards; the statistics screen builds its practice lesson with
+ *   the custom exercise form.
+ */
+const catalogue = ['./catalogue.ts'];
+const exerciseOptionTables = [
+  './chord_identification/options.ts',
+  './interval_identification/options.ts',
+  './rhythm_transcription/options.ts',
+];
+const featureAllowances = {
+  exercises: { lessons: [...catalogue, './record-finish.ts', './HintSheet.tsx'] },
+  lessons: { exercises: exerciseOptionTables },
+  custom_exercises: {
+    lessons: [...catalogue, './LessonCard.tsx', './LessonCardList.tsx', './lessons.css'],
+  },
+  theory: { lessons: catalogue },
+  practice: { lessons: catalogue },
+};
+
+/** `from` zones that keep each feature folder out of the others. */
+function featureZones() {
+  const zones = [];
+  for (const folder of features.filter((f) => f !== 'audio')) {
+    for (const other of features) {
+      if (other === folder || other === 'audio') continue;
+      const target =
+        folder === 'lessons' && other === 'custom_exercises'
+          ? './src/lessons/*.{ts,tsx}'
+          : `./src/${folder}`;
+      zones.push({
+        target,
+        from: `./src/${other}`,
+        except: featureAllowances[folder]?.[other] ?? [],
+        message: `${folder}/ is a feature folder: it never imports ${other}/; move what both need to learner/, ui/ or below, or wire it in shell/.`,
+      });
+    }
+  }
+  zones.push(
+    {
+      target: './src/audio',
+      from: [
+        ...features.filter((f) => f !== 'audio').map((f) => `./src/${f}`),
+        './src/learner',
+        './src/ui',
+      ],
+      message: 'audio/ is the sound every feature plays: it imports no feature, learner/ or ui/.',
+    },
+    {
+      // The statistics screen is a feature of its own inside lessons/.
+      target: './src/lessons/statistics',
+      from: './src/lessons',
+      except: ['./statistics', ...catalogue],
+      message: 'lessons/statistics/ is a feature folder: it never imports the lesson screens.',
+    },
+    {
+      target: './src/lessons/*.{ts,tsx}',
+      from: './src/lessons/statistics',
+      message: 'lessons/ never imports the statistics screen; the shell routes to it.',
+    },
+    {
+      target: './src/lessons/statistics',
+      from: './src/custom_exercises',
+      except: ['./form.ts'],
+      message:
+        'lessons/statistics/ is a feature folder: it takes only the form of custom_exercises/.',
+    },
+  );
+  return zones;
+}
 
 /** `from` zones for a folder that may use only `allowed` of src/ besides itself. */
 function onlyBelow(folder, allowed, message) {
@@ -39,6 +122,24 @@ const layerZones = [
     ['./music', './shared', './config.ts', './platform', './store'],
     'services/ sits below the feature folders and shell/: it imports store/ and below only.',
   ),
+  onlyBelow(
+    'learner',
+    // The lessons' finish operations are there only until they come down here as one.
+    [...belowFeatures, './lessons/catalogue.ts', './lessons/record-finish.ts'],
+    'learner/ holds the learner data every feature uses: it imports services/ and below, and the lesson catalogue.',
+  ),
+  onlyBelow(
+    'ui',
+    belowFeatures,
+    'ui/ is the widget kit every feature draws: it imports services/ and below, no feature and no learner data.',
+  ),
+  ...featureZones(),
+  {
+    // Tests beside the app's code may start a real server.
+    target: './src/**/!(*.test).{ts,tsx}',
+    from: './server',
+    message: 'The app never imports the server: server code would enter the app bundle.',
+  },
   {
     // The server shares the wire module (protocol, records, key and path rules) and the catalogue
     // with the app.
@@ -55,15 +156,17 @@ const layerZones = [
       './src/platform',
       './src/store',
       './src/services',
+      './src/learner',
+      './src/ui',
       ...features.map((f) => `./src/${f}`),
     ],
     from: './src/platform/audio/tone.ts',
     message: 'Use the engine interface of platform/audio; the shell alone loads the Tone engine.',
   },
-  ...features.map((folder) => ({
+  ...[...features, 'learner', 'ui'].map((folder) => ({
     target: `./src/${folder}`,
     from: ['./src/shell', './src/main.tsx'],
-    message: `${folder}/ is a feature folder: it never imports shell/ (which wires the features); move what both need to services/.`,
+    message: `${folder}/ never imports shell/ (which wires the features); move what both need to services/.`,
   })),
 ];
 

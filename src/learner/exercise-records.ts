@@ -10,7 +10,12 @@ import { getAtPath } from '../store/slices/remote';
 import { selectSignedInUid } from '../store/selectors';
 import { issueWrite } from './progress';
 import { LESSONS_FINISHED_COUNT_KEY } from '../platform/storage-keys';
-import type { SubmittedExercise } from '../custom_exercises/form';
+
+/** What the custom exercise builder submits: the record without its ids and times. */
+export type SubmittedExercise = Pick<
+  CustomLessonRecord,
+  'lessonOptions' | 'subCategoryId' | 'categoryId' | 'title' | 'route' | 'tag' | 'description'
+>;
 
 /** A new exercise under a new key, which is also its `lessonId`. */
 export function createCustomLesson(submitted: SubmittedExercise): AppThunk {
