@@ -6,6 +6,7 @@ import { isSameDay } from 'date-fns';
 import { union } from 'lodash-es';
 import { push } from 'redux-first-history';
 
+import { dailyLessonPath, lessonAnalyticsPath } from '../shared/record-paths';
 import { serverTimestamp } from '../platform/database';
 import { increaseCounter } from '../platform/storage';
 import type { AppThunk, LessonLaunchState } from '../store';
@@ -203,7 +204,7 @@ export function recordDailyLessonStarted(): AppThunk {
     const database = getDatabase();
     if (!uid || !database) return;
     issueWrite('the daily lesson start', () =>
-      database.update(`dailyLesson/${uid}`, { isStarted: true }),
+      database.update(dailyLessonPath(uid), { isStarted: true }),
     );
   };
 }
@@ -214,7 +215,7 @@ export function writeDailyLesson(record: DailyLessonRecord): AppThunk {
     const uid = selectSignedInUid(getState());
     const database = getDatabase();
     if (!uid || !database) return;
-    issueWrite('the daily lesson', () => database.set(`dailyLesson/${uid}`, record));
+    issueWrite('the daily lesson', () => database.set(dailyLessonPath(uid), record));
   };
 }
 
@@ -239,13 +240,13 @@ export function recordDailyLessonFinished(
       return;
     }
     issueWrite('the daily lesson results', () =>
-      database.push(`lessonAnalytics/${uid}/${subLessonId}`, {
+      database.push(lessonAnalyticsPath(uid, subLessonId), {
         ...analyticsData,
         finishedAt: serverTimestamp,
         isDailyLesson: true,
       }),
     );
-    const record = getAtPath(state.remote.data, `dailyLesson/${uid}`) as
+    const record = getAtPath(state.remote.data, dailyLessonPath(uid)) as
       DailyLessonRecord | null | undefined;
     const sub = record?.lessons?.[subLessonId];
     if (!record || !sub) return;
@@ -253,6 +254,6 @@ export function recordDailyLessonFinished(
       ...record,
       lessons: { ...record.lessons, [subLessonId]: { ...sub, isFinished: true } },
     };
-    issueWrite('the daily lesson', () => database.update(`dailyLesson/${uid}`, finished));
+    issueWrite('the daily lesson', () => database.update(dailyLessonPath(uid), finished));
   };
 }

@@ -2,6 +2,7 @@
  * The learner's stored custom exercises: create, update, delete, start and finish. Writes are not
  * awaited; the live subscription shows what the database holds.
  */
+import { customLessonsPath, lessonAnalyticsPath } from '../shared/record-paths';
 import { serverTimestamp } from '../platform/database';
 import { increaseCounter } from '../platform/storage';
 import type { AppThunk } from '../store';
@@ -25,7 +26,7 @@ export function createCustomLesson(submitted: SubmittedExercise): AppThunk {
     if (!uid || !database) return;
     const lessonId = crypto.randomUUID();
     issueWrite('the custom lesson', () =>
-      database.set(`customLessons/${uid}/${lessonId}`, {
+      database.set(customLessonsPath(uid, lessonId), {
         ...submitted,
         lessonId,
         isCustomLesson: true,
@@ -45,7 +46,7 @@ export function updateCustomLesson(lessonId: string, submitted: SubmittedExercis
     const database = getDatabase();
     if (!uid || !database) return;
     issueWrite('the custom lesson', () =>
-      database.transaction<CustomLessonRecord>(`customLessons/${uid}/${lessonId}`, (current) =>
+      database.transaction<CustomLessonRecord>(customLessonsPath(uid, lessonId), (current) =>
         current ? { ...current, ...submitted, updatedAt: Date.now() } : undefined,
       ),
     );
@@ -62,7 +63,7 @@ export function deleteCustomLesson(
     const database = getDatabase();
     if (!uid || !database) return;
     issueWrite('the custom lesson removal', () =>
-      database.remove(`customLessons/${uid}/${exercise.lessonId}`),
+      database.remove(customLessonsPath(uid, exercise.lessonId)),
     );
   };
 }
@@ -72,7 +73,7 @@ export function deleteCustomLessonById(lessonId: string): AppThunk {
   return (dispatch, getState) => {
     const uid = selectSignedInUid(getState());
     const stored = uid
-      ? (getAtPath(getState().remote.data, `customLessons/${uid}/${lessonId}`) as
+      ? (getAtPath(getState().remote.data, customLessonsPath(uid, lessonId)) as
           Partial<CustomLessonRecord> | null | undefined)
       : undefined;
     const subCategoryId = (stored?.subCategoryId ??
@@ -92,7 +93,7 @@ export function recordCustomLessonStarted(
     if (!uid || !database) return;
     issueWrite('the custom lesson start', () =>
       database.transaction<CustomLessonRecord>(
-        `customLessons/${uid}/${exercise.lessonId}`,
+        customLessonsPath(uid, exercise.lessonId),
         (current) => (current ? { ...current, started: true } : undefined),
       ),
     );
@@ -117,7 +118,7 @@ export function recordCustomLessonFinished(
     const database = getDatabase();
     if (!uid || !database || !lessonId) return;
     issueWrite('the custom lesson finish', () =>
-      database.transaction<CustomLessonRecord>(`customLessons/${uid}/${lessonId}`, (current) =>
+      database.transaction<CustomLessonRecord>(customLessonsPath(uid, lessonId), (current) =>
         current
           ? {
               ...current,
@@ -129,7 +130,7 @@ export function recordCustomLessonFinished(
       ),
     );
     issueWrite('the custom lesson results', () =>
-      database.push(`lessonAnalytics/${uid}/${lessonId}`, {
+      database.push(lessonAnalyticsPath(uid, lessonId), {
         ...analyticsData,
         finishedAt: serverTimestamp,
       }),

@@ -1,6 +1,7 @@
 /** What the home and category screens do besides drawing: open lessons, popups' keys, scrolling. */
 import { push } from 'redux-first-history';
 
+import { userPath } from '../shared/record-paths';
 import { selectSignedInUid } from '../store/selectors';
 import type { AppThunk } from '../store/types';
 import type { UserRecord } from '../shared/records';
@@ -60,7 +61,7 @@ export function answerLessonPathPopup(unlockAll: boolean): AppThunk {
       const database = getDatabase();
       if (uid && database)
         issueWrite('the lesson path preference', () =>
-          database.update(`users/${uid}`, { hasLessonsUnlocked: true }),
+          database.update(userPath(uid), { hasLessonsUnlocked: true }),
         );
       else console.error('Could not save the lesson path preference: nobody is signed in.');
     }

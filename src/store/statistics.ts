@@ -9,6 +9,7 @@
  */
 import { format, subDays } from 'date-fns';
 
+import { statisticsPath } from '../shared/record-paths';
 import type { DatabaseHandle, Unsubscribe } from '../platform/database';
 import { selectSignedInUid } from './selectors';
 import {
@@ -181,7 +182,7 @@ function send(recorder: StatisticsRecorder): void {
     recorder.sent.set(key, { record, writes: (entry?.writes ?? 0) + 1 });
   }
   recorder.inFlight++;
-  const written = (async () => database.update(`statistics/${uid}`, fields))();
+  const written = (async () => database.update(statisticsPath(uid), fields))();
   written
     .catch((error: unknown) => console.error('Could not save the statistics', error))
     .finally(() => {
@@ -215,7 +216,7 @@ function watchStored(recorder: StatisticsRecorder, database: DatabaseHandle, uid
     inFlight: 0,
     holdTimer: undefined,
   });
-  recorder.stopWatching = database.subscribe(`statistics/${uid}`, (value) => {
+  recorder.stopWatching = database.subscribe(statisticsPath(uid), (value) => {
     recorder.stored = (value ?? {}) as Record<string, StatisticsItemRecord>;
     const waiting = recorder.waiting.splice(0);
     for (const count of waiting) count((key) => latestRecord(recorder, key));

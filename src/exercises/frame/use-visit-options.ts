@@ -2,6 +2,7 @@ import { useEffect, useState } from 'react';
 import { useDispatch, useSelector } from 'react-redux';
 import { push } from 'redux-first-history';
 
+import { customLessonsPath } from '../../shared/record-paths';
 import {
   selectLessonLaunchState,
   selectSignedInUid,
@@ -13,7 +14,7 @@ import { getAtPath } from '../../store/slices/remote';
 /** Whether the learner's custom exercises have loaded (an empty list counts as loaded). */
 function selectCustomLessonsLoaded(state: RootState): boolean {
   const uid = selectSignedInUid(state);
-  return uid !== undefined && getAtPath(state.remote.data, `customLessons/${uid}`) !== undefined;
+  return uid !== undefined && getAtPath(state.remote.data, customLessonsPath(uid)) !== undefined;
 }
 
 /**

@@ -2,6 +2,7 @@ import { useMemo, useState } from 'react';
 import { useDispatch, useSelector } from 'react-redux';
 import { goBack, push } from 'redux-first-history';
 
+import { statisticsPath } from '../../shared/record-paths';
 import { IonContent } from '../../platform/ionic/IonContent';
 import { IonPage } from '../../platform/ionic/IonPage';
 import { AppButton, LessonHeader } from '../../ui';
@@ -34,9 +35,9 @@ const MAX_CONFUSION_ROWS = 10;
 export default function StatisticsScreen() {
   const dispatch = useDispatch<AppDispatch>();
   const uid = useSelector(selectSignedInUid);
-  useDatabasePaths([uid && `statistics/${uid}`]);
+  useDatabasePaths([uid && statisticsPath(uid)]);
   const stored = useSelector((state: RootState) =>
-    uid ? (getAtPath(state.remote.data, `statistics/${uid}`) as StatisticsRecords | null) : null,
+    uid ? (getAtPath(state.remote.data, statisticsPath(uid)) as StatisticsRecords | null) : null,
   );
   const [period, setPeriod] = useState<AccuracyPeriod>('month');
   // The screen's clock: the last 30 days end when it opened.
