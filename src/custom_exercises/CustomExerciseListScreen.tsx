@@ -5,8 +5,8 @@ import { push } from 'redux-first-history';
 
 import { IonIcon } from '../platform/ionic/IonIcon';
 import { confirmAction } from '../ui';
-import type { CardLesson } from '../lessons/LessonCard';
-import { LessonCardList } from '../lessons/LessonCardList';
+import type { CardLesson } from '../ui/LessonCard';
+import { LessonCardList } from '../ui/LessonCardList';
 import { useLessonData } from '../learner/lesson-data-context';
 import { ScrollArea, scrollElementOf } from '../ui/ScrollArea';
 import type { AppDispatch, LessonLaunchState } from '../store';

@@ -21,8 +21,8 @@ import {
   readSeenPopups,
   saveHomeScrollOffset,
 } from './home-actions';
-import type { CardLesson } from './LessonCard';
-import { LessonCardList } from './LessonCardList';
+import type { CardLesson } from '../ui/LessonCard';
+import { LessonCardList } from '../ui/LessonCardList';
 import { useLessonData } from '../learner/lesson-data-context';
 import { recommendedPath } from '../learner/lesson-path';
 import { promptForRating } from './rating-prompt';

@@ -1,7 +1,7 @@
 import { useCallback, useRef, useState } from 'react';
 import { useDispatch, useSelector } from 'react-redux';
 
-import { HintSheet } from '../../lessons/HintSheet';
+import { HintSheet } from '../frame/HintSheet';
 import { useLessonData } from '../../learner/lesson-data-context';
 import { recordCatalogueLessonFinish } from '../../lessons/record-finish';
 import { intervalDisplayName } from '../../music';
