@@ -18,10 +18,10 @@ const belowFeatures = ['./music', './shared', './config.ts', './platform', './st
  * Modules of one feature that others may import, by importing feature and imported feature.
  * - The lesson catalogue is a data table (the server reads it too), open to every folder.
  * - audio/ is the sound every lesson plays (instrument, effects, tempo); it imports no feature.
- * - Exercises record a finish through the lessons' finish operations and show the lessons' hint
- *   sheet; the daily lesson unites the built-in option tables of three exercises; the custom
- *   exercise list draws the lessons' cards; the statistics screen builds its practice lesson with
- *   the custom exercise form.
+ * - Exercises record a finish through the lessons' finish operations; the daily lesson unites the
+ *   built-in option tables of three exercises; the custom exercise list draws its cards with the
+ *   lessons' style sheet; the statistics screen builds its practice lesson with the custom
+ *   exercise form.
  */
 const catalogue = ['./catalogue.ts'];
 const exerciseOptionTables = [
@@ -30,11 +30,9 @@ const exerciseOptionTables = [
   './rhythm_transcription/options.ts',
 ];
 const featureAllowances = {
-  exercises: { lessons: [...catalogue, './record-finish.ts', './HintSheet.tsx'] },
+  exercises: { lessons: [...catalogue, './record-finish.ts'] },
   lessons: { exercises: exerciseOptionTables },
-  custom_exercises: {
-    lessons: [...catalogue, './LessonCard.tsx', './LessonCardList.tsx', './lessons.css'],
-  },
+  custom_exercises: { lessons: [...catalogue, './lessons.css'] },
   theory: { lessons: catalogue },
   practice: { lessons: catalogue },
 };
@@ -130,8 +128,8 @@ const layerZones = [
   ),
   onlyBelow(
     'ui',
-    belowFeatures,
-    'ui/ is the widget kit every feature draws: it imports services/ and below, no feature and no learner data.',
+    [...belowFeatures, './learner', './lessons/catalogue.ts'],
+    'ui/ is the widget kit every feature draws: it imports learner/, services/ and below, and the lesson catalogue; never a feature.',
   ),
   ...featureZones(),
   {
