@@ -2,7 +2,7 @@ import { useDispatch, useSelector } from 'react-redux';
 import { goBack, push } from 'redux-first-history';
 
 import { LessonHeader } from '../ui';
-import { lessonCategories } from '../lessons/catalogue';
+import { lessonCategories } from '../shared/catalogue';
 import { readableTextOn } from '../platform/appearance';
 import { ScrollArea } from '../ui/ScrollArea';
 import type { AppDispatch, RootState } from '../store';

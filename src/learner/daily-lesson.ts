@@ -16,7 +16,7 @@ import type {
   DailySubLessonRecord,
 } from '../shared/records';
 import { getAtPath } from '../store/slices/remote';
-import type { SubCategoryId } from '../lessons/catalogue';
+import type { SubCategoryId } from '../shared/catalogue';
 import type { LessonCategory } from './lesson-path';
 import { selectSignedInUid } from '../store/selectors';
 import { issueWrite } from './progress';

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 
-import { lessonCatalogue, lessonCategories } from '../lessons/catalogue';
+import { lessonCatalogue, lessonCategories } from '../shared/catalogue';
 import {
   categoryTileBar,
   categoryTileLine,

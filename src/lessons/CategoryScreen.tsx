@@ -6,7 +6,7 @@ import { push } from 'redux-first-history';
 import { readableTextOn } from '../platform/appearance';
 import { IonIcon } from '../platform/ionic/IonIcon';
 import type { AppDispatch, RootState } from '../store/types';
-import { lessonCategories as builtInCategories } from './catalogue';
+import { lessonCategories as builtInCategories } from '../shared/catalogue';
 import { openCatalogueLesson } from './home-actions';
 import type { CardLesson } from '../ui/LessonCard';
 import { LessonCardList } from '../ui/LessonCardList';

@@ -7,7 +7,7 @@ import {
   type DailyLessonRecord,
   type DailySubLessonRecord,
 } from '../shared/records';
-import { lessonCatalogue, lessonCategories } from './catalogue';
+import { lessonCatalogue, lessonCategories } from '../shared/catalogue';
 import {
   dailySectionState,
   generateDailyLesson,

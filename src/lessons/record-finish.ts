@@ -4,7 +4,7 @@
  */
 
 import type { AppThunk } from '../store';
-import type { SubCategoryId } from './catalogue';
+import type { SubCategoryId } from '../shared/catalogue';
 import { recordCustomLessonFinished } from '../learner/exercise-records';
 import { recordDailyLessonFinished } from '../learner/daily-lesson';
 import { recordLessonFinished, type LessonAnalyticsData } from '../learner/progress';

@@ -7,7 +7,7 @@
 import { userPath, progressPath } from '../shared/record-paths';
 import type { SignedInUser } from '../shared/protocol';
 import type { AppThunk } from '../store/types';
-import { lessonCatalogue } from './catalogue';
+import { lessonCatalogue } from '../shared/catalogue';
 
 /** The fields of the signed-in account that the profile is made from. */
 export type AccountIdentity = Pick<SignedInUser, 'uid'> &

@@ -1,7 +1,7 @@
 import { fireEvent, render, screen } from '@testing-library/react';
 import { describe, expect, it, vi } from 'vitest';
 
-import { lessonsById } from '../lessons/catalogue';
+import { lessonsById } from '../shared/catalogue';
 import { LessonCard, categoryColour, lessonCardView, type CardLesson } from './LessonCard';
 import type { PathLesson } from '../learner/lesson-path';
 import '../learner/testing';

@@ -3,7 +3,7 @@ import { checkmark, checkmarkCircle, createOutline, ellipse, trashOutline } from
 import { readableTextOn } from '../platform/appearance';
 import { IonIcon } from '../platform/ionic/IonIcon';
 import type { CustomLessonRecord } from '../shared/records';
-import { lessonCategories } from '../lessons/catalogue';
+import { lessonCategories } from '../shared/catalogue';
 import type { PathLesson } from '../learner/lesson-path';
 
 /** A lesson a card can show: a catalogue lesson with progress, or a learner's own. */

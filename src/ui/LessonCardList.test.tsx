@@ -1,7 +1,7 @@
 import { fireEvent, screen, waitFor } from '@testing-library/react';
 import { describe, expect, it, vi } from 'vitest';
 
-import { lessonCatalogue } from '../lessons/catalogue';
+import { lessonCatalogue } from '../shared/catalogue';
 import type { CardLesson } from './LessonCard';
 import { LessonCardList } from './LessonCardList';
 import type { PathLesson } from '../learner/lesson-path';

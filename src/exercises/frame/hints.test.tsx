@@ -3,7 +3,7 @@ import { describe, expect, it } from 'vitest';
 
 import { IonApp } from '../../platform/ionic/IonApp';
 import { setupIonic } from '../../platform/ionic/setup';
-import { lessonCatalogue } from '../../lessons/catalogue';
+import { lessonCatalogue } from '../../shared/catalogue';
 import { HintSheet } from './HintSheet';
 import { hintTable } from './hints';
 import { useLessonData } from '../../learner/lesson-data-context';
