@@ -16,25 +16,21 @@ const belowFeatures = ['./music', './shared', './config.ts', './platform', './st
 
 /**
  * Modules of one feature that others may import, by importing feature and imported feature.
- * - The lesson catalogue is a data table (the server reads it too), open to every folder.
  * - audio/ is the sound every lesson plays (instrument, effects, tempo); it imports no feature.
  * - Exercises record a finish through the lessons' finish operations; the daily lesson unites the
  *   built-in option tables of three exercises; the custom exercise list draws its cards with the
  *   lessons' style sheet; the statistics screen builds its practice lesson with the custom
  *   exercise form.
  */
-const catalogue = ['./catalogue.ts'];
 const exerciseOptionTables = [
   './chord_identification/options.ts',
   './interval_identification/options.ts',
   './rhythm_transcription/options.ts',
 ];
 const featureAllowances = {
-  exercises: { lessons: [...catalogue, './record-finish.ts'] },
+  exercises: { lessons: ['./record-finish.ts'] },
   lessons: { exercises: exerciseOptionTables },
-  custom_exercises: { lessons: [...catalogue, './lessons.css'] },
-  theory: { lessons: catalogue },
-  practice: { lessons: catalogue },
+  custom_exercises: { lessons: ['./lessons.css'] },
 };
 
 /** `from` zones that keep each feature folder out of the others. */
@@ -69,7 +65,7 @@ function featureZones() {
       // The statistics screen is a feature of its own inside lessons/.
       target: './src/lessons/statistics',
       from: './src/lessons',
-      except: ['./statistics', ...catalogue],
+      except: ['./statistics'],
       message: 'lessons/statistics/ is a feature folder: it never imports the lesson screens.',
     },
     {
@@ -123,13 +119,13 @@ const layerZones = [
   onlyBelow(
     'learner',
     // The lessons' finish operations are there only until they come down here as one.
-    [...belowFeatures, './lessons/catalogue.ts', './lessons/record-finish.ts'],
-    'learner/ holds the learner data every feature uses: it imports services/ and below, and the lesson catalogue.',
+    [...belowFeatures, './lessons/record-finish.ts'],
+    'learner/ holds the learner data every feature uses: it imports services/ and below.',
   ),
   onlyBelow(
     'ui',
-    [...belowFeatures, './learner', './lessons/catalogue.ts'],
-    'ui/ is the widget kit every feature draws: it imports learner/, services/ and below, and the lesson catalogue; never a feature.',
+    [...belowFeatures, './learner'],
+    'ui/ is the widget kit every feature draws: it imports learner/, services/ and below, never a feature.',
   ),
   ...featureZones(),
   {
@@ -139,12 +135,12 @@ const layerZones = [
     message: 'The app never imports the server: server code would enter the app bundle.',
   },
   {
-    // The server shares the wire module (protocol, records, key and path rules) and the catalogue
-    // with the app.
+    // The server shares the wire module (protocol, records, key and path rules, the lesson
+    // catalogue) with the app.
     target: './server',
     from: './src',
-    except: ['./shared', './lessons/catalogue.ts'],
-    message: 'The server imports only src/shared/ and the lesson catalogue of src/.',
+    except: ['./shared'],
+    message: 'The server imports only src/shared/ of src/.',
   },
   {
     // The shell loads the Tone engine after the first screen; nothing below it may pull Tone in.
