@@ -4,8 +4,85 @@ import reactHooks from 'eslint-plugin-react-hooks';
 import globals from 'globals';
 import tseslint from 'typescript-eslint';
 
-/** The app's folders, bottom to top; a folder imports only those below it (and its own files). */
-const features = ['audio', 'exercises', 'lessons', 'theory', 'custom_exercises'];
+/**
+ * The feature folders. Each imports the layers below it (music, shared, config, platform, store,
+ * services), the learner's data (learner/) and the widget kit (ui/), never another feature;
+ * the shell on top wires them together.
+ */
+const features = ['audio', 'exercises', 'lessons', 'theory', 'custom_exercises', 'practice'];
+
+/** What every folder above the store may import. */
+const belowFeatures = ['./music', './shared', './config.ts', './platform', './store', './services'];
+
+/**
+ * Modules of one feature that others may import, by importing feature and imported feature.
+ * - audio/ is the sound every lesson plays (instrument, effects, tempo); it imports no feature.
+ * - Exercises record a finish through the lessons' finish operations; the daily lesson unites the
+ *   built-in option tables of three exercises; the custom exercise list draws its cards with the
+ *   lessons' style sheet; the statistics screen builds its practice lesson with the custom
+ *   exercise form.
+ */
+const exerciseOptionTables = [
+  './chord_identification/options.ts',
+  './interval_identification/options.ts',
+  './rhythm_transcription/options.ts',
+];
+const featureAllowances = {
+  exercises: { lessons: ['./record-finish.ts'] },
+  lessons: { exercises: exerciseOptionTables },
+  custom_exercises: { lessons: ['./lessons.css'] },
+};
+
+/** `from` zones that keep each feature folder out of the others. */
+function featureZones() {
+  const zones = [];
+  for (const folder of features.filter((f) => f !== 'audio')) {
+    for (const other of features) {
+      if (other === folder || other === 'audio') continue;
+      const target =
+        folder === 'lessons' && other === 'custom_exercises'
+          ? './src/lessons/*.{ts,tsx}'
+          : `./src/${folder}`;
+      zones.push({
+        target,
+        from: `./src/${other}`,
+        except: featureAllowances[folder]?.[other] ?? [],
+        message: `${folder}/ is a feature folder: it never imports ${other}/; move what both need to learner/, ui/ or below, or wire it in shell/.`,
+      });
+    }
+  }
+  zones.push(
+    {
+      target: './src/audio',
+      from: [
+        ...features.filter((f) => f !== 'audio').map((f) => `./src/${f}`),
+        './src/learner',
+        './src/ui',
+      ],
+      message: 'audio/ is the sound every feature plays: it imports no feature, learner/ or ui/.',
+    },
+    {
+      // The statistics screen is a feature of its own inside lessons/.
+      target: './src/lessons/statistics',
+      from: './src/lessons',
+      except: ['./statistics'],
+      message: 'lessons/statistics/ is a feature folder: it never imports the lesson screens.',
+    },
+    {
+      target: './src/lessons/*.{ts,tsx}',
+      from: './src/lessons/statistics',
+      message: 'lessons/ never imports the statistics screen; the shell routes to it.',
+    },
+    {
+      target: './src/lessons/statistics',
+      from: './src/custom_exercises',
+      except: ['./form.ts'],
+      message:
+        'lessons/statistics/ is a feature folder: it takes only the form of custom_exercises/.',
+    },
+  );
+  return zones;
+}
 
 /** `from` zones for a folder that may use only `allowed` of src/ besides itself. */
 function onlyBelow(folder, allowed, message) {
@@ -39,13 +116,31 @@ const layerZones = [
     ['./music', './shared', './config.ts', './platform', './store'],
     'services/ sits below the feature folders and shell/: it imports store/ and below only.',
   ),
+  onlyBelow(
+    'learner',
+    // The lessons' finish operations are there only until they come down here as one.
+    [...belowFeatures, './lessons/record-finish.ts'],
+    'learner/ holds the learner data every feature uses: it imports services/ and below.',
+  ),
+  onlyBelow(
+    'ui',
+    [...belowFeatures, './learner'],
+    'ui/ is the widget kit every feature draws: it imports learner/, services/ and below, never a feature.',
+  ),
+  ...featureZones(),
   {
-    // The server shares the wire module (protocol, records, key and path rules) and the catalogue
-    // with the app.
+    // Tests beside the app's code may start a real server.
+    target: './src/**/!(*.test).{ts,tsx}',
+    from: './server',
+    message: 'The app never imports the server: server code would enter the app bundle.',
+  },
+  {
+    // The server shares the wire module (protocol, records, key and path rules, the lesson
+    // catalogue) with the app.
     target: './server',
     from: './src',
-    except: ['./shared', './lessons/catalogue.ts'],
-    message: 'The server imports only src/shared/ and the lesson catalogue of src/.',
+    except: ['./shared'],
+    message: 'The server imports only src/shared/ of src/.',
   },
   {
     // The shell loads the Tone engine after the first screen; nothing below it may pull Tone in.
@@ -55,15 +150,17 @@ const layerZones = [
       './src/platform',
       './src/store',
       './src/services',
+      './src/learner',
+      './src/ui',
       ...features.map((f) => `./src/${f}`),
     ],
     from: './src/platform/audio/tone.ts',
     message: 'Use the engine interface of platform/audio; the shell alone loads the Tone engine.',
   },
-  ...features.map((folder) => ({
+  ...[...features, 'learner', 'ui'].map((folder) => ({
     target: `./src/${folder}`,
     from: ['./src/shell', './src/main.tsx'],
-    message: `${folder}/ is a feature folder: it never imports shell/ (which wires the features); move what both need to services/.`,
+    message: `${folder}/ never imports shell/ (which wires the features); move what both need to services/.`,
   })),
 ];
 

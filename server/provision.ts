@@ -2,7 +2,7 @@
  * Provisioning of the read-only catalogue copy: app/lessons and app/lessonCategories from the
  * app's own built-in tables, and the two minimum app versions.
  */
-import { lessonCatalogue, lessonCategories } from '../src/lessons/catalogue.ts';
+import { lessonCatalogue, lessonCategories } from '../src/shared/catalogue.ts';
 import { categoryRecordSchema, lessonRecordSchema } from '../src/shared/records.ts';
 import type { TreeDatabase } from './database.ts';
 

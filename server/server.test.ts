@@ -8,7 +8,7 @@ import zlib from 'node:zlib';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 
 import { precompressDir } from '../scripts/precompress.ts';
-import { lessonCatalogue, lessonCategories } from '../src/lessons/catalogue.ts';
+import { lessonCatalogue, lessonCategories } from '../src/shared/catalogue.ts';
 import {
   ANALYTICS_MAX_BODY_BYTES,
   ANALYTICS_PATH,

@@ -40,6 +40,7 @@ import {
   SEEN_WELCOME_POPUP_KEY,
 } from '../../src/platform/storage-keys.ts';
 import { DATABASE_SOCKET_PATH, SESSION_COOKIE } from '../../src/shared/protocol.ts';
+import { userPath } from '../../src/shared/record-paths.ts';
 
 const RUNS = Number(process.env.BENCH_RUNS ?? 5);
 const GAP_RUNS = Number(process.env.BENCH_GAP_RUNS ?? 5);
@@ -307,7 +308,7 @@ async function returningLearner(browser: Browser, server: ServerProcess, origin:
               JSON.stringify({ id: 1, op: 'update', path, value: { isOnboarded: true } }),
             );
         }),
-      { socketPath: DATABASE_SOCKET_PATH, path: `users/${uid}` },
+      { socketPath: DATABASE_SOCKET_PATH, path: userPath(uid) },
     );
   } finally {
     await context.close();

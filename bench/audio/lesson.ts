@@ -18,6 +18,7 @@ import { launchBrowser } from '../../e2e/support/browser';
 import { buildAppInto, median, throttleToMidPhone } from '../support';
 import { startServerProcess, type ServerProcess } from '../../e2e/support/server';
 import { DATABASE_SOCKET_PATH, SESSION_COOKIE } from '../../src/shared/protocol';
+import { userPath } from '../../src/shared/record-paths';
 import {
   SEEN_UNLOCK_LESSONS_POPUP_KEY,
   SEEN_VOLUME_WARNING_KEY,
@@ -84,7 +85,7 @@ async function onboardedLearner(browser: Browser, server: ServerProcess) {
               }),
             );
         }),
-      { socketPath: DATABASE_SOCKET_PATH, recordPath: `users/${uid}` },
+      { socketPath: DATABASE_SOCKET_PATH, recordPath: userPath(uid) },
     );
   } finally {
     await context.close();

@@ -42,15 +42,6 @@ function freePort(): Promise<number> {
   });
 }
 
-export function postgresAvailable(): boolean {
-  try {
-    findBinDir();
-    return true;
-  } catch {
-    return false;
-  }
-}
-
 let databaseCounter = 0;
 
 export async function startPostgresCluster(): Promise<PostgresCluster> {

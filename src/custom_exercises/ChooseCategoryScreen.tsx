@@ -1,10 +1,10 @@
 import { useDispatch } from 'react-redux';
 import { goBack, push } from 'redux-first-history';
 
-import { LessonHeader } from '../exercises/frame';
-import { lessonCategories } from '../lessons/catalogue';
+import { LessonHeader } from '../ui';
+import { lessonCategories } from '../shared/catalogue';
 import { readableTextOn } from '../platform/appearance';
-import { ScrollArea } from '../lessons/ScrollArea';
+import { ScrollArea } from '../ui/ScrollArea';
 import type { AppDispatch } from '../store';
 
 import './custom-exercises.css';

@@ -4,14 +4,14 @@ import { useDispatch } from 'react-redux';
 import { push } from 'redux-first-history';
 
 import { IonIcon } from '../platform/ionic/IonIcon';
-import { confirmAction } from '../exercises/frame';
-import type { CardLesson } from '../lessons/LessonCard';
-import { LessonCardList } from '../lessons/LessonCardList';
-import { useLessonData } from '../lessons/lesson-data-context';
-import { ScrollArea, scrollElementOf } from '../lessons/ScrollArea';
+import { confirmAction } from '../ui';
+import type { CardLesson } from '../ui/LessonCard';
+import { LessonCardList } from '../ui/LessonCardList';
+import { useLessonData } from '../learner/lesson-data-context';
+import { ScrollArea, scrollElementOf } from '../ui/ScrollArea';
 import type { AppDispatch, LessonLaunchState } from '../store';
 import type { CustomLessonRecord } from '../shared/records';
-import { deleteCustomLesson, recordCustomLessonStarted } from './exercise-records';
+import { deleteCustomLesson, recordCustomLessonStarted } from '../learner/exercise-records';
 import { clearOptionFields, OPTION_FIELDS_KEY } from './form';
 
 import '../lessons/lessons.css';

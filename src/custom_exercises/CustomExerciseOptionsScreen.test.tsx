@@ -3,7 +3,7 @@ import { describe, expect, it } from 'vitest';
 
 import { IonApp } from '../platform/ionic/IonApp';
 import { setupIonic } from '../platform/ionic/setup';
-import { learnerTree, lessonFixture, TEST_UID } from '../lessons/testing';
+import { learnerTree, lessonFixture, TEST_UID } from '../learner/testing';
 import { memoryStorage } from '../platform/storage';
 import CustomExerciseOptionsScreen from './CustomExerciseOptionsScreen';
 import { fieldKey, submittedExercise, defaultValues } from './form';

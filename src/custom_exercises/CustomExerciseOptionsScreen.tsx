@@ -8,13 +8,14 @@ import { IonRange } from '../platform/ionic/IonRange';
 import { IonSelect } from '../platform/ionic/IonSelect';
 import { IonSelectOption } from '../platform/ionic/IonSelectOption';
 import { useStorage } from '../audio/engine-access';
-import { AppButton, LessonHeader } from '../exercises/frame';
-import { useLessonData } from '../lessons/lesson-data-context';
-import { ScrollArea, scrollElementOf } from '../lessons/ScrollArea';
+import { AppButton, LessonHeader } from '../ui';
+import { useLessonData } from '../learner/lesson-data-context';
+import { ScrollArea, scrollElementOf } from '../ui/ScrollArea';
 import { noteTable } from '../music';
 import type { AppDispatch, RootState } from '../store';
 import type { CustomLessonRecord } from '../shared/records';
-import { createCustomLesson, MAX_CUSTOM_LESSONS, updateCustomLesson } from './exercise-records';
+import { createCustomLesson, updateCustomLesson } from '../learner/exercise-records';
+import { MAX_CUSTOM_LESSONS } from '../shared/protocol';
 import {
   canSubmit,
   choiceOptionsOf,

@@ -21,7 +21,7 @@ import {
   createCustomLesson,
   recordCustomLessonFinished,
   updateCustomLesson,
-} from './exercise-records';
+} from '../learner/exercise-records';
 import { defaultValues, submittedExercise } from './form';
 
 let server: NoraviServer;

@@ -13,6 +13,7 @@ import {
 import type { KeyValueStorage } from '../platform/storage';
 import { BUILDER_FIELD_KEY } from '../platform/storage-keys';
 import type { CustomLessonRecord } from '../shared/records';
+import type { SubmittedExercise } from '../learner/exercise-records';
 
 export type FormKind = 'IntervalIdentification' | 'ChordIdentification';
 
@@ -190,11 +191,6 @@ export function canSubmit(kind: FormKind, values: FormValues): boolean {
   if (values.selectedName.trim() === '' || values.selected.length === 0) return false;
   return kind === 'ChordIdentification' || (values.playMode?.length ?? 0) > 0;
 }
-
-export type SubmittedExercise = Pick<
-  CustomLessonRecord,
-  'lessonOptions' | 'subCategoryId' | 'categoryId' | 'title' | 'route' | 'tag' | 'description'
->;
 
 /** The record a form submits. */
 export function submittedExercise(kind: FormKind, values: FormValues): SubmittedExercise {

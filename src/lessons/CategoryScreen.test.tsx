@@ -2,7 +2,7 @@ import { fireEvent, screen, waitFor } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
 
 import CategoryScreen from './CategoryScreen';
-import { learnerTree, lessonFixture, progressRecords } from './testing';
+import { learnerTree, lessonFixture, progressRecords } from '../learner/testing';
 
 async function renderCategory(path: string, finished: string[] = []) {
   const fixture = lessonFixture({

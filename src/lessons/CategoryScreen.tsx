@@ -6,12 +6,12 @@ import { push } from 'redux-first-history';
 import { readableTextOn } from '../platform/appearance';
 import { IonIcon } from '../platform/ionic/IonIcon';
 import type { AppDispatch, RootState } from '../store/types';
-import { lessonCategories as builtInCategories } from './catalogue';
+import { lessonCategories as builtInCategories } from '../shared/catalogue';
 import { openCatalogueLesson } from './home-actions';
-import type { CardLesson } from './LessonCard';
-import { LessonCardList } from './LessonCardList';
-import { useLessonData } from './lesson-data-context';
-import { ScrollArea, scrollElementOf } from './ScrollArea';
+import type { CardLesson } from '../ui/LessonCard';
+import { LessonCardList } from '../ui/LessonCardList';
+import { useLessonData } from '../learner/lesson-data-context';
+import { ScrollArea, scrollElementOf } from '../ui/ScrollArea';
 import './lessons.css';
 
 /** A category's lessons in path order, under a header in the category colour. */

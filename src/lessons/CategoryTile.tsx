@@ -1,6 +1,6 @@
 import { readableTextOn } from '../platform/appearance';
-import type { LessonCategory } from './lesson-path';
-import { categoryTileBar, categoryTileLine } from './lesson-path';
+import type { LessonCategory } from '../learner/lesson-path';
+import { categoryTileBar, categoryTileLine } from '../learner/lesson-path';
 
 /** One category: its title, its progress line and bar, on the category colour. */
 export function CategoryTile({

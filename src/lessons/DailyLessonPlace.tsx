@@ -6,8 +6,8 @@ import { replace } from 'redux-first-history';
 
 import { IonIcon } from '../platform/ionic/IonIcon';
 // The widgets' own modules, not the frame's index: the home screen needs no exercise screen code.
-import { AppButton } from '../exercises/frame/AppButton';
-import { DotProgress } from '../exercises/frame/DotProgress';
+import { AppButton } from '../ui/AppButton';
+import { DotProgress } from '../ui/DotProgress';
 import { selectLessonLaunchState, type AppDispatch, type RootState } from '../store';
 import {
   dailySectionState,
@@ -17,9 +17,9 @@ import {
   recordDailyLessonStarted,
   writeDailyLesson,
   type DailyGeneration,
-} from './daily-lesson';
+} from '../learner/daily-lesson';
 import { builtInLessonOptions } from './daily-options';
-import { useLessonData } from './lesson-data-context';
+import { useLessonData } from '../learner/lesson-data-context';
 
 /** How long "Great Job!" shows after the last sub-lesson of the day. */
 export const GREAT_JOB_MS = 5000;

@@ -4,8 +4,8 @@ import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { memoryStorage } from '../platform/storage';
 import HomeScreen, { HOME_SCROLL_RESTORE_DELAY_MS } from './HomeScreen';
 import { homePopup } from './home-actions';
-import { scrollElementOf } from './ScrollArea';
-import { learnerTree, lessonFixture, progressRecords, TEST_UID } from './testing';
+import { scrollElementOf } from '../ui/ScrollArea';
+import { learnerTree, lessonFixture, progressRecords, TEST_UID } from '../learner/testing';
 
 const SEEN_ALL = { 'seen-popup-1-3': 'true', 'seen-unlock-lessons-popup': 'true' };
 

@@ -21,14 +21,14 @@ import {
   readSeenPopups,
   saveHomeScrollOffset,
 } from './home-actions';
-import type { CardLesson } from './LessonCard';
-import { LessonCardList } from './LessonCardList';
-import { useLessonData } from './lesson-data-context';
-import { recommendedPath } from './lesson-path';
+import type { CardLesson } from '../ui/LessonCard';
+import { LessonCardList } from '../ui/LessonCardList';
+import { useLessonData } from '../learner/lesson-data-context';
+import { recommendedPath } from '../learner/lesson-path';
 import { promptForRating } from './rating-prompt';
-import { ScrollArea, scrollElementOf } from './ScrollArea';
+import { ScrollArea, scrollElementOf } from '../ui/ScrollArea';
 import { shareApp } from './sharing';
-import { StreakBadge } from './streak';
+import { StreakBadge } from '../ui/streak';
 import './lessons.css';
 
 /** How long after opening the home screen goes back to where the learner left it. */

@@ -7,7 +7,7 @@ import {
   type DailyLessonRecord,
   type DailySubLessonRecord,
 } from '../shared/records';
-import { lessonCatalogue, lessonCategories } from './catalogue';
+import { lessonCatalogue, lessonCategories } from '../shared/catalogue';
 import {
   dailySectionState,
   generateDailyLesson,
@@ -16,11 +16,11 @@ import {
   recordDailyLessonFinished,
   unitedOptionsOf,
   type DailyGeneration,
-} from './daily-lesson';
+} from '../learner/daily-lesson';
 import { builtInLessonOptions } from './daily-options';
 import { DailyLessonPlace } from './DailyLessonPlace';
-import type { LessonCategory } from './lesson-path';
-import { learnerTree, lessonFixture, progressRecords, TEST_UID } from './testing';
+import type { LessonCategory } from '../learner/lesson-path';
+import { learnerTree, lessonFixture, progressRecords, TEST_UID } from '../learner/testing';
 
 /** The joined catalogue of a learner who has finished the given lessons. */
 function catalogueWith(finished: string[]): LessonCategory[] {

@@ -2,7 +2,7 @@
 import { chordLessonOptions } from '../exercises/chord_identification/options';
 import { intervalLessonOptions } from '../exercises/interval_identification/options';
 import { rhythmLessonOptions } from '../exercises/rhythm_transcription/options';
-import type { LessonOptionsLookup } from './daily-lesson';
+import type { LessonOptionsLookup } from '../learner/daily-lesson';
 
 const tables: Readonly<Record<string, object>>[] = [
   intervalLessonOptions,

@@ -1,9 +1,11 @@
 /** What the home and category screens do besides drawing: open lessons, popups' keys, scrolling. */
 import { push } from 'redux-first-history';
 
-import type { AppThunk, RootState } from '../store/types';
+import { userPath } from '../shared/record-paths';
+import { selectSignedInUid } from '../store/selectors';
+import type { AppThunk } from '../store/types';
 import type { UserRecord } from '../shared/records';
-import { recordLessonStarted, issueWrite } from './progress';
+import { recordLessonStarted, issueWrite } from '../learner/progress';
 import {
   HOME_SCROLL_KEY,
   SEEN_UNLOCK_LESSONS_POPUP_KEY,
@@ -48,11 +50,6 @@ export function closeWelcomePopup(): AppThunk {
   return (_dispatch, _getState, { storage }) => storage.setItem(SEEN_WELCOME_POPUP_KEY, 'true');
 }
 
-function signedInUid(state: RootState): string | undefined {
-  const { auth } = state.remote;
-  return auth.isLoaded && !auth.isEmpty ? auth.uid : undefined;
-}
-
 /**
  * Answers the lesson path preference popup. "Yes" turns the preference on with an update of that
  * one field: writing the whole profile would erase the rest of it, `isOnboarded` included.
@@ -60,11 +57,11 @@ function signedInUid(state: RootState): string | undefined {
 export function answerLessonPathPopup(unlockAll: boolean): AppThunk {
   return (_dispatch, getState, { storage, getDatabase }) => {
     if (unlockAll) {
-      const uid = signedInUid(getState());
+      const uid = selectSignedInUid(getState());
       const database = getDatabase();
       if (uid && database)
         issueWrite('the lesson path preference', () =>
-          database.update(`users/${uid}`, { hasLessonsUnlocked: true }),
+          database.update(userPath(uid), { hasLessonsUnlocked: true }),
         );
       else console.error('Could not save the lesson path preference: nobody is signed in.');
     }

@@ -4,10 +4,10 @@
  */
 
 import type { AppThunk } from '../store';
-import type { SubCategoryId } from './catalogue';
-import { recordCustomLessonFinished } from '../custom_exercises/exercise-records';
-import { recordDailyLessonFinished } from './daily-lesson';
-import { recordLessonFinished, type LessonAnalyticsData } from './progress';
+import type { SubCategoryId } from '../shared/catalogue';
+import { recordCustomLessonFinished } from '../learner/exercise-records';
+import { recordDailyLessonFinished } from '../learner/daily-lesson';
+import { recordLessonFinished, type LessonAnalyticsData } from '../learner/progress';
 
 export type { LessonAnalyticsData };
 

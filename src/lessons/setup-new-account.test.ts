@@ -3,7 +3,7 @@ import { describe, expect, it, vi } from 'vitest';
 import { DatabaseError } from '../platform/database';
 import { createFakeDatabase, type FakeDatabase } from '../platform/database-fake';
 import { buildTestStore } from '../store/testing';
-import { lessonCatalogue } from './catalogue';
+import { lessonCatalogue } from '../shared/catalogue';
 import { setupNewAccount } from './setup-new-account';
 
 const ada = {

@@ -4,9 +4,10 @@
  * lost write) is repaired at the next one, and nothing a learner already has is ever overwritten.
  */
 
+import { userPath, progressPath } from '../shared/record-paths';
 import type { SignedInUser } from '../shared/protocol';
 import type { AppThunk } from '../store/types';
-import { lessonCatalogue } from './catalogue';
+import { lessonCatalogue } from '../shared/catalogue';
 
 /** The fields of the signed-in account that the profile is made from. */
 export type AccountIdentity = Pick<SignedInUser, 'uid'> &
@@ -50,11 +51,11 @@ export function setupNewAccount(account: AccountIdentity): AppThunk<Promise<Acco
   return async (_dispatch, _getState, { getDatabase }) => {
     const database = getDatabase();
     if (!database) throw new Error('The database is not connected.');
-    const profilePath = `users/${account.uid}`;
-    const progressPath = `lessonsProgress/${account.uid}`;
+    const profileAddress = userPath(account.uid);
+    const progressAddress = progressPath(account.uid);
     const [profile, progress] = await Promise.all([
-      database.read(profilePath),
-      database.read(progressPath),
+      database.read(profileAddress),
+      database.read(progressAddress),
     ]);
 
     const missing = missingProgressRecords(progress);
@@ -64,8 +65,10 @@ export function setupNewAccount(account: AccountIdentity): AppThunk<Promise<Acco
     const reportFailure = (error: unknown) => console.error('Could not seed the account', error);
     try {
       // A child update names only the missing records, so the ones that exist are left alone.
-      if (seededLessonIds.length > 0) database.update(progressPath, missing).catch(reportFailure);
-      if (createdProfile) database.set(profilePath, newProfileRecord(account)).catch(reportFailure);
+      if (seededLessonIds.length > 0)
+        database.update(progressAddress, missing).catch(reportFailure);
+      if (createdProfile)
+        database.set(profileAddress, newProfileRecord(account)).catch(reportFailure);
     } catch (error) {
       reportFailure(error);
     }

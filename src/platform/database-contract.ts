@@ -5,6 +5,13 @@
  */
 import { describe, expect, it } from 'vitest';
 
+import {
+  userPath,
+  progressPath,
+  dailyLessonPath,
+  customLessonsPath,
+  lessonAnalyticsPath,
+} from '../shared/record-paths';
 import { serverTimestamp, type DatabaseHandle } from './database';
 
 export interface ContractSetup {
@@ -39,16 +46,16 @@ export function describeDatabaseContract(name: string, start: () => Promise<Cont
   describe(`${name}: database behaviour`, () => {
     it('tells a loaded empty path as null, then every change at, above and below it', async () => {
       const { db, uid, settle } = await start();
-      const record = watch(db, `lessonsProgress/${uid}/lesson-a`);
-      const parent = watch(db, `lessonsProgress/${uid}`);
+      const record = watch(db, progressPath(uid, 'lesson-a'));
+      const parent = watch(db, progressPath(uid));
       await settle();
       expect(record.seen).toEqual([null]);
       expect(parent.seen).toEqual([null]);
 
-      await db.set(`lessonsProgress/${uid}/lesson-a`, { lessonId: 'lesson-a', started: true });
-      await db.set(`lessonsProgress/${uid}/lesson-a/finished`, true);
-      await db.set(`lessonsProgress/${uid}/lesson-b`, { lessonId: 'lesson-b', started: true });
-      await db.remove(`lessonsProgress/${uid}`);
+      await db.set(progressPath(uid, 'lesson-a'), { lessonId: 'lesson-a', started: true });
+      await db.set(`${progressPath(uid, 'lesson-a')}/finished`, true);
+      await db.set(progressPath(uid, 'lesson-b'), { lessonId: 'lesson-b', started: true });
+      await db.remove(progressPath(uid));
       await settle();
       expect(record.seen).toEqual([
         null,
@@ -67,10 +74,10 @@ export function describeDatabaseContract(name: string, start: () => Promise<Cont
 
     it('updates only the named children, creating the path, and a null child removes', async () => {
       const { db, uid } = await start();
-      await db.update(`users/${uid}`, { displayName: 'Ada', isOnboarded: false });
-      await db.update(`users/${uid}`, { isOnboarded: true, displayName: null });
-      await db.update(`users/${uid}`, { slidesDone: { '4': true } });
-      expect(await db.read(`users/${uid}`)).toEqual({
+      await db.update(userPath(uid), { displayName: 'Ada', isOnboarded: false });
+      await db.update(userPath(uid), { isOnboarded: true, displayName: null });
+      await db.update(userPath(uid), { slidesDone: { '4': true } });
+      expect(await db.read(userPath(uid))).toEqual({
         isOnboarded: true,
         slidesDone: { '4': true },
       });
@@ -78,10 +85,10 @@ export function describeDatabaseContract(name: string, start: () => Promise<Cont
 
     it('stores nothing for empty records and reads lists back as lists', async () => {
       const { db, uid } = await start();
-      await db.set(`users/${uid}`, { isA: {}, providerData: [] });
-      expect(await db.read(`users/${uid}`)).toBeNull();
-      await db.set(`users/${uid}`, { providerData: [{ providerId: 'google.com' }] });
-      expect(await db.read(`users/${uid}`)).toEqual({
+      await db.set(userPath(uid), { isA: {}, providerData: [] });
+      expect(await db.read(userPath(uid))).toBeNull();
+      await db.set(userPath(uid), { providerData: [{ providerId: 'google.com' }] });
+      expect(await db.read(userPath(uid))).toEqual({
         providerData: [{ providerId: 'google.com' }],
       });
     });
@@ -92,7 +99,7 @@ export function describeDatabaseContract(name: string, start: () => Promise<Cont
       const keys: string[] = [];
       for (let i = 0; i < 5; i++) {
         keys.push(
-          await db.push(`lessonAnalytics/${uid}/lesson-a`, {
+          await db.push(lessonAnalyticsPath(uid, 'lesson-a'), {
             totalGuesses: i,
             correctGuesses: i,
             secondsToFinish: 1.5,
@@ -102,7 +109,7 @@ export function describeDatabaseContract(name: string, start: () => Promise<Cont
       }
       expect([...keys].sort()).toEqual(keys);
       expect(new Set(keys).size).toBe(5);
-      const stored = (await db.read(`lessonAnalytics/${uid}/lesson-a`)) as Record<
+      const stored = (await db.read(lessonAnalyticsPath(uid, 'lesson-a'))) as Record<
         string,
         { totalGuesses: number; finishedAt: number }
       >;
@@ -116,7 +123,7 @@ export function describeDatabaseContract(name: string, start: () => Promise<Cont
 
     it('changes a stored value in a transaction and leaves an absent one alone', async () => {
       const { db, uid } = await start();
-      const path = `customLessons/${uid}/custom-a`;
+      const path = customLessonsPath(uid, 'custom-a');
       await db.set(path, customLesson('custom-a'));
       const results = await Promise.all(
         [1, 2, 3].map(() =>
@@ -130,24 +137,24 @@ export function describeDatabaseContract(name: string, start: () => Promise<Cont
       expect(await db.read(`${path}/finishedCount`)).toBe(4);
 
       let called = false;
-      const absent = await db.transaction(`customLessons/${uid}/nothing-here`, (current) => {
+      const absent = await db.transaction(customLessonsPath(uid, 'nothing-here'), (current) => {
         called = true;
         return current;
       });
       expect(absent).toEqual({ committed: false, value: null });
       expect(called).toBe(false);
-      expect(await db.read(`customLessons/${uid}/nothing-here`)).toBeNull();
+      expect(await db.read(customLessonsPath(uid, 'nothing-here'))).toBeNull();
     });
 
     it('stops telling a listener once it unsubscribes', async () => {
       const { db, uid, settle } = await start();
-      const record = watch(db, `dailyLesson/${uid}`);
+      const record = watch(db, dailyLessonPath(uid));
       await settle();
       record.stop();
-      await db.set(`dailyLesson/${uid}`, { isIneligible: true });
+      await db.set(dailyLessonPath(uid), { isIneligible: true });
       await settle();
       expect(record.seen).toEqual([null]);
-      expect(await db.read(`dailyLesson/${uid}`)).toEqual({ isIneligible: true });
+      expect(await db.read(dailyLessonPath(uid))).toEqual({ isIneligible: true });
     });
   });
 }

@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
 
-import { openOutsidePage, setNativePageOpener } from './outside-page';
+import { openOutsidePage } from './outside-page';
 
 describe('opening an outside page', () => {
   it.each([
@@ -19,20 +19,6 @@ describe('opening an outside page', () => {
       expect(openWindow).toHaveBeenCalledWith(url, '_blank', 'noopener,noreferrer');
       expect(nativeOpener).not.toHaveBeenCalled();
     }
-  });
-
-  it('uses the in-app browser the shell registered', () => {
-    const inApp = vi.fn();
-    const openWindow = vi.fn();
-    setNativePageOpener(inApp);
-    try {
-      openOutsidePage('https://example.org/feedback', { platforms: ['android'], openWindow });
-      openOutsidePage('https://example.org/feedback', { platforms: ['desktop'], openWindow });
-    } finally {
-      setNativePageOpener(undefined);
-    }
-    expect(inApp).toHaveBeenCalledOnce();
-    expect(openWindow).toHaveBeenCalledOnce();
   });
 
   it('falls back to a new browsing context in a shell without an in-app browser', () => {

@@ -9,16 +9,6 @@ import { devicePlatforms, isNativeApp } from './device';
 /** Opens an address beside the app. */
 export type PageOpener = (url: string) => void;
 
-let registeredNativeOpener: PageOpener | undefined;
-
-/**
- * The phone shell hands over its in-app browser once at start-up (the Capacitor "Browser"
- * plugin's open, reached through the native gateway); every outside page then opens in it.
- */
-export function setNativePageOpener(opener: PageOpener | undefined): void {
-  registeredNativeOpener = opener;
-}
-
 export interface OutsidePageOptions {
   /** The in-app browser of the phone shell, when the shell provides one. */
   nativeOpener?: PageOpener;
@@ -48,7 +38,7 @@ export function openOutsidePage(url: string, options: OutsidePageOptions = {}): 
     return false;
   }
   const platforms = options.platforms ?? devicePlatforms();
-  const nativeOpener = options.nativeOpener ?? registeredNativeOpener;
+  const { nativeOpener } = options;
   if (isNativeApp(platforms) && nativeOpener) {
     nativeOpener(url);
     return true;

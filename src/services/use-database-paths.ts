@@ -8,7 +8,7 @@ import { useServices } from './services';
 
 /**
  * Subscribes the paths while the component is mounted, e.g.
- * `useDatabasePaths(['app/lessons', uid && \`lessonsProgress/${uid}\`])`. Paths not yet known
+ * `useDatabasePaths(['app/lessons', uid && progressPath(uid)])`. Paths not yet known
  * (null, undefined, "") are skipped.
  */
 export function useDatabasePaths(paths: readonly (string | null | undefined | false)[]): void {

@@ -265,11 +265,8 @@ export const lessonRecordSchema = z.strictObject({
   displayOrder: integer.nonnegative(),
 });
 
-export type ProviderEntryRecord = z.infer<typeof providerEntrySchema>;
 export type UserRecord = z.infer<typeof userRecordSchema>;
 export type ProgressRecord = z.infer<typeof progressRecordSchema>;
-export type ChordEntryRecord = z.infer<typeof chordEntrySchema>;
-export type LessonOptionsRecord = z.infer<typeof lessonOptionsSchema>;
 export type DailySubLessonRecord = z.infer<typeof dailySubLessonSchema>;
 export type DailyLessonRecord = z.infer<typeof dailyLessonRecordSchema>;
 export type LessonAnalyticsRecord = z.infer<typeof lessonAnalyticsRecordSchema>;

@@ -2,7 +2,7 @@ import { act, fireEvent, render, screen, waitFor } from '@testing-library/react'
 import { createMemoryHistory } from 'history';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 
-import { lessonCatalogue } from '../lessons/catalogue';
+import { lessonCatalogue } from '../shared/catalogue';
 import { recordingAnalytics } from '../platform/analytics';
 import { recordingAudioEngine } from '../platform/audio';
 import { createFakeDatabase, type FakeDatabase } from '../platform/database-fake';

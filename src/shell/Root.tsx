@@ -17,7 +17,7 @@ import { PersistGate } from 'redux-persist/integration/react';
 import { setupIonic } from '../platform/ionic/setup';
 import { IonApp } from '../platform/ionic/IonApp';
 import { config } from '../config';
-import { LessonDataProvider } from '../lessons/lesson-data-context';
+import { LessonDataProvider } from '../learner/lesson-data-context';
 import { serverAnalytics } from '../platform/analytics';
 import type { AudioEngine } from '../platform/audio';
 import { createDatabaseClient, databaseSocketUrl, type DatabaseClient } from '../platform/database';
@@ -39,6 +39,7 @@ import {
 } from '../store';
 import type { Analytics } from '../platform/analytics';
 import type { RemoteAction } from '../store/slices/remote';
+import { selectSignedInUid } from '../store/selectors';
 import { AccountSetupGate, OnboardedStatusGate } from './account-gates';
 import { deferredAudioEngine } from './deferred-audio';
 import { AppFrame } from './frame/AppFrame';
@@ -122,10 +123,7 @@ function bindingDispatch(
       return;
     }
     const { uid } = action.payload;
-    const known = () => {
-      const { auth } = store.getState().remote;
-      return auth.isLoaded && !auth.isEmpty && auth.uid === uid;
-    };
+    const known = () => selectSignedInUid(store.getState()) === uid;
     if (known()) return;
     // Offline the server cannot be asked: the learner the database remembers stays signed in.
     void store.dispatch(signIn.loadCurrentUser()).then(() => {
@@ -175,8 +173,7 @@ export function createShell(dependencies: ShellDependencies): Shell {
   // A sign-in or sign-out through the server changes who the database connection speaks for.
   let lastUid = store.getState().remote.auth.uid;
   const stopFollowingAuth = store.subscribe(() => {
-    const { auth } = store.getState().remote;
-    const uid = auth.isLoaded && !auth.isEmpty ? auth.uid : undefined;
+    const uid = selectSignedInUid(store.getState());
     if (uid === lastUid) return;
     lastUid = uid;
     if ((database.uid ?? undefined) !== uid) database.reconnect();

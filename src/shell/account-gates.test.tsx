@@ -1,7 +1,7 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react';
 import { describe, expect, it, vi } from 'vitest';
 
-import { lessonCatalogue } from '../lessons/catalogue';
+import { lessonCatalogue } from '../shared/catalogue';
 import { DatabaseError } from '../platform/database';
 import { createFakeDatabase, type FakeDatabase } from '../platform/database-fake';
 import { setupNewAccount } from '../lessons/setup-new-account';

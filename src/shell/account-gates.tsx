@@ -5,16 +5,12 @@
 import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { useDispatch, useSelector } from 'react-redux';
 
+import { userPath } from '../shared/record-paths';
 import { useDatabasePaths } from '../services/use-database-paths';
 import { getAtPath, type RemoteAuth, type RemoteState } from '../store/slices/remote';
+import { selectSignedInUid } from '../store/selectors';
 import type { AppDispatch, AppThunk, RootState } from '../store/types';
 import { useServices } from '../services/services';
-
-/** The signed-in learner's id, or undefined while nobody is (known to be) signed in. */
-export function selectSignedInUid(state: RootState): string | undefined {
-  const { auth } = state.remote;
-  return auth.isLoaded && !auth.isEmpty ? auth.uid : undefined;
-}
 
 export type ProfileLoadState = 'loading' | 'loaded' | 'not requested';
 
@@ -22,7 +18,7 @@ export type ProfileLoadState = 'loading' | 'loaded' | 'not requested';
 export function profileLoadState(remote: RemoteState, uid: string | undefined): ProfileLoadState {
   if (!remote.auth.isLoaded || Object.keys(remote.requesting).length === 0) return 'loading';
   if (!uid) return 'not requested';
-  const requesting = remote.requesting[`users/${uid}`];
+  const requesting = remote.requesting[userPath(uid)];
   if (requesting === true) return 'loading';
   return requesting === false ? 'loaded' : 'not requested';
 }
@@ -31,10 +27,10 @@ export function profileLoadState(remote: RemoteState, uid: string | undefined): 
 export function OnboardedStatusGate({ children }: { children?: ReactNode }) {
   const dispatch = useDispatch<AppDispatch>();
   const uid = useSelector(selectSignedInUid);
-  useDatabasePaths([uid && `users/${uid}`]);
+  useDatabasePaths([uid && userPath(uid)]);
   const loadState = useSelector((state: RootState) => profileLoadState(state.remote, uid));
   const storedIsOnboarded = useSelector((state: RootState) => {
-    const record = uid ? getAtPath(state.remote.data, `users/${uid}`) : undefined;
+    const record = uid ? getAtPath(state.remote.data, userPath(uid)) : undefined;
     return Boolean(record && (record as { isOnboarded?: unknown }).isOnboarded === true);
   });
   const { isLoadingOnboardedStatus, isOnboardFetchComplete } = useSelector(

@@ -4,7 +4,7 @@ import { describe, expect, it } from 'vitest';
 
 import { config } from '../config';
 import HomeScreen from '../lessons/HomeScreen';
-import { lessonFixture } from '../lessons/testing';
+import { lessonFixture } from '../learner/testing';
 import { COPIED_LINK } from '../platform/native-shell';
 import { memoryStorage } from '../platform/storage';
 

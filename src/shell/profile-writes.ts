@@ -3,6 +3,7 @@
  * several screens never overwrite one another; none is awaited and a failure only reaches the
  * console (the live profile brings the screens back to what the database holds).
  */
+import { userPath } from '../shared/record-paths';
 import type { AppThunk } from '../store/types';
 
 /** Updates the named fields of users/<uid>. */
@@ -12,7 +13,7 @@ export function updateProfile(uid: string, fields: Record<string, unknown>): App
     const database = getDatabase();
     if (!database) return report(new Error('The database is not connected.'));
     try {
-      database.update(`users/${uid}`, fields).catch(report);
+      database.update(userPath(uid), fields).catch(report);
     } catch (error) {
       report(error);
     }

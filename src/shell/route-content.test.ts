@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 
 import { chordLessonOptions } from '../exercises/chord_identification/options';
-import { lessonCatalogue } from '../lessons/catalogue';
+import { lessonCatalogue } from '../shared/catalogue';
 import { quizQuestionSets } from '../theory/quizzes/question-sets';
 import { theoryLessonRegistry } from '../theory/registry';
 import { routeTable } from './route-table';

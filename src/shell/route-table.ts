@@ -4,7 +4,7 @@
  * in routes.tsx; a kind without a screen yet still has its guards, so a signed-out learner opening
  * any protected address is sent to "/get-started".
  */
-import { lessonCatalogue, type LessonRecord, type SubCategoryId } from '../lessons/catalogue';
+import { lessonCatalogue, type LessonRecord, type SubCategoryId } from '../shared/catalogue';
 import type { GuardName } from './guards';
 
 export type ScreenKind =

@@ -2,7 +2,7 @@ import { act, fireEvent, screen } from '@testing-library/react';
 import { lazy, type ComponentType } from 'react';
 import { describe, expect, it, vi } from 'vitest';
 
-import { lessonCatalogue } from '../lessons/catalogue';
+import { lessonCatalogue } from '../shared/catalogue';
 import { routeTable, type ScreenKind } from './route-table';
 import {
   AppRoutes,

@@ -34,5 +34,5 @@ export {
   type PracticeLoopView,
 } from './practice-loop';
 export { createWrongChoiceReporter } from './practice-loop-timers';
-export { selectIsLoading } from './selectors';
+export { selectIsLoading, selectSignedInUid } from './selectors';
 export { PERSIST_KEY } from '../platform/storage-keys';

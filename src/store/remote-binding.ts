@@ -17,7 +17,7 @@ export interface RemoteSource extends DatabaseHandle {
 export interface RemoteBinding {
   /** Keeps `path` in the mirror until the returned release is called (once per watch). */
   watch(path: string): () => void;
-  /** One-time read of a path, outside the mirror: `await binding.read('users/' + uid)`. */
+  /** One-time read of a path, outside the mirror: `await binding.read(userPath(uid))`. */
   read<T = unknown>(path: string): Promise<T | null>;
   /** Paths currently watched, with their watcher counts. */
   watched(): Map<string, number>;

@@ -12,3 +12,9 @@ export function selectIsLoading(state: RootState): boolean {
     state.soundEffects.isLoading === true
   );
 }
+
+/** The signed-in learner's uid, once sign-in has loaded; undefined while nobody is (known to be). */
+export function selectSignedInUid(state: RootState): string | undefined {
+  const { auth } = state.remote;
+  return auth.isLoaded && !auth.isEmpty ? auth.uid : undefined;
+}

@@ -9,7 +9,9 @@
  */
 import { format, subDays } from 'date-fns';
 
+import { statisticsPath } from '../shared/record-paths';
 import type { DatabaseHandle, Unsubscribe } from '../platform/database';
+import { selectSignedInUid } from './selectors';
 import {
   STATISTICS_DAYS_KEPT,
   statisticsItemKey,
@@ -18,7 +20,7 @@ import {
   type StatisticsItemRecord,
   type StatisticsKind,
 } from '../shared/records';
-import type { AppServices, AppThunk, RootState } from './types';
+import type { AppServices, AppThunk } from './types';
 
 /** One item of a question and the answer the learner gave for it (`given === item`: right). */
 export interface AnsweredItem {
@@ -162,11 +164,6 @@ export function recordRunFinished(secondsToFinish: number): AppThunk {
   };
 }
 
-function signedInUid(state: RootState): string | undefined {
-  const { auth } = state.remote;
-  return auth.isLoaded && !auth.isEmpty ? auth.uid : undefined;
-}
-
 function latestRecord(recorder: StatisticsRecorder, key: string) {
   return (
     recorder.dirty.get(key) ?? recorder.sent.get(key)?.record ?? recorder.stored?.[key] ?? undefined
@@ -185,7 +182,7 @@ function send(recorder: StatisticsRecorder): void {
     recorder.sent.set(key, { record, writes: (entry?.writes ?? 0) + 1 });
   }
   recorder.inFlight++;
-  const written = (async () => database.update(`statistics/${uid}`, fields))();
+  const written = (async () => database.update(statisticsPath(uid), fields))();
   written
     .catch((error: unknown) => console.error('Could not save the statistics', error))
     .finally(() => {
@@ -219,7 +216,7 @@ function watchStored(recorder: StatisticsRecorder, database: DatabaseHandle, uid
     inFlight: 0,
     holdTimer: undefined,
   });
-  recorder.stopWatching = database.subscribe(`statistics/${uid}`, (value) => {
+  recorder.stopWatching = database.subscribe(statisticsPath(uid), (value) => {
     recorder.stored = (value ?? {}) as Record<string, StatisticsItemRecord>;
     const waiting = recorder.waiting.splice(0);
     for (const count of waiting) count((key) => latestRecord(recorder, key));
@@ -265,7 +262,7 @@ export function recordAnswerStatistics(answer: AnswerStatistics): AppThunk {
     });
 
     const database = services.getDatabase();
-    const uid = signedInUid(state);
+    const uid = selectSignedInUid(state);
     if (!database || !uid) return;
     watchStored(recorder, database, uid);
     const day = statisticsDay(Date.now());

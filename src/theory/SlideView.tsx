@@ -3,7 +3,7 @@ import { useEffect, useState, type ReactNode } from 'react';
 
 import { IonIcon } from '../platform/ionic/IonIcon';
 import { useAudioEngine } from '../audio';
-import { PianoRoll } from '../exercises/frame';
+import { PianoRoll } from '../ui';
 import type { SampledInstrument } from '../platform/audio';
 import eighthNote from './images/note-values/eighth.svg';
 import halfNote from './images/note-values/half.svg';

@@ -6,7 +6,7 @@ import { setupIonic } from '../platform/ionic/setup';
 import { IonApp } from '../platform/ionic/IonApp';
 import { InstrumentContext } from '../audio';
 import type { SampledInstrument } from '../platform/audio';
-import { lessonCatalogue } from '../lessons/catalogue';
+import { lessonCatalogue } from '../shared/catalogue';
 import { buildTestStore } from '../store/testing';
 import { theoryLessonRegistry } from './registry';
 import { TheoryLessonScreen } from './TheoryLessonScreen';

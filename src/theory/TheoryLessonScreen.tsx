@@ -5,8 +5,8 @@ import { push } from 'redux-first-history';
 import { IonPage } from '../platform/ionic/IonPage';
 import { IonContent } from '../platform/ionic/IonContent';
 import { useAudioEngine, useInstrument } from '../audio';
-import { AppButton, LessonHeader, leaveLesson, ProgressBar } from '../exercises/frame';
-import { scrollElementOf } from '../lessons/ScrollArea';
+import { AppButton, LessonHeader, leaveLesson, ProgressBar } from '../ui';
+import { scrollElementOf } from '../ui/ScrollArea';
 import type { AppDispatch } from '../store';
 import { theoryLessonRegistry, type TheoryLessonEntry } from './registry';
 

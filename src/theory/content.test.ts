@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 
-import { lessonCatalogue } from '../lessons/catalogue';
+import { lessonCatalogue } from '../shared/catalogue';
 import { isBlackKey, isNoteName, noteNames, parseNote, splitNoteName, transpose } from '../music';
 import { quizQuestionSets } from './quizzes/question-sets';
 import { theoryLessonRegistry } from './registry';

@@ -5,7 +5,7 @@ import { push } from 'redux-first-history';
 
 import { IonPage } from '../../platform/ionic/IonPage';
 import { IonContent } from '../../platform/ionic/IonContent';
-import { useLessonData } from '../../lessons/lesson-data-context';
+import { useLessonData } from '../../learner/lesson-data-context';
 import type { NoteRecord } from '../../music';
 import {
   selectLessonLaunchState,
@@ -33,7 +33,7 @@ import {
 } from '../frame';
 import { chordAnswerSounds } from './answers';
 import { continueDailyLesson } from '../frame/daily-continue';
-import { leaveLesson } from '../frame/leave-lesson';
+import { leaveLesson } from '../../ui/leave-lesson';
 import { recordPracticeLessonFinish } from '../frame/record-lesson-finish';
 import { useVisitOptions } from '../frame/use-visit-options';
 import { chordOptionsForVisit } from './launch-options';

@@ -1,4 +1,4 @@
-import type { LessonData } from '../../lessons/lesson-data-context';
+import type { LessonData } from '../../learner/lesson-data-context';
 import { resolveLessonOptions, type LessonLaunchState } from '../../store';
 import type { ChordLessonOptions } from '../../store/slices/chord-quality-screen';
 import { chordLessonOptions } from './options';

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 
-import { lessonCatalogue } from '../../lessons/catalogue';
+import { lessonCatalogue } from '../../shared/catalogue';
 import { chordCatalogue, chordOptions, noteNames, type ChordMachineName } from '../../music';
 import type { ChordLessonOptions } from '../../store/slices/chord-quality-screen';
 import { buildTestStore } from '../../store/testing';

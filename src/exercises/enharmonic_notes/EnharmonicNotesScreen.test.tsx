@@ -1,7 +1,7 @@
 import { act, fireEvent, screen, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
-import { learnerTree, lessonFixture, progressRecords, TEST_UID } from '../../lessons/testing';
+import { learnerTree, lessonFixture, progressRecords, TEST_UID } from '../../learner/testing';
 import { IonApp } from '../../platform/ionic/IonApp';
 import { setupIonic } from '../../platform/ionic/setup';
 import EnharmonicNotesLesson from './EnharmonicNotesLesson';

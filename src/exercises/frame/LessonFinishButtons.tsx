@@ -1,4 +1,4 @@
-import { AppButton } from './AppButton';
+import { AppButton } from '../../ui/AppButton';
 import { LessonSummary } from './LessonSummary';
 
 export interface LessonFinishButtonsProps {

@@ -1,4 +1,4 @@
-import { openDailySubLesson } from '../../lessons/daily-lesson';
+import { openDailySubLesson } from '../../learner/daily-lesson';
 import type { AppThunk } from '../../store';
 import type { DailyLessonRecord } from '../../shared/records';
 

@@ -1,29 +1,40 @@
-/** The shared exercise screen: its widgets, the lesson menu and the question cycle. */
-import './frame.css';
+/**
+ * The shared exercise screen: its answer widgets and the question cycle, with the app's widget kit
+ * that every exercise draws.
+ */
+import '../../ui/widgets.css';
 
-export { AnswerAnnouncer, type AnswerAnnouncerProps } from './AnswerAnnouncer';
-export { AppButton, type AppButtonProps } from './AppButton';
-export { ChoiceCard, ChoiceGrid, choiceGridColumns, type ChoiceGridProps } from './ChoiceGrid';
-export { Confetti, confettiBurst } from './Confetti';
-export { confirmAction, type ConfirmActionOptions } from './confirm-action';
-export { leaveLesson } from './leave-lesson';
-export { DotProgress, dailyLessonDots } from './DotProgress';
-export { HearYourAnswer, useWrongChoice } from './HearYourAnswer';
-export { LessonFinishButtons } from './LessonFinishButtons';
-export { LessonHeader, type LessonHeaderProps } from './LessonHeader';
-export { useLessonKeys } from './lesson-keys';
-export { LessonHeaderMenu, type LessonHeaderMenuProps } from './LessonHeaderMenu';
-export { LessonQuestionCopy } from './LessonQuestionCopy';
-export { LessonScore } from './LessonScore';
 export {
+  AppButton,
+  confirmAction,
+  DotProgress,
+  dailyLessonDots,
+  leaveLesson,
+  LessonHeader,
+  LessonHeaderMenu,
   chooseLessonMenuEntry,
   lessonMenuEntries,
   logAnalyticsEvent,
+  useLessonKeys,
+  LessonQuestionCopy,
+  PianoRoll,
+  ProgressBar,
+  progressBarColour,
+  type AppButtonProps,
+  type ConfirmActionOptions,
+  type LessonHeaderProps,
+  type LessonHeaderMenuProps,
   type LessonMenuEntry,
-} from './lesson-menu';
+  type PianoRollProps,
+} from '../../ui';
+
+export { AnswerAnnouncer, type AnswerAnnouncerProps } from './AnswerAnnouncer';
+export { ChoiceCard, ChoiceGrid, choiceGridColumns, type ChoiceGridProps } from './ChoiceGrid';
+export { Confetti, confettiBurst } from './Confetti';
+export { HearYourAnswer, useWrongChoice } from './HearYourAnswer';
+export { LessonFinishButtons } from './LessonFinishButtons';
+export { LessonScore } from './LessonScore';
 export { NoteButton, type NoteButtonProps } from './NoteButton';
-export { PianoRoll, type PianoRollProps } from './PianoRoll';
-export { ProgressBar, progressBarColour } from './ProgressBar';
 export { ReplayBar } from './ReplayBar';
 export {
   NEXT_QUESTION_DELAY_MS,

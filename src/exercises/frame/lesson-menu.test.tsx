@@ -10,9 +10,13 @@ import { memoryStorage } from '../../platform/storage';
 import type { AppThunk } from '../../store';
 import { buildTestStore } from '../../store/testing';
 import { continueDailyLesson } from './daily-continue';
-import { LessonHeader } from './LessonHeader';
-import { LessonHeaderMenu } from './LessonHeaderMenu';
-import { chooseLessonMenuEntry, lessonMenuEntries, type LessonMenuOptions } from './lesson-menu';
+import { LessonHeader } from '../../ui/LessonHeader';
+import { LessonHeaderMenu } from '../../ui/LessonHeaderMenu';
+import {
+  chooseLessonMenuEntry,
+  lessonMenuEntries,
+  type LessonMenuOptions,
+} from '../../ui/lesson-menu';
 
 setupIonic({ animated: false });
 afterEach(cleanup);

@@ -4,7 +4,7 @@ import {
   recordDailyLessonFinish,
   type LessonAnalyticsData,
 } from '../../lessons/record-finish';
-import type { SubCategoryId } from '../../lessons/catalogue';
+import type { SubCategoryId } from '../../shared/catalogue';
 import type { AppThunk } from '../../store';
 
 /** How the current run was launched, as the practice-loop view tells it. */

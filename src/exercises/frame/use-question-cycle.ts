@@ -1,7 +1,7 @@
 import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { shallowEqual, useDispatch, useSelector } from 'react-redux';
 
-import type { StreakSummary } from '../../lessons/lesson-data-context';
+import type { StreakSummary } from '../../learner/lesson-data-context';
 import type { NoteRecord } from '../../music';
 import {
   initPracticeLoop,

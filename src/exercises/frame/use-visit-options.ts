@@ -2,14 +2,19 @@ import { useEffect, useState } from 'react';
 import { useDispatch, useSelector } from 'react-redux';
 import { push } from 'redux-first-history';
 
-import { selectLessonDataUid } from '../../lessons/lesson-data-context';
-import { selectLessonLaunchState, type AppDispatch, type RootState } from '../../store';
+import { customLessonsPath } from '../../shared/record-paths';
+import {
+  selectLessonLaunchState,
+  selectSignedInUid,
+  type AppDispatch,
+  type RootState,
+} from '../../store';
 import { getAtPath } from '../../store/slices/remote';
 
 /** Whether the learner's custom exercises have loaded (an empty list counts as loaded). */
 function selectCustomLessonsLoaded(state: RootState): boolean {
-  const uid = selectLessonDataUid(state);
-  return uid !== undefined && getAtPath(state.remote.data, `customLessons/${uid}`) !== undefined;
+  const uid = selectSignedInUid(state);
+  return uid !== undefined && getAtPath(state.remote.data, customLessonsPath(uid)) !== undefined;
 }
 
 /**

@@ -2,14 +2,14 @@ import { cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 
 import type { DailyLessonRecord } from '../../shared/records';
-import { AppButton } from './AppButton';
+import { AppButton } from '../../ui/AppButton';
 import { ChoiceGrid, choiceGridColumns } from './ChoiceGrid';
-import { confirmAction } from './confirm-action';
-import { dailyLessonDots, DotProgress } from './DotProgress';
-import { LessonQuestionCopy } from './LessonQuestionCopy';
+import { confirmAction } from '../../ui/confirm-action';
+import { dailyLessonDots, DotProgress } from '../../ui/DotProgress';
+import { LessonQuestionCopy } from '../../ui/LessonQuestionCopy';
 import { NoteButton } from './NoteButton';
-import { PianoRoll } from './PianoRoll';
-import { progressBarColour } from './ProgressBar';
+import { PianoRoll } from '../../ui/PianoRoll';
+import { progressBarColour } from '../../ui/ProgressBar';
 
 afterEach(cleanup);
 

@@ -2,8 +2,8 @@ import { useMemo } from 'react';
 import { useSelector } from 'react-redux';
 
 import { InstrumentProvider, onNotePlay, SoundEffectsProvider, TapToStartGate } from '../../audio';
-import { deleteCustomLessonById } from '../../custom_exercises/exercise-records';
-import { useLessonData } from '../../lessons/lesson-data-context';
+import { deleteCustomLessonById } from '../../learner/exercise-records';
+import { useLessonData } from '../../learner/lesson-data-context';
 import { selectLessonLaunchState } from '../../store';
 import { IntervalIdentificationScreen } from './IntervalIdentificationScreen';
 import { intervalOptionsForVisit } from './launch-options';

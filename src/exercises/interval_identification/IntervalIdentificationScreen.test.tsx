@@ -11,7 +11,7 @@ import {
   LessonDataContext,
   emptyLessonData,
   type LessonData,
-} from '../../lessons/lesson-data-context';
+} from '../../learner/lesson-data-context';
 import type * as RecordFinish from '../../lessons/record-finish';
 import * as recordFinish from '../../lessons/record-finish';
 import type { NoteRecord } from '../../music';

@@ -5,7 +5,7 @@ import { push } from 'redux-first-history';
 
 import { IonPage } from '../../platform/ionic/IonPage';
 import { IonContent } from '../../platform/ionic/IonContent';
-import { useLessonData } from '../../lessons/lesson-data-context';
+import { useLessonData } from '../../learner/lesson-data-context';
 import type { NoteRecord } from '../../music';
 import {
   selectLessonLaunchState,
@@ -32,7 +32,7 @@ import {
   useWrongChoice,
 } from '../frame';
 import { continueDailyLesson } from '../frame/daily-continue';
-import { leaveLesson } from '../frame/leave-lesson';
+import { leaveLesson } from '../../ui/leave-lesson';
 import { useVisitOptions } from '../frame/use-visit-options';
 import { recordPracticeLessonFinish } from '../frame/record-lesson-finish';
 import { intervalOptionsForVisit } from './launch-options';

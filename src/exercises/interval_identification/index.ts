@@ -23,6 +23,3 @@ export {
 export { intervalOptionsForVisit } from './launch-options';
 export { IntervalIdentificationScreen } from './IntervalIdentificationScreen';
 export { default as IntervalIdentificationLesson } from './IntervalIdentificationLesson';
-
-/** The route of the learner's own and the daily interval lessons. */
-export const INTERVAL_CUSTOM_LESSON_ROUTE = '/ear-training/interval-identification-custom-lesson';

@@ -1,4 +1,4 @@
-import type { LessonData } from '../../lessons/lesson-data-context';
+import type { LessonData } from '../../learner/lesson-data-context';
 import { resolveLessonOptions, type LessonLaunchState } from '../../store';
 import type { IntervalLessonOptions } from '../../store/slices/interval-identification-screen';
 import { intervalLessonOptions } from './options';

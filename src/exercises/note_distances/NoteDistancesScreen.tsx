@@ -1,8 +1,8 @@
 import { useCallback, useRef, useState } from 'react';
 import { useDispatch, useSelector } from 'react-redux';
 
-import { HintSheet } from '../../lessons/HintSheet';
-import { useLessonData } from '../../lessons/lesson-data-context';
+import { HintSheet } from '../frame/HintSheet';
+import { useLessonData } from '../../learner/lesson-data-context';
 import { recordCatalogueLessonFinish } from '../../lessons/record-finish';
 import { intervalDisplayName } from '../../music';
 import { IonContent } from '../../platform/ionic/IonContent';
@@ -21,7 +21,7 @@ import {
   useLessonKeys,
   useQuestionCycle,
 } from '../frame';
-import { leaveLesson } from '../frame/leave-lesson';
+import { leaveLesson } from '../../ui/leave-lesson';
 import { noteDistanceAnswer, noteDistanceKeyboard, noteDistanceLessonIntervals } from './options';
 import { getNewQuestion, setAvailableChoices } from './questions';
 

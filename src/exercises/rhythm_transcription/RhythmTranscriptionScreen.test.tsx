@@ -6,7 +6,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { setupIonic } from '../../platform/ionic/setup';
 import { IonApp } from '../../platform/ionic/IonApp';
 import { InstrumentContext, MetronomeContext } from '../../audio';
-import { LessonDataContext, emptyLessonData } from '../../lessons/lesson-data-context';
+import { LessonDataContext, emptyLessonData } from '../../learner/lesson-data-context';
 import type { SampledInstrument, SoundPlayer } from '../../platform/audio';
 import { buildTestStore } from '../../store/testing';
 import { RhythmTranscriptionScreen } from './RhythmTranscriptionScreen';

@@ -9,7 +9,7 @@ import { IonIcon } from '../../platform/ionic/IonIcon';
 import { IonContent } from '../../platform/ionic/IonContent';
 import { IonButton } from '../../platform/ionic/IonButton';
 import { useAudioEngine, useInstrument, useMetronome } from '../../audio';
-import { useLessonData } from '../../lessons/lesson-data-context';
+import { useLessonData } from '../../learner/lesson-data-context';
 import {
   resolveLessonOptions,
   selectLessonLaunchState,
@@ -32,7 +32,7 @@ import {
   useQuestionCycle,
 } from '../frame';
 import { continueDailyLesson } from '../frame/daily-continue';
-import { leaveLesson } from '../frame/leave-lesson';
+import { leaveLesson } from '../../ui/leave-lesson';
 import { recordPracticeLessonFinish } from '../frame/record-lesson-finish';
 import { emptySlot, enterSymbol, filledCount, nextSlot, undoSlot, type RhythmEntry } from './entry';
 import { rhythmAnswered } from './answers';

@@ -5,7 +5,7 @@ import { push } from 'redux-first-history';
 
 import { IonPage } from '../../platform/ionic/IonPage';
 import { IonContent } from '../../platform/ionic/IonContent';
-import { useLessonData } from '../../lessons/lesson-data-context';
+import { useLessonData } from '../../learner/lesson-data-context';
 import { recordCatalogueLessonFinish } from '../../lessons/record-finish';
 import type { NoteRecord } from '../../music';
 import type { AppDispatch, AppThunk, RootState } from '../../store';
@@ -27,7 +27,7 @@ import {
   useQuestionCycle,
   useWrongChoice,
 } from '../frame';
-import { leaveLesson } from '../frame/leave-lesson';
+import { leaveLesson } from '../../ui/leave-lesson';
 import {
   getNewQuestion,
   hasReferenceNote,

@@ -5,7 +5,7 @@ import { setupIonic } from '../../platform/ionic/setup';
 import { IonApp } from '../../platform/ionic/IonApp';
 import { statisticsItemKey, type StatisticsItemRecord } from '../../shared/records';
 import { statisticsDay } from '../../store/statistics';
-import { learnerTree, lessonFixture, TEST_UID } from '../testing';
+import { learnerTree, lessonFixture, TEST_UID } from '../../learner/testing';
 import StatisticsScreen from './StatisticsScreen';
 import { practiceLaunch } from './statistics-view';
 

@@ -2,14 +2,15 @@ import { useMemo, useState } from 'react';
 import { useDispatch, useSelector } from 'react-redux';
 import { goBack, push } from 'redux-first-history';
 
+import { statisticsPath } from '../../shared/record-paths';
 import { IonContent } from '../../platform/ionic/IonContent';
 import { IonPage } from '../../platform/ionic/IonPage';
-import { AppButton, LessonHeader } from '../../exercises/frame';
+import { AppButton, LessonHeader } from '../../ui';
 import { useDatabasePaths } from '../../services/use-database-paths';
 import type { AppDispatch, RootState } from '../../store';
 import { statisticsKinds } from '../../shared/records';
 import { getAtPath } from '../../store/slices/remote';
-import { signedInUid } from '../progress';
+import { selectSignedInUid } from '../../store/selectors';
 import { AccuracyChart } from './AccuracyChart';
 import {
   confusionRows,
@@ -33,10 +34,10 @@ const MAX_CONFUSION_ROWS = 10;
  */
 export default function StatisticsScreen() {
   const dispatch = useDispatch<AppDispatch>();
-  const uid = useSelector(signedInUid);
-  useDatabasePaths([uid && `statistics/${uid}`]);
+  const uid = useSelector(selectSignedInUid);
+  useDatabasePaths([uid && statisticsPath(uid)]);
   const stored = useSelector((state: RootState) =>
-    uid ? (getAtPath(state.remote.data, `statistics/${uid}`) as StatisticsRecords | null) : null,
+    uid ? (getAtPath(state.remote.data, statisticsPath(uid)) as StatisticsRecords | null) : null,
   );
   const [period, setPeriod] = useState<AccuracyPeriod>('month');
   // The screen's clock: the last 30 days end when it opened.

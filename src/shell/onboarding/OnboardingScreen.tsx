@@ -1,7 +1,7 @@
 import { useState } from 'react';
 import { useSelector } from 'react-redux';
 
-import { selectSignedInUid } from '../account-gates';
+import { selectSignedInUid } from '../../store';
 import { ScreenContainer } from '../frame/ScreenContainer';
 import { onboardingSlides } from './slides';
 

@@ -3,6 +3,7 @@ import { useEffect, useMemo, useRef, useState } from 'react';
 import { useDispatch, useSelector } from 'react-redux';
 import { push } from 'redux-first-history';
 
+import { userPath } from '../../shared/record-paths';
 import { useLook, type Look } from '../../platform/appearance';
 import { IonAvatar } from '../../platform/ionic/IonAvatar';
 import { IonButton } from '../../platform/ionic/IonButton';
@@ -11,7 +12,7 @@ import { config } from '../../config';
 import { useDatabasePaths } from '../../services/use-database-paths';
 import { getAtPath } from '../../store/slices/remote';
 import type { AppDispatch, RootState } from '../../store/types';
-import { selectSignedInUid } from '../account-gates';
+import { selectSignedInUid } from '../../store';
 import { APP_VERSION } from '../app-version';
 import { formatDisplayName } from '../display-name';
 import { ScreenContainer } from '../frame/ScreenContainer';
@@ -27,9 +28,9 @@ interface ProfileView {
 }
 
 function useProfile(uid: string | undefined): ProfileView | null | undefined {
-  useDatabasePaths([uid && `users/${uid}`]);
+  useDatabasePaths([uid && userPath(uid)]);
   return useSelector((state: RootState) =>
-    uid ? (getAtPath(state.remote.data, `users/${uid}`) as ProfileView | null | undefined) : null,
+    uid ? (getAtPath(state.remote.data, userPath(uid)) as ProfileView | null | undefined) : null,
   );
 }
 

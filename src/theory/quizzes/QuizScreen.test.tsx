@@ -9,8 +9,8 @@ import {
   LessonDataContext,
   useLessonData,
   type StreakSummary,
-} from '../../lessons/lesson-data-context';
-import { lessonFixture, TEST_UID } from '../../lessons/testing';
+} from '../../learner/lesson-data-context';
+import { lessonFixture, TEST_UID } from '../../learner/testing';
 import type { SoundPlayer } from '../../platform/audio';
 import { quizQuestionSets } from './question-sets';
 import type { QuizQuestion } from './quiz-model';

@@ -5,15 +5,9 @@ import { push } from 'redux-first-history';
 import { IonPage } from '../../platform/ionic/IonPage';
 import { IonContent } from '../../platform/ionic/IonContent';
 import { playSoundEffect, useAudioEngine, useSoundEffects } from '../../audio';
-import {
-  AppButton,
-  LessonHeader,
-  LessonQuestionCopy,
-  leaveLesson,
-  ProgressBar,
-} from '../../exercises/frame';
-import { useLessonData } from '../../lessons/lesson-data-context';
-import { recordLessonFinished } from '../../lessons/progress';
+import { AppButton, LessonHeader, LessonQuestionCopy, leaveLesson, ProgressBar } from '../../ui';
+import { useLessonData } from '../../learner/lesson-data-context';
+import { recordLessonFinished } from '../../learner/progress';
 import type { AppDispatch, AppThunk } from '../../store';
 import { quizQuestionSets } from './question-sets';
 import type { QuizQuestionSet } from './quiz-model';

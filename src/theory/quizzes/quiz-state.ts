@@ -5,7 +5,7 @@
  */
 import { sample } from 'lodash-es';
 
-import type { StreakSummary } from '../../lessons/lesson-data-context';
+import type { StreakSummary } from '../../learner/lesson-data-context';
 import type { QuizQuestion, QuizQuestionSet } from './quiz-model';
 
 /** Picks the next question from the pool; uniform by default, fixed in tests. */

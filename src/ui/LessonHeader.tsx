@@ -1,12 +1,12 @@
 import { arrowBack } from 'ionicons/icons';
 import { useEffect, useRef, type ReactNode } from 'react';
 
-import { IonButton } from '../../platform/ionic/IonButton';
-import { IonButtons } from '../../platform/ionic/IonButtons';
-import { IonHeader } from '../../platform/ionic/IonHeader';
-import { IonIcon } from '../../platform/ionic/IonIcon';
-import { IonToolbar } from '../../platform/ionic/IonToolbar';
-import { devicePlatforms, isAndroid } from '../../platform/device';
+import { IonButton } from '../platform/ionic/IonButton';
+import { IonButtons } from '../platform/ionic/IonButtons';
+import { IonHeader } from '../platform/ionic/IonHeader';
+import { IonIcon } from '../platform/ionic/IonIcon';
+import { IonToolbar } from '../platform/ionic/IonToolbar';
+import { devicePlatforms, isAndroid } from '../platform/device';
 import { LessonHeaderMenu, type LessonHeaderMenuProps } from './LessonHeaderMenu';
 
 export interface LessonHeaderProps {

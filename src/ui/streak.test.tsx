@@ -1,8 +1,9 @@
-import { render, screen } from '@testing-library/react';
-import { describe, expect, it, vi } from 'vitest';
+import { cleanup, render, screen } from '@testing-library/react';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 
 import { StreakBadge, StreakFinishMessage, streakBadgeText, streakFinishMessage } from './streak';
-import './testing';
+
+afterEach(() => cleanup());
 
 describe('the streak at a lesson finish', () => {
   it.each([

@@ -3,8 +3,8 @@ import { checkmark, checkmarkCircle, createOutline, ellipse, trashOutline } from
 import { readableTextOn } from '../platform/appearance';
 import { IonIcon } from '../platform/ionic/IonIcon';
 import type { CustomLessonRecord } from '../shared/records';
-import { lessonCategories } from './catalogue';
-import type { PathLesson } from './lesson-path';
+import { lessonCategories } from '../shared/catalogue';
+import type { PathLesson } from '../learner/lesson-path';
 
 /** A lesson a card can show: a catalogue lesson with progress, or a learner's own. */
 export type CardLesson = PathLesson | (CustomLessonRecord & { isCustomLesson: true });

@@ -1,6 +1,6 @@
 /** The hints of the theory exercises: a reminder of the rule and the slide lessons that taught it. */
-import { intervalDisplayName, parseInterval, simplifyNote, transpose } from '../music';
-import type { LessonCategory, PathLesson } from './lesson-path';
+import { intervalDisplayName, parseInterval, simplifyNote, transpose } from '../../music';
+import type { LessonCategory, PathLesson } from '../../learner/lesson-path';
 
 /** A run of a hint line's text; bold runs carry the words the rule turns on. */
 export interface HintText {

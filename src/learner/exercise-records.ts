@@ -2,27 +2,31 @@
  * The learner's stored custom exercises: create, update, delete, start and finish. Writes are not
  * awaited; the live subscription shows what the database holds.
  */
+import { customLessonsPath, lessonAnalyticsPath } from '../shared/record-paths';
 import { serverTimestamp } from '../platform/database';
 import { increaseCounter } from '../platform/storage';
 import type { AppThunk } from '../store';
 import type { CustomLessonRecord } from '../shared/records';
 import { getAtPath } from '../store/slices/remote';
-import { issueWrite, signedInUid } from '../lessons/progress';
+import { selectSignedInUid } from '../store/selectors';
+import { issueWrite } from './progress';
 import { LESSONS_FINISHED_COUNT_KEY } from '../platform/storage-keys';
-import type { SubmittedExercise } from './form';
 
-/** The most custom exercises a learner may keep. */
-export const MAX_CUSTOM_LESSONS = 20;
+/** What the custom exercise builder submits: the record without its ids and times. */
+export type SubmittedExercise = Pick<
+  CustomLessonRecord,
+  'lessonOptions' | 'subCategoryId' | 'categoryId' | 'title' | 'route' | 'tag' | 'description'
+>;
 
 /** A new exercise under a new key, which is also its `lessonId`. */
 export function createCustomLesson(submitted: SubmittedExercise): AppThunk {
   return (_dispatch, getState, { getDatabase }) => {
-    const uid = signedInUid(getState());
+    const uid = selectSignedInUid(getState());
     const database = getDatabase();
     if (!uid || !database) return;
     const lessonId = crypto.randomUUID();
     issueWrite('the custom lesson', () =>
-      database.set(`customLessons/${uid}/${lessonId}`, {
+      database.set(customLessonsPath(uid, lessonId), {
         ...submitted,
         lessonId,
         isCustomLesson: true,
@@ -38,11 +42,11 @@ export function createCustomLesson(submitted: SubmittedExercise): AppThunk {
  */
 export function updateCustomLesson(lessonId: string, submitted: SubmittedExercise): AppThunk {
   return (_dispatch, getState, { getDatabase }) => {
-    const uid = signedInUid(getState());
+    const uid = selectSignedInUid(getState());
     const database = getDatabase();
     if (!uid || !database) return;
     issueWrite('the custom lesson', () =>
-      database.transaction<CustomLessonRecord>(`customLessons/${uid}/${lessonId}`, (current) =>
+      database.transaction<CustomLessonRecord>(customLessonsPath(uid, lessonId), (current) =>
         current ? { ...current, ...submitted, updatedAt: Date.now() } : undefined,
       ),
     );
@@ -55,11 +59,11 @@ export function deleteCustomLesson(
 ): AppThunk {
   return (_dispatch, getState, { getDatabase, analytics }) => {
     analytics.logEvent('custom_lesson_deleted', { subCategoryId: exercise.subCategoryId });
-    const uid = signedInUid(getState());
+    const uid = selectSignedInUid(getState());
     const database = getDatabase();
     if (!uid || !database) return;
     issueWrite('the custom lesson removal', () =>
-      database.remove(`customLessons/${uid}/${exercise.lessonId}`),
+      database.remove(customLessonsPath(uid, exercise.lessonId)),
     );
   };
 }
@@ -67,9 +71,9 @@ export function deleteCustomLesson(
 /** Deletes the running exercise of this id, as its lesson menu asks. */
 export function deleteCustomLessonById(lessonId: string): AppThunk {
   return (dispatch, getState) => {
-    const uid = signedInUid(getState());
+    const uid = selectSignedInUid(getState());
     const stored = uid
-      ? (getAtPath(getState().remote.data, `customLessons/${uid}/${lessonId}`) as
+      ? (getAtPath(getState().remote.data, customLessonsPath(uid, lessonId)) as
           Partial<CustomLessonRecord> | null | undefined)
       : undefined;
     const subCategoryId = (stored?.subCategoryId ??
@@ -84,12 +88,12 @@ export function recordCustomLessonStarted(
 ): AppThunk {
   return (_dispatch, getState, { getDatabase, analytics }) => {
     analytics.logEvent('custom_lesson_started', { subCategoryId: exercise.subCategoryId });
-    const uid = signedInUid(getState());
+    const uid = selectSignedInUid(getState());
     const database = getDatabase();
     if (!uid || !database) return;
     issueWrite('the custom lesson start', () =>
       database.transaction<CustomLessonRecord>(
-        `customLessons/${uid}/${exercise.lessonId}`,
+        customLessonsPath(uid, exercise.lessonId),
         (current) => (current ? { ...current, started: true } : undefined),
       ),
     );
@@ -110,11 +114,11 @@ export function recordCustomLessonFinished(
   return (_dispatch, getState, { getDatabase, analytics, storage }) => {
     analytics.logEvent('custom_lesson_finished', { subCategoryId });
     increaseCounter(storage, LESSONS_FINISHED_COUNT_KEY);
-    const uid = signedInUid(getState());
+    const uid = selectSignedInUid(getState());
     const database = getDatabase();
     if (!uid || !database || !lessonId) return;
     issueWrite('the custom lesson finish', () =>
-      database.transaction<CustomLessonRecord>(`customLessons/${uid}/${lessonId}`, (current) =>
+      database.transaction<CustomLessonRecord>(customLessonsPath(uid, lessonId), (current) =>
         current
           ? {
               ...current,
@@ -126,7 +130,7 @@ export function recordCustomLessonFinished(
       ),
     );
     issueWrite('the custom lesson results', () =>
-      database.push(`lessonAnalytics/${uid}/${lessonId}`, {
+      database.push(lessonAnalyticsPath(uid, lessonId), {
         ...analyticsData,
         finishedAt: serverTimestamp,
       }),

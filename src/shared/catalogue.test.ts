@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 
-import { categoryRecordSchema, lessonRecordSchema } from '../shared/records';
+import { categoryRecordSchema, lessonRecordSchema } from './records';
 import { findCatalogueLesson, lessonCatalogue, lessonCategories, lessonsById } from './catalogue';
 
 function countBy<T>(items: readonly T[], key: (item: T) => string): Record<string, number> {

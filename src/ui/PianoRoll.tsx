@@ -1,4 +1,4 @@
-import { isBlackKey, splitNoteName, type NoteRecord } from '../../music';
+import { isBlackKey, splitNoteName, type NoteRecord } from '../music';
 
 export interface PianoRollProps {
   keys: readonly string[];

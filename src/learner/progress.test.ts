@@ -3,7 +3,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { createFakeDatabase } from '../platform/database-fake';
 import { memoryStorage } from '../platform/storage';
 import { buildTestStore } from '../store/testing';
-import { recordCatalogueLessonFinish } from './record-finish';
+import { recordCatalogueLessonFinish } from '../lessons/record-finish';
 import { recordLessonFinished, recordLessonStarted } from './progress';
 
 const uid = 'learner-1';

@@ -1,10 +1,10 @@
 import { fireEvent, render, screen } from '@testing-library/react';
 import { describe, expect, it, vi } from 'vitest';
 
-import { lessonsById } from './catalogue';
+import { lessonsById } from '../shared/catalogue';
 import { LessonCard, categoryColour, lessonCardView, type CardLesson } from './LessonCard';
-import type { PathLesson } from './lesson-path';
-import './testing';
+import type { PathLesson } from '../learner/lesson-path';
+import '../learner/testing';
 
 const lesson = (
   id: keyof typeof lessonsById,

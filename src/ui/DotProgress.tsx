@@ -1,6 +1,6 @@
 import { Fragment } from 'react';
 
-import type { DailyLessonRecord } from '../../shared/records';
+import type { DailyLessonRecord } from '../shared/records';
 
 export interface DotMarks {
   finished: boolean;

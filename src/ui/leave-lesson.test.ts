@@ -1,7 +1,7 @@
 import { push } from 'redux-first-history';
 import { describe, expect, it } from 'vitest';
 
-import { buildTestStore } from '../../store/testing';
+import { buildTestStore } from '../store/testing';
 import { leaveLesson } from './leave-lesson';
 
 describe('leaving a lesson', () => {

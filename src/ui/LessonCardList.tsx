@@ -1,8 +1,8 @@
 import type { ReactNode } from 'react';
 
 import { LessonCard, isCustomCardLesson, type CardLesson } from './LessonCard';
-import { useLessonData } from './lesson-data-context';
-import { connectorAfter, lessonLockStates, progressDot } from './lesson-path';
+import { useLessonData } from '../learner/lesson-data-context';
+import { connectorAfter, lessonLockStates, progressDot } from '../learner/lesson-path';
 
 export interface LessonCardListProps {
   lessons: readonly CardLesson[];

@@ -3,19 +3,15 @@
  * reaches the console, and the live subscriptions bring the screens back to what the database
  * holds. Each update names only its own fields so that two devices never undo each other.
  */
+import { progressPath, lessonAnalyticsPath } from '../shared/record-paths';
 import { serverTimestamp, type DatabaseHandle } from '../platform/database';
 import { increaseCounter } from '../platform/storage';
 import type { LessonAnalyticsData } from '../store/question-cycle';
-import type { AppThunk, RootState } from '../store/types';
+import { selectSignedInUid } from '../store/selectors';
+import type { AppThunk } from '../store/types';
 import { LESSONS_FINISHED_COUNT_KEY } from '../platform/storage-keys';
 
 export type { LessonAnalyticsData };
-
-/** The signed-in learner's uid, once sign-in has loaded. */
-export function signedInUid(state: RootState): string | undefined {
-  const { auth } = state.remote;
-  return auth.isLoaded && !auth.isEmpty ? auth.uid : undefined;
-}
 
 /** Issues a write without waiting for it; a refusal or a throw is written to the console. */
 export function issueWrite(what: string, write: () => Promise<unknown>): void {
@@ -31,13 +27,13 @@ function withDatabase(
   what: string,
   getDatabase: () => DatabaseHandle | null,
   uid: string | undefined,
-): DatabaseHandle | undefined {
+): { database: DatabaseHandle; uid: string } | undefined {
   const database = getDatabase();
   if (!database || !uid) {
     console.error(`Could not save ${what}: nobody is signed in to the database.`);
     return undefined;
   }
-  return database;
+  return { database, uid };
 }
 
 /**
@@ -48,11 +44,11 @@ function withDatabase(
 export function recordLessonStarted(lessonId: string, started = true): AppThunk {
   return (_dispatch, getState, { getDatabase, analytics }) => {
     analytics.logEvent('lesson_started', { lessonId });
-    const uid = signedInUid(getState());
-    const database = withDatabase('the lesson start', getDatabase, uid);
-    if (!database) return;
+    const signedIn = withDatabase('the lesson start', getDatabase, selectSignedInUid(getState()));
+    if (!signedIn) return;
+    const { database, uid } = signedIn;
     issueWrite('the lesson start', () =>
-      database.update(`lessonsProgress/${uid}/${lessonId}`, { started, lessonId }),
+      database.update(progressPath(uid, lessonId), { started, lessonId }),
     );
   };
 }
@@ -69,14 +65,14 @@ export function recordLessonFinished(
 ): AppThunk {
   return (_dispatch, getState, { getDatabase, storage }) => {
     increaseCounter(storage, LESSONS_FINISHED_COUNT_KEY);
-    const uid = signedInUid(getState());
-    const database = withDatabase('the lesson finish', getDatabase, uid);
-    if (!database) return;
+    const signedIn = withDatabase('the lesson finish', getDatabase, selectSignedInUid(getState()));
+    if (!signedIn) return;
+    const { database, uid } = signedIn;
     issueWrite('the lesson finish', () =>
-      database.update(`lessonsProgress/${uid}/${lessonId}`, { finished, lessonId }),
+      database.update(progressPath(uid, lessonId), { finished, lessonId }),
     );
     issueWrite('the lesson results', () =>
-      database.push(`lessonAnalytics/${uid}/${lessonId}`, {
+      database.push(lessonAnalyticsPath(uid, lessonId), {
         ...analyticsData,
         finishedAt: serverTimestamp,
       }),

@@ -1,11 +1,11 @@
 import { fireEvent, screen, waitFor } from '@testing-library/react';
 import { describe, expect, it, vi } from 'vitest';
 
-import { lessonCatalogue } from './catalogue';
+import { lessonCatalogue } from '../shared/catalogue';
 import type { CardLesson } from './LessonCard';
 import { LessonCardList } from './LessonCardList';
-import type { PathLesson } from './lesson-path';
-import { learnerTree, lessonFixture } from './testing';
+import type { PathLesson } from '../learner/lesson-path';
+import { learnerTree, lessonFixture } from '../learner/testing';
 
 const pathLessons = (marks: string): PathLesson[] =>
   [...marks].map((mark, i) => ({

@@ -2,6 +2,13 @@
  * The learner's lesson data, built from the mirrored database paths: the joined catalogue, the
  * daily lesson, the analytics records with their day streak, the custom lessons and the profile.
  */
+import {
+  userPath,
+  progressPath,
+  dailyLessonPath,
+  customLessonsPath,
+  lessonAnalyticsPath,
+} from '../shared/record-paths';
 import { calculateStreaks, type StreakSummary } from '../platform/streaks';
 import type {
   CustomLessonRecord,
@@ -46,11 +53,11 @@ export function lessonDataPaths(uid: string) {
   return {
     lessonCategories: 'app/lessonCategories',
     lessons: 'app/lessons',
-    progress: `lessonsProgress/${uid}`,
-    dailyLesson: `dailyLesson/${uid}`,
-    lessonAnalytics: `lessonAnalytics/${uid}`,
-    customLessons: `customLessons/${uid}`,
-    user: `users/${uid}`,
+    progress: progressPath(uid),
+    dailyLesson: dailyLessonPath(uid),
+    lessonAnalytics: lessonAnalyticsPath(uid),
+    customLessons: customLessonsPath(uid),
+    user: userPath(uid),
   } as const;
 }
 

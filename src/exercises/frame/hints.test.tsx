@@ -1,13 +1,13 @@
 import { act, fireEvent, screen } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
 
-import { IonApp } from '../platform/ionic/IonApp';
-import { setupIonic } from '../platform/ionic/setup';
-import { lessonCatalogue } from './catalogue';
+import { IonApp } from '../../platform/ionic/IonApp';
+import { setupIonic } from '../../platform/ionic/setup';
+import { lessonCatalogue } from '../../shared/catalogue';
 import { HintSheet } from './HintSheet';
 import { hintTable } from './hints';
-import { useLessonData } from './lesson-data-context';
-import { learnerTree, lessonFixture, progressRecords, TEST_UID } from './testing';
+import { useLessonData } from '../../learner/lesson-data-context';
+import { learnerTree, lessonFixture, progressRecords, TEST_UID } from '../../learner/testing';
 
 setupIonic({ animated: false });
 

@@ -3,12 +3,12 @@ import { bulb, close, refreshCircleOutline } from 'ionicons/icons';
 import { useDispatch } from 'react-redux';
 import { push } from 'redux-first-history';
 
-import { IonIcon } from '../platform/ionic/IonIcon';
-import type { AppDispatch } from '../store/types';
+import { IonIcon } from '../../platform/ionic/IonIcon';
+import type { AppDispatch } from '../../store/types';
 import './hints.css';
 import { finishedReviewLessons, hintTable } from './hints';
-import { LessonCardList } from './LessonCardList';
-import type { LessonCategory } from './lesson-path';
+import { LessonCardList } from '../../ui/LessonCardList';
+import type { LessonCategory } from '../../learner/lesson-path';
 
 /** The yellow of the hint symbol. */
 export const HINT_COLOUR = '#FFB902';

@@ -6,6 +6,7 @@ import { isSameDay } from 'date-fns';
 import { union } from 'lodash-es';
 import { push } from 'redux-first-history';
 
+import { dailyLessonPath, lessonAnalyticsPath } from '../shared/record-paths';
 import { serverTimestamp } from '../platform/database';
 import { increaseCounter } from '../platform/storage';
 import type { AppThunk, LessonLaunchState } from '../store';
@@ -15,9 +16,10 @@ import type {
   DailySubLessonRecord,
 } from '../shared/records';
 import { getAtPath } from '../store/slices/remote';
-import type { SubCategoryId } from './catalogue';
+import type { SubCategoryId } from '../shared/catalogue';
 import type { LessonCategory } from './lesson-path';
-import { issueWrite, signedInUid } from './progress';
+import { selectSignedInUid } from '../store/selectors';
+import { issueWrite } from './progress';
 import { LESSONS_FINISHED_COUNT_KEY } from '../platform/storage-keys';
 
 type OptionRecord = Record<string, unknown>;
@@ -198,11 +200,11 @@ export function openDailySubLesson(sub: DailySubLessonRecord | undefined): AppTh
 export function recordDailyLessonStarted(): AppThunk {
   return (_dispatch, getState, { getDatabase, analytics }) => {
     analytics.logEvent('daily_lesson_started');
-    const uid = signedInUid(getState());
+    const uid = selectSignedInUid(getState());
     const database = getDatabase();
     if (!uid || !database) return;
     issueWrite('the daily lesson start', () =>
-      database.update(`dailyLesson/${uid}`, { isStarted: true }),
+      database.update(dailyLessonPath(uid), { isStarted: true }),
     );
   };
 }
@@ -210,10 +212,10 @@ export function recordDailyLessonStarted(): AppThunk {
 /** Writes a newly generated record whole. */
 export function writeDailyLesson(record: DailyLessonRecord): AppThunk {
   return (_dispatch, getState, { getDatabase }) => {
-    const uid = signedInUid(getState());
+    const uid = selectSignedInUid(getState());
     const database = getDatabase();
     if (!uid || !database) return;
-    issueWrite('the daily lesson', () => database.set(`dailyLesson/${uid}`, record));
+    issueWrite('the daily lesson', () => database.set(dailyLessonPath(uid), record));
   };
 }
 
@@ -231,20 +233,20 @@ export function recordDailyLessonFinished(
     analytics.logEvent('daily_lesson_finished');
     increaseCounter(storage, LESSONS_FINISHED_COUNT_KEY);
     const state = getState();
-    const uid = signedInUid(state);
+    const uid = selectSignedInUid(state);
     const database = getDatabase();
     if (!uid || !database || !subLessonId) {
       console.error('Could not save the daily lesson finish: nobody is signed in.');
       return;
     }
     issueWrite('the daily lesson results', () =>
-      database.push(`lessonAnalytics/${uid}/${subLessonId}`, {
+      database.push(lessonAnalyticsPath(uid, subLessonId), {
         ...analyticsData,
         finishedAt: serverTimestamp,
         isDailyLesson: true,
       }),
     );
-    const record = getAtPath(state.remote.data, `dailyLesson/${uid}`) as
+    const record = getAtPath(state.remote.data, dailyLessonPath(uid)) as
       DailyLessonRecord | null | undefined;
     const sub = record?.lessons?.[subLessonId];
     if (!record || !sub) return;
@@ -252,6 +254,6 @@ export function recordDailyLessonFinished(
       ...record,
       lessons: { ...record.lessons, [subLessonId]: { ...sub, isFinished: true } },
     };
-    issueWrite('the daily lesson', () => database.update(`dailyLesson/${uid}`, finished));
+    issueWrite('the daily lesson', () => database.update(dailyLessonPath(uid), finished));
   };
 }

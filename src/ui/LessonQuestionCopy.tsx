@@ -1,5 +1,5 @@
-import type { StreakSummary } from '../../lessons/lesson-data-context';
-import { StreakFinishMessage } from '../../lessons/streak';
+import type { StreakSummary } from '../platform/streaks';
+import { StreakFinishMessage } from './streak';
 
 export interface LessonQuestionCopyProps {
   lessonFinished: boolean;

@@ -11,7 +11,7 @@ import type { KeyValueStorage } from '../platform/storage';
 import { recordingNativeShell } from '../platform/native-shell-fake';
 import type { UserRecord } from '../shared/records';
 import { buildTestStore } from '../store/testing';
-import { lessonCatalogue, lessonCategories } from './catalogue';
+import { lessonCatalogue, lessonCategories } from '../shared/catalogue';
 import { LessonDataProvider } from './lesson-data-context';
 
 afterEach(() => cleanup());

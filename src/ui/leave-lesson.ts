@@ -1,6 +1,6 @@
 import { goBack, push } from 'redux-first-history';
 
-import type { AppThunk } from '../../store';
+import type { AppThunk } from '../store';
 
 /**
  * Goes back to where the lesson was opened from; a lesson opened straight from its address (a new

@@ -8,6 +8,7 @@ import { createContext, useContext, useEffect, useMemo, useState, type ReactNode
 import { useDispatch, useSelector } from 'react-redux';
 
 import { useDatabasePaths } from '../services/use-database-paths';
+import { selectSignedInUid } from '../store/selectors';
 import type { AppDispatch, RootState } from '../store/types';
 import {
   buildLessonData,
@@ -24,12 +25,6 @@ export const LessonDataContext = createContext<LessonData>(emptyLessonData);
 
 export function useLessonData(): LessonData {
   return useContext(LessonDataContext);
-}
-
-/** The signed-in learner's uid, once the sign-in state is known. */
-export function selectLessonDataUid(state: RootState): string | undefined {
-  const { auth } = state.remote;
-  return auth.isLoaded && !auth.isEmpty ? auth.uid : undefined;
 }
 
 const noPaths: readonly string[] = [];
@@ -62,7 +57,7 @@ function useMirrored(path: string | undefined): unknown {
 
 export function LessonDataProvider({ children }: { children?: ReactNode }) {
   const dispatch = useDispatch<AppDispatch>();
-  const uid = useSelector(selectLessonDataUid);
+  const uid = useSelector(selectSignedInUid);
   const today = useToday();
   const paths = uid ? lessonDataPaths(uid) : undefined;
   useDatabasePaths(paths ? Object.values(paths) : noPaths);

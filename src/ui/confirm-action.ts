@@ -1,4 +1,4 @@
-import { confirmDialog } from '../../platform/dialogs';
+import { confirmDialog } from '../platform/dialogs';
 
 export interface ConfirmActionOptions {
   title?: string;

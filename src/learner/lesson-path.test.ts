@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 
-import { lessonCatalogue, lessonCategories } from './catalogue';
+import { lessonCatalogue, lessonCategories } from '../shared/catalogue';
 import {
   categoryTileBar,
   categoryTileLine,
