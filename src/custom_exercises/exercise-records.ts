@@ -3,12 +3,10 @@
  * awaited; the live subscription shows what the database holds.
  */
 import { serverTimestamp } from '../platform/database';
-import { increaseCounter } from '../platform/storage';
 import type { AppThunk } from '../store';
 import type { CustomLessonRecord } from '../shared/records';
 import { getAtPath } from '../store/slices/remote';
 import { issueWrite, signedInUid } from '../lessons/progress';
-import { LESSONS_FINISHED_COUNT_KEY } from '../platform/storage-keys';
 import type { SubmittedExercise } from './form';
 
 /** The most custom exercises a learner may keep. */
@@ -92,44 +90,6 @@ export function recordCustomLessonStarted(
         `customLessons/${uid}/${exercise.lessonId}`,
         (current) => (current ? { ...current, started: true } : undefined),
       ),
-    );
-  };
-}
-
-/**
- * A custom exercise ended: logs "custom_lesson_finished", counts the finish on this device,
- * appends its results, and in one transaction on the exercise adds 1 to `finishedCount` and sets
- * `finished`, so that two devices finishing at once both count, and an exercise deleted
- * meanwhile is not written again.
- */
-export function recordCustomLessonFinished(
-  lessonId: string | undefined,
-  subCategoryId: string,
-  analyticsData: { totalGuesses: number; correctGuesses: number; secondsToFinish: number },
-): AppThunk {
-  return (_dispatch, getState, { getDatabase, analytics, storage }) => {
-    analytics.logEvent('custom_lesson_finished', { subCategoryId });
-    increaseCounter(storage, LESSONS_FINISHED_COUNT_KEY);
-    const uid = signedInUid(getState());
-    const database = getDatabase();
-    if (!uid || !database || !lessonId) return;
-    issueWrite('the custom lesson finish', () =>
-      database.transaction<CustomLessonRecord>(`customLessons/${uid}/${lessonId}`, (current) =>
-        current
-          ? {
-              ...current,
-              finishedCount: (current.finishedCount ?? 0) + 1,
-              finished: true,
-              lessonId,
-            }
-          : undefined,
-      ),
-    );
-    issueWrite('the custom lesson results', () =>
-      database.push(`lessonAnalytics/${uid}/${lessonId}`, {
-        ...analyticsData,
-        finishedAt: serverTimestamp,
-      }),
     );
   };
 }

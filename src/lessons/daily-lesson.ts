@@ -6,19 +6,15 @@ import { isSameDay } from 'date-fns';
 import { union } from 'lodash-es';
 import { push } from 'redux-first-history';
 
-import { serverTimestamp } from '../platform/database';
-import { increaseCounter } from '../platform/storage';
 import type { AppThunk, LessonLaunchState } from '../store';
 import type {
   customLessonRoutes,
   DailyLessonRecord,
   DailySubLessonRecord,
 } from '../shared/records';
-import { getAtPath } from '../store/slices/remote';
 import type { SubCategoryId } from './catalogue';
 import type { LessonCategory } from './lesson-path';
 import { issueWrite, signedInUid } from './progress';
-import { LESSONS_FINISHED_COUNT_KEY } from '../platform/storage-keys';
 
 type OptionRecord = Record<string, unknown>;
 
@@ -214,44 +210,5 @@ export function writeDailyLesson(record: DailyLessonRecord): AppThunk {
     const database = getDatabase();
     if (!uid || !database) return;
     issueWrite('the daily lesson', () => database.set(`dailyLesson/${uid}`, record));
-  };
-}
-
-/**
- * A daily sub-lesson ended: logs "daily_lesson_finished", appends its results (a daily finish
- * counts for the streak), counts the finish on this device, and marks it finished in the day's
- * record. When the record no longer holds the sub-lesson (a new day began meanwhile, or another
- * device replaced it), the record is left as it is.
- */
-export function recordDailyLessonFinished(
-  subLessonId: string | undefined,
-  analyticsData: { totalGuesses: number; correctGuesses: number; secondsToFinish: number },
-): AppThunk {
-  return (_dispatch, getState, { getDatabase, analytics, storage }) => {
-    analytics.logEvent('daily_lesson_finished');
-    increaseCounter(storage, LESSONS_FINISHED_COUNT_KEY);
-    const state = getState();
-    const uid = signedInUid(state);
-    const database = getDatabase();
-    if (!uid || !database || !subLessonId) {
-      console.error('Could not save the daily lesson finish: nobody is signed in.');
-      return;
-    }
-    issueWrite('the daily lesson results', () =>
-      database.push(`lessonAnalytics/${uid}/${subLessonId}`, {
-        ...analyticsData,
-        finishedAt: serverTimestamp,
-        isDailyLesson: true,
-      }),
-    );
-    const record = getAtPath(state.remote.data, `dailyLesson/${uid}`) as
-      DailyLessonRecord | null | undefined;
-    const sub = record?.lessons?.[subLessonId];
-    if (!record || !sub) return;
-    const finished: DailyLessonRecord = {
-      ...record,
-      lessons: { ...record.lessons, [subLessonId]: { ...sub, isFinished: true } },
-    };
-    issueWrite('the daily lesson', () => database.update(`dailyLesson/${uid}`, finished));
   };
 }

@@ -3,11 +3,9 @@
  * reaches the console, and the live subscriptions bring the screens back to what the database
  * holds. Each update names only its own fields so that two devices never undo each other.
  */
-import { serverTimestamp, type DatabaseHandle } from '../platform/database';
-import { increaseCounter } from '../platform/storage';
+import type { DatabaseHandle } from '../platform/database';
 import type { LessonAnalyticsData } from '../store/question-cycle';
 import type { AppThunk, RootState } from '../store/types';
-import { LESSONS_FINISHED_COUNT_KEY } from '../platform/storage-keys';
 
 export type { LessonAnalyticsData };
 
@@ -53,33 +51,6 @@ export function recordLessonStarted(lessonId: string, started = true): AppThunk 
     if (!database) return;
     issueWrite('the lesson start', () =>
       database.update(`lessonsProgress/${uid}/${lessonId}`, { started, lessonId }),
-    );
-  };
-}
-
-/**
- * A catalogue lesson ended: sets `finished` on its progress record, appends its analytics record
- * stamped with the server's time (a quiz passes no counters) and counts the finish on this device.
- * `dispatch(recordLessonFinished('interval-identification', true, { totalGuesses: 12, ... }))`
- */
-export function recordLessonFinished(
-  lessonId: string,
-  finished = true,
-  analyticsData?: LessonAnalyticsData,
-): AppThunk {
-  return (_dispatch, getState, { getDatabase, storage }) => {
-    increaseCounter(storage, LESSONS_FINISHED_COUNT_KEY);
-    const uid = signedInUid(getState());
-    const database = withDatabase('the lesson finish', getDatabase, uid);
-    if (!database) return;
-    issueWrite('the lesson finish', () =>
-      database.update(`lessonsProgress/${uid}/${lessonId}`, { finished, lessonId }),
-    );
-    issueWrite('the lesson results', () =>
-      database.push(`lessonAnalytics/${uid}/${lessonId}`, {
-        ...analyticsData,
-        finishedAt: serverTimestamp,
-      }),
     );
   };
 }

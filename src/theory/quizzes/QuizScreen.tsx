@@ -13,7 +13,7 @@ import {
   ProgressBar,
 } from '../../exercises/frame';
 import { useLessonData } from '../../lessons/lesson-data-context';
-import { recordLessonFinished } from '../../lessons/progress';
+import { recordLessonFinish } from '../../learner/record-finish';
 import type { AppDispatch, AppThunk } from '../../store';
 import { quizQuestionSets } from './question-sets';
 import type { QuizQuestionSet } from './quiz-model';
@@ -93,7 +93,7 @@ function Quiz({
   const carryOn = () => {
     if (finished) {
       // Not awaited: the home screen follows the stored progress as it lands.
-      dispatch(recordLessonFinished(lessonId, true));
+      dispatch(recordLessonFinish({ kind: 'catalogue', lessonId }));
       dispatch(push('/'));
       return;
     }
