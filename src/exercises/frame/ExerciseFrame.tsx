@@ -3,7 +3,7 @@
  * keys, answer announcer, finish panel and confetti. An exercise fills in its question (the note
  * buttons or its own), its answers (a grid or a keyboard) and, where it has one, its menu bar.
  */
-import { Fragment, useContext, useState, type ReactNode, type RefObject } from 'react';
+import { Fragment, useContext, useState, type ReactNode } from 'react';
 import { useDispatch, useSelector } from 'react-redux';
 import { UNSAFE_LocationContext as LocationContext } from 'react-router-dom';
 import { push } from 'redux-first-history';
@@ -88,13 +88,11 @@ export interface ExerciseRun extends QuestionCycle {
   daily: boolean;
   /** A run of a learner's own exercise: the menu offers to edit and delete it. */
   custom: boolean;
-  /** The lesson's keyboard, bound to the screen's element. */
-  keys: RefObject<HTMLDivElement | null>;
 }
 
 /**
  * An exercise's run: the question cycle with its finish recorded for the way the lesson was
- * launched, and the lesson's keys.
+ * launched.
  */
 export function useExerciseRun({
   lesson,
@@ -118,14 +116,12 @@ export function useExerciseRun({
       if (launch) dispatch(recordLessonFinish(launch, analyticsData));
     },
   });
-  const keys = useLessonKeys();
   const { view } = cycle;
   return {
     ...cycle,
     lesson,
     daily: launches.includes('daily') && view.isDailyLesson === true,
     custom: launches.includes('custom') && view.isCustomLesson === true,
-    keys,
   };
 }
 
@@ -169,6 +165,7 @@ export function ExerciseFrame({
   const dispatch = useDispatch<AppDispatch>();
   const lessonData = useLessonData();
   const [hintsOpen, setHintsOpen] = useState(false);
+  const keys = useLessonKeys();
   const { view, daily, custom } = run;
 
   const leave = () => dispatch(daily ? push('/') : leaveLesson());
@@ -180,7 +177,7 @@ export function ExerciseFrame({
   return (
     <IonPage>
       <IonContent>
-        <div ref={run.keys} className={`exercise-screen ${className}`}>
+        <div ref={keys} className={`exercise-screen ${className}`}>
           <AnswerAnnouncer revealed={revealed} />
           <LessonHeader
             hasBackButton
