@@ -78,6 +78,15 @@ function gaussian(random: () => number): () => number {
 }
 
 /**
+ * White noise of a given RMS level, seeded.
+ * @example whiteNoise(48000, 0.1, 7) // one second of noise at -20 dB
+ */
+export function whiteNoise(length: number, rms: number, seed: number): Float32Array {
+  const normal = gaussian(seededRandom(seed));
+  return Float32Array.from({ length }, () => rms * normal());
+}
+
+/**
  * The voice's samples. Pitch changes keep the phase continuous, as a voice does; the noise power
  * is set from the power of the voice's voiced samples.
  * @example synthesizeVoice({ timbre: 'sine', sampleRate: 48000, duration: 1, segments: [...] })
@@ -108,8 +117,8 @@ export function synthesizeVoice(voice: VoiceSettings): Float32Array {
   if (voice.snrDb !== undefined && voicedCount > 0) {
     const signalPower = (voicedPower / voicedCount) * (0.5 / peak) ** 2;
     const sigma = Math.sqrt(signalPower / 10 ** (voice.snrDb / 10));
-    const normal = gaussian(seededRandom(voice.seed ?? 1));
-    for (let i = 0; i < length; i++) samples[i] += sigma * normal();
+    const noise = whiteNoise(length, sigma, voice.seed ?? 1);
+    for (let i = 0; i < length; i++) samples[i] += noise[i];
   }
   return samples;
 }
