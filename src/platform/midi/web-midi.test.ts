@@ -1,6 +1,8 @@
 import { afterEach, describe, expect, it } from 'vitest';
 
+import { playedChordAnswer } from '../../music';
 import { fakeMidiAccess } from './fake-access';
+import { heldNotes, type PlayedGesture } from './held-notes';
 import type { MidiGateway, MidiInputInfo, MidiNoteEvent } from './gateway';
 import { webMidiGateway } from './web-midi';
 
@@ -107,5 +109,33 @@ describe('the MIDI gateway', () => {
     stop();
     access.press('k1', 62);
     expect(heard).toEqual([60]);
+  });
+
+  it('a chord inversion played with a crossed note-off reaches the keys held as one chord', async () => {
+    const access = fakeMidiAccess();
+    access.plug('k1');
+    const { gateway } = await enabled(access);
+    const keys = heldNotes();
+    const gestures: PlayedGesture[] = [];
+    gateway.onNote((note) => {
+      if (note.type === 'noteon') keys.noteOn(note.midi, note.time);
+      else {
+        const gesture = keys.noteOff(note.midi, note.time);
+        if (gesture) gestures.push(gesture);
+      }
+    });
+    // Eb major in second inversion; the Eb is struck again and its first off arrives late.
+    access.press('k1', 58, 90, 0);
+    access.press('k1', 63, 90, 3);
+    access.press('k1', 67, 90, 5);
+    access.press('k1', 63, 90, 150);
+    access.release('k1', 63, 149);
+    access.release('k1', 58, 400);
+    access.release('k1', 67, 401);
+    expect(gestures).toEqual([]);
+    access.release('k1', 63, 402, true);
+    expect(gestures).toHaveLength(1);
+    const answer = playedChordAnswer(gestures[0].struck, ['Minor', 'Major']);
+    expect(answer && `${answer.root} ${answer.chord.displayName}`).toBe('Eb Major');
   });
 });
