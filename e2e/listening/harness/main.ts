@@ -58,11 +58,8 @@ const probe: ListeningProbe = {
     const keys = heldNotes();
     const gestures: PlayedGesture[] = [];
     midi.onNote((event) => {
-      if (event.type === 'noteon') keys.noteOn(event.midi, event.time);
-      else {
-        const gesture = keys.noteOff(event.midi, event.time);
-        if (gesture) gestures.push(gesture);
-      }
+      const gesture = keys.take(event);
+      if (gesture) gestures.push(gesture);
     });
     const availability = await midi.enable();
     const start = performance.now();

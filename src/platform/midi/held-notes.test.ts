@@ -4,19 +4,15 @@ import { heldNotes, type PlayedGesture } from './held-notes';
 
 type Step = ['on' | 'off', number, number];
 
-/** Plays the steps in order; returns the keys down at the end and every gesture finished. */
+/** Plays the steps in order as gateway events; returns the keys down and the gestures finished. */
 function play(steps: Step[]) {
   const keys = heldNotes();
   const gestures: PlayedGesture[] = [];
-  const strikes: boolean[] = [];
   for (const [type, midi, time] of steps) {
-    if (type === 'on') strikes.push(keys.noteOn(midi, time));
-    else {
-      const gesture = keys.noteOff(midi, time);
-      if (gesture) gestures.push(gesture);
-    }
+    const gesture = keys.take({ type: type === 'on' ? 'noteon' : 'noteoff', midi, time });
+    if (gesture) gestures.push(gesture);
   }
-  return { held: keys.held(), gestures, strikes };
+  return { held: keys.held(), gestures };
 }
 
 describe('the keys held down', () => {
@@ -123,13 +119,12 @@ describe('the keys held down', () => {
   });
 
   it('tells a new strike from a repeated note-on of a key already down', () => {
-    expect(
-      play([
-        ['on', 60, 0],
-        ['on', 60, 10],
-        ['on', 62, 20],
-      ]).strikes,
-    ).toEqual([true, false, true]);
+    const keys = heldNotes();
+    expect([keys.noteOn(60, 0), keys.noteOn(60, 10), keys.noteOn(62, 20)]).toEqual([
+      true,
+      false,
+      true,
+    ]);
   });
 
   it('forgets every key when cleared, without a gesture', () => {

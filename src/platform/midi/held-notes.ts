@@ -4,6 +4,7 @@
  * inputs, a driver's buffering, a keyboard's own repeat). A note-off that is older than the key's
  * latest note-on belongs to the earlier strike and is ignored, so the key stays down.
  */
+import type { MidiNoteEvent } from './gateway';
 
 /** The notes of one gesture: every key struck from the first key down until all keys were up. */
 export interface PlayedGesture {
@@ -21,6 +22,8 @@ export interface HeldNotes {
   noteOn(midi: number, time: number): boolean;
   /** A key comes up at `time` (ms). Returns the gesture when this was the last key down. */
   noteOff(midi: number, time: number): PlayedGesture | null;
+  /** Takes a note event of the gateway; returns the gesture it finished, if any. */
+  take(event: Pick<MidiNoteEvent, 'type' | 'midi' | 'time'>): PlayedGesture | null;
   /** The keys down now, lowest first. */
   held(): number[];
   /** Forgets every key, as when the device is pulled out; no gesture is returned. */
@@ -38,7 +41,7 @@ export function heldNotes(): HeldNotes {
   let struck: number[] = [];
   let together: number[] = [];
 
-  return {
+  const keys: HeldNotes = {
     noteOn(midi, time) {
       const already = down.has(midi);
       down.set(midi, Math.max(time, down.get(midi) ?? -Infinity));
@@ -58,6 +61,11 @@ export function heldNotes(): HeldNotes {
       together = [];
       return gesture;
     },
+    take(event) {
+      if (event.type === 'noteoff') return keys.noteOff(event.midi, event.time);
+      keys.noteOn(event.midi, event.time);
+      return null;
+    },
     held: () => [...down.keys()].sort(lowestFirst),
     clear() {
       down.clear();
@@ -65,4 +73,5 @@ export function heldNotes(): HeldNotes {
       together = [];
     },
   };
+  return keys;
 }

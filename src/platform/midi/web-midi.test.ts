@@ -118,11 +118,8 @@ describe('the MIDI gateway', () => {
     const keys = heldNotes();
     const gestures: PlayedGesture[] = [];
     gateway.onNote((note) => {
-      if (note.type === 'noteon') keys.noteOn(note.midi, note.time);
-      else {
-        const gesture = keys.noteOff(note.midi, note.time);
-        if (gesture) gestures.push(gesture);
-      }
+      const gesture = keys.take(note);
+      if (gesture) gestures.push(gesture);
     });
     // Eb major in second inversion; the Eb is struck again and its first off arrives late.
     access.press('k1', 58, 90, 0);
