@@ -2,7 +2,13 @@ import { describe, expect, it } from 'vitest';
 
 import { chordCatalogue } from './chord';
 import { parseNote } from './note';
-import { playedChordAnswer, playedChords, playedInterval, playedNote } from './played';
+import {
+  playedChordAnswer,
+  playedChords,
+  playedInterval,
+  playedMatches,
+  playedNote,
+} from './played';
 
 /** MIDI numbers of "C4 E4 G4". */
 function midis(notes: string): number[] {
@@ -25,6 +31,23 @@ describe('playedNote', () => {
     ['C-1', 'C', -1],
   ])('%s is named %s in octave %i', (name, noteName, octave) => {
     expect(playedNote(midis(name)[0])).toStrictEqual({ noteName, octave });
+  });
+});
+
+describe('playedMatches', () => {
+  it.each([
+    ['E4', 'E4', false, true],
+    ['E2', 'E4', false, true],
+    ['E5', 'E', false, true],
+    ['D#3', 'Eb4', false, true],
+    ['F4', 'E4', false, false],
+    ['E4', 'E4', true, true],
+    ['E3', 'E4', true, false],
+    ['D#4', 'Eb4', true, true],
+    ['E4', 'E', true, false],
+    ['E4', 'not a note', false, false],
+  ])('%s sung for %s (strict octave %s): %s', (sung, target, strict, matches) => {
+    expect(playedMatches(midis(sung)[0], target, strict)).toBe(matches);
   });
 });
 

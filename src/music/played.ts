@@ -7,6 +7,7 @@
 import { chordCatalogue, chordMachineNames, type ChordRecord } from './chord';
 import { intervalNames, noteNames, type IntervalName, type NoteName } from './data';
 import { parseInterval } from './interval';
+import { parseNote } from './note';
 import { modulo } from './pitch';
 
 /**
@@ -15,6 +16,19 @@ import { modulo } from './pitch';
  */
 export function playedNote(midi: number): { noteName: NoteName; octave: number } {
   return { noteName: noteNames[modulo(midi, 12)], octave: Math.floor(midi / 12) - 1 };
+}
+
+/**
+ * Whether a played or sung note is the target note: by pitch class in any octave (voices and
+ * keyboards differ), or also by octave when `strictOctave` is set. A target that is not a note,
+ * or a strict one without an octave, is never met.
+ * @example playedMatches(52, 'E4') // true; playedMatches(52, 'E4', true) // false
+ */
+export function playedMatches(midi: number, target: string, strictOctave = false): boolean {
+  const note = parseNote(target);
+  if (note.empty) return false;
+  if (strictOctave) return note.midi === midi;
+  return note.chroma === modulo(midi, 12);
 }
 
 /**
