@@ -100,7 +100,9 @@ async function startListening(
   let stopped = false;
   let release: () => void;
   try {
-    await context.resume();
+    // Not awaited: outside a tap a browser may hold the resume back for as long as it likes, and
+    // readings simply start once it runs.
+    void context.resume().catch(() => {});
     release = context.audioWorklet
       ? await listenInWorklet(context, source, detection, handle)
       : listenOnPage(context, source, detection, handle);
