@@ -77,6 +77,8 @@ export default defineConfig({
           name: 'e2e',
           include: ['e2e/**/*.test.ts'],
           environment: 'node',
+          // The app's test build, made once for every browser test file.
+          globalSetup: ['./test-temp-folder.ts', './e2e/support/build-app.ts'],
           testTimeout: 120_000,
           hookTimeout: 180_000,
           fileParallelism: false,

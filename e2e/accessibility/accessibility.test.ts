@@ -7,6 +7,7 @@ import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 
 import { launchChromium, serveTestBuild, type ServedApp } from '../exercises/support';
+import { waitForAppReady } from '../support/hook';
 import { dismissHomePopups, onboard, watchForProblems } from '../support/journeys';
 
 interface TestHook {
@@ -186,6 +187,8 @@ describe.each(looks)('axe-core in the $name look', (look) => {
 
     await page.goto(`${app.url}/account`);
     await page.getByText('Finish Lessons In Any Order').waitFor();
+    // The screen draws before the learner's records arrive: it is checked once they have.
+    await waitForAppReady(page);
     found.push(...(await seriousViolations(page, 'account', look)));
 
     // The lesson above gave one wrong answer: the statistics screen has a chart, its table and

@@ -1,0 +1,66 @@
+/**
+ * What the app's test build exposes on `window` (see src/main.tsx), typed once for every browser
+ * test, and the waits on the store that several journeys share.
+ */
+import type { Page } from 'playwright-core';
+
+import type { OutputMeter } from '../../src/platform/audio/engine';
+import type { RootState } from '../../src/store/types';
+
+export interface TestHook {
+  /** A meter on the app's audio output. */
+  meterOutput(): OutputMeter;
+  /** The store's state. */
+  state(): RootState;
+  /** A database write as the signed-in learner. */
+  write(path: string, value: unknown): Promise<void>;
+}
+
+declare global {
+  interface Window {
+    __noraviTest: TestHook;
+    /** A meter a test put on the output. */
+    __meter?: { peak(): number };
+    /** The note buttons' lit states, as a test records them ("1"/"0" per button). */
+    __lit?: string[];
+    /** What a test heard, in order. */
+    __heard?: string[];
+    /** What the live region said, in order. */
+    __said?: string[];
+  }
+}
+
+/**
+ * Waits until the question has played and is open for an answer; with `orLessonEnd`, the end of
+ * the lesson counts too.
+ */
+export async function waitForStandby(page: Page, options: { orLessonEnd?: boolean } = {}) {
+  await page.waitForFunction(
+    ({ orLessonEnd }) => {
+      const loop = window.__noraviTest.state().practiceLoop;
+      return (
+        (orLessonEnd && loop.didLessonFinish) ||
+        (!loop.isQuestionPlaying && !loop.didQuestionFinish)
+      );
+    },
+    { orLessonEnd: options.orLessonEnd ?? false },
+  );
+}
+
+/** Waits for the standby and for the answer cards to take a press. */
+export async function waitForChoices(page: Page) {
+  await waitForStandby(page);
+  await page.locator('.choice-card:not(.choice-card--disabled)').first().waitFor();
+}
+
+/** The interval screen's right answer. */
+export const correctInterval = (page: Page) =>
+  page.evaluate(() => window.__noraviTest.state().intervalIdentificationScreen.correctChoiceName!);
+
+/**
+ * Waits until the app has nothing loading and its loading overlay is gone: the frame drops its
+ * `data-loading` mark only then.
+ */
+export async function waitForAppReady(page: Page) {
+  await page.locator('.app-frame:not([data-loading])').waitFor();
+}
