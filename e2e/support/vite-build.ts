@@ -7,7 +7,9 @@ const vite = join(root, 'node_modules', 'vite', 'bin', 'vite.js');
 
 /** Builds the app in its test mode (`--mode e2e`) into `outDir`. */
 export function buildTestApp(outDir: string): Promise<void> {
-  const args = ['build', '--mode', 'e2e', '--outDir', outDir, '--emptyOutDir'];
+  // Each build has a folder of its own, so two runs on one checkout may build at once: Vite's
+  // lock against a second build of the same project is passed over.
+  const args = ['build', '--mode', 'e2e', '--outDir', outDir, '--emptyOutDir', '--bypass-lock'];
   return new Promise((resolve, reject) => {
     const child = spawn(process.execPath, [vite, ...args], { cwd: root, stdio: 'pipe' });
     let output = '';
