@@ -64,3 +64,17 @@ export const correctInterval = (page: Page) =>
 export async function waitForAppReady(page: Page) {
   await page.locator('.app-frame:not([data-loading])').waitFor();
 }
+
+/**
+ * With the page's clock installed (`page.clock.install()`), moves it on until the question is open
+ * for an answer, instead of waiting out the question's notes and the pause before the next one
+ * (both run on the page's timers).
+ */
+export async function fastForwardToStandby(page: Page) {
+  const standby = () =>
+    page.evaluate(() => {
+      const loop = window.__noraviTest.state().practiceLoop;
+      return !loop.isQuestionPlaying && !loop.didQuestionFinish;
+    });
+  while (!(await standby())) await page.clock.runFor(200);
+}
