@@ -7,7 +7,7 @@ import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 
 import { launchChromium, serveTestBuild, type ServedApp } from '../exercises/support';
-import { waitForAppReady } from '../support/hook';
+import { fastForwardToStandby, waitForAppReady } from '../support/hook';
 import { dismissHomePopups, onboard, watchForProblems } from '../support/journeys';
 
 interface TestHook {
@@ -319,6 +319,7 @@ describe('less motion, and a wide window', () => {
     const page = await app.signedInPage(browser, { width: 390, height: 844 });
     await page.emulateMedia({ reducedMotion: 'reduce' });
     await page.addInitScript(() => localStorage.setItem('seen-volume-warning', '3'));
+    await page.clock.install();
     await page.goto(`${app.url}/ear-training/minor-major-second-easy`);
     await page.getByText('Tap To Start').click();
     await waitForStandby(page);
@@ -328,6 +329,8 @@ describe('less motion, and a wide window', () => {
         .evaluate((fill) => getComputedStyle(fill).transitionDuration),
     ).toBe('0s');
     for (let points = 0; points < 10; points += 1) {
+      // The notes and the pause before the next question run on the page's clock.
+      await fastForwardToStandby(page);
       await waitForStandby(page);
       await page.locator('.choice-card', { hasText: await correctChoice(page) }).click();
     }
