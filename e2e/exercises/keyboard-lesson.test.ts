@@ -149,17 +149,21 @@ describe('a lesson played with the keyboard alone', () => {
   it('loads its samples behind one loading panel, not a spinner over another', async () => {
     const page = await app.signedInPage(browser, { width: 390, height: 844 });
     await page.addInitScript(() => localStorage.setItem('seen-volume-warning', '3'));
-    // Slow samples keep the panel up long enough for the app's overlay to have come.
+    // The samples are held back until the panel has been checked.
+    let releaseSamples!: () => void;
+    const samplesReleased = new Promise<void>((resolve) => (releaseSamples = resolve));
     await page.route('**/*.mp3', async (route) => {
-      await new Promise((resolve) => setTimeout(resolve, 2000));
+      await samplesReleased;
       await route.continue();
     });
     await page.goto(`${app.url}${LESSON}`);
     await page.getByRole('heading', { name: 'Loading' }).waitFor();
-    await page.waitForTimeout(800);
+    // Eight times the 100 ms the app's overlay waits before it shows, on the page's timers.
+    await page.evaluate(() => new Promise((resolve) => setTimeout(resolve, 800)));
     expect(await page.getByRole('heading', { name: 'Loading' }).count()).toBe(1);
     expect(await page.locator('.loading-overlay').count()).toBe(0);
     expect(await page.locator('ion-spinner:visible').count()).toBe(1);
+    releaseSamples();
     await page.getByText('Tap To Start').waitFor();
     await page.close();
   });

@@ -3,7 +3,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 
 import { launchChromium, serveTestBuild, type ServedApp } from '../exercises/support';
 import { watchForProblems } from '../support/journeys';
-import { waitForStandby } from '../support/hook';
+import { waitForSilence, waitForStandby } from '../support/hook';
 
 let app: ServedApp;
 let browser: Browser;
@@ -77,12 +77,12 @@ describe('learning from mistakes in Chromium', () => {
         await hear.waitFor();
         if (!heard) {
           heard = true;
-          // The wrong answer's own sound dies away first.
-          await page.waitForTimeout(1200);
           await page.evaluate(() => {
             const hooked = window;
             hooked.__meter = hooked.__noraviTest.meterOutput();
           });
+          // The wrong answer's own sound dies away first.
+          await waitForSilence(page);
           await listenToActiveNotes(page);
           await hear.click();
           await expect.poll(() => hear.count()).toBe(0);

@@ -53,6 +53,15 @@ export async function waitForChoices(page: Page) {
   await page.locator('.choice-card:not(.choice-card--disabled)').first().waitFor();
 }
 
+/**
+ * Waits until the output under the test's meter (`window.__meter`) has been silent for a tenth of
+ * a second; the meter's peak starts over then.
+ */
+export async function waitForSilence(page: Page) {
+  await page.evaluate(() => window.__meter!.peak());
+  await page.waitForFunction(() => window.__meter!.peak() < 0.001, undefined, { polling: 100 });
+}
+
 /** The interval screen's right answer. */
 export const correctInterval = (page: Page) =>
   page.evaluate(() => window.__noraviTest.state().intervalIdentificationScreen.correctChoiceName!);
