@@ -23,6 +23,9 @@ async function openAndStart(page: Page, query: string) {
   await page.getByText('Tap To Start').click({ timeout: 30_000 });
 }
 
+/** The tempo screen's own "Tap To Start" (the audio gate's has a heading). */
+const tempoStart = (page: Page) => page.locator('ion-button', { hasText: 'Tap To Start' });
+
 /** The output's peak level over `ms` after running `action` in the page. */
 async function peakAfter(page: Page, action: string, ms = 400): Promise<number> {
   return page.evaluate(
@@ -104,7 +107,7 @@ describe('audio in the browser', () => {
     });
     await waitForClock(page, listenedFrom, 1);
     expect(await page.evaluate(() => window.audioProbe!.peak())).toBeGreaterThan(0.01);
-    await page.getByText('Tap To Start').click();
+    await tempoStart(page).click();
     await page.getByText('Rhythm exercise with metronome').waitFor();
     // A click already handed to the audio clock may still land; none comes in the second after.
     const stoppedAt = await page.evaluate(() => window.audioProbe!.now());
@@ -118,7 +121,9 @@ describe('audio in the browser', () => {
   it('a bar of the rhythm exercise sounds each note on its beat over a click on every beat', async () => {
     const page = await browser.newPage();
     await openAndStart(page, 'screen=tempo');
-    await page.getByText('Tap To Start').click();
+    // The gate goes once the audio runs; the tempo screen's button of the same name comes then.
+    await page.getByText('Lesson Tempo').waitFor();
+    await tempoStart(page).click();
     await page.getByText('Rhythm exercise with metronome').waitFor();
     const beat = 60 / 130;
     const sample = 1 / 44_100;

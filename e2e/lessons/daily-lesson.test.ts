@@ -4,7 +4,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { splitRhythm, rhythmSymbol } from '../../src/exercises/rhythm_transcription/rhythm';
 import { launchChromium, serveTestBuild, type ServedApp } from '../exercises/support';
 import { dismissHomePopups, onboard, watchForProblems } from '../support/journeys';
-import { fastForwardToStandby } from '../support/hook';
+import { fastForwardToStandby, startAudioIfDue } from '../support/hook';
 
 let app: ServedApp;
 let browser: Browser;
@@ -22,15 +22,8 @@ const section = (page: Page) => page.getByRole('region', { name: 'Daily lesson' 
 
 /** Answers the daily sub-lesson on screen right until it finishes. */
 async function finishSubLesson(page: Page) {
-  // The audio start is asked for once a visit (after the first lesson or a reload): the store
-  // says whether it is still due, before the gate shows. The lesson tempo screen's button has the
-  // same name, so the gate is told apart by its heading.
-  const started = await page.evaluate(() => window.__noraviTest.state().app.isInteractive);
-  if (!started)
-    await page
-      .getByRole('button', { name: 'Tap To Start' })
-      .filter({ has: page.getByRole('heading', { name: 'Tap To Start' }) })
-      .click();
+  // The audio start is asked for once a visit: after the first lesson or a reload.
+  await startAudioIfDue(page);
   const rhythm = new URL(page.url()).pathname.startsWith('/rhythm');
   if (rhythm) {
     // The lesson tempo screen's own "Tap To Start" ends the count-in.

@@ -3,7 +3,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 
 import { launchChromium, serveTestBuild, type ServedApp } from '../exercises/support';
 import { watchForProblems } from '../support/journeys';
-import { waitForSilence, waitForStandby } from '../support/hook';
+import { startAudioIfDue, waitForSilence, waitForStandby } from '../support/hook';
 
 let app: ServedApp;
 let browser: Browser;
@@ -140,12 +140,7 @@ describe('learning from mistakes in Chromium', () => {
     // "Practise these" asks the weak Major 3rds only.
     await page.getByRole('button', { name: 'Practise these' }).click();
     await page.waitForURL('**/ear-training/interval-identification-custom-lesson');
-    const gate = page.getByText('Tap To Start');
-    await page
-      .getByText(/Tap To Start|What interval is played after/)
-      .first()
-      .waitFor();
-    if (await gate.isVisible()) await gate.click();
+    await startAudioIfDue(page);
     for (let i = 0; i < 5; i++) {
       await waitForStandby(page, { orLessonEnd: true });
       const question = await hook(page);

@@ -67,6 +67,20 @@ export const correctInterval = (page: Page) =>
   page.evaluate(() => window.__noraviTest.state().intervalIdentificationScreen.correctChoiceName!);
 
 /**
+ * Presses the audio screen's "Tap To Start" gate when the store says the audio start is still due
+ * (once a visit: on the first audio screen, and after a reload), which it knows before the gate
+ * shows. A lesson's tempo screen has a button of the same name: the gate is the one with the
+ * heading.
+ */
+export async function startAudioIfDue(page: Page) {
+  if (await page.evaluate(() => window.__noraviTest.state().app.isInteractive)) return;
+  await page
+    .getByRole('button', { name: 'Tap To Start' })
+    .filter({ has: page.getByRole('heading', { name: 'Tap To Start' }) })
+    .click();
+}
+
+/**
  * Waits until the app has nothing loading and its loading overlay is gone: the frame drops its
  * `data-loading` mark only then.
  */
