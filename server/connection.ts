@@ -298,7 +298,12 @@ export class ClientConnection implements Subscriber {
       case 'push':
         return this.db.write(uid, { op: message.op, path, value: message.value });
       case 'update':
-        return this.db.write(uid, { op: 'update', path, value: message.value });
+        return this.db.write(uid, {
+          op: 'update',
+          path,
+          value: message.value,
+          ifExists: message.ifExists === true,
+        });
       case 'remove':
         return this.db.write(uid, { op: 'remove', path });
       case 'transaction':
