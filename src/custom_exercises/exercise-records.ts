@@ -2,7 +2,7 @@
  * The learner's stored custom exercises: create, update, delete, start and finish. Writes are not
  * awaited; the live subscription shows what the database holds.
  */
-import { serverTimestamp } from '../platform/database';
+import { increment, serverTimestamp } from '../platform/database';
 import { increaseCounter } from '../platform/storage';
 import type { AppThunk } from '../store';
 import type { CustomLessonRecord } from '../shared/records';
@@ -33,8 +33,9 @@ export function createCustomLesson(submitted: SubmittedExercise): AppThunk {
 }
 
 /**
- * The submitted fields replace those of the edited exercise. A transaction, so that an exercise
- * deleted meanwhile (on another device) is not brought back as a half record.
+ * The submitted fields replace those of the edited exercise, dated by the server's clock like a
+ * new one, so the list's order holds whatever the device's clock says. Only a stored exercise is
+ * updated: one deleted meanwhile (on another device) is not brought back as a half record.
  */
 export function updateCustomLesson(lessonId: string, submitted: SubmittedExercise): AppThunk {
   return (_dispatch, getState, { getDatabase }) => {
@@ -42,8 +43,10 @@ export function updateCustomLesson(lessonId: string, submitted: SubmittedExercis
     const database = getDatabase();
     if (!uid || !database) return;
     issueWrite('the custom lesson', () =>
-      database.transaction<CustomLessonRecord>(`customLessons/${uid}/${lessonId}`, (current) =>
-        current ? { ...current, ...submitted, updatedAt: Date.now() } : undefined,
+      database.update(
+        `customLessons/${uid}/${lessonId}`,
+        { ...submitted, updatedAt: serverTimestamp },
+        { ifExists: true },
       ),
     );
   };
@@ -88,9 +91,10 @@ export function recordCustomLessonStarted(
     const database = getDatabase();
     if (!uid || !database) return;
     issueWrite('the custom lesson start', () =>
-      database.transaction<CustomLessonRecord>(
+      database.update(
         `customLessons/${uid}/${exercise.lessonId}`,
-        (current) => (current ? { ...current, started: true } : undefined),
+        { started: true },
+        { ifExists: true },
       ),
     );
   };
@@ -98,9 +102,9 @@ export function recordCustomLessonStarted(
 
 /**
  * A custom exercise ended: logs "custom_lesson_finished", counts the finish on this device,
- * appends its results, and in one transaction on the exercise adds 1 to `finishedCount` and sets
- * `finished`, so that two devices finishing at once both count, and an exercise deleted
- * meanwhile is not written again.
+ * appends its results, and in one write that the server applies only to a stored exercise adds 1
+ * to `finishedCount` and sets `finished`: two devices finishing at once both count, an exercise
+ * deleted meanwhile is not written again, and a finish made offline is a plain queued write.
  */
 export function recordCustomLessonFinished(
   lessonId: string | undefined,
@@ -114,15 +118,10 @@ export function recordCustomLessonFinished(
     const database = getDatabase();
     if (!uid || !database || !lessonId) return;
     issueWrite('the custom lesson finish', () =>
-      database.transaction<CustomLessonRecord>(`customLessons/${uid}/${lessonId}`, (current) =>
-        current
-          ? {
-              ...current,
-              finishedCount: (current.finishedCount ?? 0) + 1,
-              finished: true,
-              lessonId,
-            }
-          : undefined,
+      database.update(
+        `customLessons/${uid}/${lessonId}`,
+        { finishedCount: increment(1), finished: true, lessonId },
+        { ifExists: true },
       ),
     );
     issueWrite('the custom lesson results', () =>

@@ -12,7 +12,8 @@ import {
   type ServerMessage,
 } from '../../shared/protocol';
 import { browserStorage, type KeyValueStorage } from '../storage';
-import { SIGNED_IN_UID_KEY } from '../storage-keys';
+import { SERVER_CLOCK_OFFSET_KEY, SIGNED_IN_UID_KEY } from '../storage-keys';
+import { writeIncrements } from '../database-tree';
 import { createConnection, type WebSocketConstructor } from './connection';
 import { DatabaseError, type DatabaseHandle, type Unsubscribe } from './handle';
 import { createMirror, type MirrorSubscription, type OverlayWrite } from './mirror';
@@ -112,7 +113,8 @@ export function createDatabaseClient(options: DatabaseClientOptions): DatabaseCl
   const pending = mirror.overlay;
 
   let status: ConnectionStatus = 'offline';
-  let serverClockOffset = 0;
+  // Known from the last hello, so placeholders shown offline after a reload use the server's clock.
+  let serverClockOffset = Number(storage.getItem(SERVER_CLOCK_OFFSET_KEY)) || 0;
   const storedUid = storage.getItem(SIGNED_IN_UID_KEY);
   let uid: string | null | undefined = storedUid === null ? undefined : storedUid;
   const authListeners = new Set<(uid: string | null) => void>();
@@ -162,7 +164,8 @@ export function createDatabaseClient(options: DatabaseClientOptions): DatabaseCl
   function finishWrite(entry: PendingWrite, error: DatabaseError | null, changes = true): void {
     if (entry.storageKey) queue.forget(entry.storageKey);
     entry.storageKey = null;
-    if (error || !changes) mirror.drop(entry);
+    // An increment is not shown over values that may already hold it: it would count twice.
+    if (error || !changes || writeIncrements(entry.write)) mirror.drop(entry);
     else mirror.acknowledge(entry);
     entry.done?.(error);
     entry.done = undefined;
@@ -228,6 +231,7 @@ export function createDatabaseClient(options: DatabaseClientOptions): DatabaseCl
 
   function hello(message: Extract<ServerMessage, { t: 'hello' }>): void {
     serverClockOffset = message.serverTime - now();
+    storage.setItem(SERVER_CLOCK_OFFSET_KEY, String(serverClockOffset));
     if (message.uid) return goOnline(message.uid);
     const token = options.getToken?.();
     if (!token) return signedOut();
@@ -363,7 +367,8 @@ export function createDatabaseClient(options: DatabaseClientOptions): DatabaseCl
       return request({ op: 'read', path }).then(({ value }) => (value ?? null) as T | null);
     },
     set: (path, value) => write({ op: 'set', path, value }),
-    update: (path, fields) => write({ op: 'update', path, value: fields }),
+    update: (path, fields, options) =>
+      write({ op: 'update', path, value: fields, ...(options?.ifExists && { ifExists: true }) }),
     remove: (path) => write({ op: 'remove', path }),
     push(path, value) {
       // The key is made here, so a write queued offline keeps it: sent again after a lost
@@ -407,7 +412,7 @@ export function createDatabaseClient(options: DatabaseClientOptions): DatabaseCl
     mirror.add({
       storageKey,
       write: restored,
-      estimatedNow: now(),
+      estimatedNow: serverNow(),
       requestId: null,
       mayHaveLanded: false,
       acked: false,

@@ -4,11 +4,13 @@
  */
 export {
   DatabaseError,
+  increment,
   serverTimestamp,
   type DatabaseHandle,
   type GetDatabase,
   type TransactionResult,
   type Unsubscribe,
+  type UpdateOptions,
 } from './handle';
 export type { WebSocketConstructor, WebSocketLike } from './connection';
 export {
