@@ -45,6 +45,20 @@ export function pathProblem(path: string): string | null {
   return null;
 }
 
+/**
+ * Records anyone may subscribe to before signing in: the lowest app versions, so that an
+ * out-of-date phone app is stopped before its sign-in screen.
+ */
+export const PUBLIC_PATHS: readonly string[] = [
+  'app/lastSupportedVersionAndroid',
+  'app/lastSupportedVersionIOS',
+];
+
+/** Whether `path` is one of the public records: `isPublicPath("app/lastSupportedVersionIOS")`. */
+export function isPublicPath(path: string): boolean {
+  return PUBLIC_PATHS.includes(joinPath(splitPath(path)));
+}
+
 /** Why a text value cannot be stored, or null when it can. */
 export function textProblem(text: string): string | null {
   return LONE_SURROGATE.test(text) ? 'text must be well-formed (no lone surrogates)' : null;
