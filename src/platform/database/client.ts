@@ -2,7 +2,7 @@
  * The realtime database client. Paths are slash-joined ("users/<uid>"). Writes resolve once the
  * server has committed them; callers that fire and forget still get the local mirror updated at once.
  */
-import { joinPath, keyProblem, pathProblem, splitPath } from '../../shared/paths';
+import { isPublicPath, joinPath, keyProblem, pathProblem, splitPath } from '../../shared/paths';
 import {
   CLOSE_UNAUTHENTICATED,
   DATABASE_SOCKET_PATH,
@@ -311,7 +311,18 @@ export function createDatabaseClient(options: DatabaseClientOptions): DatabaseCl
     setStatus('signed-out');
     const error = new DatabaseError('unauthenticated', 'Nobody is signed in');
     requests.failWaiting(error);
+    // The public records stay watched: shown again to listeners who just forgot them, and asked
+    // for while the socket is open.
+    for (const subscription of mirror.subscriptions.values()) {
+      if (!isPublicPath(subscription.path)) continue;
+      mirror.showAgain(subscription);
+      if (connection.isOpen) subscribeOnServer(subscription);
+    }
   }
+
+  /** Whether a subscription can be asked for now: signed in, or a public record on an open socket. */
+  const canSubscribeNow = (path: string) =>
+    status === 'online' || (status === 'signed-out' && connection.isOpen && isPublicPath(path));
 
   function lost(code: number): void {
     const wasSignedOut = status === 'signed-out';
@@ -397,12 +408,17 @@ export function createDatabaseClient(options: DatabaseClientOptions): DatabaseCl
       const problem = pathProblem(path);
       if (problem) throw new DatabaseError('invalid_path', problem);
       const { subscription, created, stop } = mirror.listen(path, listener);
-      if (created && status === 'online') subscribeOnServer(subscription);
+      if (created && canSubscribeNow(subscription.path)) subscribeOnServer(subscription);
       return () => {
-        if (!stop() || status !== 'online') return;
-        request({ op: 'unsubscribe', path: subscription.path }).catch((error: unknown) =>
-          console.error(`Could not unsubscribe from "${subscription.path}":`, error),
-        );
+        if (!stop() || !canSubscribeNow(subscription.path)) return;
+        requests.send({
+          message: { op: 'unsubscribe', path: subscription.path },
+          resent: false,
+          answer: (result) => {
+            if (!result.ok)
+              console.error(`Could not unsubscribe from "${subscription.path}":`, result.error);
+          },
+        });
       };
     },
   };

@@ -44,6 +44,8 @@ export interface Mirror<W extends OverlayWrite> {
   receive(path: string, value: unknown): void;
   /** The server's value of a subscribed path, once it has loaded. */
   serverValue(path: string): { value: unknown } | undefined;
+  /** Tells the listeners the path's value again, even when unchanged (a store that forgot it). */
+  showAgain(subscription: MirrorSubscription): void;
   /** Shows a write at once. */
   add(entry: W): void;
   /** The server took the write: it stays on show until the server's values include it. */
@@ -150,6 +152,11 @@ export function createMirror<W extends OverlayWrite>(): Mirror<W> {
     serverValue(path) {
       const subscription = subscriptions.get(joinPath(splitPath(path)));
       return subscription?.loaded ? { value: valueAt(cache, subscription.segments) } : undefined;
+    },
+
+    showAgain(subscription) {
+      subscription.shown = undefined;
+      show(subscription);
     },
 
     add(entry) {
