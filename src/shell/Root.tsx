@@ -136,13 +136,16 @@ function bindingDispatch(
 
 /** The status of a database that reports one (the app's client does; test fakes may not). */
 function connectionOf(database: ShellDependencies['database']): ConnectionSource | undefined {
-  const { onStatusChange } = database;
+  const { onStatusChange, pendingWriteCount, onPendingWritesChange } = database;
   if (!onStatusChange) return undefined;
   return {
     get status() {
       return database.status ?? 'online';
     },
     onStatusChange: (listener) => onStatusChange.call(database, listener),
+    pendingWriteCount: () => pendingWriteCount?.call(database) ?? 0,
+    onPendingWritesChange: (listener) =>
+      onPendingWritesChange?.call(database, listener) ?? (() => {}),
   };
 }
 

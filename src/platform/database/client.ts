@@ -53,6 +53,8 @@ export interface DatabaseClient extends DatabaseHandle {
   onStatusChange(listener: (status: ConnectionStatus) => void): Unsubscribe;
   /** Writes made but not yet acknowledged by the server. */
   pendingWriteCount(): number;
+  /** Told whenever a write is made or answered, so the count of waiting ones may have changed. */
+  onPendingWritesChange(listener: () => void): Unsubscribe;
   /** Resolves once every write made so far is acknowledged or refused. */
   settled(): Promise<void>;
   /** Connects again at once (after sign-in, or when the device is back online). */
@@ -119,6 +121,7 @@ export function createDatabaseClient(options: DatabaseClientOptions): DatabaseCl
   let uid: string | null | undefined = storedUid === null ? undefined : storedUid;
   const authListeners = new Set<(uid: string | null) => void>();
   const statusListeners = new Set<(status: ConnectionStatus) => void>();
+  const pendingListeners = new Set<() => void>();
   const settledWaiters: (() => void)[] = [];
 
   const serverNow = () => now() + serverClockOffset;
@@ -153,6 +156,10 @@ export function createDatabaseClient(options: DatabaseClientOptions): DatabaseCl
     for (const listener of [...authListeners]) listener(next);
   }
 
+  function notifyPending(): void {
+    for (const listener of [...pendingListeners]) listener();
+  }
+
   function notifySettled(): void {
     if (!mirror.allAcknowledged()) return;
     for (const resolve of settledWaiters.splice(0)) resolve();
@@ -169,6 +176,7 @@ export function createDatabaseClient(options: DatabaseClientOptions): DatabaseCl
     else mirror.acknowledge(entry);
     entry.done?.(error);
     entry.done = undefined;
+    notifyPending();
     notifySettled();
   }
 
@@ -186,6 +194,7 @@ export function createDatabaseClient(options: DatabaseClientOptions): DatabaseCl
     };
     mirror.add(entry);
     if (queued && status === 'online') requests.sendWrite(entry);
+    notifyPending();
     return entry;
   }
 
@@ -355,6 +364,10 @@ export function createDatabaseClient(options: DatabaseClientOptions): DatabaseCl
       return () => void statusListeners.delete(listener);
     },
     pendingWriteCount: () => pending.filter((entry) => !entry.acked).length,
+    onPendingWritesChange(listener) {
+      pendingListeners.add(listener);
+      return () => void pendingListeners.delete(listener);
+    },
     settled: () =>
       new Promise((resolve) => {
         settledWaiters.push(resolve);
