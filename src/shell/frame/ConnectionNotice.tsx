@@ -3,7 +3,7 @@
  * changes wait on the device, then a short "saved" once they have landed. One live region says
  * each of these once to a screen reader; the count beside it is read only when asked for.
  */
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useState } from 'react';
 
 import { useServerUnreachable, useWaitingWrites } from './connection-status';
 
@@ -28,22 +28,26 @@ export interface ConnectionNoticeProps {
 export function ConnectionNotice({ inLesson, signedIn }: ConnectionNoticeProps) {
   const offline = useServerUnreachable();
   const waiting = useWaitingWrites();
+  // "saved" is owed once changes seen waiting while offline have landed. Worked out while
+  // drawing, from the last values seen, so a change of either shows in the same frame.
+  const [seen, setSeen] = useState({ offline, waiting });
+  const [owed, setOwed] = useState(offline && waiting > 0);
   const [saved, setSaved] = useState(false);
-  // Changes were seen waiting while offline, and "saved" is owed once they land.
-  const owed = useRef(false);
-
-  useEffect(() => {
+  if (seen.offline !== offline || seen.waiting !== waiting) {
+    setSeen({ offline, waiting });
     if (offline) {
-      if (waiting > 0) owed.current = true;
+      if (waiting > 0) setOwed(true);
       setSaved(false);
-      return;
+    } else if (waiting === 0 && owed) {
+      setOwed(false);
+      setSaved(true);
     }
-    if (waiting > 0 || !owed.current) return;
-    owed.current = false;
-    setSaved(true);
+  }
+  useEffect(() => {
+    if (!saved) return;
     const timer = setTimeout(() => setSaved(false), SAVED_NOTICE_MS);
     return () => clearTimeout(timer);
-  }, [offline, waiting]);
+  }, [saved]);
 
   const message = offline
     ? !signedIn
