@@ -20,6 +20,7 @@ import { createMirror, type MirrorSubscription, type OverlayWrite } from './mirr
 import { createRequests, RESENT_OPS, type SentWrite } from './requests';
 import { runTransaction } from './transaction';
 import { createStoredWriteQueue, type QueuedWrite } from './write-queue';
+import { indexedDbDeviceCopy, type DeviceCopy } from './device-copy';
 
 /** offline: no connection (retrying); connecting: socket opening or authenticating;
  * online: authenticated, requests flow; signed-out: the server knows no session (waiting). */
@@ -41,6 +42,8 @@ export interface DatabaseClientOptions {
   livenessMs?: number;
   random?: () => number;
   now?: () => number;
+  /** Keeps the watched paths' last values for the signed-in learner, to show before the server's. */
+  deviceCopy?: DeviceCopy;
 }
 
 /** The realtime database client: the handle of the store plus connection and sign-in state. */
@@ -126,6 +129,54 @@ export function createDatabaseClient(options: DatabaseClientOptions): DatabaseCl
 
   const serverNow = () => now() + serverClockOffset;
 
+  // ---- the device copy -------------------------------------------------------------------------
+
+  const { deviceCopy } = options;
+  /** The kept values of the signed-in learner, and whose they are. */
+  let copied: Map<string, unknown> | null = null;
+  let copiedFor: string | null = null;
+  const copySaves = new Map<string, ReturnType<typeof setTimeout>>();
+  /** Values change often (statistics at every answer): a path is saved at most twice a second. */
+  const COPY_SAVE_DELAY_MS = 500;
+
+  function loadCopy(learner: string): void {
+    if (!deviceCopy || copiedFor === learner) return;
+    copiedFor = learner;
+    const values = (copied = new Map());
+    void deviceCopy.load(learner).then((kept) => {
+      if (copied !== values) return;
+      // Values the server sent meanwhile are newer than the kept ones.
+      for (const [path, value] of kept) if (!values.has(path)) values.set(path, value);
+      for (const subscription of mirror.subscriptions.values()) showCopy(subscription.path);
+    });
+  }
+
+  function showCopy(path: string): void {
+    if (copied?.has(path)) mirror.receiveCopy(path, copied.get(path));
+  }
+
+  function keepCopy(path: string, value: unknown): void {
+    const learner = uid;
+    if (!deviceCopy || !learner) return;
+    copied?.set(path, value);
+    clearTimeout(copySaves.get(path));
+    copySaves.set(
+      path,
+      setTimeout(() => {
+        copySaves.delete(path);
+        if (uid === learner) deviceCopy.save(learner, path, copied?.get(path) ?? value);
+      }, COPY_SAVE_DELAY_MS),
+    );
+  }
+
+  function forgetCopy(): void {
+    for (const timer of copySaves.values()) clearTimeout(timer);
+    copySaves.clear();
+    copied = null;
+    copiedFor = null;
+    void deviceCopy?.clear();
+  }
+
   const connection = createConnection({
     url: options.url,
     WebSocket: options.WebSocket,
@@ -152,7 +203,10 @@ export function createDatabaseClient(options: DatabaseClientOptions): DatabaseCl
     if (next === null) storage.removeItem(SIGNED_IN_UID_KEY);
     else storage.setItem(SIGNED_IN_UID_KEY, next);
     if (uid === next) return;
+    // What was kept for one learner is never shown to another.
+    if (uid) forgetCopy();
     uid = next;
+    if (next) loadCopy(next);
     for (const listener of [...authListeners]) listener(next);
   }
 
@@ -296,9 +350,12 @@ export function createDatabaseClient(options: DatabaseClientOptions): DatabaseCl
     switch (message.t) {
       case 'hello':
         return hello(message);
-      case 'value':
-        mirror.receive(message.path, message.empty ? null : message.value);
+      case 'value': {
+        const value = message.empty ? null : message.value;
+        mirror.receive(message.path, value);
+        if (mirror.subscriptions.has(message.path)) keepCopy(message.path, value);
         return notifySettled();
+      }
       case 'done':
       case 'error':
         return answer(message);
@@ -421,6 +478,7 @@ export function createDatabaseClient(options: DatabaseClientOptions): DatabaseCl
       const problem = pathProblem(path);
       if (problem) throw new DatabaseError('invalid_path', problem);
       const { subscription, created, stop } = mirror.listen(path, listener);
+      if (created) showCopy(subscription.path);
       if (created && canSubscribeNow(subscription.path)) subscribeOnServer(subscription);
       return () => {
         if (!stop() || !canSubscribeNow(subscription.path)) return;
@@ -448,6 +506,7 @@ export function createDatabaseClient(options: DatabaseClientOptions): DatabaseCl
       awaiting: new Set(),
     });
   }
+  if (uid) loadCopy(uid);
   connection.connect();
   return client;
 }
@@ -465,6 +524,7 @@ export function connectBrowserDatabase(
     url: databaseSocketUrl(backendUrl),
     WebSocket: window.WebSocket,
     storage: browserStorage(),
+    deviceCopy: typeof indexedDB === 'undefined' ? undefined : indexedDbDeviceCopy(),
     ...options,
   });
   window.addEventListener('online', () => {
