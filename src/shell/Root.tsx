@@ -20,7 +20,12 @@ import { config } from '../config';
 import { LessonDataProvider } from '../lessons/lesson-data-context';
 import { serverAnalytics } from '../platform/analytics';
 import type { AudioEngine } from '../platform/audio';
-import { createDatabaseClient, databaseSocketUrl, type DatabaseClient } from '../platform/database';
+import {
+  createDatabaseClient,
+  databaseSocketUrl,
+  indexedDbDeviceCopy,
+  type DatabaseClient,
+} from '../platform/database';
 import { devicePlatforms } from '../platform/device';
 import { createNativeSignIn } from '../platform/native';
 import { createNativeShell, type NativeShell } from '../platform/native-shell';
@@ -217,6 +222,8 @@ export function createAppShell(): Shell {
     WebSocket,
     storage,
     getToken,
+    // The learner's records and the catalogue, kept to draw before the server answers.
+    deviceCopy: typeof indexedDB === 'undefined' ? undefined : indexedDbDeviceCopy(),
   });
   const native = createNativeShell();
   const audio = deferredAudioEngine(() =>

@@ -21,3 +21,4 @@ export {
   type DatabaseClient,
   type DatabaseClientOptions,
 } from './client';
+export { indexedDbDeviceCopy, memoryDeviceCopy, type DeviceCopy } from './device-copy';
