@@ -12,7 +12,13 @@ import WebSocket from 'ws';
 import { silentLogger } from '../../server/log.ts';
 import { startServer, type NoraviServer } from '../../server/server.ts';
 import { openSqliteStorage } from '../../server/storage/sqlite.ts';
-import { createDatabaseClient, databaseSocketUrl, type DatabaseClient } from '../platform/database';
+import {
+  createDatabaseClient,
+  databaseSocketUrl,
+  memoryDeviceCopy,
+  type DatabaseClient,
+  type DeviceCopy,
+} from '../platform/database';
 import { memoryStorage, type KeyValueStorage } from '../platform/storage';
 import { WRITE_QUEUE_PREFIX } from '../platform/storage-keys';
 import { until } from '../platform/database/testing';
@@ -80,6 +86,7 @@ interface DeviceOptions {
   now?: () => number;
   /** Whether to wait for the server's hello. */
   online?: boolean;
+  deviceCopy?: DeviceCopy;
 }
 
 /** A device of one learner: a store over a real client, signed in. */
@@ -93,6 +100,7 @@ async function device(uid: string, options: DeviceOptions = {}) {
     getToken: () => token,
     reconnectDelayMs: { initial: 50, max: 200 },
     now: options.now,
+    deviceCopy: options.deviceCopy,
   });
   clients.push(client);
   if (options.online !== false) await until(() => client.status === 'online');
@@ -183,8 +191,9 @@ describe('custom exercises on a real server', () => {
   it('keeps every write made offline across two reloads and lands each once', async () => {
     const uid = `custom-${++learners}`;
     const storage = memoryStorage();
+    const deviceCopy = memoryDeviceCopy();
     const network = deviceNetwork();
-    const phone = await device(uid, { storage, network });
+    const phone = await device(uid, { storage, network, deviceCopy });
     const tablet = await device(uid);
     const alpha = await created(phone, uid, { ...thirds, title: 'Alpha' });
     const gone = await created(phone, uid, { ...thirds, title: 'Gone' });
@@ -217,11 +226,21 @@ describe('custom exercises on a real server', () => {
 
     // Two reloads with no network: the app goes away with its writes unanswered each time.
     phone.client.close();
-    const reloaded = await device(uid, { storage, network, online: false });
+    const reloaded = await device(uid, { storage, network, online: false, deviceCopy });
     expect(reloaded.client.pendingWriteCount()).toBe(7);
     reloaded.client.close();
-    const again = await device(uid, { storage, network, online: false });
+    const again = await device(uid, { storage, network, online: false, deviceCopy });
     expect(again.client.pendingWriteCount()).toBe(7);
+    // Drawn from the device copy with the waiting writes on top, before any server answers.
+    const shownAgain = watchExercises(again.client, uid);
+    await until(() => shownAgain.current() !== undefined);
+    expect(again.client.status).not.toBe('online');
+    expect(listOrder(shownAgain.current())).toEqual([
+      'Gone edited offline',
+      'Beta made offline',
+      'Alpha edited offline',
+    ]);
+    expect(shownAgain.current()?.[alpha.lessonId]).toMatchObject({ finishedCount: 1 });
 
     network.up();
     await until(() => again.client.status === 'online');

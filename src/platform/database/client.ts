@@ -135,7 +135,7 @@ export function createDatabaseClient(options: DatabaseClientOptions): DatabaseCl
   /** The kept values of the signed-in learner, and whose they are. */
   let copied: Map<string, unknown> | null = null;
   let copiedFor: string | null = null;
-  const copySaves = new Map<string, ReturnType<typeof setTimeout>>();
+  const copySaves = new Map<string, { due: boolean; timer: ReturnType<typeof setTimeout> }>();
   /** Values change often (statistics at every answer): a path is saved at most twice a second. */
   const COPY_SAVE_DELAY_MS = 500;
 
@@ -157,20 +157,37 @@ export function createDatabaseClient(options: DatabaseClientOptions): DatabaseCl
 
   function keepCopy(path: string, value: unknown): void {
     const learner = uid;
-    if (!deviceCopy || !learner) return;
-    copied?.set(path, value);
-    clearTimeout(copySaves.get(path));
-    copySaves.set(
-      path,
-      setTimeout(() => {
+    if (!deviceCopy || !learner || !copied) return;
+    copied.set(path, value);
+    const pendingSave = copySaves.get(path);
+    if (pendingSave) {
+      // Saved a moment ago: the latest value follows when the moment is over.
+      pendingSave.due = true;
+      return;
+    }
+    deviceCopy.save(learner, path, value);
+    const entry = {
+      due: false,
+      timer: setTimeout(() => {
         copySaves.delete(path);
-        if (uid === learner) deviceCopy.save(learner, path, copied?.get(path) ?? value);
+        if (entry.due && uid === learner && copied?.has(path))
+          deviceCopy.save(learner, path, copied.get(path));
       }, COPY_SAVE_DELAY_MS),
-    );
+    };
+    copySaves.set(path, entry);
+  }
+
+  /** Saves at once what waits for its moment (the app is closing). */
+  function flushCopy(): void {
+    for (const [path, entry] of copySaves) {
+      clearTimeout(entry.timer);
+      if (entry.due && uid && copied?.has(path)) deviceCopy?.save(uid, path, copied.get(path));
+    }
+    copySaves.clear();
   }
 
   function forgetCopy(): void {
-    for (const timer of copySaves.values()) clearTimeout(timer);
+    for (const { timer } of copySaves.values()) clearTimeout(timer);
     copySaves.clear();
     copied = null;
     copiedFor = null;
@@ -236,10 +253,11 @@ export function createDatabaseClient(options: DatabaseClientOptions): DatabaseCl
 
   /** Puts a write in the mirror; a transaction's tentative value is neither kept nor sent here. */
   function enqueueWrite(write: QueuedWrite, queued: boolean): PendingWrite {
+    const madeAt = serverNow();
     const entry: PendingWrite = {
-      storageKey: queued ? queue.keep(write) : null,
+      storageKey: queued ? queue.keep(write, madeAt) : null,
       write,
-      estimatedNow: serverNow(),
+      estimatedNow: madeAt,
       // A tentative value is never sent as a write: goOnline skips it.
       requestId: queued ? null : -1,
       mayHaveLanded: false,
@@ -437,6 +455,7 @@ export function createDatabaseClient(options: DatabaseClientOptions): DatabaseCl
       connection.connect();
     },
     close() {
+      flushCopy();
       connection.shutDown();
       dropConnection()?.close(1000, 'closed');
       setStatus('offline');
@@ -495,11 +514,11 @@ export function createDatabaseClient(options: DatabaseClientOptions): DatabaseCl
   };
 
   // The writes an earlier run left go out first, in their order.
-  for (const { storageKey, write: restored } of queue.restore()) {
+  for (const { storageKey, write: restored, madeAt } of queue.restore()) {
     mirror.add({
       storageKey,
       write: restored,
-      estimatedNow: serverNow(),
+      estimatedNow: madeAt ?? serverNow(),
       requestId: null,
       mayHaveLanded: false,
       acked: false,
