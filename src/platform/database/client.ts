@@ -135,10 +135,6 @@ export function createDatabaseClient(options: DatabaseClientOptions): DatabaseCl
   /** The kept values of the signed-in learner, and whose they are. */
   let copied: Map<string, unknown> | null = null;
   let copiedFor: string | null = null;
-  const copySaves = new Map<string, { due: boolean; timer: ReturnType<typeof setTimeout> }>();
-  /** Values change often (statistics at every answer): a path is saved at most twice a second. */
-  const COPY_SAVE_DELAY_MS = 500;
-
   function loadCopy(learner: string): void {
     if (!deviceCopy || copiedFor === learner) return;
     copiedFor = learner;
@@ -156,39 +152,12 @@ export function createDatabaseClient(options: DatabaseClientOptions): DatabaseCl
   }
 
   function keepCopy(path: string, value: unknown): void {
-    const learner = uid;
-    if (!deviceCopy || !learner || !copied) return;
+    if (!deviceCopy || !uid || !copied) return;
     copied.set(path, value);
-    const pendingSave = copySaves.get(path);
-    if (pendingSave) {
-      // Saved a moment ago: the latest value follows when the moment is over.
-      pendingSave.due = true;
-      return;
-    }
-    deviceCopy.save(learner, path, value);
-    const entry = {
-      due: false,
-      timer: setTimeout(() => {
-        copySaves.delete(path);
-        if (entry.due && uid === learner && copied?.has(path))
-          deviceCopy.save(learner, path, copied.get(path));
-      }, COPY_SAVE_DELAY_MS),
-    };
-    copySaves.set(path, entry);
-  }
-
-  /** Saves at once what waits for its moment (the app is closing). */
-  function flushCopy(): void {
-    for (const [path, entry] of copySaves) {
-      clearTimeout(entry.timer);
-      if (entry.due && uid && copied?.has(path)) deviceCopy?.save(uid, path, copied.get(path));
-    }
-    copySaves.clear();
+    deviceCopy.save(uid, path, value);
   }
 
   function forgetCopy(): void {
-    for (const { timer } of copySaves.values()) clearTimeout(timer);
-    copySaves.clear();
     copied = null;
     copiedFor = null;
     void deviceCopy?.clear();
@@ -455,7 +424,6 @@ export function createDatabaseClient(options: DatabaseClientOptions): DatabaseCl
       connection.connect();
     },
     close() {
-      flushCopy();
       connection.shutDown();
       dropConnection()?.close(1000, 'closed');
       setStatus('offline');

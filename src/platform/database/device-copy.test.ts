@@ -19,7 +19,13 @@ describe('the device copy in IndexedDB', () => {
     copy.save('ada', 'users/ada', { musicianLevel: 2 });
     copy.save('ada', 'dailyLesson/ada', null);
     copy.save('ada', 'users/ada', { musicianLevel: 3 });
-    const kept = await loadedUntil('ada', (values) => values.size === 2);
+    // The latest value of a path is the one kept, once the writes before it are done.
+    const kept = await loadedUntil(
+      'ada',
+      (values) =>
+        values.size === 2 &&
+        (values.get('users/ada') as { musicianLevel?: number }).musicianLevel === 3,
+    );
     expect(Object.fromEntries(kept)).toEqual({
       'users/ada': { musicianLevel: 3 },
       // A path that held nothing is kept as such: loaded and empty, not unknown.

@@ -9,7 +9,11 @@ import { clear, createStore, delMany, entries, set, type UseStore } from 'idb-ke
 export interface DeviceCopy {
   /** The values kept for `uid`, by path (null: a path that held nothing); others' are dropped. */
   load(uid: string): Promise<Map<string, unknown>>;
-  /** Keeps the value of a path for `uid`, in the background. */
+  /**
+   * Keeps the value of a path for `uid`, in the background and at once, so that a page closed
+   * right after a change keeps it; values that come while one is being written are written next,
+   * only the latest of them (statistics change at every answer).
+   */
   save(uid: string, path: string, value: unknown): void;
   /** Forgets everything kept. */
   clear(): Promise<void>;
@@ -39,6 +43,10 @@ function deviceCopyOver(backend: {
   const sizes = new Map<string, { chars: number; savedAt: number }>();
   let total = 0;
   let clock = 0;
+  // A write per path at a time; the latest value that came meanwhile goes next.
+  const inFlight = new Map<string, { next: KeptValue | null; evicted: Key[] }>();
+  // Bumped by clear(): a value that came before it is not written after it.
+  let generation = 0;
   const problem = (error: unknown) => console.warn('The device copy is not available', error);
 
   return {
@@ -79,13 +87,32 @@ function deviceCopyOver(backend: {
         total -= size.chars;
         evicted.push([uid, oldPath]);
       }
-      void backend
-        .put([uid, path], { uid, path, value: value ?? null, chars, savedAt })
-        .then(() => (evicted.length > 0 ? backend.remove(evicted) : undefined))
-        .catch(problem);
+      const kept: KeptValue = { uid, path, value: value ?? null, chars, savedAt };
+      const writing = inFlight.get(path);
+      if (writing) {
+        writing.next = kept;
+        writing.evicted.push(...evicted);
+        return;
+      }
+      const started = generation;
+      const write = (entry: KeptValue, toRemove: Key[]): void => {
+        const state = { next: null as KeptValue | null, evicted: [] as Key[] };
+        inFlight.set(path, state);
+        void backend
+          .put([entry.uid, entry.path], entry)
+          .then(() => (toRemove.length > 0 ? backend.remove(toRemove) : undefined))
+          .catch(problem)
+          .finally(() => {
+            inFlight.delete(path);
+            if (state.next && generation === started) write(state.next, state.evicted);
+          });
+      };
+      write(kept, evicted);
     },
 
     async clear() {
+      generation++;
+      inFlight.clear();
       sizes.clear();
       total = 0;
       try {
