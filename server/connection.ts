@@ -21,7 +21,7 @@ import type { Logger } from './log.ts';
 import { isUnavailable } from './open-storage.ts';
 import { RuleError, canRead } from './rules.ts';
 import type { SessionStore } from './sessions.ts';
-import { joinPath } from '../src/shared/paths.ts';
+import { isPublicPath, joinPath } from '../src/shared/paths.ts';
 import { TreeError, parsePath } from './tree.ts';
 
 export interface Transport {
@@ -265,11 +265,14 @@ export class ClientConnection implements Subscriber {
   private async perform(message: ClientMessage): Promise<unknown> {
     if (message.op === 'auth') return this.authenticate(message.token);
     const uid = this.uid;
-    if (uid === null) throw new RequestError('unauthenticated', 'sign in first');
+    // Before a session only the public records can be watched (the version check needs them).
+    const watchesPublic =
+      (message.op === 'subscribe' || message.op === 'unsubscribe') && isPublicPath(message.path);
+    if (uid === null && !watchesPublic) throw new RequestError('unauthenticated', 'sign in first');
     const path = parsePath(message.path);
     switch (message.op) {
       case 'subscribe': {
-        if (!canRead(uid, path))
+        if (uid !== null && !canRead(uid, path))
           throw new RuleError('permission_denied', `no read access to "${joinPath(path)}"`);
         const key = joinPath(path);
         const held = this.subscriptions.has(key);
@@ -298,7 +301,12 @@ export class ClientConnection implements Subscriber {
       case 'push':
         return this.db.write(uid, { op: message.op, path, value: message.value });
       case 'update':
-        return this.db.write(uid, { op: 'update', path, value: message.value });
+        return this.db.write(uid, {
+          op: 'update',
+          path,
+          value: message.value,
+          ifExists: message.ifExists === true,
+        });
       case 'remove':
         return this.db.write(uid, { op: 'remove', path });
       case 'transaction':

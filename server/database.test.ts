@@ -286,6 +286,41 @@ describe.each<BackendName>(['sqlite', 'postgres'])('tree database over %s', (bac
       expect(await ann.ok({ op: 'read', path })).toBe(20);
     });
 
+    it('updates only a stored record when asked, and adds increments to what is stored', async () => {
+      const path = 'customLessons/ann/c1';
+      const finish = {
+        finishedCount: { '.sv': { increment: 1 } },
+        finished: true,
+        lessonId: 'c1',
+      };
+      // Nothing stored: a conditional update writes nothing, not even a stub.
+      await ann.ok({ op: 'update', path, value: finish, ifExists: true });
+      expect(await ann.ok({ op: 'read', path })).toBeNull();
+
+      await ann.ok({ op: 'set', path, value: customLesson('c1') });
+      await ann.ok({ op: 'update', path, value: finish, ifExists: true });
+      await ann.ok({ op: 'update', path, value: finish, ifExists: true });
+      expect(await ann.ok({ op: 'read', path })).toMatchObject({
+        finishedCount: 2,
+        finished: true,
+      });
+
+      // Twenty connections adding at once all count, without a read-modify-write round trip.
+      const racers = await Promise.all(Array.from({ length: 20 }, () => learner(server, 'ann')));
+      try {
+        await Promise.all(
+          racers.map((racer) => racer.ok({ op: 'update', path, value: finish, ifExists: true })),
+        );
+      } finally {
+        await Promise.all(racers.map((racer) => racer.close()));
+      }
+      expect(await ann.ok({ op: 'read', path: `${path}/finishedCount` })).toBe(22);
+
+      await ann.ok({ op: 'remove', path });
+      await ann.ok({ op: 'update', path, value: { title: 'Edited' }, ifExists: true });
+      expect(await ann.ok({ op: 'read', path })).toBeNull();
+    });
+
     it('stops sending values after unsubscribe and keeps at most the subscription limit', async () => {
       const client = await learner(server, 'ann');
       try {

@@ -23,7 +23,7 @@ import {
 } from './rules.ts';
 import { DEFAULT_LIMITS } from './limits.ts';
 import type { Replacement, Storage, WritePlan } from './storage/storage.ts';
-import { joinPath, keyProblem } from '../src/shared/paths.ts';
+import { joinPath, keyProblem, serverIncrementAmount } from '../src/shared/paths.ts';
 import { TreeError, treeEquals, treeFromJson, treeToJson, type Tree } from './tree.ts';
 
 /** Something that receives subscription values: one client connection. */
@@ -48,7 +48,7 @@ interface TrieNode {
 
 export type WriteRequest =
   | { op: 'set' | 'push'; path: string[]; value: unknown }
-  | { op: 'update'; path: string[]; value: Record<string, unknown> }
+  | { op: 'update'; path: string[]; value: Record<string, unknown>; ifExists?: boolean }
   | { op: 'remove'; path: string[] }
   | { op: 'transaction'; path: string[]; expected: unknown; value: unknown };
 
@@ -97,6 +97,8 @@ export class TreeDatabase {
     let expected: Tree | undefined;
     let proposed: Tree | undefined;
     let changed = path;
+    // Children to add to whatever number is stored, read inside the write's transaction.
+    const increments: { path: string[]; amount: number }[] = [];
     switch (request.op) {
       case 'set':
         replacements = [{ path, value: treeFromJson(request.value, depth, now) }];
@@ -108,7 +110,10 @@ export class TreeDatabase {
         for (const [key, child] of Object.entries(request.value)) {
           const problem = keyProblem(key);
           if (problem) throw new TreeError('invalid_value', `invalid update: ${problem}`);
-          replacements.push({ path: [...path, key], value: treeFromJson(child, depth + 1, now) });
+          const amount = serverIncrementAmount(child);
+          if (amount !== null) increments.push({ path: [...path, key], amount });
+          else
+            replacements.push({ path: [...path, key], value: treeFromJson(child, depth + 1, now) });
         }
         break;
       case 'push': {
@@ -138,6 +143,17 @@ export class TreeDatabase {
     const plan = async (tx: Parameters<Parameters<Storage['write']>[1]>[0]) => {
       let planned = replacements;
       let planResult = result;
+      if (request.op === 'update') {
+        if (request.ifExists && (await tx.read(path)) === undefined) planned = [];
+        else if (increments.length > 0) {
+          planned = [...replacements];
+          for (const increment of increments) {
+            const stored = await tx.read(increment.path);
+            const base = typeof stored === 'number' ? stored : 0;
+            planned.push({ path: increment.path, value: base + increment.amount });
+          }
+        }
+      }
       if (op === 'transaction') {
         const current = await tx.read(path);
         if (current === undefined) {

@@ -85,6 +85,31 @@ describe('sessions on the socket', () => {
     await byToken.close();
   });
 
+  it('lets a socket without a session watch the lowest app versions, and nothing else', async () => {
+    await server.db.write(null, {
+      op: 'set',
+      path: ['app', 'lastSupportedVersionIOS'],
+      value: '2.0',
+    });
+    const visitor = await TestClient.connect(server.url);
+    try {
+      await visitor.ok({ op: 'subscribe', path: 'app/lastSupportedVersionIOS' });
+      expect(visitor.lastValueOf('app/lastSupportedVersionIOS')).toBe('2.0');
+      await visitor.ok({ op: 'subscribe', path: 'app/lastSupportedVersionAndroid' });
+      expect(visitor.valuesOf('app/lastSupportedVersionAndroid')).toEqual([null]);
+      for (const request of [
+        { op: 'subscribe', path: 'app/lessons' },
+        { op: 'subscribe', path: 'app' },
+        { op: 'read', path: 'app/lastSupportedVersionIOS' },
+        { op: 'set', path: 'app/lastSupportedVersionIOS', value: '1.0' },
+      ] as const)
+        expect(await visitor.request(request)).toMatchObject({ code: 'unauthenticated' });
+      await visitor.ok({ op: 'unsubscribe', path: 'app/lastSupportedVersionIOS' });
+    } finally {
+      await visitor.close();
+    }
+  });
+
   it('ignores the cookie of a page from another origin', async () => {
     const { token } = await server.sessions.create('carla');
     const client = await TestClient.connect(server.url, {

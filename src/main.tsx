@@ -2,13 +2,19 @@ import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 
 import { getAppShell, Root } from './shell/Root';
-import { preloadScreenAt } from './shell/routes';
+import { browserStorage } from './platform/storage';
+import { SESSION_TOKEN_KEY, SIGNED_IN_UID_KEY } from './platform/storage-keys';
+import { firstScreenPath, preloadScreenAt } from './shell/routes';
 
 const container = document.getElementById('root');
 if (!container) throw new Error('The page has no #root element.');
 
-// The first screen's code is asked for now, beside the rest of start-up, not once its route draws.
-void preloadScreenAt(window.location.pathname).catch(() => {
+// The first screen's code is asked for now, beside the rest of start-up, not once its route draws;
+// a new visitor opening "/" gets the code of "/get-started", where the guards send them.
+const storage = browserStorage();
+const signedInBefore =
+  storage.getItem(SIGNED_IN_UID_KEY) !== null || storage.getItem(SESSION_TOKEN_KEY) !== null;
+void preloadScreenAt(firstScreenPath(window.location.pathname, signedInBefore)).catch(() => {
   // Its route shows the failure when it draws.
 });
 

@@ -24,7 +24,7 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import { gzipSync } from 'node:zlib';
-import type { Browser, BrowserContext, CDPSession } from 'playwright-core';
+import type { Browser, BrowserContext, BrowserContextOptions, CDPSession } from 'playwright-core';
 
 import { launchBrowser } from '../../e2e/support/browser.ts';
 import {
@@ -100,6 +100,8 @@ interface Scenario {
   ready: ReadyWhen;
   /** Readies a fresh browser context before each cold load (a session cookie). */
   prepareContext?: (context: BrowserContext) => Promise<void>;
+  /** What the device kept from an earlier visit: cookies, local storage, IndexedDB. */
+  storageState?: BrowserContextOptions['storageState'];
 }
 
 /** Watches paints, long tasks and the ready screen from the first moment of the page. */
@@ -179,7 +181,10 @@ async function loadOnce(
   throttled = true,
 ): Promise<RunResult> {
   // A fresh context per run: no cache, no storage, and a session cookie only where one is asked.
-  const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
+  const context = await browser.newContext({
+    viewport: { width: 390, height: 844 },
+    storageState: scenario.storageState,
+  });
   try {
     await scenario.prepareContext?.(context);
     const page = await context.newPage();
@@ -310,10 +315,38 @@ async function returningLearner(browser: Browser, server: ServerProcess, origin:
         }),
       { socketPath: DATABASE_SOCKET_PATH, path: userPath(uid) },
     );
+    // One visit of home, as the learner made before: the device keeps its copy of the records.
+    await page.goto(new URL('/', origin).href);
+    await page.locator('.lesson-card--current').waitFor({ timeout: TIMEOUT_MS });
+    await page.waitForFunction(deviceCopyHoldsHome, undefined, { timeout: TIMEOUT_MS });
+    const storageState = await context.storageState({ indexedDB: true });
+    return { prepareContext, storageState };
   } finally {
     await context.close();
   }
-  return prepareContext;
+}
+
+/** Whether the app's device copy in IndexedDB holds the records home draws from. */
+async function deviceCopyHoldsHome(): Promise<boolean> {
+  // Opened only once the app made it, so its object store is there.
+  const made = (await indexedDB.databases()).some((db) => db.name === 'noravi-device-copy');
+  if (!made) return false;
+  return new Promise((resolve) => {
+    const opening = indexedDB.open('noravi-device-copy');
+    opening.onerror = () => resolve(false);
+    opening.onsuccess = () => {
+      const db = opening.result;
+      const counting = db.transaction('values').objectStore('values').count();
+      counting.onsuccess = () => {
+        db.close();
+        resolve(counting.result >= 4);
+      };
+      counting.onerror = () => {
+        db.close();
+        resolve(false);
+      };
+    };
+  });
 }
 
 const verdict = (ok: boolean) => (ok ? 'met' : 'NOT met');
@@ -396,13 +429,19 @@ async function main() {
       };
       await runScenario(browser, server.url, newVisitor);
       await runUnthrottledGap(browser, server.url, newVisitor);
+      // Sent on by the guards, with only the first screen's code fetched on the way.
+      await runScenario(browser, server.url, {
+        ...newVisitor,
+        name: 'a new visitor opening "/"',
+        path: '/',
+      });
     }
     if (SCENARIO === 'all' || SCENARIO === 'returning') {
       await runScenario(browser, server.url, {
         name: 'a returning learner',
         path: '/',
         ready: { selector: '.lesson-card--current' },
-        prepareContext: await returningLearner(browser, server, server.url),
+        ...(await returningLearner(browser, server, server.url)),
       });
     }
   } finally {

@@ -10,7 +10,7 @@ import {
   noteTablePosition,
   type Option,
 } from '../music';
-import type { KeyValueStorage } from '../platform/storage';
+import { removeKeysContaining, type KeyValueStorage } from '../platform/storage';
 import { BUILDER_FIELD_KEY } from '../platform/storage-keys';
 import type { CustomLessonRecord } from '../shared/records';
 import type { SubmittedExercise } from '../learner/exercise-records';
@@ -182,9 +182,7 @@ export function writeDraft(storage: KeyValueStorage, kind: FormKind, values: For
 }
 
 /** Removes every stored key that contains `text`. */
-export function clearOptionFields(storage: KeyValueStorage, text: string) {
-  for (const key of storage.keys()) if (key.includes(text)) storage.removeItem(key);
-}
+export const clearOptionFields = removeKeysContaining;
 
 /** A name, at least one interval or chord and, for intervals, at least one play mode. */
 export function canSubmit(kind: FormKind, values: FormValues): boolean {

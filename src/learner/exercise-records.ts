@@ -35,8 +35,9 @@ export function createCustomLesson(submitted: SubmittedExercise): AppThunk {
 }
 
 /**
- * The submitted fields replace those of the edited exercise. A transaction, so that an exercise
- * deleted meanwhile (on another device) is not brought back as a half record.
+ * The submitted fields replace those of the edited exercise, dated by the server's clock like a
+ * new one, so the list's order holds whatever the device's clock says. Only a stored exercise is
+ * updated: one deleted meanwhile (on another device) is not brought back as a half record.
  */
 export function updateCustomLesson(lessonId: string, submitted: SubmittedExercise): AppThunk {
   return (_dispatch, getState, { getDatabase }) => {
@@ -44,8 +45,10 @@ export function updateCustomLesson(lessonId: string, submitted: SubmittedExercis
     const database = getDatabase();
     if (!uid || !database) return;
     issueWrite('the custom lesson', () =>
-      database.transaction<CustomLessonRecord>(customLessonsPath(uid, lessonId), (current) =>
-        current ? { ...current, ...submitted, updatedAt: Date.now() } : undefined,
+      database.update(
+        customLessonsPath(uid, lessonId),
+        { ...submitted, updatedAt: serverTimestamp },
+        { ifExists: true },
       ),
     );
   };
@@ -90,9 +93,10 @@ export function recordCustomLessonStarted(
     const database = getDatabase();
     if (!uid || !database) return;
     issueWrite('the custom lesson start', () =>
-      database.transaction<CustomLessonRecord>(
+      database.update(
         customLessonsPath(uid, exercise.lessonId),
-        (current) => (current ? { ...current, started: true } : undefined),
+        { started: true },
+        { ifExists: true },
       ),
     );
   };

@@ -4,10 +4,10 @@
  * marks its own record. Writes are not awaited: a failure only reaches the console, and the live
  * subscriptions bring the screens back to what the database holds.
  */
-import { serverTimestamp, type DatabaseHandle } from '../platform/database';
+import { increment, serverTimestamp, type DatabaseHandle } from '../platform/database';
 import { increaseCounter } from '../platform/storage';
 import { LESSONS_FINISHED_COUNT_KEY } from '../platform/storage-keys';
-import type { CustomLessonRecord, DailyLessonRecord } from '../shared/records';
+import type { DailyLessonRecord } from '../shared/records';
 import type { AppThunk, PracticeLoopView, RootState } from '../store';
 import type { LessonAnalyticsData } from '../store/question-cycle';
 import { getAtPath } from '../store/slices/remote';
@@ -73,19 +73,15 @@ const finishWrites: { [K in LessonLaunch['kind']]: FinishWrite<LaunchOf<K>> } = 
   custom: {
     event: ({ subCategoryId }) => ({ name: 'custom_lesson_finished', params: { subCategoryId } }),
     resultsKey: (launch) => launch.customLessonId,
-    // A transaction counts the finish on the stored exercise, so that two devices finishing at
-    // once both count, and an exercise deleted meanwhile is not written again.
+    // One write that the server applies only to a stored exercise adds 1 to `finishedCount`:
+    // two devices finishing at once both count, an exercise deleted meanwhile is not written
+    // again, and a finish made offline is a plain queued write.
     mark: ({ customLessonId: lessonId }, { database, uid }) =>
       issueWrite('the custom lesson finish', () =>
-        database.transaction<CustomLessonRecord>(customLessonsPath(uid, lessonId), (current) =>
-          current
-            ? {
-                ...current,
-                finishedCount: (current.finishedCount ?? 0) + 1,
-                finished: true,
-                lessonId,
-              }
-            : undefined,
+        database.update(
+          customLessonsPath(uid, lessonId),
+          { finishedCount: increment(1), finished: true, lessonId },
+          { ifExists: true },
         ),
       ),
   },

@@ -12,7 +12,7 @@ import {
   customLessonsPath,
   lessonAnalyticsPath,
 } from '../shared/record-paths';
-import { serverTimestamp, type DatabaseHandle } from './database';
+import { increment, serverTimestamp, type DatabaseHandle } from './database';
 
 export interface ContractSetup {
   db: DatabaseHandle;
@@ -144,6 +144,29 @@ export function describeDatabaseContract(name: string, start: () => Promise<Cont
       expect(absent).toEqual({ committed: false, value: null });
       expect(called).toBe(false);
       expect(await db.read(customLessonsPath(uid, 'nothing-here'))).toBeNull();
+    });
+
+    it('adds increments to the stored number and leaves a record that is gone alone', async () => {
+      const { db, uid, settle } = await start();
+      const path = `customLessons/${uid}/custom-b`;
+      const record = watch(db, path);
+      await settle();
+      const finish = { finishedCount: increment(1), finished: true };
+      await db.update(path, finish, { ifExists: true });
+      expect(await db.read(path)).toBeNull();
+
+      await db.set(path, customLesson('custom-b'));
+      await Promise.all([1, 2, 3].map(() => db.update(path, finish, { ifExists: true })));
+      expect(await db.read(path)).toMatchObject({ finishedCount: 4, finished: true });
+      await settle();
+      expect(record.seen.at(-1)).toMatchObject({ finishedCount: 4, finished: true });
+
+      await db.remove(path);
+      await db.update(path, { title: 'Edited' }, { ifExists: true });
+      await settle();
+      expect(await db.read(path)).toBeNull();
+      expect(record.seen.at(-1)).toBeNull();
+      record.stop();
     });
 
     it('stops telling a listener once it unsubscribes', async () => {

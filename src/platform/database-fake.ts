@@ -125,14 +125,14 @@ export function createFakeDatabase(options: FakeDatabaseOptions = {}): FakeDatab
         checkPath(path);
         write({ op: 'set', path, value });
       }),
-    update: (path, fields) =>
+    update: (path, fields, options) =>
       run(() => {
         checkPath(path);
         for (const key of Object.keys(fields)) {
           const problem = keyProblem(key);
           if (problem) throw new DatabaseError('invalid_path', problem);
         }
-        write({ op: 'update', path, value: fields });
+        write({ op: 'update', path, value: fields, ...(options?.ifExists && { ifExists: true }) });
       }),
     push: (path, value) =>
       run(() => {

@@ -3,7 +3,7 @@
  * fake: nulls inside a value mean "absent", empty objects and lists hold nothing, and lists come back
  * as lists only when their keys are exactly 0..n-1.
  */
-import { isServerTimestamp, splitPath } from '../shared/paths';
+import { isServerTimestamp, serverIncrementAmount, splitPath } from '../shared/paths';
 
 export type Tree = { [key: string]: unknown };
 
@@ -72,8 +72,16 @@ export function withValueAt(
 /** A write as the server applies it. */
 export type TreeWrite =
   | { op: 'set'; path: string; value: unknown }
-  | { op: 'update'; path: string; value: Record<string, unknown> }
+  | { op: 'update'; path: string; value: Record<string, unknown>; ifExists?: boolean }
   | { op: 'remove'; path: string };
+
+/** Whether the write adds to a stored number (so applying it twice counts twice). */
+export function writeIncrements(write: TreeWrite): boolean {
+  return (
+    write.op === 'update' &&
+    Object.values(write.value).some((child) => serverIncrementAmount(child) !== null)
+  );
+}
 
 /** `tree` after one write, normalized. */
 export function applyWrite(tree: unknown, write: TreeWrite, now: number): unknown {
@@ -84,9 +92,16 @@ export function applyWrite(tree: unknown, write: TreeWrite, now: number): unknow
     case 'remove':
       return withValueAt(tree, segments, null, now);
     case 'update': {
+      if (write.ifExists && valueAt(tree, segments) === null) return tree;
       let next = tree;
       for (const [key, child] of Object.entries(write.value)) {
-        next = withValueAt(next, [...segments, key], child, now);
+        const amount = serverIncrementAmount(child);
+        const at = [...segments, key];
+        if (amount === null) next = withValueAt(next, at, child, now);
+        else {
+          const stored = valueAt(next, at);
+          next = withValueAt(next, at, (typeof stored === 'number' ? stored : 0) + amount, now);
+        }
       }
       return next;
     }

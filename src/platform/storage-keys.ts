@@ -14,6 +14,10 @@ export const WRITE_QUEUE_PREFIX = 'database-write-queue-';
 /** The last signed-in uid, so that an offline start knows whose records to show. */
 export const SIGNED_IN_UID_KEY = 'database-signed-in-uid';
 
+/** How far the server's clock is ahead of the device's, so that an offline start dates its writes
+ * by the server's clock too. */
+export const SERVER_CLOCK_OFFSET_KEY = 'database-server-clock-offset';
+
 /** The analytics events not yet delivered. */
 export const ANALYTICS_QUEUE_KEY = 'analytics-queue';
 

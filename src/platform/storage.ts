@@ -48,3 +48,8 @@ export function increaseCounter(storage: KeyValueStorage, key: string): number {
   storage.setItem(key, String(next));
   return next;
 }
+
+/** Removes every stored key that contains `text`: `removeKeysContaining(storage, "-options")`. */
+export function removeKeysContaining(storage: KeyValueStorage, text: string): void {
+  for (const key of storage.keys()) if (key.includes(text)) storage.removeItem(key);
+}

@@ -45,9 +45,36 @@ export function pathProblem(path: string): string | null {
   return null;
 }
 
+/**
+ * Records anyone may subscribe to before signing in: the lowest app versions, so that an
+ * out-of-date phone app is stopped before its sign-in screen.
+ */
+export const PUBLIC_PATHS: readonly string[] = [
+  'app/lastSupportedVersionAndroid',
+  'app/lastSupportedVersionIOS',
+];
+
+/** Whether `path` is one of the public records: `isPublicPath("app/lastSupportedVersionIOS")`. */
+export function isPublicPath(path: string): boolean {
+  return PUBLIC_PATHS.includes(joinPath(splitPath(path)));
+}
+
 /** Why a text value cannot be stored, or null when it can. */
 export function textProblem(text: string): string | null {
   return LONE_SURROGATE.test(text) ? 'text must be well-formed (no lone surrogates)' : null;
+}
+
+/** The amount of the server-side increment placeholder `{".sv": {"increment": n}}`, else null. */
+export function serverIncrementAmount(value: unknown): number | null {
+  if (!value || typeof value !== 'object' || Array.isArray(value)) return null;
+  const keys = Object.keys(value);
+  if (keys.length !== 1 || keys[0] !== '.sv') return null;
+  const inner = (value as Record<string, unknown>)['.sv'];
+  if (!inner || typeof inner !== 'object' || Array.isArray(inner)) return null;
+  const amount = (inner as Record<string, unknown>).increment;
+  return Object.keys(inner).length === 1 && typeof amount === 'number' && Number.isFinite(amount)
+    ? amount
+    : null;
 }
 
 /** Whether `value` is the server-time placeholder `{".sv": "timestamp"}`. */

@@ -33,6 +33,7 @@ export const clientMessageSchema = z.discriminatedUnion('op', [
     op: z.literal('update'),
     path,
     value: z.record(z.string(), anyValue),
+    ifExists: z.boolean().optional(),
   }),
   z.object({ id: requestId, op: z.literal('push'), path, value: anyValue }),
   z.object({ id: requestId, op: z.literal('remove'), path }),

@@ -24,8 +24,11 @@
  * - unsubscribe {path}: done; no `value` messages for the path after the answer.
  * - read {path}: done with `value` (null when nothing is stored).
  * - set {path, value}: replaces the whole value; null removes it.
- * - update {path, value}: `value` is an object whose named children replace those at the path (a
- *   null child removes that child); creates the path when missing. Child names are single keys.
+ * - update {path, value, ifExists?}: `value` is an object whose named children replace those at the
+ *   path (a null child removes that child); creates the path when missing, unless `ifExists` is
+ *   true: then nothing is written when nothing is stored at the path (done all the same). Child
+ *   names are single keys. A child `{".sv": {"increment": n}}` adds n to the number stored there
+ *   (absent or not a number counts as 0), so that counts need no read-modify-write round trip.
  * - push {path, value}: stores under a new key from `newPushKey`; done with the key as `value`.
  * - remove {path}: deletes the path and everything below it.
  * - transaction {path, expected, value}: compare-and-set. Done with `{ committed, value }`: when the
@@ -90,13 +93,20 @@ export const SERVER_TIMESTAMP = Object.freeze({ '.sv': 'timestamp' }) as {
   readonly '.sv': 'timestamp';
 };
 
+/** An update's child that the server replaces by the number stored there plus `amount`. */
+export function serverIncrement(amount: number): {
+  readonly '.sv': { readonly increment: number };
+} {
+  return Object.freeze({ '.sv': Object.freeze({ increment: amount }) });
+}
+
 export type Json = string | number | boolean | null | Json[] | { [key: string]: Json };
 
 export type ClientMessage =
   | { id: number; op: 'auth'; token: string }
   | { id: number; op: 'subscribe' | 'unsubscribe' | 'read' | 'remove'; path: string }
   | { id: number; op: 'set' | 'push'; path: string; value: unknown }
-  | { id: number; op: 'update'; path: string; value: Record<string, unknown> }
+  | { id: number; op: 'update'; path: string; value: Record<string, unknown>; ifExists?: boolean }
   | { id: number; op: 'transaction'; path: string; expected: unknown; value: unknown };
 
 export type ClientOp = ClientMessage['op'];

@@ -20,7 +20,12 @@ import { config } from '../config';
 import { LessonDataProvider } from '../learner/lesson-data-context';
 import { serverAnalytics } from '../platform/analytics';
 import type { AudioEngine } from '../platform/audio';
-import { createDatabaseClient, databaseSocketUrl, type DatabaseClient } from '../platform/database';
+import {
+  createDatabaseClient,
+  databaseSocketUrl,
+  indexedDbDeviceCopy,
+  type DatabaseClient,
+} from '../platform/database';
 import { devicePlatforms } from '../platform/device';
 import { createNativeSignIn } from '../platform/native';
 import { createNativeShell, type NativeShell } from '../platform/native-shell';
@@ -134,13 +139,16 @@ function bindingDispatch(
 
 /** The status of a database that reports one (the app's client does; test fakes may not). */
 function connectionOf(database: ShellDependencies['database']): ConnectionSource | undefined {
-  const { onStatusChange } = database;
+  const { onStatusChange, pendingWriteCount, onPendingWritesChange } = database;
   if (!onStatusChange) return undefined;
   return {
     get status() {
       return database.status ?? 'online';
     },
     onStatusChange: (listener) => onStatusChange.call(database, listener),
+    pendingWriteCount: () => pendingWriteCount?.call(database) ?? 0,
+    onPendingWritesChange: (listener) =>
+      onPendingWritesChange?.call(database, listener) ?? (() => {}),
   };
 }
 
@@ -211,6 +219,8 @@ export function createAppShell(): Shell {
     WebSocket,
     storage,
     getToken,
+    // The learner's records and the catalogue, kept to draw before the server answers.
+    deviceCopy: typeof indexedDB === 'undefined' ? undefined : indexedDbDeviceCopy(),
   });
   const native = createNativeShell();
   const audio = deferredAudioEngine(() =>

@@ -65,6 +65,19 @@ describe('the account gates', () => {
     expect(database.writes).toEqual([]);
   });
 
+  it("hold nothing for a learner whose profile is shown, while the records' check waits", async () => {
+    const database = createFakeDatabase({ initial: { users: { ada: { isOnboarded: true } } } });
+    // The check's reads wait for a server that does not answer.
+    const gates = renderGates(database, () => Promise.resolve(() => () => new Promise(() => {})));
+    act(() => gates.signIn({ uid: 'ada' }));
+    await gates.settle();
+    expect(gates.account()).toMatchObject({
+      isLoading: false,
+      isSetupComplete: false,
+      isOnboarded: true,
+    });
+  });
+
   it('read the onboarded flag only once per run', async () => {
     const gates = renderGates();
     act(() => gates.signIn({ uid: 'ada' }));

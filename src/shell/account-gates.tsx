@@ -111,6 +111,16 @@ export function AccountSetupGate({
   const auth = useSelector((state: RootState) => state.remote.auth);
   const [failure, setFailure] = useState<{ auth: RemoteAuth; needsReload: boolean } | null>(null);
   const [attempt, setAttempt] = useState(0);
+  // A returning learner's profile is already in the mirror (kept on the device): the check of
+  // their records goes on without holding the screens, offline until the server is back.
+  const profileShown = useSelector((state: RootState) => {
+    const uid = selectSignedInUid(state);
+    return uid !== undefined && getAtPath(state.remote.data, `users/${uid}`) != null;
+  });
+  const isLoading = useSelector((state: RootState) => state.account.isLoading);
+  useEffect(() => {
+    if (profileShown && isLoading) dispatch({ type: 'ACCOUNT_SET_IS_LOADING', payload: false });
+  }, [dispatch, profileShown, isLoading]);
 
   useEffect(() => {
     const { uid } = auth;

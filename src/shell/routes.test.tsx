@@ -6,6 +6,7 @@ import { lessonCatalogue } from '../shared/catalogue';
 import { routeTable, type ScreenKind } from './route-table';
 import {
   AppRoutes,
+  firstScreenPath,
   preloadableScreen,
   preloadScreenAt,
   screenKindAt,
@@ -115,6 +116,20 @@ describe('the guards of the route table', () => {
     expect(screen.getByText(/^screen home/)).toBeInTheDocument();
     act(() => fixture.signOut());
     expect(fixture.pathname()).toBe('/get-started');
+  });
+});
+
+describe('the screen drawn first', () => {
+  it.each([
+    ['/', false, '/get-started'],
+    ['/ear-training/intervals-beginner', false, '/get-started'],
+    ['/get-started', false, '/get-started'],
+    ['/', true, '/'],
+    ['/sign-in', true, '/'],
+    ['/custom-exercises', true, '/custom-exercises'],
+    ['/no-such-page', false, '/no-such-page'],
+  ])('opening %s, signed in before: %s, is %s', (pathname, signedInBefore, expected) => {
+    expect(firstScreenPath(pathname, signedInBefore)).toBe(expected);
   });
 });
 

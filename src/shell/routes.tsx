@@ -138,6 +138,21 @@ export const screenKindAt = (pathname: string): ScreenKind | undefined =>
   routeTable.find((entry) => matchPath({ path: entry.path, end: true }, pathname))?.screen;
 
 /**
+ * The address whose screen the app will most likely draw first: that of `pathname`, unless its
+ * sign-in guard will send the visitor on. A device that never had a learner signed in is sent from
+ * the learner's screens to "/get-started"; one with a learner kept goes from the signed-out
+ * screens to "/".
+ * @example firstScreenPath('/', false) // '/get-started'
+ */
+export function firstScreenPath(pathname: string, signedInBefore: boolean): string {
+  const entry = routeTable.find((route) => matchPath({ path: route.path, end: true }, pathname));
+  if (!entry) return pathname;
+  if (!signedInBefore && entry.guards.includes('UserIsAuthenticated')) return '/get-started';
+  if (signedInBefore && entry.guards.includes('UserIsNotAuthenticated')) return '/';
+  return pathname;
+}
+
+/**
  * Fetches the code of the screen at `pathname` (the first screen, before the app is drawn), so
  * that it is there, or on its way, when the guards let the route draw.
  */

@@ -13,7 +13,12 @@ import { memoryStorage } from '../platform/storage';
 import { createSignInCalls } from './sign-in';
 import type { SignedInUser } from '../shared/protocol';
 import { buildTestStore } from './testing';
-import { SESSION_TOKEN_KEY } from '../platform/storage-keys';
+import {
+  BUILDER_FIELD_KEY,
+  SEEN_WELCOME_POPUP_KEY,
+  SESSION_TOKEN_KEY,
+} from '../platform/storage-keys';
+import { initialCustomExercisesState } from './slices/custom-exercises';
 
 afterEach(() => {
   vi.restoreAllMocks();
@@ -217,7 +222,7 @@ describe('signInWithApple', () => {
 });
 
 describe('signOut and the current user', () => {
-  it('revokes the session on the server, forgets the token and empties the sign-in state', async () => {
+  it("revokes the session on the server, forgets the token, the sign-in state and the learner's draft", async () => {
     const { store, calls, server, storage } = setup({
       platforms: IPHONE,
       token: 'bearer-3',
@@ -228,7 +233,18 @@ describe('signOut and the current user', () => {
     });
     await store.dispatch(calls.loadCurrentUser());
     expect(store.getState().remote.auth.uid).toBe('uid-ada');
+    // A half-built exercise of Ada's, and a key that belongs to the device.
+    storage.setItem(`selectedName-IntervalIdentification-${BUILDER_FIELD_KEY}`, '"Ada\'s thirds"');
+    storage.setItem(SEEN_WELCOME_POPUP_KEY, 'true');
+    store.dispatch({ type: 'CUSTOM_EXERCISES_SET_SUB_CATEGORY_ID', payload: 'x' });
+    store.dispatch({
+      type: 'CUSTOM_EXERCISES_SET_IS_EDITING',
+      payload: { isEditing: true, lessonId: 'ada-1' },
+    });
     await store.dispatch(calls.signOut());
+    expect(storage.keys().filter((key) => key.includes(BUILDER_FIELD_KEY))).toEqual([]);
+    expect(storage.getItem(SEEN_WELCOME_POPUP_KEY)).toBe('true');
+    expect(store.getState().customExercises).toEqual(initialCustomExercisesState);
     const signOut = server.requests.find((r) => r.path === SIGN_OUT_PATH)!;
     expect(new Headers(signOut.init.headers).get('Authorization')).toBe('Bearer bearer-3');
     expect(signOut.init.method).toBe('POST');

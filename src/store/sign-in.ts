@@ -3,7 +3,8 @@
  * dialog and the signed-in learner put into the store.
  */
 import { createSignInClient, type SignInClient, type SignInPlatform } from '../platform/sign-in';
-import type { KeyValueStorage } from '../platform/storage';
+import { removeKeysContaining, type KeyValueStorage } from '../platform/storage';
+import { BUILDER_FIELD_KEY } from '../platform/storage-keys';
 import type { AppThunk } from './types';
 
 export interface SignInCalls {
@@ -69,6 +70,9 @@ export function createSignInCalls(platform: SignInPlatform): SignInCalls {
           console.error('Could not sign out', error);
           return;
         }
+        // A half-built custom exercise is the learner's own: the next one on this device starts
+        // from the defaults (the slice is emptied with the sign-in state).
+        removeKeysContaining(storage, BUILDER_FIELD_KEY);
         dispatch({ type: 'REMOTE_AUTH_CHANGED', payload: null });
       },
 

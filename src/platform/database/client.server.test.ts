@@ -17,6 +17,7 @@ import { startServerProcess, type ServerProcess } from '../../../e2e/support/ser
 import { serverAnalytics } from '../analytics';
 import { createDatabaseClient, databaseSocketUrl, type DatabaseClient } from '.';
 import { until } from './testing';
+import { memoryDeviceCopy, type DeviceCopy } from './device-copy';
 import { describeDatabaseContract } from '../database-contract';
 import { memoryStorage, type KeyValueStorage } from '../storage';
 import { ANALYTICS_QUEUE_KEY, WRITE_QUEUE_PREFIX } from '../storage-keys';
@@ -49,7 +50,7 @@ async function learner(storage: KeyValueStorage = memoryStorage(), uid?: string)
 }
 
 function connect(
-  who: { token: string; storage: KeyValueStorage },
+  who: { token: string; storage: KeyValueStorage; deviceCopy?: DeviceCopy },
   serverUrl = server.url,
 ): DatabaseClient {
   const client = createDatabaseClient({
@@ -58,6 +59,7 @@ function connect(
     storage: who.storage,
     getToken: () => who.token,
     reconnectDelayMs: { initial: 50, max: 400 },
+    deviceCopy: who.deviceCopy,
   });
   clients.push(client);
   return client;
@@ -129,6 +131,46 @@ describe('client on a real server', () => {
       ),
     );
     expect(await clientsOfOne[0]!.read(`${path}/finishedCount`)).toBe(20);
+  });
+
+  it('draws the values kept on the device before any server answers, writes made offline on top', async () => {
+    const who = { ...(await learner()), deviceCopy: memoryDeviceCopy() };
+    const first = connect(who);
+    const profile = `users/${who.uid}`;
+    const daily = `dailyLesson/${who.uid}`;
+    first.subscribe(profile, () => {});
+    first.subscribe(daily, () => {});
+    await first.set(profile, { displayName: 'Ada', musicianLevel: 1 });
+    await until(() => who.deviceCopy.kept.size === 2);
+    first.close();
+
+    // The next start has no server at all: its socket leads nowhere.
+    const offline = connect(who, 'http://127.0.0.1:1');
+    void offline.update(profile, { musicianLevel: 2 });
+    const seen: unknown[] = [];
+    const dailySeen: unknown[] = [];
+    offline.subscribe(profile, (value) => seen.push(value));
+    offline.subscribe(daily, (value) => dailySeen.push(value));
+    await until(() => seen.length > 0 && dailySeen.length > 0);
+    expect(offline.status).not.toBe('online');
+    expect(offline.uid).toBe(who.uid);
+    expect(seen.at(-1)).toEqual({ displayName: 'Ada', musicianLevel: 2 });
+    // Loaded and empty, as the server last said, not still loading.
+    expect(dailySeen).toEqual([null]);
+  });
+
+  it('forgets the kept values when the learner is signed out', async () => {
+    const storage = memoryStorage();
+    const who = { ...(await learner(storage)), deviceCopy: memoryDeviceCopy() };
+    const first = connect(who);
+    first.subscribe(`users/${who.uid}`, () => {});
+    await first.set(`users/${who.uid}`, { displayName: 'Ada' });
+    await until(() => who.deviceCopy.kept.size === 1);
+    first.close();
+    await server.sessions.revoke(who.token);
+    const next = connect(who);
+    await until(() => next.status === 'signed-out');
+    await until(() => who.deviceCopy.kept.size === 0);
   });
 
   it('signs out when the server knows no session', async () => {

@@ -2,7 +2,7 @@
  * The realtime database client. Paths are slash-joined ("users/<uid>"). Writes resolve once the
  * server has committed them; callers that fire and forget still get the local mirror updated at once.
  */
-import { joinPath, keyProblem, pathProblem, splitPath } from '../../shared/paths';
+import { isPublicPath, joinPath, keyProblem, pathProblem, splitPath } from '../../shared/paths';
 import {
   CLOSE_UNAUTHENTICATED,
   DATABASE_SOCKET_PATH,
@@ -12,13 +12,15 @@ import {
   type ServerMessage,
 } from '../../shared/protocol';
 import { browserStorage, type KeyValueStorage } from '../storage';
-import { SIGNED_IN_UID_KEY } from '../storage-keys';
+import { SERVER_CLOCK_OFFSET_KEY, SIGNED_IN_UID_KEY } from '../storage-keys';
+import { writeIncrements } from '../database-tree';
 import { createConnection, type WebSocketConstructor } from './connection';
 import { DatabaseError, type DatabaseHandle, type Unsubscribe } from './handle';
 import { createMirror, type MirrorSubscription, type OverlayWrite } from './mirror';
 import { createRequests, RESENT_OPS, type SentWrite } from './requests';
 import { runTransaction } from './transaction';
 import { createStoredWriteQueue, type QueuedWrite } from './write-queue';
+import { indexedDbDeviceCopy, type DeviceCopy } from './device-copy';
 
 /** offline: no connection (retrying); connecting: socket opening or authenticating;
  * online: authenticated, requests flow; signed-out: the server knows no session (waiting). */
@@ -40,6 +42,8 @@ export interface DatabaseClientOptions {
   livenessMs?: number;
   random?: () => number;
   now?: () => number;
+  /** Keeps the watched paths' last values for the signed-in learner, to show before the server's. */
+  deviceCopy?: DeviceCopy;
 }
 
 /** The realtime database client: the handle of the store plus connection and sign-in state. */
@@ -52,6 +56,8 @@ export interface DatabaseClient extends DatabaseHandle {
   onStatusChange(listener: (status: ConnectionStatus) => void): Unsubscribe;
   /** Writes made but not yet acknowledged by the server. */
   pendingWriteCount(): number;
+  /** Told whenever a write is made or answered, so the count of waiting ones may have changed. */
+  onPendingWritesChange(listener: () => void): Unsubscribe;
   /** Resolves once every write made so far is acknowledged or refused. */
   settled(): Promise<void>;
   /** Connects again at once (after sign-in, or when the device is back online). */
@@ -112,14 +118,50 @@ export function createDatabaseClient(options: DatabaseClientOptions): DatabaseCl
   const pending = mirror.overlay;
 
   let status: ConnectionStatus = 'offline';
-  let serverClockOffset = 0;
+  // Known from the last hello, so placeholders shown offline after a reload use the server's clock.
+  let serverClockOffset = Number(storage.getItem(SERVER_CLOCK_OFFSET_KEY)) || 0;
   const storedUid = storage.getItem(SIGNED_IN_UID_KEY);
   let uid: string | null | undefined = storedUid === null ? undefined : storedUid;
   const authListeners = new Set<(uid: string | null) => void>();
   const statusListeners = new Set<(status: ConnectionStatus) => void>();
+  const pendingListeners = new Set<() => void>();
   const settledWaiters: (() => void)[] = [];
 
   const serverNow = () => now() + serverClockOffset;
+
+  // ---- the device copy -------------------------------------------------------------------------
+
+  const { deviceCopy } = options;
+  /** The kept values of the signed-in learner, and whose they are. */
+  let copied: Map<string, unknown> | null = null;
+  let copiedFor: string | null = null;
+  function loadCopy(learner: string): void {
+    if (!deviceCopy || copiedFor === learner) return;
+    copiedFor = learner;
+    const values = (copied = new Map());
+    void deviceCopy.load(learner).then((kept) => {
+      if (copied !== values) return;
+      // Values the server sent meanwhile are newer than the kept ones.
+      for (const [path, value] of kept) if (!values.has(path)) values.set(path, value);
+      for (const subscription of mirror.subscriptions.values()) showCopy(subscription.path);
+    });
+  }
+
+  function showCopy(path: string): void {
+    if (copied?.has(path)) mirror.receiveCopy(path, copied.get(path));
+  }
+
+  function keepCopy(path: string, value: unknown): void {
+    if (!deviceCopy || !uid || !copied) return;
+    copied.set(path, value);
+    deviceCopy.save(uid, path, value);
+  }
+
+  function forgetCopy(): void {
+    copied = null;
+    copiedFor = null;
+    void deviceCopy?.clear();
+  }
 
   const connection = createConnection({
     url: options.url,
@@ -147,8 +189,15 @@ export function createDatabaseClient(options: DatabaseClientOptions): DatabaseCl
     if (next === null) storage.removeItem(SIGNED_IN_UID_KEY);
     else storage.setItem(SIGNED_IN_UID_KEY, next);
     if (uid === next) return;
+    // What was kept for one learner is never shown to another.
+    if (uid) forgetCopy();
     uid = next;
+    if (next) loadCopy(next);
     for (const listener of [...authListeners]) listener(next);
+  }
+
+  function notifyPending(): void {
+    for (const listener of [...pendingListeners]) listener();
   }
 
   function notifySettled(): void {
@@ -162,19 +211,22 @@ export function createDatabaseClient(options: DatabaseClientOptions): DatabaseCl
   function finishWrite(entry: PendingWrite, error: DatabaseError | null, changes = true): void {
     if (entry.storageKey) queue.forget(entry.storageKey);
     entry.storageKey = null;
-    if (error || !changes) mirror.drop(entry);
+    // An increment is not shown over values that may already hold it: it would count twice.
+    if (error || !changes || writeIncrements(entry.write)) mirror.drop(entry);
     else mirror.acknowledge(entry);
     entry.done?.(error);
     entry.done = undefined;
+    notifyPending();
     notifySettled();
   }
 
   /** Puts a write in the mirror; a transaction's tentative value is neither kept nor sent here. */
   function enqueueWrite(write: QueuedWrite, queued: boolean): PendingWrite {
+    const madeAt = serverNow();
     const entry: PendingWrite = {
-      storageKey: queued ? queue.keep(write) : null,
+      storageKey: queued ? queue.keep(write, madeAt) : null,
       write,
-      estimatedNow: serverNow(),
+      estimatedNow: madeAt,
       // A tentative value is never sent as a write: goOnline skips it.
       requestId: queued ? null : -1,
       mayHaveLanded: false,
@@ -183,6 +235,7 @@ export function createDatabaseClient(options: DatabaseClientOptions): DatabaseCl
     };
     mirror.add(entry);
     if (queued && status === 'online') requests.sendWrite(entry);
+    notifyPending();
     return entry;
   }
 
@@ -228,6 +281,7 @@ export function createDatabaseClient(options: DatabaseClientOptions): DatabaseCl
 
   function hello(message: Extract<ServerMessage, { t: 'hello' }>): void {
     serverClockOffset = message.serverTime - now();
+    storage.setItem(SERVER_CLOCK_OFFSET_KEY, String(serverClockOffset));
     if (message.uid) return goOnline(message.uid);
     const token = options.getToken?.();
     if (!token) return signedOut();
@@ -283,9 +337,12 @@ export function createDatabaseClient(options: DatabaseClientOptions): DatabaseCl
     switch (message.t) {
       case 'hello':
         return hello(message);
-      case 'value':
-        mirror.receive(message.path, message.empty ? null : message.value);
+      case 'value': {
+        const value = message.empty ? null : message.value;
+        mirror.receive(message.path, value);
+        if (mirror.subscriptions.has(message.path)) keepCopy(message.path, value);
         return notifySettled();
+      }
       case 'done':
       case 'error':
         return answer(message);
@@ -307,7 +364,18 @@ export function createDatabaseClient(options: DatabaseClientOptions): DatabaseCl
     setStatus('signed-out');
     const error = new DatabaseError('unauthenticated', 'Nobody is signed in');
     requests.failWaiting(error);
+    // The public records stay watched: shown again to listeners who just forgot them, and asked
+    // for while the socket is open.
+    for (const subscription of mirror.subscriptions.values()) {
+      if (!isPublicPath(subscription.path)) continue;
+      mirror.showAgain(subscription);
+      if (connection.isOpen) subscribeOnServer(subscription);
+    }
   }
+
+  /** Whether a subscription can be asked for now: signed in, or a public record on an open socket. */
+  const canSubscribeNow = (path: string) =>
+    status === 'online' || (status === 'signed-out' && connection.isOpen && isPublicPath(path));
 
   function lost(code: number): void {
     const wasSignedOut = status === 'signed-out';
@@ -340,6 +408,10 @@ export function createDatabaseClient(options: DatabaseClientOptions): DatabaseCl
       return () => void statusListeners.delete(listener);
     },
     pendingWriteCount: () => pending.filter((entry) => !entry.acked).length,
+    onPendingWritesChange(listener) {
+      pendingListeners.add(listener);
+      return () => void pendingListeners.delete(listener);
+    },
     settled: () =>
       new Promise((resolve) => {
         settledWaiters.push(resolve);
@@ -363,7 +435,8 @@ export function createDatabaseClient(options: DatabaseClientOptions): DatabaseCl
       return request({ op: 'read', path }).then(({ value }) => (value ?? null) as T | null);
     },
     set: (path, value) => write({ op: 'set', path, value }),
-    update: (path, fields) => write({ op: 'update', path, value: fields }),
+    update: (path, fields, options) =>
+      write({ op: 'update', path, value: fields, ...(options?.ifExists && { ifExists: true }) }),
     remove: (path) => write({ op: 'remove', path }),
     push(path, value) {
       // The key is made here, so a write queued offline keeps it: sent again after a lost
@@ -392,28 +465,35 @@ export function createDatabaseClient(options: DatabaseClientOptions): DatabaseCl
       const problem = pathProblem(path);
       if (problem) throw new DatabaseError('invalid_path', problem);
       const { subscription, created, stop } = mirror.listen(path, listener);
-      if (created && status === 'online') subscribeOnServer(subscription);
+      if (created) showCopy(subscription.path);
+      if (created && canSubscribeNow(subscription.path)) subscribeOnServer(subscription);
       return () => {
-        if (!stop() || status !== 'online') return;
-        request({ op: 'unsubscribe', path: subscription.path }).catch((error: unknown) =>
-          console.error(`Could not unsubscribe from "${subscription.path}":`, error),
-        );
+        if (!stop() || !canSubscribeNow(subscription.path)) return;
+        requests.send({
+          message: { op: 'unsubscribe', path: subscription.path },
+          resent: false,
+          answer: (result) => {
+            if (!result.ok)
+              console.error(`Could not unsubscribe from "${subscription.path}":`, result.error);
+          },
+        });
       };
     },
   };
 
   // The writes an earlier run left go out first, in their order.
-  for (const { storageKey, write: restored } of queue.restore()) {
+  for (const { storageKey, write: restored, madeAt } of queue.restore()) {
     mirror.add({
       storageKey,
       write: restored,
-      estimatedNow: now(),
+      estimatedNow: madeAt ?? serverNow(),
       requestId: null,
       mayHaveLanded: false,
       acked: false,
       awaiting: new Set(),
     });
   }
+  if (uid) loadCopy(uid);
   connection.connect();
   return client;
 }
@@ -431,6 +511,7 @@ export function connectBrowserDatabase(
     url: databaseSocketUrl(backendUrl),
     WebSocket: window.WebSocket,
     storage: browserStorage(),
+    deviceCopy: typeof indexedDB === 'undefined' ? undefined : indexedDbDeviceCopy(),
     ...options,
   });
   window.addEventListener('online', () => {

@@ -1,8 +1,20 @@
 /** What the store and the screens know of the database: the handle and its errors. */
-import { SERVER_TIMESTAMP, type ErrorCode } from '../../shared/protocol';
+import { SERVER_TIMESTAMP, serverIncrement, type ErrorCode } from '../../shared/protocol';
 
 /** Replaced by the server's clock when the write lands. */
 export const serverTimestamp = SERVER_TIMESTAMP;
+
+/**
+ * An update's field that the server sets to the number stored there plus `amount`, so that
+ * finishes on two devices both count and a write queued offline needs no read first:
+ * `update(path, { finishedCount: increment(1) })`.
+ */
+export const increment = serverIncrement;
+
+export interface UpdateOptions {
+  /** Writes nothing when nothing is stored at the path (a record deleted meanwhile stays gone). */
+  ifExists?: boolean;
+}
 
 export type Unsubscribe = () => void;
 
@@ -16,8 +28,8 @@ export interface DatabaseHandle {
   read<T = unknown>(path: string): Promise<T | null>;
   /** Replaces the whole value at the path. */
   set(path: string, value: unknown): Promise<void>;
-  /** Replaces only the named children, creating the path when missing. */
-  update(path: string, fields: Record<string, unknown>): Promise<void>;
+  /** Replaces only the named children, creating the path when missing (unless `ifExists`). */
+  update(path: string, fields: Record<string, unknown>, options?: UpdateOptions): Promise<void>;
   /** Stores a value under a new time-ordered key below the path; resolves with the key. */
   push(path: string, value: unknown): Promise<string>;
   /** Deletes the path and everything below it. */

@@ -4,11 +4,13 @@
  */
 export {
   DatabaseError,
+  increment,
   serverTimestamp,
   type DatabaseHandle,
   type GetDatabase,
   type TransactionResult,
   type Unsubscribe,
+  type UpdateOptions,
 } from './handle';
 export type { WebSocketConstructor, WebSocketLike } from './connection';
 export {
@@ -19,3 +21,4 @@ export {
   type DatabaseClient,
   type DatabaseClientOptions,
 } from './client';
+export { indexedDbDeviceCopy, memoryDeviceCopy, type DeviceCopy } from './device-copy';

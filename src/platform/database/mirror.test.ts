@@ -81,4 +81,42 @@ describe('the database mirror', () => {
     expect(mirror.serverValue('app/lessons')).toBeUndefined();
     expect(second).toEqual([['intervals']]);
   });
+
+  it('shows a kept copy until the server answers, and never over a newer server value', () => {
+    const { mirror, seen } = watching('customLessons/ada');
+    mirror.add(
+      overlayWrite({
+        op: 'update',
+        path: 'customLessons/ada/c1',
+        value: { title: 'Edited', finishedCount: { '.sv': { increment: 1 } } },
+        ifExists: true,
+      }),
+    );
+    mirror.receiveCopy('customLessons/ada', { c1: { title: 'Kept', finishedCount: 2 } });
+    // Shown at once, with the writes that wait on top.
+    expect(seen).toEqual([{ c1: { title: 'Edited', finishedCount: 3 } }]);
+    mirror.receive('customLessons/ada', { c1: { title: 'Server', finishedCount: 4 } });
+    expect(seen.at(-1)).toEqual({ c1: { title: 'Edited', finishedCount: 5 } });
+
+    // A copy that comes after the server's value, here or on a path above, is not shown.
+    mirror.receiveCopy('customLessons/ada', { c1: { title: 'Stale' } });
+    const below = mirror.listen('customLessons/ada/c1', () => {});
+    mirror.receiveCopy('customLessons/ada/c1', { title: 'Stale' });
+    expect(below.subscription.loaded).toBe(false);
+    expect(seen.at(-1)).toEqual({ c1: { title: 'Edited', finishedCount: 5 } });
+  });
+
+  it('writes nothing into a record that is not there when the update asks so', () => {
+    const { mirror, seen } = watching('customLessons/ada');
+    mirror.receive('customLessons/ada', null);
+    mirror.add(
+      overlayWrite({
+        op: 'update',
+        path: 'customLessons/ada/gone',
+        value: { title: 'Edited' },
+        ifExists: true,
+      }),
+    );
+    expect(seen).toEqual([null]);
+  });
 });

@@ -42,8 +42,15 @@ export interface Mirror<W extends OverlayWrite> {
   ): { subscription: MirrorSubscription; created: boolean; stop: () => boolean };
   /** A value of a subscribed path from the server; a late one of a path let go is ignored. */
   receive(path: string, value: unknown): void;
+  /**
+   * A value kept on the device from an earlier run, shown until the server's arrives; ignored
+   * once the path, or one overlapping it, has the server's value, which is newer.
+   */
+  receiveCopy(path: string, value: unknown): void;
   /** The server's value of a subscribed path, once it has loaded. */
   serverValue(path: string): { value: unknown } | undefined;
+  /** Tells the listeners the path's value again, even when unchanged (a store that forgot it). */
+  showAgain(subscription: MirrorSubscription): void;
   /** Shows a write at once. */
   add(entry: W): void;
   /** The server took the write: it stays on show until the server's values include it. */
@@ -147,9 +154,25 @@ export function createMirror<W extends OverlayWrite>(): Mirror<W> {
       showOverlapping(key);
     },
 
+    receiveCopy(path, value) {
+      const segments = splitPath(path);
+      const subscription = subscriptions.get(joinPath(segments));
+      if (!subscription || subscription.loaded) return;
+      for (const other of subscriptions.values())
+        if (other.loaded && pathsOverlap(other.segments, segments)) return;
+      cache = withValueAt(cache, segments, value, 0);
+      subscription.loaded = true;
+      show(subscription);
+    },
+
     serverValue(path) {
       const subscription = subscriptions.get(joinPath(splitPath(path)));
       return subscription?.loaded ? { value: valueAt(cache, subscription.segments) } : undefined;
+    },
+
+    showAgain(subscription) {
+      subscription.shown = undefined;
+      show(subscription);
     },
 
     add(entry) {

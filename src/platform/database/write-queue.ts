@@ -11,10 +11,13 @@ import { WRITE_QUEUE_PREFIX } from '../storage-keys';
 export type QueuedWrite = TreeWrite;
 
 export interface StoredWriteQueue {
-  /** The writes kept by an earlier run, oldest first; unreadable ones are dropped. */
-  restore(): { storageKey: string; write: QueuedWrite }[];
+  /**
+   * The writes kept by an earlier run, oldest first, with the server-clock estimate of when each
+   * was made (its time placeholders show that time until it lands); unreadable ones are dropped.
+   */
+  restore(): { storageKey: string; write: QueuedWrite; madeAt: number | undefined }[];
   /** Keeps a write until it is forgotten; returns its key. */
-  keep(write: QueuedWrite): string;
+  keep(write: QueuedWrite, madeAt: number): string;
   forget(storageKey: string): void;
 }
 
@@ -28,13 +31,21 @@ export function createStoredWriteQueue(
         .keys()
         .filter((key) => key.startsWith(WRITE_QUEUE_PREFIX))
         .sort();
-      const restored: { storageKey: string; write: QueuedWrite }[] = [];
+      const restored: ReturnType<StoredWriteQueue['restore']> = [];
       for (const storageKey of keys) {
         try {
-          const write = JSON.parse(storage.getItem(storageKey) ?? '') as QueuedWrite;
+          const { madeAt, ...write } = JSON.parse(
+            storage.getItem(storageKey) ?? '',
+          ) as QueuedWrite & {
+            madeAt?: unknown;
+          };
           if (!['set', 'update', 'remove'].includes(write.op) || typeof write.path !== 'string')
             throw new Error('not a write');
-          restored.push({ storageKey, write });
+          restored.push({
+            storageKey,
+            write: write as QueuedWrite,
+            madeAt: typeof madeAt === 'number' ? madeAt : undefined,
+          });
         } catch (error) {
           console.error(`Dropping unreadable queued write "${storageKey}"`, error);
           storage.removeItem(storageKey);
@@ -42,9 +53,9 @@ export function createStoredWriteQueue(
       }
       return restored;
     },
-    keep(write) {
+    keep(write, madeAt) {
       const storageKey = WRITE_QUEUE_PREFIX + newPushKey(now());
-      storage.setItem(storageKey, JSON.stringify(write));
+      storage.setItem(storageKey, JSON.stringify({ ...write, madeAt }));
       return storageKey;
     },
     forget: (storageKey) => storage.removeItem(storageKey),

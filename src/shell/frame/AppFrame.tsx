@@ -5,7 +5,7 @@ import type { RootState } from '../../store/types';
 import { lessonPaths, pathsWithTabBar } from '../route-table';
 import { useServices } from '../../services/services';
 import { lazyRetrying, PartLoadBoundary } from '../../services/LoadBoundary';
-import { useServerUnreachable } from './connection-status';
+import { ConnectionNotice } from './ConnectionNotice';
 import { useFocusOnNavigation } from './focus-on-navigation';
 import { LoadingOverlay, OVERLAY_SETTLE_MS, selectIsLoading } from './LoadingOverlay';
 import { useSettledValue } from './use-settled-value';
@@ -15,11 +15,11 @@ import './shell.css';
 // failed load is tried again at the next address.
 const tabBar = lazyRetrying(() => import('./TabBar').then(({ TabBar }) => TabBar));
 
-/** The loading overlay, the offline notice of lessons, the tab bar and the screens, in that order. */
+/** The loading overlay, the offline notice, the tab bar and the screens, in that order. */
 export function AppFrame({ children }: { children?: ReactNode }) {
   const { platforms } = useServices();
   const pathname = useSelector((state: RootState) => state.router.location?.pathname ?? '/');
-  const offline = useServerUnreachable();
+  const signedIn = useSelector((state: RootState) => !state.remote.auth.isEmpty);
   useFocusOnNavigation(pathname);
   // Marked while anything loads and until the overlay has followed: the mark's absence says the
   // screen is drawn in full (browser tests wait for it).
@@ -28,12 +28,8 @@ export function AppFrame({ children }: { children?: ReactNode }) {
   return (
     <div className="app-frame" data-loading={isLoading || overlayShown ? true : undefined}>
       <LoadingOverlay platforms={platforms} />
-      {/* A lesson goes on offline: its finish waits in the write queue until the server is back. */}
-      {offline && lessonPaths.has(pathname) ? (
-        <p className="offline-notice" role="status">
-          You’re offline. Your progress will be saved when you’re back online.
-        </p>
-      ) : null}
+      {/* Every screen goes on offline: its writes wait on the device until the server is back. */}
+      <ConnectionNotice inLesson={lessonPaths.has(pathname)} signedIn={signedIn} />
       {pathsWithTabBar.has(pathname) && (
         <PartLoadBoundary what="The tab bar" onError={tabBar.retry}>
           <Suspense fallback={null}>

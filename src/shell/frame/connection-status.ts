@@ -14,9 +14,17 @@ import {
 
 import type { ConnectionStatus, DatabaseClient } from '../../platform/database';
 
-export type ConnectionSource = Pick<DatabaseClient, 'status' | 'onStatusChange'>;
+export type ConnectionSource = Pick<
+  DatabaseClient,
+  'status' | 'onStatusChange' | 'pendingWriteCount' | 'onPendingWritesChange'
+>;
 
-const alwaysOnline: ConnectionSource = { status: 'online', onStatusChange: () => () => {} };
+const alwaysOnline: ConnectionSource = {
+  status: 'online',
+  onStatusChange: () => () => {},
+  pendingWriteCount: () => 0,
+  onPendingWritesChange: () => () => {},
+};
 
 export const ConnectionContext = createContext<ConnectionSource>(alwaysOnline);
 
@@ -49,4 +57,14 @@ export function useServerUnreachable(): boolean {
     };
   }, [down]);
   return down && longDown;
+}
+
+/** The writes the server has not yet acknowledged. */
+export function useWaitingWrites(): number {
+  const source = useContext(ConnectionContext);
+  const subscribe = useCallback(
+    (listener: () => void) => source.onPendingWritesChange(listener),
+    [source],
+  );
+  return useSyncExternalStore(subscribe, () => source.pendingWriteCount());
 }

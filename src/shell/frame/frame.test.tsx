@@ -14,6 +14,14 @@ import {
 } from './connection-status';
 import type { ConnectionStatus } from '../../platform/database';
 import { LoadingPanel } from '../../audio/LoadingPanel';
+import {
+  OFFLINE_LESSON_TEXT,
+  OFFLINE_SIGNED_OUT_TEXT,
+  OFFLINE_TEXT,
+  SAVED_NOTICE_MS,
+  SAVED_TEXT,
+  waitingText,
+} from './ConnectionNotice';
 
 function renderFrame(
   options: { initialPath?: string; platforms?: string[]; connection?: ConnectionSource } = {},
@@ -174,19 +182,32 @@ describe('the loading overlay', () => {
   });
 });
 
-/** A database connection whose status the test sets. */
+/** A database connection whose status and waiting writes the test sets. */
 function testConnection(initial: ConnectionStatus) {
   const listeners = new Set<(status: ConnectionStatus) => void>();
+  const pendingListeners = new Set<() => void>();
+  let waiting = 0;
   const connection = {
     status: initial,
     onStatusChange(listener: (status: ConnectionStatus) => void) {
       listeners.add(listener);
       return () => void listeners.delete(listener);
     },
+    pendingWriteCount: () => waiting,
+    onPendingWritesChange(listener: () => void) {
+      pendingListeners.add(listener);
+      return () => void pendingListeners.delete(listener);
+    },
     set(next: ConnectionStatus) {
       act(() => {
         connection.status = next;
         for (const listener of listeners) listener(next);
+      });
+    },
+    setWaiting(count: number) {
+      act(() => {
+        waiting = count;
+        for (const listener of pendingListeners) listener();
       });
     },
   };
@@ -203,8 +224,6 @@ describe('an unreachable server', () => {
     return { ...frame, connection };
   }
   const unreachableMessage = () => screen.queryByText('Can’t reach Noravi. Retrying…');
-  const offlineNotice = () =>
-    screen.queryByText('You’re offline. Your progress will be saved when you’re back online.');
 
   it('is named on the loading overlay after a few seconds of retrying, and the app goes on when it answers', () => {
     const frame = renderOffline('/');
@@ -227,18 +246,57 @@ describe('an unreachable server', () => {
   });
 
   it.each([
-    ['/ear-training/minor-major-third-easy', true],
-    ['/rhythm/rhythm-transcription-custom-lesson', true],
-    ['/account', false],
-    ['/', false],
-  ])('on %s, a lesson played offline says its progress waits: %s', (initialPath, notice) => {
+    ['/ear-training/minor-major-third-easy', OFFLINE_LESSON_TEXT],
+    ['/rhythm/rhythm-transcription-custom-lesson', OFFLINE_LESSON_TEXT],
+    ['/account', OFFLINE_TEXT],
+    ['/', OFFLINE_TEXT],
+    ['/ear-training', OFFLINE_TEXT],
+    ['/custom-exercises/choose-options', OFFLINE_TEXT],
+  ])('on %s, says that the changes made offline wait', (initialPath, text) => {
     const frame = renderOffline(initialPath);
     act(() => frame.signIn({ uid: 'ada' }));
     frame.connection.set('offline');
     frame.wait(UNREACHABLE_NOTICE_MS);
-    expect(offlineNotice() !== null).toBe(notice);
+    expect(screen.getByRole('status', { name: '' })).toHaveTextContent(text);
     frame.connection.set('online');
-    expect(offlineNotice()).toBeNull();
+    expect(screen.queryByText(text)).toBeNull();
+  });
+
+  it('tells how many changes wait, then says "saved" once, when they have landed', () => {
+    const frame = renderOffline('/');
+    act(() => frame.signIn({ uid: 'ada' }));
+    frame.connection.set('offline');
+    frame.wait(UNREACHABLE_NOTICE_MS);
+    const live = screen.getByText(OFFLINE_TEXT);
+    frame.connection.setWaiting(1);
+    expect(screen.getByText(waitingText(1))).toBeInTheDocument();
+    frame.connection.setWaiting(3);
+    expect(screen.getByText(waitingText(3))).toBeInTheDocument();
+    // The count lies outside the live region, so a screen reader hears the notice once.
+    expect(live).toHaveAttribute('role', 'status');
+    expect(live).toHaveTextContent(OFFLINE_TEXT);
+    expect(live).not.toContainElement(screen.getByText(waitingText(3)));
+
+    frame.connection.set('online');
+    expect(live).toHaveTextContent('');
+    frame.connection.setWaiting(0);
+    expect(live).toHaveTextContent(SAVED_TEXT);
+    expect(screen.queryByText(waitingText(3))).toBeNull();
+    frame.wait(SAVED_NOTICE_MS);
+    expect(live).toHaveTextContent('');
+    // Nothing waited the next time: nothing to confirm.
+    frame.connection.set('offline');
+    frame.wait(UNREACHABLE_NOTICE_MS);
+    frame.connection.set('online');
+    expect(live).toHaveTextContent('');
+  });
+
+  it('says on a signed-out screen that signing in needs the network', () => {
+    const frame = renderOffline('/sign-in');
+    act(() => frame.signOut());
+    frame.connection.set('offline');
+    frame.wait(UNREACHABLE_NOTICE_MS);
+    expect(screen.getByText(OFFLINE_SIGNED_OUT_TEXT)).toHaveAttribute('role', 'status');
   });
 });
 

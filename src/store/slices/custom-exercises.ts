@@ -1,3 +1,5 @@
+import type { RemoteAction } from './remote';
+
 /** The custom exercise builder; the only slice kept on the device between runs. */
 export interface CustomExercisesState {
   title?: string;
@@ -24,9 +26,12 @@ export const initialCustomExercisesState: CustomExercisesState = {
 
 export function customExercisesReducer(
   state: CustomExercisesState = initialCustomExercisesState,
-  action: CustomExercisesAction,
+  action: CustomExercisesAction | RemoteAction,
 ): CustomExercisesState {
   switch (action.type) {
+    case 'REMOTE_AUTH_CHANGED':
+      // The builder's state belongs to the learner who signed out, not to the next one.
+      return action.payload === null ? initialCustomExercisesState : state;
     case 'CUSTOM_EXERCISES_SET_CATEGORY_ID':
       return { ...state, categoryId: action.payload, subCategoryId: undefined };
     case 'CUSTOM_EXERCISES_SET_SUB_CATEGORY_ID':
