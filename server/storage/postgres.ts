@@ -39,17 +39,29 @@ export interface PostgresStorageOptions {
   /** The longest a connection, and a query, may take before it fails (5 s and 10 s). */
   connectTimeoutMs?: number;
   queryTimeoutMs?: number;
+  /** Opens a database marked as a copy from SQLite still under way (the copy itself does). */
+  acceptIncompleteCopy?: boolean;
   onError?: (error: unknown) => void;
   /** Told when the listening connection is lost and when it is back. */
   onListening?: (event: 'lost' | 'back') => void;
 }
 
-async function prepareSchema(pool: pg.Pool) {
+/** The mark a copy from SQLite leaves in its target until it has read everything back. */
+export const INCOMPLETE_COPY_MARK = 'copy_from_sqlite';
+
+async function prepareSchema(pool: pg.Pool, acceptIncompleteCopy: boolean) {
   const client = await pool.connect();
   try {
     // Instances starting together must not race each other's CREATE TABLE.
     await client.query('SELECT pg_advisory_lock(7261001)');
     await client.query(TREE_SCHEMA);
+    const mark = await client.query<{ value: string }>('SELECT value FROM meta WHERE key = $1', [
+      INCOMPLETE_COPY_MARK,
+    ]);
+    if (mark.rows.length > 0 && !acceptIncompleteCopy)
+      throw new Error(
+        `the database holds a copy from SQLite that stopped part way (${mark.rows[0].value}); drop and create it again, then run the migration once more`,
+      );
     await client.query(SCHEMA);
     await buildSubtreeBytes(client);
     await client.query('SELECT pg_advisory_unlock(7261001)');
@@ -69,7 +81,12 @@ export async function openPostgresStorage(options: PostgresStorageOptions): Prom
   });
   const reportError = options.onError ?? (() => {});
   pool.on('error', reportError);
-  await prepareSchema(pool);
+  try {
+    await prepareSchema(pool, options.acceptIncompleteCopy ?? false);
+  } catch (error) {
+    await pool.end();
+    throw error;
+  }
 
   // The tree's own commits go to the feed, which passes them on with the other instances' changes.
   const relay: { feed?: ChangeFeed } = {};
