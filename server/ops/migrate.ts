@@ -7,7 +7,11 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 
-import { INCOMPLETE_COPY_MARK, openPostgresStorage } from '../storage/postgres.ts';
+import {
+  INCOMPLETE_COPY_MARK,
+  MAINTENANCE_QUERY_TIMEOUT_MS,
+  openPostgresStorage,
+} from '../storage/postgres.ts';
 import { openSqliteStorage } from '../storage/sqlite.ts';
 import type { AnalyticsRow, Replacement, Storage } from '../storage/storage.ts';
 import { isBranch, treeEquals, treeLeaves, type Tree } from '../tree.ts';
@@ -204,6 +208,7 @@ export async function migrateToPostgres(
       const target = await openPostgresStorage({
         connectionString: databaseUrl,
         acceptIncompleteCopy: true,
+        queryTimeoutMs: MAINTENANCE_QUERY_TIMEOUT_MS,
       });
       try {
         await setCopyMark(databaseUrl, `started ${new Date().toISOString()}`);

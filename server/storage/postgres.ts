@@ -28,15 +28,17 @@ CREATE UNIQUE INDEX IF NOT EXISTS analytics_events_event ON analytics_events (ui
 pg.types.setTypeParser(pg.types.builtins.INT8, (text) => Number(text));
 
 /** The longest a new connection may take. */
-const CONNECT_TIMEOUT_MS = 5000;
+const CONNECT_TIMEOUT_MS = 3000;
 /** The longest a query may wait for its answer (the server's own limit, and the driver's). */
-const QUERY_TIMEOUT_MS = 10_000;
+const QUERY_TIMEOUT_MS = 5000;
+/** The maintenance commands' time limit for a query, which may read a whole table. */
+export const MAINTENANCE_QUERY_TIMEOUT_MS = 10 * 60 * 1000;
 
 export interface PostgresStorageOptions {
   connectionString: string;
   /** Pool size for reads and writes. */
   poolSize?: number;
-  /** The longest a connection, and a query, may take before it fails (5 s and 10 s). */
+  /** The longest a connection, and a query, may take before it fails (3 s and 5 s). */
   connectTimeoutMs?: number;
   queryTimeoutMs?: number;
   /** Opens a database marked as a copy from SQLite still under way (the copy itself does). */
