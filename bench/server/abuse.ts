@@ -502,7 +502,10 @@ async function readsWhileHung(database: BenchDatabase, hangMs: number) {
 
 const RUNS = (process.env.BENCH_RUNS ?? 'limits,storage').split(',');
 
-async function benchStorage(name: string) {
+/** Each storage run on its own, for a look at one (BENCH_STORAGE_RUNS: cost,cap,paused,hung). */
+const STORAGE_RUNS = (process.env.BENCH_STORAGE_RUNS ?? 'cost,cap,paused,hung').split(',');
+
+async function finishCosts(name: string) {
   console.log(`\n${name}: a finish's acknowledgement (ms) against the finishes the learner holds`);
   for (const subscribed of [false, true]) {
     const costs: string[] = [];
@@ -513,24 +516,34 @@ async function benchStorage(name: string) {
     const how = subscribed ? 'subscribed to both, as the app' : 'not subscribed';
     console.log(`  ${how.padEnd(32)} ${costs.join('   ')}`);
   }
+}
 
-  if (process.env.BENCH_COST_ONLY) return;
-  const atCap = await freshDatabase(name);
-  // About 4 MB of finishes: the learner's next appends pass the 4 MiB cap.
-  await prefillFinishes(atCap, 'cap', 16_500);
-  const capP99 = await readsDuring(atCap, capWriters);
-  const wide = await freshDatabase(name);
-  await prefillFinishes(wide, 'wide', 10_000);
-  const pausedP99 = await readsDuring(wide, pausedSubscribers);
+async function benchStorage(name: string) {
+  if (STORAGE_RUNS.includes('cost')) await finishCosts(name);
+  const rows: [string, number][] = [];
+  if (STORAGE_RUNS.includes('cap')) {
+    const atCap = await freshDatabase(name);
+    // About 4 MB of finishes: the learner's next appends pass the 4 MiB cap.
+    await prefillFinishes(atCap, 'cap', 16_500);
+    rows.push([
+      'a learner at the cap writing from 32 sockets',
+      await readsDuring(atCap, capWriters),
+    ]);
+  }
+  if (STORAGE_RUNS.includes('paused')) {
+    const wide = await freshDatabase(name);
+    await prefillFinishes(wide, 'wide', 10_000);
+    rows.push([
+      '31 paused subscribers of a 2.4 MB subtree',
+      await readsDuring(wide, pausedSubscribers),
+    ]);
+  }
   console.log(`\n${name}: another learner's read p99 (ms), ${READS} reads per phase`);
-  for (const [what, p99] of [
-    ['a learner at the cap writing from 32 sockets', capP99],
-    ['31 paused subscribers of a 2.4 MB subtree', pausedP99],
-  ] as const)
+  for (const [what, p99] of rows)
     console.log(
       `  ${what.padEnd(50)} ${p99.toFixed(2).padStart(8)}  ${p99 < 50 ? 'goal met' : 'over the 50 ms goal'}`,
     );
-  if (name === 'postgres') {
+  if (name === 'postgres' && STORAGE_RUNS.includes('hung')) {
     const hung = await readsWhileHung(await freshDatabase(name), 8000);
     console.log(
       `  a hung PostgreSQL (8 s): read answered p99 ${hung.p99.toFixed(0)} ms, ${hung.unavailable} of ${hung.reads} unavailable; /healthz p99 ${hung.healthP99.toFixed(0)} ms, ${hung.health503} of ${hung.checks} 503`,
