@@ -1,11 +1,13 @@
 /**
- * The session and analytics stores on SQLite. They write through the tree's writer connection,
- * outside its grouped transactions: each write first waits for the tree to be idle, so that
- * better-sqlite3 never nests a transaction inside an open one. Listings read pages from the reader:
- * committed rows only, and no open iterator that would keep a connection busy between pages.
+ * The session and analytics stores on SQLite. They write through the tree's writer connection, as
+ * jobs of its write queue (`exclusive`): they take their turn among the tree's writes and share
+ * their commit, so that a learner writing without pause never keeps another from signing in.
+ * Listings read pages from the reader: committed rows only, and no open iterator that would keep a
+ * connection busy between pages.
  */
 import type Database from 'better-sqlite3';
 
+import type { Exclusive } from './sqlite-tree.ts';
 import {
   LISTING_PAGE_ROWS,
   analyticsFromRow,
@@ -21,7 +23,7 @@ import {
 export function openSqliteSessionStorage(
   writer: Database.Database,
   reader: Database.Database,
-  whenIdle: () => Promise<void>,
+  exclusive: Exclusive,
 ): SessionStorage {
   const insert = writer.prepare<[string, string, number, number, number | null]>(
     'INSERT INTO sessions (token_hash, uid, created_at, expires_at, revoked_at) VALUES (?, ?, ?, ?, ?)',
@@ -37,16 +39,16 @@ export function openSqliteSessionStorage(
   );
   return {
     async insertSession(row: SessionRow) {
-      await whenIdle();
-      insert.run(row.tokenHash, row.uid, row.createdAt, row.expiresAt, row.revokedAt);
+      await exclusive(() =>
+        insert.run(row.tokenHash, row.uid, row.createdAt, row.expiresAt, row.revokedAt),
+      );
     },
     async findSession(tokenHash) {
       const row = find.get(tokenHash);
       return row ? sessionFromRow(row) : undefined;
     },
     async revokeSession(tokenHash, at) {
-      await whenIdle();
-      revoke.run(at, tokenHash);
+      await exclusive(() => revoke.run(at, tokenHash));
     },
     async *allSessions() {
       for (let after = ''; ;) {
@@ -62,7 +64,7 @@ export function openSqliteSessionStorage(
 export function openSqliteAnalyticsStorage(
   writer: Database.Database,
   reader: Database.Database,
-  whenIdle: () => Promise<void>,
+  exclusive: Exclusive,
 ): AnalyticsStorage {
   const insert = writer.prepare<
     [string, string, string | null, string | null, number, number, string | null]
@@ -92,8 +94,7 @@ export function openSqliteAnalyticsStorage(
   );
   return {
     async insertAnalytics(rows) {
-      await whenIdle();
-      insertMany(rows);
+      await exclusive(() => insertMany(rows));
     },
     async countAnalyticsSince(uid, since) {
       return count.get(uid, since)!.n;

@@ -145,9 +145,12 @@ interface Job {
   reject: (error: unknown) => void;
 }
 
+/** Runs `work` on the writer as a job of the write queue, inside its transaction. */
+export type Exclusive = <T>(work: () => T) => Promise<T>;
+
 export interface SqliteTreeStore extends TreeStore {
-  /** Resolves once no group of writes is under way (side tables never nest in one). */
-  whenIdle(): Promise<void>;
+  /** Writes of the side tables: in turn with the tree's writes, committed with them. */
+  exclusive: Exclusive;
   close(): Promise<void>;
 }
 
@@ -234,21 +237,23 @@ export function openSqliteTreeStore(
     while (running) await running;
   }
 
+  function write<R>(plan: PlanWrite<R>): Promise<R> {
+    if (closed) return Promise.reject(new Error('storage is closed'));
+    return new Promise<R>((resolve, reject) => {
+      queue.push({ plan, resolve: resolve as (value: unknown) => void, reject });
+      drain();
+    });
+  }
+
   return {
     read: (segments) => Promise.resolve(fromReader.read(segments)),
     measure: (segments) => Promise.resolve(fromReader.measure(segments)),
-    write<R>(_lockKey: string, plan: PlanWrite<R>) {
-      if (closed) return Promise.reject(new Error('storage is closed'));
-      return new Promise<R>((resolve, reject) => {
-        queue.push({ plan, resolve: resolve as (value: unknown) => void, reject });
-        drain();
-      });
-    },
+    write: (_lockKey, plan) => write(plan),
     onChange(listener) {
       listeners.add(listener);
       return () => listeners.delete(listener);
     },
-    whenIdle,
+    exclusive: (work) => write(() => ({ replacements: [], changed: [], result: work() })),
     async close() {
       closed = true;
       outside.stop();

@@ -91,8 +91,7 @@ export function openSqliteStorage(dataDir: string, options: SqliteStorageOptions
   // is asked for too.
   const healthy = boundedHealthCheck(async () => {
     if ((await freeSpace(dataDir)) < minFree) return false;
-    await tree.whenIdle();
-    probeWrite.run(Date.now());
+    await tree.exclusive(() => probeWrite.run(Date.now()));
     return reader.prepare('SELECT 1 AS one').get() !== undefined;
   }, options.healthReuseMs);
 
@@ -102,8 +101,8 @@ export function openSqliteStorage(dataDir: string, options: SqliteStorageOptions
     measure: tree.measure,
     write: tree.write,
     onChange: tree.onChange,
-    ...openSqliteSessionStorage(writer, reader, tree.whenIdle),
-    ...openSqliteAnalyticsStorage(writer, reader, tree.whenIdle),
+    ...openSqliteSessionStorage(writer, reader, tree.exclusive),
+    ...openSqliteAnalyticsStorage(writer, reader, tree.exclusive),
     healthy,
     async close() {
       await tree.close();

@@ -555,6 +555,46 @@ describe('sqlite writes under a burst', () => {
   });
 });
 
+describe.each(backends)('%s side tables beside a learner writing without pause', (_name, open) => {
+  it('store a session and events while the writes go on', async () => {
+    const storage = await open();
+    let writing = true;
+    let written = 0;
+    // Four writers, each sending its next write as soon as the last one is done.
+    const writers = Array.from({ length: 4 }, async (_, w) => {
+      while (writing) {
+        await set(storage, `busy/u/${w}-${written % 50}`, { n: written, pad: 'p'.repeat(500) });
+        written++;
+      }
+    });
+    try {
+      await new Promise((resolve) => setTimeout(resolve, 50));
+      const session = { tokenHash: 'busy', uid: 'u', createdAt: 1, expiresAt: 2, revokedAt: null };
+      await storage.insertSession(session);
+      await storage.insertAnalytics([
+        {
+          uid: 'u',
+          eventId: 'e',
+          name: 'streak_pressed',
+          params: null,
+          screen: null,
+          clientTime: 1,
+          receivedAt: 1,
+        },
+      ]);
+      await storage.revokeSession('busy', 3);
+      // Done while the writers were still at it, not once they stopped.
+      expect(writing).toBe(true);
+      expect(await storage.findSession('busy')).toEqual({ ...session, revokedAt: 3 });
+      expect(await storage.countAnalyticsSince('u', 0)).toBe(1);
+    } finally {
+      writing = false;
+      await Promise.all(writers);
+      await storage.close();
+    }
+  });
+});
+
 describe('database files', () => {
   it('are readable by their owner only, also those made before', async () => {
     const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'noravi-modes-'));
