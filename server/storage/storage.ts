@@ -39,7 +39,10 @@ export function storedBytes(path: readonly string[], tree: Tree | undefined): nu
 
 export interface WritePlan<R> {
   replacements: Replacement[];
-  /** The path whose subscribers (and those above and below it) hear of the write. */
+  /**
+   * The path whose subscribers (and those above and below it) hear of the write. Every replaced
+   * path lies at or below it: a subscriber above it reads only this path again.
+   */
   changed: string[];
   result: R;
 }
