@@ -355,8 +355,8 @@ async function checkSizes(
   }
   if (growth <= 0) return;
   let total = growth;
-  // Running totals, one lookup per collection: never a read of the learner's records.
-  for (const root of LEARNER_ROOTS) total += await tx.bytes([root, uid]);
+  // Running totals of the collections: never a read of the learner's records.
+  total += await tx.totalBytes(LEARNER_ROOTS.map((root) => [root, uid]));
   if (total > limits.maxLearnerBytes)
     throw new RuleError(
       'limit_reached',

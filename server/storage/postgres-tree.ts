@@ -91,6 +91,8 @@ const MEASURE_SUBTREE = `SELECT count(DISTINCT CASE WHEN path = $1 THEN NULL
   coalesce(sum(octet_length(path) + octet_length(value)), 0) AS bytes
   FROM leaves WHERE path = $1 OR (path >= $3 AND path < $4)`;
 const SUBTREE_TOTAL = 'SELECT bytes FROM subtree_bytes WHERE prefix = $1';
+const SUBTREES_TOTAL =
+  'SELECT coalesce(sum(bytes), 0) AS bytes FROM subtree_bytes WHERE prefix = ANY($1::text[])';
 
 type Leaf = { path: string; value: string };
 type Query = <Row extends pg.QueryResultRow>(
@@ -135,6 +137,19 @@ function treeReads(query: Query) {
         'subtree_total',
       );
       return Number(result.rows[0]?.bytes ?? 0);
+    },
+    async totalBytes(paths: readonly (readonly string[])[]): Promise<number> {
+      if (paths.some((segments) => segments.length !== 2)) {
+        let sum = 0;
+        for (const segments of paths) sum += await this.bytes(segments);
+        return sum;
+      }
+      const result = await query<{ bytes: number }>(
+        SUBTREES_TOTAL,
+        [paths.map((segments) => joinPath(segments))],
+        'subtrees_total',
+      );
+      return Number(result.rows[0].bytes);
     },
   };
 }
@@ -214,6 +229,7 @@ async function planAndCommit<R>(
     },
     measure: (segments) => onClient.measure(segments),
     bytes: (segments) => onClient.bytes(segments),
+    totalBytes: (paths) => onClient.totalBytes(paths),
   };
   const planned = await plan(tx);
   if (planned.replacements.length === 0) {

@@ -168,6 +168,8 @@ export function openSqliteTreeStore(
     read: (segments) => Promise.resolve(fromWriter.read(segments)),
     measure: (segments) => Promise.resolve(fromWriter.measure(segments)),
     bytes: (segments) => Promise.resolve(fromWriter.bytes(segments)),
+    totalBytes: (paths) =>
+      Promise.resolve(paths.reduce((sum, segments) => sum + fromWriter.bytes(segments), 0)),
   };
   const listeners = new Set<(change: Change) => void>();
   const emit = (change: Change) => {

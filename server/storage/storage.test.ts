@@ -130,12 +130,20 @@ describe.each(backends)('%s storage', (_name, open) => {
     const totals = await storage.write('t/u1', async (tx) => ({
       replacements: [],
       changed: ['t'],
-      result: [await tx.bytes(['t', 'u1']), await tx.bytes(['t', 'u2'])],
+      result: [
+        await tx.bytes(['t', 'u1']),
+        await tx.bytes(['t', 'u2']),
+        await tx.totalBytes([
+          ['t', 'u1'],
+          ['t', 'u2'],
+        ]),
+        await tx.totalBytes([['t', 'u1'], ['t']]),
+      ],
     }));
-    expect(totals).toEqual([
-      (await storage.measure(['t', 'u1'])).bytes,
-      (await storage.measure(['t', 'u2'])).bytes,
-    ]);
+    const [u1, u2, t] = await Promise.all(
+      [['t', 'u1'], ['t', 'u2'], ['t']].map(async (at) => (await storage.measure(at)).bytes),
+    );
+    expect(totals).toEqual([u1, u2, u1 + u2, u1 + t]);
     await set(storage, 't', null);
   });
 

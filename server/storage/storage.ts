@@ -27,6 +27,8 @@ export interface TransactionReader {
    * from a running total, so a learner's whole size costs a lookup and not a read of their records.
    */
   bytes(path: readonly string[]): Promise<number>;
+  /** The stored bytes of several subtrees together (one question of the database where it can). */
+  totalBytes(paths: readonly (readonly string[])[]): Promise<number>;
 }
 
 /** The stored bytes of `tree` written at `path`, counted as `measure` counts them. */
