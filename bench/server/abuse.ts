@@ -538,7 +538,8 @@ async function benchStorage(name: string) {
       await readsDuring(wide, pausedSubscribers),
     ]);
   }
-  console.log(`\n${name}: another learner's read p99 (ms), ${READS} reads per phase`);
+  if (rows.length > 0)
+    console.log(`\n${name}: another learner's read p99 (ms), ${READS} reads per phase`);
   for (const [what, p99] of rows)
     console.log(
       `  ${what.padEnd(50)} ${p99.toFixed(2).padStart(8)}  ${p99 < 50 ? 'goal met' : 'over the 50 ms goal'}`,
