@@ -70,12 +70,18 @@ export async function buildSubtreeBytes(client: pg.PoolClient): Promise<void> {
   if (built.rows.length > 0) return;
   await client.query('BEGIN');
   try {
+    // Once per database, over every leaf: not held to a request's time limit.
+    await client.query('SET LOCAL statement_timeout = 0');
     // Writes of instances that do not keep the totals wait until they are made.
     await client.query('LOCK TABLE leaves IN SHARE ROW EXCLUSIVE MODE');
     await client.query('DELETE FROM subtree_bytes');
-    await client.query(`INSERT INTO subtree_bytes (prefix, bytes)
-      SELECT noravi_prefix(path), sum(octet_length(path) + octet_length(value))
-        FROM leaves WHERE strpos(path, '/') > 0 GROUP BY 1`);
+    await client.query({
+      text: `INSERT INTO subtree_bytes (prefix, bytes)
+        SELECT noravi_prefix(path), sum(octet_length(path) + octet_length(value))
+          FROM leaves WHERE strpos(path, '/') > 0 GROUP BY 1`,
+      // The driver's own limit too (it reads 0 as "the pool's").
+      query_timeout: 24 * 60 * 60 * 1000,
+    } as pg.QueryConfig);
     await client.query("INSERT INTO meta (key, value) VALUES ('subtree_bytes', '1')");
     await client.query('COMMIT');
   } catch (error) {
