@@ -54,8 +54,13 @@ export const INCOMPLETE_COPY_MARK = 'copy_from_sqlite';
 async function prepareSchema(pool: pg.Pool, acceptIncompleteCopy: boolean) {
   const client = await pool.connect();
   try {
-    // Instances starting together must not race each other's CREATE TABLE.
-    await client.query('SELECT pg_advisory_lock(7261001)');
+    // Instances starting together must not race each other's CREATE TABLE, and one may wait for
+    // another's first build of the running totals, which no request's time limit bounds.
+    await client.query('SET statement_timeout = 0');
+    await client.query({
+      text: 'SELECT pg_advisory_lock(7261001)',
+      query_timeout: MAINTENANCE_QUERY_TIMEOUT_MS,
+    } as pg.QueryConfig);
     await client.query(TREE_SCHEMA);
     const mark = await client.query<{ value: string }>('SELECT value FROM meta WHERE key = $1', [
       INCOMPLETE_COPY_MARK,
@@ -67,6 +72,7 @@ async function prepareSchema(pool: pg.Pool, acceptIncompleteCopy: boolean) {
     await client.query(SCHEMA);
     await buildSubtreeBytes(client);
     await client.query('SELECT pg_advisory_unlock(7261001)');
+    await client.query('RESET statement_timeout');
   } finally {
     client.release();
   }
