@@ -54,6 +54,9 @@ export type WriteRequest =
 
 export type WriteResult = string | TransactionAnswer | undefined;
 
+/** How much of a value is sent to subscribers before the event loop gets a turn. */
+const DELIVERY_SLICE_CHARS = 1024 * 1024;
+
 export class TreeDatabase {
   private readonly root: TrieNode = { children: new Map() };
   private readonly stopListening: () => void;
@@ -281,10 +284,17 @@ export class TreeDatabase {
         const message = entry.value.message();
         if (message === entry.message) continue;
         entry.message = message;
+        let sent = 0;
         for (const [subscriber, last] of entry.subscribers) {
           if (last === message) continue;
           entry.subscribers.set(subscriber, message);
           subscriber.deliver(message);
+          // A large value sent to many sockets: other learners' requests get turns between them.
+          sent += message.length;
+          if (sent >= DELIVERY_SLICE_CHARS) {
+            sent = 0;
+            await new Promise((resolve) => setImmediate(resolve));
+          }
         }
       }
     })().finally(() => {

@@ -387,9 +387,16 @@ async function readsDuring(
     await reader.request({ op: 'set', path: 'users/reader', value: { isOnboarded: true } });
     const stop = await abuse(url);
     const p99 = await readP99(reader);
+    // Another learner signing in meanwhile: a session stored, as a sign-in stores it.
+    const signIns: number[] = [];
+    for (let i = 0; i < 50; i++) {
+      const start = performance.now();
+      await session(url, `newcomer-${i}`);
+      signIns.push(performance.now() - start);
+    }
     await stop();
     reader.ws.close();
-    return p99;
+    return { p99, signInP99: percentile(signIns, 0.99) };
   } finally {
     child.kill('SIGTERM');
     await new Promise((resolve) => child.once('exit', resolve));
@@ -520,7 +527,7 @@ async function finishCosts(name: string) {
 
 async function benchStorage(name: string) {
   if (STORAGE_RUNS.includes('cost')) await finishCosts(name);
-  const rows: [string, number][] = [];
+  const rows: [string, { p99: number; signInP99: number }][] = [];
   if (STORAGE_RUNS.includes('cap')) {
     const atCap = await freshDatabase(name);
     // About 4 MB of finishes: the learner's next appends pass the 4 MiB cap.
@@ -540,9 +547,9 @@ async function benchStorage(name: string) {
   }
   if (rows.length > 0)
     console.log(`\n${name}: another learner's read p99 (ms), ${READS} reads per phase`);
-  for (const [what, p99] of rows)
+  for (const [what, { p99, signInP99 }] of rows)
     console.log(
-      `  ${what.padEnd(50)} ${p99.toFixed(2).padStart(8)}  ${p99 < 50 ? 'goal met' : 'over the 50 ms goal'}`,
+      `  ${what.padEnd(50)} ${p99.toFixed(2).padStart(8)}  ${p99 < 50 ? 'goal met' : 'over the 50 ms goal'}  (a session stored: p99 ${signInP99.toFixed(1)} ms)`,
     );
   if (name === 'postgres' && STORAGE_RUNS.includes('hung')) {
     const hung = await readsWhileHung(await freshDatabase(name), 8000);
