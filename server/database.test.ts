@@ -15,6 +15,7 @@ import {
   startTestServer,
   type BackendName,
 } from './testing/harness.ts';
+import { openPostgresStorage } from './storage/postgres.ts';
 import { startPostgresCluster, type PostgresCluster } from './testing/postgres.ts';
 
 let cluster: PostgresCluster | undefined;
@@ -942,5 +943,36 @@ describe('a subscription whose first value cannot be loaded', () => {
       await client.close();
       await server.close();
     }
+  });
+});
+
+describe('a PostgreSQL that hangs', () => {
+  it('makes the health check and a learner read fail fast with unavailable', async () => {
+    const storage = await openPostgresStorage({
+      connectionString: await cluster!.createDatabase(),
+      connectTimeoutMs: 300,
+      queryTimeoutMs: 300,
+    });
+    const server = await startTestServer(storage);
+    const client = await learner(server, 'ann');
+    await client.ok({ op: 'set', path: 'users/ann/isOnboarded', value: true });
+    const resume = await cluster!.hang();
+    try {
+      const [health, answer] = await Promise.all([
+        fetch(`${server.url}/healthz`),
+        client.request({ op: 'read', path: 'users/ann' }),
+      ]);
+      expect(health.status).toBe(503);
+      expect(await health.json()).toEqual({ status: 'unavailable' });
+      expect(answer).toMatchObject({ t: 'error', code: 'unavailable' });
+    } finally {
+      resume();
+    }
+    expect(await client.request({ op: 'read', path: 'users/ann' })).toMatchObject({
+      t: 'done',
+      value: { isOnboarded: true },
+    });
+    await client.close();
+    await server.close();
   });
 });

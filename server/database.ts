@@ -4,12 +4,7 @@
  * is durable, and only then heard of by the subscribers of its path, of the paths above it and of
  * the paths below it.
  */
-import {
-  newPushKey,
-  type Json,
-  type ServerMessage,
-  type TransactionAnswer,
-} from '../src/shared/protocol.ts';
+import { newPushKey, type Json, type TransactionAnswer } from '../src/shared/protocol.ts';
 import type { Logger } from './log.ts';
 import {
   RuleError,
@@ -24,7 +19,10 @@ import {
 import { DEFAULT_LIMITS } from './limits.ts';
 import type { Replacement, Storage, WritePlan } from './storage/storage.ts';
 import { joinPath, keyProblem, serverIncrementAmount } from '../src/shared/paths.ts';
+import { SubscribedValue } from './subscribed-value.ts';
 import { TreeError, treeEquals, treeFromJson, treeToJson, type Tree } from './tree.ts';
+
+export { valueMessage } from './subscribed-value.ts';
 
 /** Something that receives subscription values: one client connection. */
 export interface Subscriber {
@@ -37,8 +35,10 @@ interface PathEntry {
   subscribers: Map<Subscriber, string | undefined>;
   /** The current value message of the path; undefined until first loaded. */
   message: string | undefined;
+  value: SubscribedValue;
+  /** Changes not yet read: paths below the entry's own, or the whole value. */
+  pending: string[][] | 'all';
   refreshing: Promise<void> | null;
-  dirty: boolean;
 }
 
 interface TrieNode {
@@ -54,13 +54,8 @@ export type WriteRequest =
 
 export type WriteResult = string | TransactionAnswer | undefined;
 
-export function valueMessage(path: string, tree: Tree | undefined): string {
-  const message: ServerMessage =
-    tree === undefined
-      ? { t: 'value', path, empty: true }
-      : { t: 'value', path, empty: false, value: treeToJson(tree) as Json };
-  return JSON.stringify(message);
-}
+/** How much of a value is sent to subscribers before the event loop gets a turn. */
+const DELIVERY_SLICE_CHARS = 1024 * 1024;
 
 export class TreeDatabase {
   private readonly root: TrieNode = { children: new Map() };
@@ -197,11 +192,15 @@ export class TreeDatabase {
       path,
       subscribers: new Map(),
       message: undefined,
+      value: new SubscribedValue(joinPath(path)),
+      pending: 'all',
       refreshing: null,
-      dirty: false,
     });
     entry.subscribers.set(subscriber, undefined);
-    if (entry.message === undefined || entry.refreshing) await this.refresh(entry);
+    if (entry.message === undefined || entry.refreshing) {
+      if (entry.message === undefined) entry.pending = 'all';
+      await this.refresh(entry);
+    }
     // Unsubscribed while the first value was loading: nothing more to send.
     if (!entry.subscribers.has(subscriber)) return;
     const message = entry.message;
@@ -255,38 +254,65 @@ export class TreeDatabase {
   }
 
   private changed(path: readonly string[]): void {
-    for (const entry of this.affected(path)) void this.refresh(entry);
+    for (const entry of this.affected(path)) {
+      if (entry.pending !== 'all') {
+        if (path.length > entry.path.length) entry.pending.push(path.slice(entry.path.length));
+        else entry.pending = 'all';
+      }
+      void this.refresh(entry);
+    }
   }
 
   private async settled(path: readonly string[]): Promise<void> {
     await Promise.all(this.affected(path).map((entry) => entry.refreshing));
   }
 
-  private refresh(entry: PathEntry): Promise<void> {
-    if (entry.refreshing) {
-      entry.dirty = true;
-      return entry.refreshing;
+  /** Reads what changed under the entry: the whole value, or only the subtrees that changed. */
+  private async readChanges(entry: PathEntry): Promise<void> {
+    const pending = entry.pending;
+    entry.pending = [];
+    if (pending === 'all') {
+      entry.value.replace(await this.storage.read(entry.path));
+      return;
     }
+    // Shallowest first; a change inside another one's subtree is read with it.
+    const read: string[][] = [];
+    for (const below of [...pending].sort((a, b) => a.length - b.length))
+      if (!read.some((done) => done.every((segment, index) => below[index] === segment)))
+        read.push(below);
+    for (const below of read)
+      entry.value.patch(below, await this.storage.read([...entry.path, ...below]));
+  }
+
+  private refresh(entry: PathEntry): Promise<void> {
+    if (entry.refreshing) return entry.refreshing;
     const pathText = joinPath(entry.path);
     entry.refreshing = (async () => {
-      do {
-        entry.dirty = false;
-        let tree: Tree | undefined;
+      while (entry.pending === 'all' || entry.pending.length > 0) {
         try {
-          tree = await this.storage.read(entry.path);
+          await this.readChanges(entry);
         } catch (error) {
+          // What was kept may be behind now: the next change reads the whole value again.
+          entry.pending = 'all';
           this.log.error('subscription read failed', { path: pathText, error: String(error) });
           return;
         }
-        const message = valueMessage(pathText, tree);
+        const message = entry.value.message();
         if (message === entry.message) continue;
         entry.message = message;
+        let sent = 0;
         for (const [subscriber, last] of entry.subscribers) {
           if (last === message) continue;
           entry.subscribers.set(subscriber, message);
           subscriber.deliver(message);
+          // A large value sent to many sockets: other learners' requests get turns between them.
+          sent += message.length;
+          if (sent >= DELIVERY_SLICE_CHARS) {
+            sent = 0;
+            await new Promise((resolve) => setImmediate(resolve));
+          }
         }
-      } while (entry.dirty);
+      }
     })().finally(() => {
       entry.refreshing = null;
     });

@@ -8,8 +8,18 @@ import { openPostgresStorage } from './storage/postgres.ts';
 import { openSqliteStorage } from './storage/sqlite.ts';
 import type { Storage } from './storage/storage.ts';
 
+const DRIVER_TIMEOUTS = new Set([
+  'Query read timeout',
+  'timeout exceeded when trying to connect',
+  'Connection terminated due to connection timeout',
+  'Connection terminated unexpectedly',
+  'timeout expired',
+]);
+
 /** Errors of the database drivers that mean the database is away or full, not a fault of ours. */
 export function isUnavailable(error: unknown): boolean {
+  // The PostgreSQL driver's own time limits: no answer in time, no connection in time.
+  if (error instanceof Error && DRIVER_TIMEOUTS.has(error.message)) return true;
   const code = (error as { code?: unknown } | null)?.code;
   if (typeof code !== 'string') return false;
   return (

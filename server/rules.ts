@@ -329,7 +329,7 @@ async function checkSizes(
   for (const replacement of replacements) {
     const recordDepth = OWNED[replacement.path[0]].recordDepth;
     const written = storedBytes(replacement.path, replacement.value);
-    growth += written - (await tx.measure(replacement.path)).bytes;
+    growth += written - (await tx.bytes(replacement.path));
     // The records the write leaves behind, each within the record size.
     if (replacement.path.length >= recordDepth) {
       const at = replacement.path.slice(0, recordDepth);
@@ -337,7 +337,7 @@ async function checkSizes(
         const size =
           replacement.path.length === recordDepth
             ? written
-            : (await tx.measure(at)).bytes - (await tx.measure(replacement.path)).bytes + written;
+            : (await tx.bytes(at)) - (await tx.bytes(replacement.path)) + written;
         if (size > limits.maxRecordBytes)
           throw new RuleError(
             'limit_reached',
@@ -355,7 +355,8 @@ async function checkSizes(
   }
   if (growth <= 0) return;
   let total = growth;
-  for (const root of LEARNER_ROOTS) total += (await tx.measure([root, uid])).bytes;
+  // Running totals of the collections: never a read of the learner's records.
+  total += await tx.totalBytes(LEARNER_ROOTS.map((root) => [root, uid]));
   if (total > limits.maxLearnerBytes)
     throw new RuleError(
       'limit_reached',

@@ -339,8 +339,11 @@ describe('http', () => {
   );
 
   it('tells a full disk: the health check fails and writes answer unavailable', async () => {
-    const real = await openTestStorage('sqlite', undefined);
     let full = false;
+    const real = openSqliteStorage(fs.mkdtempSync(path.join(os.tmpdir(), 'noravi-full-')), {
+      freeSpace: async () => (full ? 1024 * 1024 : 100 * 1024 * 1024 * 1024),
+      healthReuseMs: 0,
+    });
     const storage = {
       ...real,
       write: ((lockKey, plan, prefetch) =>

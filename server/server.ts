@@ -187,24 +187,6 @@ export function clientAddress(request: http.IncomingMessage, trustProxy: boolean
   return request.socket.remoteAddress ?? 'unknown';
 }
 
-/**
- * Whether the database takes a write now: a probe leaf under a root no client may read, so that
- * a full disk or a read-only database shows in the health check.
- */
-async function canWrite(storage: Storage): Promise<boolean> {
-  const probe = ['health', 'probe'];
-  try {
-    await storage.write('health', () => ({
-      replacements: [{ path: probe, value: Date.now() }],
-      changed: probe,
-      result: undefined,
-    }));
-    return true;
-  } catch {
-    return false;
-  }
-}
-
 export async function startServer(options: ServerOptions): Promise<NoraviServer> {
   const { storage, log } = options;
   const limits: Limits = { ...DEFAULT_LIMITS, ...options.limits };
@@ -350,7 +332,7 @@ export async function startServer(options: ServerOptions): Promise<NoraviServer>
       }),
     );
   app.all(HEALTH_PATH, async (c) => {
-    const healthy = !stopping && (await storage.ping()) && (await canWrite(storage));
+    const healthy = !stopping && (await storage.healthy());
     return sendJson(c, healthy ? 200 : 503, { status: healthy ? 'ok' : 'unavailable' });
   });
   // The app's pages elsewhere and the native shell post across origins.

@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest';
 
-import { TreeDatabase, type Subscriber } from './database.ts';
+import { TreeDatabase, valueMessage, type Subscriber } from './database.ts';
 import { silentLogger } from './log.ts';
 import type { Storage } from './storage/storage.ts';
 import { openTestStorage } from './testing/harness.ts';
@@ -54,5 +54,66 @@ describe('subscriptions', () => {
     expect(first.messages).toEqual([empty, level]);
     expect(second.messages.at(-1)).toBe(level);
     expect(new Set(second.messages).size).toBe(second.messages.length);
+  });
+});
+
+describe('a subscription to a large subtree', () => {
+  /** Real SQLite storage that remembers the paths it was asked to read. */
+  async function countedStorage() {
+    const storage = await openTestStorage('sqlite', undefined);
+    const reads: string[] = [];
+    const counted: Storage = {
+      ...storage,
+      read: (path) => {
+        reads.push(path.join('/'));
+        return storage.read(path);
+      },
+    };
+    return { storage: counted, reads };
+  }
+  const record = (i: number) => ({ lessonId: `l${i}`, started: true, finished: i % 2 === 0 });
+  const many = Object.fromEntries(Array.from({ length: 300 }, (_, i) => [`l${i}`, record(i)]));
+
+  it.each([
+    ['a record added', { op: 'set', path: 'p/ann/new', value: { lessonId: 'new' } }],
+    ['a field deep in a record', { op: 'set', path: 'p/ann/l7/finished', value: true }],
+    ['a record removed', { op: 'remove', path: 'p/ann/l8' }],
+    ['a field removed, its record kept', { op: 'remove', path: 'p/ann/l9/started' }],
+    ['several records at once', { op: 'update', path: 'p/ann', value: { l1: null, l2: 5 } }],
+    ['the whole value replaced', { op: 'set', path: 'p/ann', value: { only: [1, 2] } }],
+    ['the whole value removed', { op: 'remove', path: 'p/ann' }],
+    ['a write above it', { op: 'set', path: 'p', value: { ann: { l0: 'flat' } } }],
+  ] as const)(
+    'sends what the storage holds after %s, reading only what changed below it',
+    async (_case, write) => {
+      const { storage, reads } = await countedStorage();
+      db = new TreeDatabase(storage, silentLogger);
+      await db.write(null, { op: 'set', path: ['p', 'ann'], value: many });
+      const { messages, subscriber } = recorder();
+      await db.subscribe(subscriber, ['p', 'ann']);
+      reads.length = 0;
+      const path = write.path.split('/');
+      await db.write(null, { ...write, path } as Parameters<TreeDatabase['write']>[1]);
+      const readForTheChange = [...reads];
+      expect(messages.at(-1)).toBe(valueMessage('p/ann', await storage.read(['p', 'ann'])));
+      // A change below the subscribed path reads its own subtrees, never the whole value again.
+      expect(readForTheChange.includes('p/ann')).toBe(path.length <= 2);
+    },
+  );
+
+  it('keeps up over many changes of every kind', async () => {
+    const { storage } = await countedStorage();
+    db = new TreeDatabase(storage, silentLogger);
+    await db.write(null, { op: 'set', path: ['p', 'bo'], value: many });
+    const { messages, subscriber } = recorder();
+    await db.subscribe(subscriber, ['p', 'bo']);
+    await Promise.all(
+      Array.from({ length: 60 }, (_, i) =>
+        i % 3 === 0
+          ? db!.write(null, { op: 'remove', path: ['p', 'bo', `l${i}`] })
+          : db!.write(null, { op: 'set', path: ['p', 'bo', `l${i % 7}`, 'n'], value: i }),
+      ),
+    );
+    expect(messages.at(-1)).toBe(valueMessage('p/bo', await storage.read(['p', 'bo'])));
   });
 });

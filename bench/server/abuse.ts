@@ -6,7 +6,15 @@
  * (b) sign-in starts from one address far past its rate limit, (c) one learner whose records are
  * at the size cap rewriting one field of them without pause. Goal: read p99 under 50 ms in each.
  *
- * BENCH_READS (600) reads per phase; BENCH_BACKENDS (sqlite,postgres) picks backends.
+ * Storage runs, each on a fresh database filled before the server starts: a finish's
+ * acknowledgement for a learner holding 1,000 / 3,000 / 6,000 finishes and subscribed as the app
+ * is (goal: flat, under 2 ms at 6,000 on SQLite); another learner's read p99 while a learner near
+ * the 4 MiB cap appends from 32 sockets, and while 31 subscribers of a 2.4 MB subtree stop reading
+ * and its learner writes into it; on PostgreSQL, reads and health checks while the cluster is
+ * stopped with SIGSTOP for 8 s (answered within the time limits, with "unavailable").
+ *
+ * BENCH_READS (600) reads per phase; BENCH_BACKENDS (sqlite,postgres) picks backends;
+ * BENCH_RUNS (limits,storage) picks the runs.
  */
 import { spawn, type ChildProcess } from 'node:child_process';
 import fs from 'node:fs';
@@ -20,12 +28,18 @@ import {
   DATABASE_SOCKET_PATH,
   DEV_SESSION_PATH,
   MAX_MESSAGE_BYTES,
+  newPushKey,
 } from '../../src/shared/protocol.ts';
+import { openPostgresStorage } from '../../server/storage/postgres.ts';
+import { openSqliteStorage } from '../../server/storage/sqlite.ts';
+import type { Storage } from '../../server/storage/storage.ts';
 import { startPostgresCluster, type PostgresCluster } from '../../server/testing/postgres.ts';
+import { treeFromJson } from '../../server/tree.ts';
 
 const READS = Number(process.env.BENCH_READS ?? 600);
 const BACKENDS = (process.env.BENCH_BACKENDS ?? 'sqlite,postgres').split(',');
 const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
+let cluster: PostgresCluster | undefined;
 
 async function startServer(
   env: Record<string, string>,
@@ -257,9 +271,298 @@ async function benchBackend(name: string, env: Record<string, string>) {
   }
 }
 
-let cluster: PostgresCluster | undefined;
+// ---- Storage under abuse: a learner's size, big subtrees, a hung database --------------------
+
+/** Where a backend's database lives: a fresh SQLite folder or a fresh PostgreSQL database. */
+interface BenchDatabase {
+  name: 'sqlite' | 'postgres';
+  env: Record<string, string>;
+  open(): Promise<Storage>;
+}
+
+async function freshDatabase(name: string): Promise<BenchDatabase> {
+  if (name === 'sqlite') {
+    const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'noravi-bench-'));
+    return {
+      name,
+      env: { NORAVI_DATA_DIR: dataDir },
+      open: async () => openSqliteStorage(dataDir),
+    };
+  }
+  cluster ??= await startPostgresCluster();
+  const url = await cluster.createDatabase();
+  return {
+    name: 'postgres',
+    env: { DATABASE_URL: url },
+    open: () => openPostgresStorage({ connectionString: url }),
+  };
+}
+
+const LESSONS = 100;
+const finishRecord = (i: number) => ({
+  totalGuesses: 12,
+  correctGuesses: 9 + (i % 3),
+  secondsToFinish: 60 + (i % 50),
+  finishedAt: Date.now() - i * 1000,
+});
+
+/**
+ * Gives `uid` `finishes` finished lessons as the app stores them (a progress record per lesson,
+ * a finish record per finish), written straight into the database before the server starts.
+ */
+async function prefillFinishes(database: BenchDatabase, uid: string, finishes: number) {
+  const storage = await database.open();
+  try {
+    const progress = Object.fromEntries(
+      Array.from({ length: LESSONS }, (_, i) => [
+        `lesson-${i}`,
+        { lessonId: `lesson-${i}`, started: true, finished: true },
+      ]),
+    );
+    const now = Date.now() - finishes;
+    for (let from = 0; from < finishes; from += 2000) {
+      const replacements = Array.from({ length: Math.min(2000, finishes - from) }, (_, k) => ({
+        path: [
+          'lessonAnalytics',
+          uid,
+          `lesson-${(from + k) % LESSONS}`,
+          newPushKey(now + from + k),
+        ],
+        value: treeFromJson(finishRecord(from + k), 4, 0),
+      }));
+      if (from === 0)
+        replacements.push({ path: ['lessonsProgress', uid], value: treeFromJson(progress, 2, 0) });
+      await storage.write(`learner/${uid}`, () => ({ replacements, changed: [], result: null }));
+    }
+  } finally {
+    await storage.close();
+  }
+}
+
+function percentile(times: number[], share: number): number {
+  const sorted = [...times].sort((a, b) => a - b);
+  return sorted[Math.min(sorted.length - 1, Math.floor(sorted.length * share))];
+}
+
+/**
+ * Times a finish (a finish record appended, as the app does), with the learner subscribed to its
+ * progress and finishes as the app is or not at all.
+ */
+async function finishWriteCost(database: BenchDatabase, finishes: number, subscribed: boolean) {
+  await prefillFinishes(database, 'heavy', finishes);
+  const { child, url } = await startServer(database.env);
+  try {
+    const heavy = await Client.connect(url, await session(url, 'heavy'));
+    if (subscribed)
+      for (const root of ['lessonsProgress', 'lessonAnalytics'])
+        await heavy.request({ op: 'subscribe', path: `${root}/heavy` });
+    const times: number[] = [];
+    for (let i = 0; i < 200; i++) {
+      const start = performance.now();
+      const answer = await heavy.request({
+        op: 'push',
+        path: `lessonAnalytics/heavy/lesson-${i % LESSONS}`,
+        value: { ...finishRecord(i), finishedAt: { '.sv': 'timestamp' } },
+      });
+      if (answer.t !== 'done') throw new Error(`the finish was refused: ${answer.code}`);
+      if (i >= 20) times.push(performance.now() - start);
+      await sleep(12);
+    }
+    heavy.ws.close();
+    return { p50: percentile(times, 0.5), p99: percentile(times, 0.99) };
+  } finally {
+    child.kill('SIGTERM');
+    await new Promise((resolve) => child.once('exit', resolve));
+  }
+}
+
+/** Another learner's reads while `abuse` runs against a server on `database`. */
+async function readsDuring(
+  database: BenchDatabase,
+  abuse: (url: string) => Promise<() => Promise<void>>,
+) {
+  const { child, url } = await startServer(database.env);
+  try {
+    const reader = await Client.connect(url, await session(url, 'reader'));
+    await reader.request({ op: 'set', path: 'users/reader', value: { isOnboarded: true } });
+    const stop = await abuse(url);
+    const p99 = await readP99(reader);
+    // Another learner signing in meanwhile: a session stored, as a sign-in stores it.
+    const signIns: number[] = [];
+    for (let i = 0; i < 50; i++) {
+      const start = performance.now();
+      await session(url, `newcomer-${i}`);
+      signIns.push(performance.now() - start);
+    }
+    await stop();
+    reader.ws.close();
+    return { p99, signInP99: percentile(signIns, 0.99) };
+  } finally {
+    child.kill('SIGTERM');
+    await new Promise((resolve) => child.once('exit', resolve));
+  }
+}
+
+/** 32 sockets of one learner near the size cap, each appending finishes as fast as it may. */
+const capWriters = async (url: string) => {
+  const token = await session(url, 'cap');
+  const sockets = await Promise.all(Array.from({ length: 32 }, () => Client.connect(url, token)));
+  const refused = new Map<string, number>();
+  let i = 0;
+  const stop = during(async (running) => {
+    const socket = sockets[i++ % sockets.length];
+    while (running()) {
+      const answer = await socket.request({
+        op: 'push',
+        path: 'lessonAnalytics/cap/lesson-1',
+        value: { ...finishRecord(1), finishedAt: { '.sv': 'timestamp' } },
+      });
+      if (answer.t !== 'done') refused.set(answer.code!, (refused.get(answer.code!) ?? 0) + 1);
+      await sleep(10);
+    }
+  }, sockets.length);
+  return async () => {
+    await stop();
+    console.log(`    at the cap: refusals ${JSON.stringify(Object.fromEntries(refused))}`);
+    for (const socket of sockets) socket.ws.close();
+  };
+};
+
+/** 31 subscribers of one learner's 2.4 MB subtree that stop reading, and the learner writing into it. */
+const pausedSubscribers = async (url: string) => {
+  const token = await session(url, 'wide');
+  const writer = await Client.connect(url, token);
+  const readers = await Promise.all(Array.from({ length: 31 }, () => Client.connect(url, token)));
+  for (const reader of readers) {
+    await reader.request({ op: 'subscribe', path: 'lessonAnalytics/wide' });
+    (reader.ws as unknown as { _socket: { pause(): void } })._socket.pause();
+  }
+  let n = 0;
+  const stop = during(async (running) => {
+    while (running()) {
+      await writer.request({
+        op: 'push',
+        path: `lessonAnalytics/wide/lesson-${n++ % LESSONS}`,
+        value: { ...finishRecord(n), finishedAt: { '.sv': 'timestamp' } },
+      });
+      await sleep(20);
+    }
+  }, 1);
+  return async () => {
+    await stop();
+    for (const reader of [...readers, writer]) reader.ws.terminate();
+  };
+};
+
+/**
+ * Another learner's reads while the PostgreSQL cluster is stopped (SIGSTOP) for `hangMs`: how long
+ * each read takes to be answered, and with what.
+ */
+async function readsWhileHung(database: BenchDatabase, hangMs: number) {
+  const { child, url } = await startServer(database.env);
+  try {
+    const reader = await Client.connect(url, await session(url, 'reader'));
+    await reader.request({ op: 'set', path: 'users/reader', value: { isOnboarded: true } });
+    const resume = await cluster!.hang();
+    const answers: Promise<{ ms: number; t: string; code?: string }>[] = [];
+    const health: Promise<{ ms: number; status: number }>[] = [];
+    const start = performance.now();
+    while (performance.now() - start < hangMs) {
+      const sent = performance.now();
+      answers.push(
+        reader
+          .request({ op: 'read', path: 'users/reader' })
+          .then((answer) => ({ ...answer, ms: performance.now() - sent })),
+      );
+      if (answers.length % 10 === 0)
+        health.push(
+          fetch(`${url}/healthz`).then((response) => ({
+            status: response.status,
+            ms: performance.now() - sent,
+          })),
+        );
+      await sleep(50);
+    }
+    resume();
+    const settled = await Promise.all(answers);
+    const checks = await Promise.all(health);
+    reader.ws.close();
+    return {
+      p99: percentile(
+        settled.map((answer) => answer.ms),
+        0.99,
+      ),
+      unavailable: settled.filter((answer) => answer.code === 'unavailable').length,
+      reads: settled.length,
+      healthP99: percentile(
+        checks.map((check) => check.ms),
+        0.99,
+      ),
+      health503: checks.filter((check) => check.status === 503).length,
+      checks: checks.length,
+    };
+  } finally {
+    child.kill('SIGTERM');
+    await new Promise((resolve) => child.once('exit', resolve));
+  }
+}
+
+const RUNS = (process.env.BENCH_RUNS ?? 'limits,storage').split(',');
+
+/** Each storage run on its own, for a look at one (BENCH_STORAGE_RUNS: cost,cap,paused,hung). */
+const STORAGE_RUNS = (process.env.BENCH_STORAGE_RUNS ?? 'cost,cap,paused,hung').split(',');
+
+async function finishCosts(name: string) {
+  console.log(`\n${name}: a finish's acknowledgement (ms) against the finishes the learner holds`);
+  for (const subscribed of [false, true]) {
+    const costs: string[] = [];
+    for (const finishes of [0, 1000, 3000, 6000]) {
+      const cost = await finishWriteCost(await freshDatabase(name), finishes, subscribed);
+      costs.push(`${finishes}: p50 ${cost.p50.toFixed(2)} / p99 ${cost.p99.toFixed(2)}`);
+    }
+    const how = subscribed ? 'subscribed to both, as the app' : 'not subscribed';
+    console.log(`  ${how.padEnd(32)} ${costs.join('   ')}`);
+  }
+}
+
+async function benchStorage(name: string) {
+  if (STORAGE_RUNS.includes('cost')) await finishCosts(name);
+  const rows: [string, { p99: number; signInP99: number }][] = [];
+  if (STORAGE_RUNS.includes('cap')) {
+    const atCap = await freshDatabase(name);
+    // About 4 MB of finishes: the learner's next appends pass the 4 MiB cap.
+    await prefillFinishes(atCap, 'cap', 16_500);
+    rows.push([
+      'a learner at the cap writing from 32 sockets',
+      await readsDuring(atCap, capWriters),
+    ]);
+  }
+  if (STORAGE_RUNS.includes('paused')) {
+    const wide = await freshDatabase(name);
+    await prefillFinishes(wide, 'wide', 10_000);
+    rows.push([
+      '31 paused subscribers of a 2.4 MB subtree',
+      await readsDuring(wide, pausedSubscribers),
+    ]);
+  }
+  if (rows.length > 0)
+    console.log(`\n${name}: another learner's read p99 (ms), ${READS} reads per phase`);
+  for (const [what, { p99, signInP99 }] of rows)
+    console.log(
+      `  ${what.padEnd(50)} ${p99.toFixed(2).padStart(8)}  ${p99 < 50 ? 'goal met' : 'over the 50 ms goal'}  (a session stored: p99 ${signInP99.toFixed(1)} ms)`,
+    );
+  if (name === 'postgres' && STORAGE_RUNS.includes('hung')) {
+    const hung = await readsWhileHung(await freshDatabase(name), 8000);
+    console.log(
+      `  a hung PostgreSQL (8 s): read answered p99 ${hung.p99.toFixed(0)} ms, ${hung.unavailable} of ${hung.reads} unavailable; /healthz p99 ${hung.healthP99.toFixed(0)} ms, ${hung.health503} of ${hung.checks} 503`,
+    );
+  }
+}
+
 try {
   for (const backend of BACKENDS) {
+    if (RUNS.includes('storage')) await benchStorage(backend);
+    if (!RUNS.includes('limits')) continue;
     if (backend === 'sqlite')
       await benchBackend('sqlite', {
         NORAVI_DATA_DIR: fs.mkdtempSync(path.join(os.tmpdir(), 'noravi-bench-')),

@@ -131,7 +131,9 @@ export function createIdentityStore(storage: Storage): IdentityStore {
         };
         const replacements = [{ path: accountPath, value: asTree(account) }];
         if (!known) replacements.push({ path: identityPath, value: asTree({ uid }) });
-        return { replacements, changed: accountPath, result: toAuthUser(uid, account) };
+        // The changed path holds every replaced one: the new identity lies beside the account.
+        const changed = known ? accountPath : [AUTH_ROOT];
+        return { replacements, changed, result: toAuthUser(uid, account) };
       });
     },
     async user(uid) {

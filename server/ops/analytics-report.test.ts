@@ -27,6 +27,11 @@ const medium = {
   title: 'Minor & Major 2nd Identification (Medium)',
   route: '/ear-training/minor-major-second-medium',
 };
+const thirds = {
+  id: 'ear-training-minor-major-third',
+  title: 'Minor & Major 3rds identification (Easy)',
+  route: '/ear-training/minor-major-third-easy',
+};
 const slides = { id: 'music-theory-building-blocks', title: 'Music Building Blocks' };
 const customRoute = '/ear-training/interval-identification-custom-lesson';
 
@@ -46,6 +51,10 @@ const script: Step[] = [
     record: { totalGuesses: 20, correctGuesses: 5, secondsToFinish: 300, finishedAt: at(40) },
   },
   { uid: 'dee', event: 'streak_pressed', time: at(5) },
+  // Started before the window and left unfinished: only its wrong answers fall within it.
+  { uid: 'dee', start: thirds.id, time: at(40) },
+  { uid: 'dee', answer: 'wrong', pathname: thirds.route, time: at(4) },
+  { uid: 'dee', answer: 'wrong', pathname: thirds.route, time: at(4) + 5000 },
   { uid: 'bo', start: slides.id, time: at(3) },
   { uid: 'bo', finish: slides.id, record: { secondsToFinish: 50, finishedAt: at(3, 11) } },
   { uid: 'ann', start: easy.id, time: at(1) },
@@ -191,6 +200,12 @@ describe('the analytics report of a scripted run of lessons', () => {
       learnersStartedEver: 1,
       learnersFinishedEver: 1,
     });
+    const thirdsFigures = figures({
+      lessonId: thirds.id,
+      title: thirds.title,
+      wrongAnswerEvents: 2,
+      learnersStartedEver: 1,
+    });
     expect(JSON.parse(result.out)).toEqual({
       days: 30,
       from: dayText(29),
@@ -201,10 +216,10 @@ describe('the analytics report of a scripted run of lessons', () => {
         { day: dayText(0), starts: 4, finishes: 2 },
       ],
       totals: { starts: 7, finishes: 5, activeLearners: 4, medianSecondsToFinish: 80 },
-      lessons: [mediumFigures, easyFigures, slidesFigures],
+      lessons: [mediumFigures, easyFigures, thirdsFigures, slidesFigures],
       mostFinished: [easyFigures, slidesFigures],
       leastFinished: [mediumFigures, slidesFigures, easyFigures],
-      mostWrong: [easyFigures, mediumFigures],
+      mostWrong: [easyFigures, thirdsFigures, mediumFigures],
       otherScreens: [{ pathname: customRoute, wrongAnswerEvents: 1, correctAnswerEvents: 0 }],
     });
   });

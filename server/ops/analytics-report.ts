@@ -207,7 +207,15 @@ export async function buildAnalyticsReport(
   }
 
   const listed: LessonFigures[] = [...lessons.values()]
-    .filter((figures) => figures.starts > 0 || figures.finishes > 0 || figures.guesses > 0)
+    // A lesson started before the window and still being played shows by its answers alone.
+    .filter(
+      (figures) =>
+        figures.starts > 0 ||
+        figures.finishes > 0 ||
+        figures.guesses > 0 ||
+        figures.wrongAnswerEvents > 0 ||
+        figures.correctAnswerEvents > 0,
+    )
     .sort((a, b) => (a.lessonId < b.lessonId ? -1 : 1))
     .map(({ seconds, finishers, ...figures }) => ({
       ...figures,

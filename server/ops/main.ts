@@ -13,7 +13,7 @@ import {
   redactedUrl,
   withPostgresProbe,
 } from './cli.ts';
-import { openPostgresStorage } from '../storage/postgres.ts';
+import { MAINTENANCE_QUERY_TIMEOUT_MS, openPostgresStorage } from '../storage/postgres.ts';
 import { openSqliteStorage } from '../storage/sqlite.ts';
 import type { Storage } from '../storage/storage.ts';
 import { buildAnalyticsReport, formatAnalyticsReport } from './analytics-report.ts';
@@ -72,7 +72,8 @@ async function openConfiguredStorage(env: NodeJS.ProcessEnv): Promise<Storage> {
   if (config.databaseUrl) {
     const connectionString = config.databaseUrl;
     await withPostgresProbe(connectionString, async () => {});
-    return openPostgresStorage({ connectionString });
+    // Maintenance reads whole tables: a longer time limit than a learner's request has.
+    return openPostgresStorage({ connectionString, queryTimeoutMs: MAINTENANCE_QUERY_TIMEOUT_MS });
   }
   existingSqliteFile(config.dataDir);
   return openSqliteStorage(config.dataDir);

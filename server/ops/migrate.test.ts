@@ -1,3 +1,6 @@
+import { spawnSync } from 'node:child_process';
+import fs from 'node:fs';
+import os from 'node:os';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 
@@ -140,6 +143,52 @@ describe('moving from SQLite to PostgreSQL', () => {
     expect(again.err).toMatch(
       /already holds data \(\d+ leaves of the tree, 4 sessions, 9 analytics events\); migrate into an empty database/,
     );
+  });
+});
+
+describe('a copy that does not finish', () => {
+  it('leaves its target marked, so that no server starts on the half copy', async () => {
+    const dataDir = tempFolder();
+    const source = openSqliteStorage(dataDir);
+    await source.write('a', () => ({
+      replacements: [
+        { path: ['app', 'minVersion'], value: 2 },
+        // SQLite keeps it; PostgreSQL's text takes no NUL character, so the copy stops here.
+        { path: ['zz', 'bad\u0000key'], value: 1 },
+      ],
+      changed: [],
+      result: undefined,
+    }));
+    await source.close();
+    const url = await cluster.createDatabase();
+    const stopped = await ops(['migrate', '--to', url], { NORAVI_DATA_DIR: dataDir });
+    expect(stopped.code).toBe(1);
+    expect(stopped.err).toMatch(/the copy stopped part way/);
+    await expect(openPostgresStorage({ connectionString: url })).rejects.toThrow(
+      /holds a copy from SQLite that stopped part way .*drop and create it again/,
+    );
+  });
+
+  it('has its snapshot removed by the next copy when its process was killed', async () => {
+    const dead = spawnSync(process.execPath, ['-e', '0']).pid!;
+    const stale = fs.mkdtempSync(path.join(os.tmpdir(), 'noravi-migrate-'));
+    fs.writeFileSync(path.join(stale, 'owner.pid'), String(dead));
+    fs.writeFileSync(path.join(stale, 'noravi.sqlite'), 'every learner');
+    const live = fs.mkdtempSync(path.join(os.tmpdir(), 'noravi-migrate-'));
+    fs.writeFileSync(path.join(live, 'owner.pid'), String(process.pid));
+    try {
+      const dataDir = tempFolder();
+      await openSqliteStorage(dataDir).close();
+      const moved = await ops(['migrate', '--to', await cluster.createDatabase()], {
+        NORAVI_DATA_DIR: dataDir,
+      });
+      expect(moved.code).toBe(0);
+      expect(fs.existsSync(stale)).toBe(false);
+      // Another copy still under way keeps its own.
+      expect(fs.existsSync(live)).toBe(true);
+    } finally {
+      fs.rmSync(live, { recursive: true, force: true });
+    }
   });
 });
 

@@ -7,7 +7,11 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 
-import { openPostgresStorage } from '../storage/postgres.ts';
+import {
+  INCOMPLETE_COPY_MARK,
+  MAINTENANCE_QUERY_TIMEOUT_MS,
+  openPostgresStorage,
+} from '../storage/postgres.ts';
 import { openSqliteStorage } from '../storage/sqlite.ts';
 import type { AnalyticsRow, Replacement, Storage } from '../storage/storage.ts';
 import { isBranch, treeEquals, treeLeaves, type Tree } from '../tree.ts';
@@ -114,10 +118,78 @@ export async function copyStorage(source: Storage, target: Storage): Promise<Mig
   return { leaves, sessions: sessions.size, events };
 }
 
+const SNAPSHOT_PREFIX = 'noravi-migrate-';
+/** The file of a snapshot folder that names the process copying from it. */
+const SNAPSHOT_OWNER = 'owner.pid';
+
+function processAlive(pid: number): boolean {
+  try {
+    process.kill(pid, 0);
+    return true;
+  } catch (error) {
+    return (error as NodeJS.ErrnoException).code === 'EPERM';
+  }
+}
+
+/**
+ * Removes the snapshots of earlier copies whose process is gone (killed before it could clean up):
+ * each holds every learner's records.
+ */
+export function removeStaleSnapshots(tempDir = os.tmpdir()): void {
+  for (const name of fs.readdirSync(tempDir)) {
+    if (!name.startsWith(SNAPSHOT_PREFIX)) continue;
+    const folder = path.join(tempDir, name);
+    let owner: number;
+    try {
+      owner = Number(fs.readFileSync(path.join(folder, SNAPSHOT_OWNER), 'utf8'));
+    } catch {
+      continue;
+    }
+    if (Number.isInteger(owner) && owner > 0 && !processAlive(owner))
+      fs.rmSync(folder, { recursive: true, force: true });
+  }
+}
+
+/**
+ * A snapshot folder owned by this process, removed when `copy` ends and also when the process is
+ * stopped by a signal meanwhile.
+ */
+async function withSnapshotFolder<T>(copy: (folder: string) => Promise<T>): Promise<T> {
+  removeStaleSnapshots();
+  const folder = fs.mkdtempSync(path.join(os.tmpdir(), SNAPSHOT_PREFIX));
+  fs.chmodSync(folder, 0o700);
+  fs.writeFileSync(path.join(folder, SNAPSHOT_OWNER), String(process.pid));
+  const remove = () => fs.rmSync(folder, { recursive: true, force: true });
+  const stopped = (signal: NodeJS.Signals) => {
+    remove();
+    process.exit(signal === 'SIGINT' ? 130 : 143);
+  };
+  const signals: NodeJS.Signals[] = ['SIGINT', 'SIGTERM', 'SIGHUP'];
+  for (const signal of signals) process.once(signal, stopped);
+  try {
+    return await copy(folder);
+  } finally {
+    for (const signal of signals) process.off(signal, stopped);
+    remove();
+  }
+}
+
+async function setCopyMark(databaseUrl: string, value: string | null) {
+  await withPostgresProbe(databaseUrl, (client) =>
+    value === null
+      ? client.query('DELETE FROM meta WHERE key = $1', [INCOMPLETE_COPY_MARK])
+      : client.query('INSERT INTO meta (key, value) VALUES ($1, $2)', [
+          INCOMPLETE_COPY_MARK,
+          value,
+        ]),
+  );
+}
+
 /**
  * Copies the SQLite database of `dataDir` into the empty PostgreSQL database at `databaseUrl`.
  * It copies a snapshot (an online backup in a temporary folder), so a running server cannot make
- * it copy half a write; writes after the snapshot are not moved, so stop the server first.
+ * it copy half a write; writes after the snapshot are not moved, so stop the server first. Until
+ * everything is read back the target is marked, so that no server starts on a half copy.
  */
 export async function migrateToPostgres(
   dataDir: string,
@@ -129,14 +201,20 @@ export async function migrateToPostgres(
     throw new OpsError(
       `the PostgreSQL database at ${redactedUrl(databaseUrl)} already holds data (${describeCounts(existing)}); migrate into an empty database`,
     );
-  const snapshotDir = fs.mkdtempSync(path.join(os.tmpdir(), 'noravi-migrate-'));
-  try {
+  return withSnapshotFolder(async (snapshotDir) => {
     await backupSqlite(dataDir, path.join(snapshotDir, 'noravi.sqlite'));
     const source = openSqliteStorage(snapshotDir);
     try {
-      const target = await openPostgresStorage({ connectionString: databaseUrl });
+      const target = await openPostgresStorage({
+        connectionString: databaseUrl,
+        acceptIncompleteCopy: true,
+        queryTimeoutMs: MAINTENANCE_QUERY_TIMEOUT_MS,
+      });
       try {
-        return await copyStorage(source, target);
+        await setCopyMark(databaseUrl, `started ${new Date().toISOString()}`);
+        const counts = await copyStorage(source, target);
+        await setCopyMark(databaseUrl, null);
+        return counts;
       } catch (error) {
         const reason = error instanceof Error ? error.message : String(error);
         throw new OpsError(
@@ -148,7 +226,5 @@ export async function migrateToPostgres(
     } finally {
       await source.close();
     }
-  } finally {
-    fs.rmSync(snapshotDir, { recursive: true, force: true });
-  }
+  });
 }

@@ -9,7 +9,15 @@ import { storageBackendsForSuite } from '../testing/backends.ts';
 import { treeFromJson, treeToJson, type Tree } from '../tree.ts';
 import { openPostgresStorage } from './postgres.ts';
 import { openSqliteStorage } from './sqlite.ts';
-import { LISTING_PAGE_ROWS, storedBytes, type Change, type Storage } from './storage.ts';
+import { isUnavailable } from '../open-storage.ts';
+import { openTestStorage } from '../testing/harness.ts';
+import {
+  HEALTH_TIMEOUT_MS,
+  LISTING_PAGE_ROWS,
+  storedBytes,
+  type Change,
+  type Storage,
+} from './storage.ts';
 
 const { backends, cluster } = storageBackendsForSuite();
 
@@ -88,6 +96,55 @@ describe.each(backends)('%s storage', (_name, open) => {
       result: await tx.measure(['m', 'u1']),
     }));
     expect(inside).toEqual(expected);
+  });
+
+  it.each([
+    ['a set of the whole subtree', [['t/u1', { a: { x: 1 }, b: 'two' }]]],
+    [
+      'writes below it, a leaf replaced by a branch and back',
+      [
+        ['t/u1/a', { x: 1, y: 'é' }],
+        ['t/u1/a/x/deep', true],
+        ['t/u1/a', 7],
+        ['t/u1/c', [1, 2, 3]],
+      ],
+    ],
+    [
+      'removals, of a part and of everything',
+      [
+        ['t/u1', { a: 1, b: { c: 2 } }],
+        ['t/u1/b', null],
+        ['t/u1', null],
+      ],
+    ],
+    [
+      'a write above it that replaces it and its neighbours',
+      [
+        ['t/u1', { a: 1 }],
+        ['t/u2', { b: 2 }],
+        ['t', { u1: { c: 'new' } }],
+      ],
+    ],
+  ])('keeps the bytes of a subtree two levels down as it changes: %s', async (_case, writes) => {
+    for (const [at, value] of writes as [string, unknown][]) await set(storage, at, value);
+    const totals = await storage.write('t/u1', async (tx) => ({
+      replacements: [],
+      changed: ['t'],
+      result: [
+        await tx.bytes(['t', 'u1']),
+        await tx.bytes(['t', 'u2']),
+        await tx.totalBytes([
+          ['t', 'u1'],
+          ['t', 'u2'],
+        ]),
+        await tx.totalBytes([['t', 'u1'], ['t']]),
+      ],
+    }));
+    const [u1, u2, t] = await Promise.all(
+      [['t', 'u1'], ['t', 'u2'], ['t']].map(async (at) => (await storage.measure(at)).bytes),
+    );
+    expect(totals).toEqual([u1, u2, u1 + u2, u1 + t]);
+    await set(storage, 't', null);
   });
 
   it('keeps nothing of a refused write and lets the others of its group commit', async () => {
@@ -433,5 +490,193 @@ describe('analytics tables made before the app sent event ids', () => {
     } finally {
       await storage.close();
     }
+  });
+});
+
+describe('running totals of a database made before they were kept', () => {
+  const forget = {
+    sqlite: async (dataDir: string) => {
+      const db = new Database(path.join(dataDir, 'noravi.sqlite'));
+      db.exec("DELETE FROM subtree_bytes; DELETE FROM meta WHERE key = 'subtree_bytes'");
+      db.close();
+    },
+    postgres: async (url: string) => {
+      const client = new pg.Client({ connectionString: url });
+      await client.connect();
+      await client.query("DROP TABLE subtree_bytes; DELETE FROM meta WHERE key = 'subtree_bytes'");
+      await client.end();
+    },
+  };
+  it.each(['sqlite', 'postgres'] as const)(
+    '%s makes them from the stored leaves at start-up',
+    async (backend) => {
+      const where =
+        backend === 'sqlite'
+          ? fs.mkdtempSync(path.join(os.tmpdir(), 'noravi-old-totals-'))
+          : await cluster().createDatabase();
+      const open = () =>
+        backend === 'sqlite'
+          ? Promise.resolve(openSqliteStorage(where))
+          : openPostgresStorage({ connectionString: where });
+      const first = await open();
+      await set(first, 'lessonsProgress/old/l1', { lessonId: 'l1', started: true });
+      await set(first, 'lessonsProgress/old/l2', { lessonId: 'l2', finished: true });
+      await first.close();
+      await forget[backend](where);
+      const reopened = await open();
+      try {
+        const total = await reopened.write('x', async (tx) => ({
+          replacements: [],
+          changed: [],
+          result: await tx.bytes(['lessonsProgress', 'old']),
+        }));
+        expect(total).toBe((await reopened.measure(['lessonsProgress', 'old'])).bytes);
+        expect(total).toBeGreaterThan(0);
+      } finally {
+        await reopened.close();
+      }
+    },
+  );
+});
+
+describe('sqlite writes under a burst', () => {
+  it('let timers run between the writes of one long group', async () => {
+    const storage = openSqliteStorage(fs.mkdtempSync(path.join(os.tmpdir(), 'noravi-burst-')));
+    try {
+      let committed = 0;
+      const writes = Array.from({ length: 3000 }, (_, i) =>
+        set(storage, `burst/u/${i}`, { n: i, padding: 'x'.repeat(200) }).then(() => committed++),
+      );
+      // Queued after every write of the burst: before the group yields, it fires only at its end.
+      const heardAfter = new Promise<number>((resolve) => setTimeout(() => resolve(committed), 1));
+      const [whenTimerRan] = await Promise.all([heardAfter, Promise.all(writes)]);
+      expect(whenTimerRan).toBe(0);
+      expect(committed).toBe(3000);
+      // The timer ran while the group was still open: nothing was committed yet, and the group
+      // still committed whole.
+      expect(
+        Object.keys(treeToJson((await storage.read(['burst', 'u'])) as Tree) as object),
+      ).toHaveLength(3000);
+    } finally {
+      await storage.close();
+    }
+  });
+});
+
+describe.each(backends)('%s side tables beside a learner writing without pause', (_name, open) => {
+  it('store a session and events while the writes go on', async () => {
+    const storage = await open();
+    let writing = true;
+    let written = 0;
+    // Four writers, each sending its next write as soon as the last one is done.
+    const writers = Array.from({ length: 4 }, async (_, w) => {
+      while (writing) {
+        await set(storage, `busy/u/${w}-${written % 50}`, { n: written, pad: 'p'.repeat(500) });
+        written++;
+      }
+    });
+    try {
+      await new Promise((resolve) => setTimeout(resolve, 50));
+      const session = { tokenHash: 'busy', uid: 'u', createdAt: 1, expiresAt: 2, revokedAt: null };
+      await storage.insertSession(session);
+      await storage.insertAnalytics([
+        {
+          uid: 'u',
+          eventId: 'e',
+          name: 'streak_pressed',
+          params: null,
+          screen: null,
+          clientTime: 1,
+          receivedAt: 1,
+        },
+      ]);
+      await storage.revokeSession('busy', 3);
+      // Done while the writers were still at it, not once they stopped.
+      expect(writing).toBe(true);
+      expect(await storage.findSession('busy')).toEqual({ ...session, revokedAt: 3 });
+      expect(await storage.countAnalyticsSince('u', 0)).toBe(1);
+    } finally {
+      writing = false;
+      await Promise.all(writers);
+      await storage.close();
+    }
+  });
+});
+
+describe('database files', () => {
+  it('are readable by their owner only, also those made before', async () => {
+    const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'noravi-modes-'));
+    const file = path.join(dataDir, 'noravi.sqlite');
+    fs.writeFileSync(file, '');
+    fs.chmodSync(file, 0o644);
+    const storage = openSqliteStorage(dataDir);
+    try {
+      await set(storage, 'm/u/a', 1);
+      for (const each of [file, `${file}-wal`, `${file}-shm`])
+        expect((fs.statSync(each).mode & 0o777).toString(8)).toBe('600');
+    } finally {
+      await storage.close();
+    }
+  });
+});
+
+describe('health', () => {
+  it.each([
+    ['sqlite', () => openTestStorage('sqlite', undefined)],
+    ['postgres', () => openTestStorage('postgres', cluster())],
+  ])('%s answers without logging a change, once however often it is asked', async (_name, open) => {
+    const storage = await open();
+    try {
+      const changes: Change[] = [];
+      storage.onChange((change) => changes.push(change));
+      const answers = await Promise.all(Array.from({ length: 50 }, () => storage.healthy()));
+      expect(answers.every(Boolean)).toBe(true);
+      await set(storage, 'after/health', 1);
+      // The write after the checks is the first change: the checks made none.
+      expect(changes.map((change) => change.path.join('/'))).toEqual(['after/health']);
+      expect(await storage.read(['health'])).toBeUndefined();
+    } finally {
+      await storage.close();
+    }
+  });
+
+  it('sqlite is unhealthy when the data folder has too little room for larger writes', async () => {
+    const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'noravi-full-'));
+    const free = await fs.promises.statfs(dataDir);
+    const storage = openSqliteStorage(dataDir, {
+      minFreeBytes: free.bavail * free.bsize + 1024 * 1024 * 1024,
+    });
+    try {
+      expect(await storage.healthy()).toBe(false);
+    } finally {
+      await storage.close();
+    }
+  });
+
+  it('postgres fails reads and health fast while the database hangs', async () => {
+    const url = await cluster().createDatabase();
+    const storage = await openPostgresStorage({
+      connectionString: url,
+      connectTimeoutMs: 300,
+      queryTimeoutMs: 300,
+    });
+    await set(storage, 'hung/u', 'before');
+    const resume = await cluster().hang();
+    try {
+      const started = Date.now();
+      const [read, healthy] = await Promise.allSettled([
+        storage.read(['hung', 'u']),
+        storage.healthy(),
+      ]);
+      expect(read.status).toBe('rejected');
+      expect(isUnavailable((read as PromiseRejectedResult).reason)).toBe(true);
+      expect(healthy).toEqual({ status: 'fulfilled', value: false });
+      // Well before the database comes back (here: never while the checks wait).
+      expect(Date.now() - started).toBeLessThan(HEALTH_TIMEOUT_MS + 1000);
+    } finally {
+      resume();
+    }
+    expect(await read(storage, 'hung/u')).toBe('before');
+    await storage.close();
   });
 });

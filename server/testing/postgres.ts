@@ -14,6 +14,11 @@ export interface PostgresCluster {
   url: string;
   /** A fresh empty database in the cluster. */
   createDatabase(name?: string): Promise<string>;
+  /**
+   * Stops the cluster's processes where they stand (SIGSTOP), as a hung database host would:
+   * connections stay open and nothing answers. Resolves to the way to let them go on.
+   */
+  hang(): Promise<() => void>;
   stop(): Promise<void>;
 }
 
@@ -103,6 +108,22 @@ export async function startPostgresCluster(): Promise<PostgresCluster> {
         await client.end();
       }
       return urlFor(database);
+    },
+    async hang() {
+      const postmaster = Number(
+        fs.readFileSync(path.join(dataDir, 'postmaster.pid'), 'utf8').split('\n')[0],
+      );
+      const children = execFileSync('ps', ['-o', 'pid=', '--ppid', String(postmaster)], {
+        encoding: 'utf8',
+      })
+        .split('\n')
+        .map((line) => Number(line.trim()))
+        .filter((pid) => pid > 0);
+      const pids = [postmaster, ...children];
+      for (const pid of pids) process.kill(pid, 'SIGSTOP');
+      return () => {
+        for (const pid of pids) process.kill(pid, 'SIGCONT');
+      };
     },
     async stop() {
       try {
