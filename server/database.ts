@@ -21,7 +21,7 @@ import {
   type SizeLimits,
   type WriteOp,
 } from './rules.ts';
-import { DEFAULT_LIMITS } from './limits.ts';
+import { DEFAULT_LIMITS } from './limits/index.ts';
 import type { Replacement, Storage, WritePlan } from './storage/storage.ts';
 import { joinPath, keyProblem } from '../src/shared/paths.ts';
 import { TreeError, treeEquals, treeFromJson, treeToJson, type Tree } from './tree.ts';

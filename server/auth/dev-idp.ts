@@ -249,7 +249,12 @@ export async function createDevIdp(options: {
     async handle(req, res, pathname, readForm) {
       if (pathname !== DEV_IDP_PATH && !pathname.startsWith(`${DEV_IDP_PATH}/`)) return false;
       if (pathname.startsWith(INTERACTION_PATH)) {
-        const uid = decodeURIComponent(pathname.slice(INTERACTION_PATH.length));
+        let uid: string;
+        try {
+          uid = decodeURIComponent(pathname.slice(INTERACTION_PATH.length));
+        } catch {
+          throw new HttpError(400, 'bad_request', 'malformed sign-in page address');
+        }
         await interaction(req, res, uid, readForm);
         return true;
       }

@@ -20,11 +20,12 @@ import { randomBytes } from 'node:crypto';
 import { RESPONSE_ALREADY_SENT } from '@hono/node-server/utils/response';
 import { Hono } from 'hono';
 import * as oidc from 'openid-client';
-import { RateLimiterMemory, RateLimiterRes } from 'rate-limiter-flexible';
 import { z } from 'zod';
 
 import { SESSION_COOKIE } from '../../src/shared/protocol.ts';
+import { addressKey, Rate, RefusalLog, retryIn } from '../limits/index.ts';
 import type { Logger } from '../log.ts';
+import { isUnavailable } from '../open-storage.ts';
 import type { DevIdp } from './dev-idp.ts';
 import {
   AUTH_PATH,
@@ -59,6 +60,8 @@ import type { SignInSettings } from './settings.ts';
 export * from './paths.ts';
 
 const FLOW_TTL_MS = 10 * 60 * 1000;
+/** The part of the sign-ins in progress that one address may start within a flow's lifetime. */
+const FLOW_SHARE_OF_ADDRESS = 0.1;
 const SCOPE = 'openid email profile';
 
 /** What sign-in needs of the server's sessions; the server's session store fits as it is. */
@@ -180,25 +183,32 @@ export function createSignInRoutes(deps: SignInDeps): SignInRoutes {
       appOrigins: settings.appOrigins,
       nativeOrigins: settings.nativeOrigins,
     });
-  // Starts and the local provider's sign-in pages store state: each address gets a few a minute.
-  const startLimiter = new RateLimiterMemory({
-    points: limits.signInStartsPerMinute,
-    duration: 60,
-  });
-  const localPageLimiter = new RateLimiterMemory({
-    points: limits.signInStartsPerMinute,
-    duration: 60,
-  });
-  const throttle = async (limiter: RateLimiterMemory, c: HttpContext) => {
-    try {
-      await limiter.consume(addressOf(c));
-    } catch (refusal) {
-      if (!(refusal instanceof RateLimiterRes)) throw refusal;
-      logger.warn('sign-in start refused', { reason: 'rate limit of the address' });
+  const refusals = new RefusalLog(logger);
+  // Starts and the local provider's sign-in pages store state: each address gets a few a minute,
+  // and no more than its share of the sign-ins that may be in progress at once.
+  const startRate = new Rate(limits.signInStartsPerMinute, 60);
+  const localPageRate = new Rate(limits.signInStartsPerMinute, 60);
+  const flowShare = new Rate(
+    Math.max(1, Math.floor(limits.maxSignInFlows * FLOW_SHARE_OF_ADDRESS)),
+    FLOW_TTL_MS / 1000,
+  );
+  const throttle = async (c: HttpContext, rates: Rate[]) => {
+    const key = addressKey(addressOf(c));
+    for (const rate of rates) {
+      const refusal = await rate.take(key);
+      if (!refusal) continue;
+      const share = rate === flowShare;
+      refusals.warn('sign-in start refused', {
+        reason: share
+          ? 'share of the address in the sign-ins in progress'
+          : 'rate limit of the address',
+      });
       throw new HttpError(
         429,
         'rate_limited',
-        `too many sign-ins started from this address; try again in ${Math.ceil(refusal.msBeforeNext / 1000)} s`,
+        share
+          ? `too many sign-ins in progress from this address; ${retryIn(refusal)}`
+          : `too many sign-ins started from this address; ${retryIn(refusal)}`,
       );
     }
   };
@@ -288,9 +298,9 @@ export function createSignInRoutes(deps: SignInDeps): SignInRoutes {
     // The flow cookie must be set on the address the provider returns to.
     if (host && LOOPBACK.test(host) && host !== new URL(publicUrl).host)
       return redirect(c, `${publicUrl}${c.env.incoming.url ?? SIGN_IN_START_PATH}`);
-    await throttle(startLimiter, c);
+    await throttle(c, [startRate, flowShare]);
     if ((await oneTime.count('flows')) >= limits.maxSignInFlows) {
-      logger.warn('sign-in start refused', { reason: 'too many sign-ins in progress' });
+      refusals.warn('sign-in start refused', { reason: 'too many sign-ins in progress' });
       throw new HttpError(503, 'busy', 'too many sign-ins are in progress; try again in a minute');
     }
     const returnTo = safeReturnTo(new URL(c.req.url).searchParams.get('returnTo'), publicUrl);
@@ -404,7 +414,7 @@ export function createSignInRoutes(deps: SignInDeps): SignInRoutes {
   app.onError((error, c) => {
     if (error instanceof HttpError) return sendError(c, error);
     logger.error('sign-in route failed', { path: c.req.path, error: error.name });
-    return sendError(c, new HttpError(500, 'internal', 'sign-in failed; see the server log'));
+    return sendError(c, failure(error));
   });
 
   // The native shell's web view calls these from its own origin.
@@ -434,7 +444,7 @@ export function createSignInRoutes(deps: SignInDeps): SignInRoutes {
       throw new HttpError(404, 'not_found', 'the local identity provider is off');
     const { pathname } = new URL(c.req.url);
     // Its authorization page keeps a sign-in in progress, as a start does.
-    if (pathname === `${DEV_IDP_PATH}/auth`) await throttle(localPageLimiter, c);
+    if (pathname === `${DEV_IDP_PATH}/auth`) await throttle(c, [localPageRate]);
     const idp = await getDevIdp();
     const { incoming, outgoing } = c.env;
     try {
@@ -442,10 +452,7 @@ export function createSignInRoutes(deps: SignInDeps): SignInRoutes {
     } catch (error) {
       if (outgoing.headersSent) outgoing.destroy();
       else {
-        const refusal =
-          error instanceof HttpError
-            ? error
-            : new HttpError(500, 'internal', 'sign-in failed; see the server log');
+        const refusal = error instanceof HttpError ? error : failure(error);
         if (!(error instanceof HttpError))
           logger.error('sign-in route failed', {
             path: pathname,
@@ -466,6 +473,13 @@ export function createSignInRoutes(deps: SignInDeps): SignInRoutes {
   app.use(`${DEV_IDP_PATH}/interaction/*`, limitBody(8 * 1024));
   app.all(`${DEV_IDP_PATH}/*`, devIdpRoute);
   return app;
+}
+
+/** What a failed sign-in answers: a lost database or a full disk is worth trying again. */
+function failure(error: unknown): HttpError {
+  return isUnavailable(error)
+    ? new HttpError(503, 'unavailable', 'sign-in is not available just now; try again')
+    : new HttpError(500, 'internal', 'sign-in failed; see the server log');
 }
 
 function notFound(): never {

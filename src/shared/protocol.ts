@@ -40,9 +40,11 @@
  *
  * Limits (errors name them): key at most 768 bytes of UTF-8 without . # $ [ ] / or control
  * characters, and not "__proto__", "constructor" or "prototype"; path depth at most 32 (also inside
- * values); message at most 256 KiB; per connection at most 100 subscriptions, 100 messages per second
- * and 100 KB per second (with a short burst allowance); a client that does not read its messages is
- * closed with `CLOSE_SLOW_CONSUMER`; one that keeps flooding with `CLOSE_FLOOD`.
+ * values); message at most 256 KiB, and at most `UNAUTHENTICATED_MAX_MESSAGE_BYTES` before the socket
+ * is signed in (a larger one closes it with 1009); per connection at most 100 subscriptions, 100
+ * messages per second and 100 KB per second (with a short burst allowance); a socket past its rate
+ * is answered "rate_limited" and not read for the rest of the window; a client that does not read
+ * its messages is closed with `CLOSE_SLOW_CONSUMER`; one that keeps flooding with `CLOSE_FLOOD`.
  *
  * HTTP endpoints on the same origin:
  * - GET /healthz: 200 `{ "status": "ok" }` when the database answers, else 503.
@@ -70,6 +72,8 @@ export const HEALTH_PATH = '/healthz';
 export const MAX_KEY_BYTES = 768;
 export const MAX_PATH_DEPTH = 32;
 export const MAX_MESSAGE_BYTES = 256 * 1024;
+/** Frames of a socket not yet signed in: an "auth" request and little else. */
+export const UNAUTHENTICATED_MAX_MESSAGE_BYTES = 8 * 1024;
 export const MAX_SUBSCRIPTIONS = 100;
 export const MAX_MESSAGES_PER_SECOND = 100;
 export const MAX_BYTES_PER_SECOND = 100_000;

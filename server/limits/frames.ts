@@ -1,0 +1,132 @@
+/**
+ * The frames of one database socket, judged before they are decoded: their size against what the
+ * socket may send (little before it signs in), then messages and bytes against its rates and, for
+ * a socket not signed in, against the share of its address. A socket past a rate is answered and
+ * not read until its window ends, so a flood waits in the network instead of costing the server;
+ * one that keeps flooding is closed.
+ */
+import {
+  CLOSE_FLOOD,
+  MAX_BYTES_PER_SECOND,
+  MAX_MESSAGE_BYTES,
+  MAX_MESSAGES_PER_SECOND,
+  UNAUTHENTICATED_MAX_MESSAGE_BYTES,
+} from '../../src/shared/protocol.ts';
+import { Rate, retryIn } from './rate.ts';
+import type { RefusalLog } from './refusal-log.ts';
+
+/** What the gate does to its socket. */
+export interface GatedSocket {
+  /** Stops reading for `ms`: the client's next frames wait in the network meanwhile. */
+  hold(ms: number): void;
+  close(code: number, reason: string): void;
+  /** Answers a refused frame (its id when it starts with one, as the app writes them). */
+  refuse(id: number | null, code: 'too_large' | 'rate_limited', message: string): void;
+  /** A frame that passed, decoded. */
+  take(text: string): void;
+}
+
+/** WebSocket's own close code for a message too big to take. */
+export const CLOSE_TOO_BIG = 1009;
+/**
+ * Refused frames within one window before the connection is closed as a flood. Counted over a
+ * window, not in a row, so that a sender slipping one request through now and then is closed too.
+ */
+const FLOOD_REFUSALS = 300;
+const FLOOD_WINDOW_SECONDS = 10;
+/** One full-size frame per window: about `MAX_BYTES_PER_SECOND` on average. */
+const BYTE_WINDOW_SECONDS = Math.ceil(MAX_MESSAGE_BYTES / MAX_BYTES_PER_SECOND);
+/** Bytes per second that all the sockets of one address may send before signing in. */
+const ANONYMOUS_BYTES_PER_ADDRESS = 64 * 1024;
+
+/** The counts every socket of the instance is held to, keyed by socket and by address. */
+export class FrameRates {
+  readonly messages = new Rate(MAX_MESSAGES_PER_SECOND, 1);
+  readonly bytes = new Rate(MAX_MESSAGE_BYTES, BYTE_WINDOW_SECONDS);
+  readonly anonymousBytes = new Rate(ANONYMOUS_BYTES_PER_ADDRESS, 1);
+  readonly refusals = new Rate(FLOOD_REFUSALS, FLOOD_WINDOW_SECONDS);
+}
+
+export class FrameGate {
+  private signedIn = false;
+  private closed = false;
+  /** Frames are judged one after another, so that they reach the connection in order. */
+  private tail: Promise<void> = Promise.resolve();
+
+  constructor(
+    private readonly rates: FrameRates,
+    private readonly socketKey: string,
+    private readonly addressKey: string,
+    private readonly socket: GatedSocket,
+    private readonly refusals: RefusalLog,
+  ) {}
+
+  /** The socket signed in: it may send full-size frames from now on. */
+  markSignedIn(): void {
+    this.signedIn = true;
+  }
+
+  /** The socket is gone: frames still queued are dropped. */
+  stop(): void {
+    this.closed = true;
+  }
+
+  /** Takes one frame as it came off the network. */
+  frame(data: Buffer, isBinary: boolean): void {
+    this.tail = this.tail.then(() => this.judge(data, isBinary));
+  }
+
+  private async judge(data: Buffer, isBinary: boolean): Promise<void> {
+    if (this.closed) return;
+    const bytes = data.length;
+    const limit = this.signedIn ? MAX_MESSAGE_BYTES : UNAUTHENTICATED_MAX_MESSAGE_BYTES;
+    if (bytes > limit) {
+      this.refusals.warn('frame refused', { reason: 'larger than the limit', bytes });
+      if (this.signedIn) await this.refuse(data, 'too_large', `message larger than ${limit} bytes`);
+      else {
+        this.closed = true;
+        this.socket.close(CLOSE_TOO_BIG, `at most ${limit} bytes per message before signing in`);
+      }
+      return;
+    }
+    const refusals = await Promise.all([
+      this.rates.messages.take(this.socketKey),
+      this.rates.bytes.take(this.socketKey, bytes),
+      this.signedIn ? null : this.rates.anonymousBytes.take(this.addressKey, bytes),
+    ]);
+    if (this.closed) return;
+    const waits = refusals.map((refusal) => refusal?.retryInMs ?? 0);
+    const wait = Math.max(...waits);
+    if (wait > 0) {
+      this.socket.hold(wait);
+      this.refusals.warn('frame refused', {
+        reason: waits[2] > 0 ? 'rate of the address before signing in' : 'rate of the socket',
+      });
+      await this.refuse(
+        data,
+        'rate_limited',
+        `too many requests on this connection; slow down (${retryIn({ retryInMs: wait })})`,
+      );
+      return;
+    }
+    this.socket.take(isBinary ? '\u0000' : data.toString());
+  }
+
+  private async refuse(data: Buffer, code: 'too_large' | 'rate_limited', message: string) {
+    const flooding = await this.rates.refusals.take(this.socketKey);
+    if (this.closed) return;
+    if (flooding) {
+      this.closed = true;
+      this.socket.close(CLOSE_FLOOD, 'too many requests');
+    } else this.socket.refuse(leadingRequestId(data), code, message);
+  }
+}
+
+/**
+ * The id of a frame that is not parsed, when the frame starts with it as the app writes them
+ * (`{"id":12,...`), so that the client hears which request was refused.
+ */
+function leadingRequestId(data: Buffer): number | null {
+  const match = /^\s*\{\s*"id"\s*:\s*(\d{1,15})\s*[,}]/.exec(data.subarray(0, 64).toString());
+  return match ? Number(match[1]) : null;
+}

@@ -1,0 +1,39 @@
+/**
+ * The one limiter of the server: a count of points per key over a fixed window, kept in this
+ * instance's memory (rate-limiter-flexible). Frames, socket opens, sign-in starts and analytics
+ * events are all counted through it; a refused request is counted too, so hammering past a limit
+ * keeps the key refused.
+ */
+import { RateLimiterMemory, RateLimiterRes } from 'rate-limiter-flexible';
+
+export interface Refusal {
+  /** How long until the window that refused ends. */
+  retryInMs: number;
+}
+
+export class Rate {
+  private readonly limiter: RateLimiterMemory;
+
+  constructor(
+    readonly points: number,
+    readonly windowSeconds: number,
+  ) {
+    this.limiter = new RateLimiterMemory({ points, duration: windowSeconds });
+  }
+
+  /** Counts `points` against `key`; null when they fit, else when to come back. */
+  async take(key: string, points = 1): Promise<Refusal | null> {
+    try {
+      await this.limiter.consume(key, Math.max(1, points));
+      return null;
+    } catch (refusal) {
+      if (!(refusal instanceof RateLimiterRes)) throw refusal;
+      return { retryInMs: Math.max(1, refusal.msBeforeNext) };
+    }
+  }
+}
+
+/** "try again in 12 s", for the text of a refusal. */
+export function retryIn(refusal: Refusal): string {
+  return `try again in ${Math.ceil(refusal.retryInMs / 1000)} s`;
+}
