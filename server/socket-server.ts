@@ -81,7 +81,14 @@ export function attachDatabaseSockets(
         send: (text) => ws.send(text),
         close: (code, reason) => ws.close(code, reason),
         bufferedAmount: () => ws.bufferedAmount,
-        holdReading: hold,
+        holdReading: () => {
+          const reading = hold();
+          const judging = gate.holdJudging();
+          return () => {
+            reading();
+            judging();
+          };
+        },
       },
       { ...log, warn: (message, fields) => limits.refusals.warn(message, fields) },
       options.unauthenticatedTimeoutMs,

@@ -52,6 +52,7 @@ export class FrameGate {
   private closed = false;
   /** Frames are judged one after another, so that they reach the connection in order. */
   private tail: Promise<void> = Promise.resolve();
+  private readonly holds = new Set<Promise<void>>();
 
   constructor(
     private readonly rates: FrameRates,
@@ -66,6 +67,20 @@ export class FrameGate {
     this.signedIn = true;
   }
 
+  /**
+   * Judges no frame until the returned function is called: while a session is checked, the next
+   * frames wait to be judged as the learner's once it is known.
+   */
+  holdJudging(): () => void {
+    let release!: () => void;
+    const held = new Promise<void>((resolve) => (release = resolve));
+    this.holds.add(held);
+    return () => {
+      this.holds.delete(held);
+      release();
+    };
+  }
+
   /** The socket is gone: frames still queued are dropped. */
   stop(): void {
     this.closed = true;
@@ -77,6 +92,7 @@ export class FrameGate {
   }
 
   private async judge(data: Buffer, isBinary: boolean): Promise<void> {
+    while (this.holds.size > 0 && !this.closed) await Promise.all(this.holds);
     if (this.closed) return;
     const bytes = data.length;
     const limit = this.signedIn ? MAX_MESSAGE_BYTES : UNAUTHENTICATED_MAX_MESSAGE_BYTES;
