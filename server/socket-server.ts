@@ -100,7 +100,12 @@ export function attachDatabaseSockets(
     );
     const gate = ticket.gate({
       hold: (ms) => setTimeout(hold(), ms).unref(),
-      close: (code, reason) => connection.close(code, reason),
+      close: (code, reason) => {
+        // Told why, the abuser is read no more: what it keeps sending is never unmasked.
+        connection.close(code, reason);
+        ws.pause();
+        setTimeout(() => ws.terminate(), 1000).unref();
+      },
       refuse: (id, code, message) => connection.refuse(id, code, message),
       take: (text) => connection.receive(text),
     });
