@@ -128,7 +128,10 @@ const oversized = (url: string) => async (running: () => boolean) => {
     value: 'x'.repeat(Math.floor(MAX_MESSAGE_BYTES * 1.8)),
   });
   while (running()) {
-    const ws = new WebSocket(url.replace(/^http/, 'ws') + DATABASE_SOCKET_PATH);
+    // From an address of its own: its reconnections count against it, not the learners.
+    const ws = new WebSocket(url.replace(/^http/, 'ws') + DATABASE_SOCKET_PATH, {
+      localAddress: '127.0.0.8',
+    });
     await new Promise<void>((resolve) => {
       // Sent as fast as the socket takes them; dropped when the phase ends.
       const watch = setInterval(() => running() || ws.terminate(), 50);
