@@ -94,7 +94,7 @@ export function attachDatabaseSockets(
       options.unauthenticatedTimeoutMs,
       (uid) => {
         if (!ticket.admitLearner(uid)) return false;
-        gate.markSignedIn();
+        gate.markSignedIn(uid);
         return true;
       },
     );

@@ -30,12 +30,12 @@ class RecordingSocket implements GatedSocket {
 }
 
 let sockets = 0;
-function gated(rates = new FrameRates(), address = '192.0.2.1', signedIn = false) {
+function gated(rates = new FrameRates(), address = '192.0.2.1', learner: string | null = null) {
   const socket = new RecordingSocket();
   const warnings: unknown[] = [];
   const log = new RefusalLog({ ...silentLogger, warn: (...line) => void warnings.push(line) });
   const gate = new FrameGate(rates, `s${sockets++}`, address, socket, log);
-  if (signedIn) gate.markSignedIn();
+  if (learner !== null) gate.markSignedIn(learner);
   /** Sends frames and waits until the gate has judged them all. */
   const send = async (...frames: string[]) => {
     for (const frame of frames) gate.frame(Buffer.from(frame), false);
@@ -56,10 +56,10 @@ describe('the frame gate', () => {
   });
 
   it.each([
-    ['signed in', true, pad(9, 100_000), 'taken'],
-    ['signed in, over the limit', true, pad(9, MAX_MESSAGE_BYTES), 'too_large'],
-  ])('judges a big frame of a socket %s', async (_what, signedIn, frame, outcome) => {
-    const { socket, send } = gated(new FrameRates(), '192.0.2.1', signedIn);
+    ['signed in', pad(9, 100_000), 'taken'],
+    ['signed in, over the limit', pad(9, MAX_MESSAGE_BYTES), 'too_large'],
+  ])('judges a big frame of a socket %s', async (_what, frame, outcome) => {
+    const { socket, send } = gated(new FrameRates(), '192.0.2.1', 'ann');
     await send(frame);
     if (outcome === 'taken') expect(socket.taken).toEqual([frame]);
     else expect(socket.refused).toEqual([{ id: 9, code: outcome }]);
@@ -67,7 +67,7 @@ describe('the frame gate', () => {
   });
 
   it('counts bytes: a second large frame within the window is refused and the socket held', async () => {
-    const { socket, send } = gated(new FrameRates(), '192.0.2.1', true);
+    const { socket, send } = gated(new FrameRates(), '192.0.2.1', 'ann');
     await send(pad(1, 150_000), pad(2, 150_000));
     expect(socket.taken).toHaveLength(1);
     expect(socket.refused).toEqual([{ id: 2, code: 'rate_limited' }]);
@@ -76,7 +76,7 @@ describe('the frame gate', () => {
   });
 
   it('answers a flood of small junk, holds the socket, then closes it and logs it once', async () => {
-    const { socket, send, warnings } = gated(new FrameRates(), '192.0.2.1', true);
+    const { socket, send, warnings } = gated(new FrameRates(), '192.0.2.1', 'ann');
     await send(...Array.from({ length: 1000 }, (_, i) => `{"id":${i}, nope`));
     expect(socket.taken).toHaveLength(100);
     expect(socket.refused.length).toBeGreaterThan(100);
@@ -97,5 +97,17 @@ describe('the frame gate', () => {
     const other = gated(rates, '198.51.100.1');
     await other.send(frame);
     expect(other.socket.taken).toEqual([frame]);
+  });
+
+  it("holds all of one learner's sockets to a few sockets' worth together", async () => {
+    const rates = new FrameRates();
+    const read = (i: number) => `{"id":${i},"op":"read","path":"users/ann"}`;
+    const hers = Array.from({ length: 6 }, () => gated(rates, '192.0.2.1', 'ann'));
+    for (const { send } of hers) await send(...Array.from({ length: 100 }, (_, i) => read(i)));
+    const taken = hers.reduce((sum, { socket }) => sum + socket.taken.length, 0);
+    expect(taken).toBe(400);
+    const other = gated(rates, '192.0.2.1', 'bo');
+    await other.send(read(1));
+    expect(other.socket.taken).toEqual([read(1)]);
   });
 });

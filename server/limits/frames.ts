@@ -38,17 +38,24 @@ const FLOOD_WINDOW_SECONDS = 10;
 const BYTE_WINDOW_SECONDS = Math.ceil(MAX_MESSAGE_BYTES / MAX_BYTES_PER_SECOND);
 /** Bytes per second that all the sockets of one address may send before signing in. */
 const ANONYMOUS_BYTES_PER_ADDRESS = 64 * 1024;
+/**
+ * What all the sockets of one learner may send together, in sockets' worth: a learner's phone,
+ * laptop and tablet never come near it, one learner writing from every socket it may open does.
+ */
+const LEARNER_SOCKETS_WORTH = 4;
 
 /** The counts every socket of the instance is held to, keyed by socket and by address. */
 export class FrameRates {
   readonly messages = new Rate(MAX_MESSAGES_PER_SECOND, 1);
   readonly bytes = new Rate(MAX_MESSAGE_BYTES, BYTE_WINDOW_SECONDS);
   readonly anonymousBytes = new Rate(ANONYMOUS_BYTES_PER_ADDRESS, 1);
+  readonly learnerMessages = new Rate(LEARNER_SOCKETS_WORTH * MAX_MESSAGES_PER_SECOND, 1);
+  readonly learnerBytes = new Rate(LEARNER_SOCKETS_WORTH * MAX_MESSAGE_BYTES, BYTE_WINDOW_SECONDS);
   readonly refusals = new Rate(FLOOD_REFUSALS, FLOOD_WINDOW_SECONDS);
 }
 
 export class FrameGate {
-  private signedIn = false;
+  private learner: string | null = null;
   private closed = false;
   /** Frames are judged one after another, so that they reach the connection in order. */
   private tail: Promise<void> = Promise.resolve();
@@ -62,9 +69,9 @@ export class FrameGate {
     private readonly refusals: RefusalLog,
   ) {}
 
-  /** The socket signed in: it may send full-size frames from now on. */
-  markSignedIn(): void {
-    this.signedIn = true;
+  /** The socket signed in as `uid`: it may send full-size frames, counted as the learner's too. */
+  markSignedIn(uid: string): void {
+    this.learner = uid;
   }
 
   /**
@@ -95,28 +102,34 @@ export class FrameGate {
     while (this.holds.size > 0 && !this.closed) await Promise.all(this.holds);
     if (this.closed) return;
     const bytes = data.length;
-    const limit = this.signedIn ? MAX_MESSAGE_BYTES : UNAUTHENTICATED_MAX_MESSAGE_BYTES;
+    const learner = this.learner;
+    const limit = learner !== null ? MAX_MESSAGE_BYTES : UNAUTHENTICATED_MAX_MESSAGE_BYTES;
     if (bytes > limit) {
       this.refusals.warn('frame refused', { reason: 'larger than the limit', bytes });
-      if (this.signedIn) await this.refuse(data, 'too_large', `message larger than ${limit} bytes`);
+      if (learner !== null)
+        await this.refuse(data, 'too_large', `message larger than ${limit} bytes`);
       else {
         this.closed = true;
         this.socket.close(CLOSE_TOO_BIG, `at most ${limit} bytes per message before signing in`);
       }
       return;
     }
+    const { rates } = this;
     const refusals = await Promise.all([
-      this.rates.messages.take(this.socketKey),
-      this.rates.bytes.take(this.socketKey, bytes),
-      this.signedIn ? null : this.rates.anonymousBytes.take(this.addressKey, bytes),
+      rates.messages.take(this.socketKey),
+      rates.bytes.take(this.socketKey, bytes),
+      ...(learner === null
+        ? [rates.anonymousBytes.take(this.addressKey, bytes)]
+        : [rates.learnerMessages.take(learner), rates.learnerBytes.take(learner, bytes)]),
     ]);
     if (this.closed) return;
     const waits = refusals.map((refusal) => refusal?.retryInMs ?? 0);
     const wait = Math.max(...waits);
     if (wait > 0) {
       this.socket.hold(wait);
+      const whose = learner === null ? 'of the address before signing in' : 'of the learner';
       this.refusals.warn('frame refused', {
-        reason: waits[2] > 0 ? 'rate of the address before signing in' : 'rate of the socket',
+        reason: waits[0] > 0 || waits[1] > 0 ? 'rate of the socket' : `rate ${whose}`,
       });
       await this.refuse(
         data,
