@@ -30,7 +30,7 @@ class RecordingSocket implements GatedSocket {
 }
 
 let sockets = 0;
-function gated(rates = new FrameRates(), address = '192.0.2.1', learner: string | null = null) {
+function gated(rates = new FrameRates(100), address = '192.0.2.1', learner: string | null = null) {
   const socket = new RecordingSocket();
   const warnings: unknown[] = [];
   const log = new RefusalLog({ ...silentLogger, warn: (...line) => void warnings.push(line) });
@@ -59,7 +59,7 @@ describe('the frame gate', () => {
     ['signed in', pad(9, 100_000), 'taken'],
     ['signed in, over the limit', pad(9, MAX_MESSAGE_BYTES), 'too_large'],
   ])('judges a big frame of a socket %s', async (_what, frame, outcome) => {
-    const { socket, send } = gated(new FrameRates(), '192.0.2.1', 'ann');
+    const { socket, send } = gated(new FrameRates(100), '192.0.2.1', 'ann');
     await send(frame);
     if (outcome === 'taken') expect(socket.taken).toEqual([frame]);
     else expect(socket.refused).toEqual([{ id: 9, code: outcome }]);
@@ -67,7 +67,7 @@ describe('the frame gate', () => {
   });
 
   it('counts bytes: a second large frame within the window is refused and the socket held', async () => {
-    const { socket, send } = gated(new FrameRates(), '192.0.2.1', 'ann');
+    const { socket, send } = gated(new FrameRates(100), '192.0.2.1', 'ann');
     await send(pad(1, 150_000), pad(2, 150_000));
     expect(socket.taken).toHaveLength(1);
     expect(socket.refused).toEqual([{ id: 2, code: 'rate_limited' }]);
@@ -76,7 +76,7 @@ describe('the frame gate', () => {
   });
 
   it('answers a flood of small junk, holds the socket, then closes it and logs it once', async () => {
-    const { socket, send, warnings } = gated(new FrameRates(), '192.0.2.1', 'ann');
+    const { socket, send, warnings } = gated(new FrameRates(100), '192.0.2.1', 'ann');
     await send(...Array.from({ length: 1000 }, (_, i) => `{"id":${i}, nope`));
     expect(socket.taken).toHaveLength(100);
     expect(socket.refused.length).toBeGreaterThan(100);
@@ -87,12 +87,13 @@ describe('the frame gate', () => {
   });
 
   it("shares one address's allowance among its sockets before they sign in", async () => {
-    const rates = new FrameRates();
+    // Four sockets an address: a full small frame each.
+    const rates = new FrameRates(4);
     const frame = pad(1, UNAUTHENTICATED_MAX_MESSAGE_BYTES - 20);
     const same = Array.from({ length: 12 }, () => gated(rates, '192.0.2.1'));
     for (const { send } of same) await send(frame);
     const taken = same.filter(({ socket }) => socket.taken.length === 1).length;
-    expect(taken).toBeLessThan(same.length);
+    expect(taken).toBe(4);
     expect(same.at(-1)!.socket.refused).toEqual([{ id: 1, code: 'rate_limited' }]);
     const other = gated(rates, '198.51.100.1');
     await other.send(frame);
@@ -100,7 +101,7 @@ describe('the frame gate', () => {
   });
 
   it("holds all of one learner's sockets to a few sockets' worth together", async () => {
-    const rates = new FrameRates();
+    const rates = new FrameRates(100);
     const read = (i: number) => `{"id":${i},"op":"read","path":"users/ann"}`;
     const hers = Array.from({ length: 6 }, () => gated(rates, '192.0.2.1', 'ann'));
     for (const { send } of hers) await send(...Array.from({ length: 100 }, (_, i) => read(i)));

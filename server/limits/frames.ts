@@ -36,22 +36,32 @@ const FLOOD_REFUSALS = 300;
 const FLOOD_WINDOW_SECONDS = 10;
 /** One full-size frame per window: about `MAX_BYTES_PER_SECOND` on average. */
 const BYTE_WINDOW_SECONDS = Math.ceil(MAX_MESSAGE_BYTES / MAX_BYTES_PER_SECOND);
-/** Bytes per second that all the sockets of one address may send before signing in. */
-const ANONYMOUS_BYTES_PER_ADDRESS = 64 * 1024;
+/**
+ * Before signing in, the sockets of one address share one full small frame per socket they may
+ * hold, per window as long as a socket may stay unsigned: enough for every one of them to sign in.
+ */
+const ANONYMOUS_WINDOW_SECONDS = 10;
 /**
  * What all the sockets of one learner may send together, in sockets' worth: a learner's phone,
  * laptop and tablet never come near it, one learner writing from every socket it may open does.
  */
 const LEARNER_SOCKETS_WORTH = 4;
 
-/** The counts every socket of the instance is held to, keyed by socket and by address. */
+/** The counts every socket of the instance is held to, keyed by socket, learner and address. */
 export class FrameRates {
   readonly messages = new Rate(MAX_MESSAGES_PER_SECOND, 1);
   readonly bytes = new Rate(MAX_MESSAGE_BYTES, BYTE_WINDOW_SECONDS);
-  readonly anonymousBytes = new Rate(ANONYMOUS_BYTES_PER_ADDRESS, 1);
+  readonly anonymousBytes: Rate;
   readonly learnerMessages = new Rate(LEARNER_SOCKETS_WORTH * MAX_MESSAGES_PER_SECOND, 1);
   readonly learnerBytes = new Rate(LEARNER_SOCKETS_WORTH * MAX_MESSAGE_BYTES, BYTE_WINDOW_SECONDS);
   readonly refusals = new Rate(FLOOD_REFUSALS, FLOOD_WINDOW_SECONDS);
+
+  constructor(maxSocketsPerAddress: number) {
+    this.anonymousBytes = new Rate(
+      maxSocketsPerAddress * UNAUTHENTICATED_MAX_MESSAGE_BYTES,
+      ANONYMOUS_WINDOW_SECONDS,
+    );
+  }
 }
 
 export class FrameGate {

@@ -22,14 +22,15 @@ export class Rate {
   }
 
   /** Counts `points` against `key`; null when they fit, else when to come back. */
-  async take(key: string, points = 1): Promise<Refusal | null> {
-    try {
-      await this.limiter.consume(key, Math.max(1, points));
-      return null;
-    } catch (refusal) {
-      if (!(refusal instanceof RateLimiterRes)) throw refusal;
-      return { retryInMs: Math.max(1, refusal.msBeforeNext) };
-    }
+  take(key: string, points = 1): Promise<Refusal | null> {
+    // Once per frame of every socket: a plain promise chain, no async frame of its own.
+    return this.limiter.consume(key, Math.max(1, points)).then(
+      () => null,
+      (refusal: unknown) => {
+        if (!(refusal instanceof RateLimiterRes)) throw refusal;
+        return { retryInMs: Math.max(1, refusal.msBeforeNext) };
+      },
+    );
   }
 }
 

@@ -40,7 +40,7 @@ export class SocketLimits {
   private readonly byAddress: Counts = new Map();
   private readonly byLearner: Counts = new Map();
   private readonly opens: Rate;
-  private readonly frames = new FrameRates();
+  private readonly frames: FrameRates;
   readonly refusals: RefusalLog;
 
   constructor(
@@ -51,6 +51,7 @@ export class SocketLimits {
     log: Logger,
   ) {
     this.opens = new Rate(limits.socketOpensPerMinute, 60);
+    this.frames = new FrameRates(limits.maxSocketsPerAddress);
     this.refusals = new RefusalLog(log);
   }
 
