@@ -78,7 +78,8 @@ describe('the frame gate', () => {
   it('answers a flood of small junk, holds the socket, then closes it and logs it once', async () => {
     const { socket, send, warnings } = gated(new FrameRates(100), '192.0.2.1', 'ann');
     await send(...Array.from({ length: 1000 }, (_, i) => `{"id":${i}, nope`));
-    expect(socket.taken).toHaveLength(100);
+    // A second's worth and the burst allowance pass; the rest is refused.
+    expect(socket.taken).toHaveLength(200);
     expect(socket.refused.length).toBeGreaterThan(100);
     expect(socket.refused.every((refusal) => refusal.code === 'rate_limited')).toBe(true);
     expect(socket.closed?.code).toBe(CLOSE_FLOOD);

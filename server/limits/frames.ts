@@ -49,7 +49,10 @@ const LEARNER_SOCKETS_WORTH = 4;
 
 /** The counts every socket of the instance is held to, keyed by socket, learner and address. */
 export class FrameRates {
-  readonly messages = new Rate(MAX_MESSAGES_PER_SECOND, 1);
+  readonly messages = new Rate(MAX_MESSAGES_PER_SECOND, 1, {
+    points: MAX_MESSAGES_PER_SECOND,
+    windowSeconds: 10,
+  });
   readonly bytes = new Rate(MAX_MESSAGE_BYTES, BYTE_WINDOW_SECONDS);
   readonly anonymousBytes: Rate;
   readonly learnerMessages = new Rate(LEARNER_SOCKETS_WORTH * MAX_MESSAGES_PER_SECOND, 1);

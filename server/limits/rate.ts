@@ -4,7 +4,7 @@
  * events are all counted through it; a refused request is counted too, so hammering past a limit
  * keeps the key refused.
  */
-import { RateLimiterMemory, RateLimiterRes } from 'rate-limiter-flexible';
+import { BurstyRateLimiter, RateLimiterMemory, RateLimiterRes } from 'rate-limiter-flexible';
 
 export interface Refusal {
   /** How long until the window that refused ends. */
@@ -12,13 +12,25 @@ export interface Refusal {
 }
 
 export class Rate {
-  private readonly limiter: RateLimiterMemory;
+  private readonly limiter: RateLimiterMemory | BurstyRateLimiter;
 
+  /**
+   * `points` per window of `windowSeconds`; with `burst`, a key past them may draw on that many
+   * more per longer window, so that a client near its rate is not refused for the jitter of its
+   * timers at a window's edge.
+   */
   constructor(
     readonly points: number,
     readonly windowSeconds: number,
+    burst?: { points: number; windowSeconds: number },
   ) {
-    this.limiter = new RateLimiterMemory({ points, duration: windowSeconds });
+    const steady = new RateLimiterMemory({ points, duration: windowSeconds });
+    this.limiter = burst
+      ? new BurstyRateLimiter(
+          steady,
+          new RateLimiterMemory({ points: burst.points, duration: burst.windowSeconds }),
+        )
+      : steady;
   }
 
   /** Counts `points` against `key`; null when they fit, else when to come back. */
