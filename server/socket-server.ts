@@ -65,13 +65,14 @@ export function attachDatabaseSockets(
       ? cookieOf(request.headers.cookie, SESSION_COOKIE)
       : undefined;
     let holds = 0;
+    let shut = false;
     const hold = () => {
       if (holds++ === 0) ws.pause();
       let held = true;
       return () => {
         if (!held) return;
         held = false;
-        if (--holds === 0 && !stopping) ws.resume();
+        if (--holds === 0 && !stopping && !shut) ws.resume();
       };
     };
     const connection = new ClientConnection(
@@ -103,6 +104,7 @@ export function attachDatabaseSockets(
       close: (code, reason) => {
         // Told why, the abuser is read no more: what it keeps sending is never unmasked.
         connection.close(code, reason);
+        shut = true;
         ws.pause();
         setTimeout(() => ws.terminate(), 1000).unref();
       },
