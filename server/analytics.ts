@@ -2,12 +2,18 @@
  * The analytics sink: batches of events posted by the app, kept in their own table (not in the
  * learners' tree). The user id is the session's, never the client's say-so.
  */
-import { RateLimiterMemory, RateLimiterRes } from 'rate-limiter-flexible';
-
 import { SESSION_COOKIE } from '../src/shared/protocol.ts';
 import { analyticsBatchSchema } from '../src/shared/protocol-schemas.ts';
+import { Rate, retryIn } from './limits/index.ts';
 import type { Logger } from './log.ts';
-import { bearerToken, readCookie, readJson, sendJson, type HttpContext } from './http.ts';
+import {
+  bearerToken,
+  readCookie,
+  readJson,
+  sendJson,
+  type HttpContext,
+  type OriginPolicy,
+} from './http.ts';
 import type { SessionStore } from './sessions.ts';
 import type { Storage } from './storage/storage.ts';
 
@@ -19,9 +25,14 @@ export async function handleAnalyticsPost(
     sessions: SessionStore;
     log: Logger;
     quota: AnalyticsQuota;
+    origins: OriginPolicy;
   },
 ): Promise<Response> {
-  const token = bearerToken(c) ?? readCookie(c, SESSION_COOKIE);
+  // A page elsewhere may post here without a preflight; the browser would add the learner's
+  // cookie, so the cookie counts only from the app's own pages. The phone app sends its token.
+  const token =
+    bearerToken(c) ??
+    (context.origins.takesCookieOf(c) ? readCookie(c, SESSION_COOKIE) : undefined);
   const session = token ? await context.sessions.verify(token) : null;
   if (!session) return sendJson(c, 401, { code: 'unauthenticated', message: 'sign in first' });
   const batch = analyticsBatchSchema.safeParse(await readJson(c));
@@ -62,18 +73,12 @@ export function analyticsQuota(
   storage: Storage,
   limits: { analyticsEventsPerMinute: number; analyticsEventsPerDay: number },
 ): AnalyticsQuota {
-  const perMinute = new RateLimiterMemory({
-    points: limits.analyticsEventsPerMinute,
-    duration: 60,
-  });
+  const perMinute = new Rate(limits.analyticsEventsPerMinute, 60);
   return {
     async take(uid, events) {
-      try {
-        await perMinute.consume(uid, Math.max(1, events));
-      } catch (refusal) {
-        if (!(refusal instanceof RateLimiterRes)) throw refusal;
-        return `at most ${limits.analyticsEventsPerMinute} events per minute; try again in ${Math.ceil(refusal.msBeforeNext / 1000)} s`;
-      }
+      const refusal = await perMinute.take(uid, events);
+      if (refusal)
+        return `at most ${limits.analyticsEventsPerMinute} events per minute; ${retryIn(refusal)}`;
       const today = new Date();
       today.setUTCHours(0, 0, 0, 0);
       const sent = await storage.countAnalyticsSince(uid, today.getTime());

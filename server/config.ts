@@ -1,5 +1,5 @@
 /** Settings of an installation, read from the environment with working defaults. */
-import { readLimits, type Limits } from './limits.ts';
+import { readLimits, readTrustedProxyHops, type Limits } from './limits/index.ts';
 
 export interface ServerConfig {
   port: number;
@@ -12,6 +12,8 @@ export interface ServerConfig {
   allowedOrigins: string[];
   distDir: string;
   limits: Limits;
+  /** Proxies in front of the server whose X-Forwarded-For is believed (NORAVI_TRUST_PROXY). */
+  trustedProxyHops: number;
 }
 
 export function readConfig(env: NodeJS.ProcessEnv = process.env): ServerConfig {
@@ -37,5 +39,6 @@ export function readConfig(env: NodeJS.ProcessEnv = process.env): ServerConfig {
       .filter(Boolean),
     distDir: env.NORAVI_DIST_DIR || './dist',
     limits: readLimits(env),
+    trustedProxyHops: readTrustedProxyHops(env.NORAVI_TRUST_PROXY),
   };
 }

@@ -1,6 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest';
 
-import { CLOSE_FLOOD, MAX_MESSAGE_BYTES } from '../src/shared/protocol.ts';
 import { ClientConnection } from './connection.ts';
 import { TreeDatabase } from './database.ts';
 import { silentLogger } from './log.ts';
@@ -55,36 +54,5 @@ describe('client connection', () => {
     release();
     await new Promise((resolve) => setTimeout(resolve, 50));
     expect(subscribedPaths(db)).toBe(0);
-  });
-
-  it.each([
-    [
-      'oversized frames',
-      (id: number) => `{"id":${id},"pad":"${'x'.repeat(MAX_MESSAGE_BYTES)}"}`,
-      'too_large',
-    ],
-    ['frames that are not JSON', (id: number) => `{"id":${id}, nope`, 'bad_request'],
-  ])('counts %s toward the rate and closes their flood', async (_what, frame, code) => {
-    const storage = await openTestStorage('sqlite', undefined);
-    db = new TreeDatabase(storage, silentLogger);
-    const sent: { id: number | null; code?: string }[] = [];
-    const warnings: string[] = [];
-    let closedWith: number | undefined;
-    const connection = new ClientConnection(
-      db,
-      createSessionStore(storage),
-      {
-        send: (text) => sent.push(JSON.parse(text) as { id: number | null; code?: string }),
-        close: (code) => (closedWith = code),
-        bufferedAmount: () => 0,
-      },
-      { ...silentLogger, warn: (message) => void warnings.push(message) },
-    );
-    await connection.start(undefined);
-    for (let id = 1; id <= 1000 && closedWith === undefined; id++) connection.receive(frame(id));
-    expect(closedWith).toBe(CLOSE_FLOOD);
-    const codes = sent.filter((message) => 'code' in message).map((message) => message.code);
-    expect(codes[0]).toBe(code);
-    expect(warnings).toContain('socket closed');
   });
 });

@@ -1,14 +1,11 @@
 /**
- * One client connection speaking the wire protocol: authentication, per-connection limits, and
- * exactly one answer per request. Transport-independent: the WebSocket shell feeds it text frames.
+ * One client connection speaking the wire protocol: authentication and exactly one answer per
+ * request. Transport-independent: the WebSocket shell feeds it text frames that passed the limits.
  */
 import {
   CLOSE_FLOOD,
   CLOSE_SLOW_CONSUMER,
   CLOSE_UNAUTHENTICATED,
-  MAX_BYTES_PER_SECOND,
-  MAX_MESSAGE_BYTES,
-  MAX_MESSAGES_PER_SECOND,
   MAX_SUBSCRIPTIONS,
   UNAUTHENTICATED_TIMEOUT_MS,
   type ClientMessage,
@@ -29,6 +26,11 @@ export interface Transport {
   close(code: number, reason: string): void;
   /** Bytes queued for sending and not yet taken by the network. */
   bufferedAmount(): number;
+  /**
+   * Stops reading frames until the returned function is called: while a session is checked, the
+   * next frames wait, to be judged as the learner's once it is known.
+   */
+  holdReading?(): () => void;
 }
 
 const OPS = new Set([
@@ -44,12 +46,6 @@ const OPS = new Set([
 ]);
 /** A client this far behind on reading its messages is dropped instead of buffered without end. */
 export const MAX_BUFFERED_BYTES = 4 * 1024 * 1024;
-/**
- * Refused frames within one window before the connection is closed as a flood. Counted over a
- * window, not in a row, so that a sender slipping one request through now and then is closed too.
- */
-const FLOOD_REFUSALS = 300;
-const FLOOD_WINDOW_MS = 10_000;
 const MAX_TIMER_MS = 2 ** 31 - 1;
 
 class RequestError extends Error {
@@ -68,11 +64,6 @@ export class ClientConnection implements Subscriber {
   private backlog: ClientMessage[] = [];
   private readonly subscriptions = new Set<string>();
   private closed = false;
-  private messageTokens = MAX_MESSAGES_PER_SECOND;
-  private byteTokens = MAX_MESSAGE_BYTES;
-  private lastRefill = Date.now();
-  private refusals = 0;
-  private refusalsSince = 0;
   private timer: NodeJS.Timeout | null = null;
   /** Requests taken and not yet answered (a graceful stop waits for them). */
   readonly inFlight = new Set<Promise<void>>();
@@ -90,11 +81,14 @@ export class ClientConnection implements Subscriber {
   /** Signs the connection in with the cookie's token, if any, and greets the client. */
   async start(cookieToken: string | undefined): Promise<void> {
     if (cookieToken) {
+      const release = this.transport.holdReading?.();
       try {
         const session = await this.sessions.verify(cookieToken);
         if (session) this.signIn(session.uid, session.tokenHash, session.expiresAt);
       } catch (error) {
         this.log.error('session check failed', { error: String(error) });
+      } finally {
+        release?.();
       }
     }
     if (this.closed) return;
@@ -107,41 +101,9 @@ export class ClientConnection implements Subscriber {
     return this.tokenHash;
   }
 
-  /** Takes one text frame from the client. */
+  /** Takes one text frame from the client, once it has passed the frame limits. */
   receive(text: string): void {
     if (this.closed) return;
-    const bytes = Buffer.byteLength(text);
-    const now = Date.now();
-    const elapsed = (now - this.lastRefill) / 1000;
-    this.lastRefill = now;
-    this.messageTokens = Math.min(
-      MAX_MESSAGES_PER_SECOND,
-      this.messageTokens + elapsed * MAX_MESSAGES_PER_SECOND,
-    );
-    this.byteTokens = Math.min(MAX_MESSAGE_BYTES, this.byteTokens + elapsed * MAX_BYTES_PER_SECOND);
-
-    // Sizes first: an oversized frame is never parsed, and it costs its sender like any other.
-    if (bytes > MAX_MESSAGE_BYTES) {
-      this.messageTokens -= 1;
-      this.byteTokens = Math.max(-MAX_MESSAGE_BYTES, this.byteTokens - bytes);
-      this.refuse(
-        leadingRequestId(text),
-        'too_large',
-        `message larger than ${MAX_MESSAGE_BYTES} bytes`,
-      );
-      return;
-    }
-    if (this.messageTokens < 1 || this.byteTokens < bytes) {
-      this.refuse(
-        leadingRequestId(text),
-        'rate_limited',
-        'too many requests on this connection; slow down',
-      );
-      return;
-    }
-    this.messageTokens -= 1;
-    this.byteTokens -= bytes;
-
     let parsed: unknown;
     try {
       parsed = JSON.parse(text);
@@ -323,6 +285,7 @@ export class ClientConnection implements Subscriber {
     if (this.uid !== null) throw new RequestError('bad_request', 'already signed in');
     // Later requests wait until the session is known, so they run as this learner.
     this.ready = false;
+    const release = this.transport.holdReading?.();
     try {
       const session = await this.sessions.verify(token);
       if (!session)
@@ -330,22 +293,14 @@ export class ClientConnection implements Subscriber {
       this.signIn(session.uid, session.tokenHash, session.expiresAt);
       return { uid: session.uid };
     } finally {
+      release?.();
       // Answer first, then let the waiting requests go.
       queueMicrotask(() => this.resume());
     }
   }
 
-  /** Answers a refused frame; a connection refused too often in a row is closed as a flood. */
-  private refuse(id: number | null, code: ErrorCode, message: string) {
-    const now = Date.now();
-    if (now - this.refusalsSince > FLOOD_WINDOW_MS) {
-      this.refusals = 0;
-      this.refusalsSince = now;
-    }
-    if (++this.refusals > FLOOD_REFUSALS) {
-      this.close(CLOSE_FLOOD, 'too many requests');
-      return;
-    }
+  /** Answers a frame the limits refused. */
+  refuse(id: number | null, code: ErrorCode, message: string): void {
     this.answerError(id, code, message);
   }
 
@@ -365,15 +320,6 @@ export class ClientConnection implements Subscriber {
     }
     this.transport.send(text);
   }
-}
-
-/**
- * The id of a frame that is not parsed, when the frame starts with it as the app writes them
- * (`{"id":12,...`), so that the client hears which request was refused.
- */
-function leadingRequestId(text: string): number | null {
-  const match = /^\s*\{\s*"id"\s*:\s*(\d{1,15})\s*[,}]/.exec(text.slice(0, 64));
-  return match ? Number(match[1]) : null;
 }
 
 function requestIdOf(parsed: unknown): number | null {

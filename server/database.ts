@@ -16,7 +16,7 @@ import {
   type SizeLimits,
   type WriteOp,
 } from './rules.ts';
-import { DEFAULT_LIMITS } from './limits.ts';
+import { DEFAULT_LIMITS } from './limits/index.ts';
 import type { Replacement, Storage, WritePlan } from './storage/storage.ts';
 import { joinPath, keyProblem, serverIncrementAmount } from '../src/shared/paths.ts';
 import { SubscribedValue } from './subscribed-value.ts';

@@ -141,6 +141,17 @@ export class OriginPolicy {
   }
 
   /**
+   * Whether the session cookie of a request counts: it comes from the app's pages, or from no
+   * page at all. A browser names the page's origin (Origin) or at least whether it is another
+   * site's (Sec-Fetch-Site).
+   */
+  takesCookieOf(c: HttpContext): boolean {
+    const origin = c.req.header('origin');
+    if (origin) return this.takesCookie(origin, c.req.header('host'));
+    return c.req.header('sec-fetch-site') !== 'cross-site';
+  }
+
+  /**
    * State-changing requests must come from the app: its own origin, its pages elsewhere, or,
    * for requests that carry no cookie (another site cannot forge those), the native shell.
    */

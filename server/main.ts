@@ -27,9 +27,7 @@ async function main() {
     devSessions: config.devSessions,
     allowedOrigins: config.allowedOrigins,
     limits: config.limits,
-    trustProxy: ['1', 'true', 'yes', 'on'].includes(
-      (process.env.NORAVI_TRUST_PROXY ?? '').trim().toLowerCase(),
-    ),
+    trustedProxyHops: config.trustedProxyHops,
     signInSettings: (url) => {
       const settings = readSignInSettings(process.env, url);
       for (const warning of signInWarnings(settings, process.env)) log.warn(warning);

@@ -9,27 +9,21 @@ import type { AddressInfo } from 'node:net';
 import path from 'node:path';
 import { getRequestListener } from '@hono/node-server';
 import { Hono } from 'hono';
-import { WebSocketServer, type WebSocket } from 'ws';
 
 import {
-  CLOSE_SHUTTING_DOWN,
-  CLOSE_UNAUTHENTICATED,
-  DATABASE_SOCKET_PATH,
   DEV_SESSION_PATH,
   HEALTH_PATH,
   ANALYTICS_PATH,
   ANALYTICS_MAX_BODY_BYTES,
-  MAX_MESSAGE_BYTES,
   SESSION_COOKIE,
 } from '../src/shared/protocol.ts';
 import { analyticsQuota, handleAnalyticsPost } from './analytics.ts';
-import { ClientConnection } from './connection.ts';
 import { TreeDatabase } from './database.ts';
-import { DEFAULT_LIMITS, type Limits } from './limits.ts';
+import { clientAddress, DEFAULT_LIMITS, type Limits } from './limits/index.ts';
 import type { Logger } from './log.ts';
+import { isUnavailable } from './open-storage.ts';
 import {
   appendCookie,
-  cookieOf,
   HttpError,
   limitBody,
   OriginPolicy,
@@ -42,6 +36,7 @@ import {
 import { createSignInFromStorage, type SignInSettings } from './auth/index.ts';
 import { placeholderPage } from './placeholder-pages.ts';
 import { createSessionStore, type SessionStore } from './sessions.ts';
+import { attachDatabaseSockets } from './socket-server.ts';
 import type { Storage } from './storage/storage.ts';
 
 export interface ServerOptions {
@@ -65,8 +60,8 @@ export interface ServerOptions {
   unauthenticatedTimeoutMs?: number;
   /** Abuse limits; the defaults where not given. */
   limits?: Partial<Limits>;
-  /** Take the client's address from the proxy's X-Forwarded-For (NORAVI_TRUST_PROXY). */
-  trustProxy?: boolean;
+  /** Proxies in front whose X-Forwarded-For gives the client's address (NORAVI_TRUST_PROXY). */
+  trustedProxyHops?: number;
   /** Sign-in settings for the server's own address; no sign-in routes when absent. */
   signInSettings?: (listeningUrl: string) => SignInSettings;
 }
@@ -103,6 +98,9 @@ const CONTENT_TYPES: Record<string, string> = {
   '.txt': 'text/plain; charset=utf-8',
   '.webmanifest': 'application/manifest+json',
 };
+
+/** Plain HTTP connections allowed beyond the cap on database sockets. */
+const HTTP_MARGIN = 256;
 
 /** Vite's hashed output: a file's name changes whenever its content does. */
 const HASHED_ASSET = /^assets\/.+-[A-Za-z0-9_-]{8,}\.[a-z0-9]+$/;
@@ -176,25 +174,13 @@ async function serveFile(distDir: string, c: HttpContext): Promise<Response> {
   return c.body(new Uint8Array(await fs.readFile(sent)), 200, headers);
 }
 
-/** The address a request comes from: the proxy's word for it when the proxy is trusted. */
-export function clientAddress(request: http.IncomingMessage, trustProxy: boolean): string {
-  const forwarded = request.headers['x-forwarded-for'];
-  if (trustProxy && typeof forwarded === 'string') {
-    // The proxy appends the address it saw; what comes before it is the client's say-so.
-    const last = forwarded.split(',').at(-1)?.trim();
-    if (last) return last;
-  }
-  return request.socket.remoteAddress ?? 'unknown';
-}
-
 export async function startServer(options: ServerOptions): Promise<NoraviServer> {
   const { storage, log } = options;
   const limits: Limits = { ...DEFAULT_LIMITS, ...options.limits };
   const db = new TreeDatabase(storage, log, limits);
   const sessions = createSessionStore(storage);
   const quota = analyticsQuota(storage, limits);
-  const connections = new Map<WebSocket, ClientConnection>();
-  const socketsByAddress = new Map<string, number>();
+  const hops = options.trustedProxyHops ?? 0;
   let stopping = false;
 
   // The routes need the server's own address (sign-in, the origin policy), known once it
@@ -205,100 +191,24 @@ export async function startServer(options: ServerOptions): Promise<NoraviServer>
     if (routes.listener) void routes.listener(request, response);
     else response.writeHead(503, { 'Retry-After': '1', 'Content-Length': '0' }).end();
   });
-
-  // A frame over the message limit closes the socket (1009) before its payload is buffered.
-  const wss = new WebSocketServer({ noServer: true, maxPayload: MAX_MESSAGE_BYTES });
-  httpServer.on('upgrade', (request, socket, head) => {
-    const url = new URL(request.url ?? '/', 'http://local');
-    if (url.pathname !== DATABASE_SOCKET_PATH || stopping) {
-      socket.end('HTTP/1.1 404 Not Found\r\nConnection: close\r\n\r\n');
-      return;
-    }
-    const address = clientAddress(request, options.trustProxy ?? false);
-    if ((socketsByAddress.get(address) ?? 0) >= limits.maxSocketsPerAddress) {
-      log.warn('socket refused', { reason: 'too many sockets from one address' });
-      socket.end(
-        'HTTP/1.1 429 Too Many Requests\r\nConnection: close\r\nContent-Type: text/plain\r\n\r\ntoo many open connections from this address\n',
-      );
-      return;
-    }
-    socketsByAddress.set(address, (socketsByAddress.get(address) ?? 0) + 1);
-    let counted = true;
-    const release = () => {
-      if (!counted) return;
-      counted = false;
-      const left = (socketsByAddress.get(address) ?? 1) - 1;
-      if (left === 0) socketsByAddress.delete(address);
-      else socketsByAddress.set(address, left);
-    };
-    socket.once('close', release);
-    wss.handleUpgrade(request, socket, head, (ws) => {
-      const cookieToken = policy.takesCookie(request.headers.origin, request.headers.host)
-        ? cookieOf(request.headers.cookie, SESSION_COOKIE)
-        : undefined;
-      const connection = new ClientConnection(
-        db,
-        sessions,
-        {
-          send: (text) => ws.send(text),
-          close: (code, reason) => ws.close(code, reason),
-          bufferedAmount: () => ws.bufferedAmount,
-        },
-        log,
-        options.unauthenticatedTimeoutMs,
-        (uid) => {
-          let signedIn = 0;
-          for (const other of connections.values()) if (other.uid === uid) signedIn++;
-          if (signedIn < limits.maxSocketsPerLearner) return true;
-          log.warn('socket refused', { reason: 'too many sockets of one learner' });
-          return false;
-        },
-      );
-      connections.set(ws, connection);
-      let alive = true;
-      ws.on('pong', () => (alive = true));
-      const ping = setInterval(() => {
-        if (!alive) ws.terminate();
-        alive = false;
-        ws.ping();
-      }, 30_000);
-      ping.unref();
-      ws.on('message', (data, isBinary) => {
-        if (isBinary) {
-          connection.receive('\u0000');
-          return;
-        }
-        connection.receive(data.toString());
-      });
-      ws.on('close', () => {
-        clearInterval(ping);
-        connections.delete(ws);
-        connection.detach();
-      });
-      ws.on('error', (error) => log.warn('socket error', { error: error.message }));
-      void connection.start(cookieToken);
-    });
+  // Past the sockets' cap plain requests still get in (sign-in, the health check), up to a
+  // margin that stays below the descriptor limit; beyond it connections are dropped unread.
+  httpServer.maxConnections = limits.maxConnections + HTTP_MARGIN;
+  const sockets = attachDatabaseSockets(httpServer, {
+    db,
+    sessions,
+    log,
+    limits,
+    trustedProxyHops: hops,
+    policy: () => policy,
+    unauthenticatedTimeoutMs: options.unauthenticatedTimeoutMs,
+    sessionRecheckMs: options.sessionRecheckMs,
   });
-
-  const closeSession = (tokenHash: string) => {
-    for (const connection of connections.values())
-      if (connection.sessionHash === tokenHash)
-        connection.close(CLOSE_UNAUTHENTICATED, 'signed out');
-  };
-  const stopRevoked = sessions.onRevoke(closeSession);
-  let rechecking = false;
-  const recheck = setInterval(() => {
-    if (rechecking) return;
-    rechecking = true;
-    const hashes = new Set<string>();
-    for (const connection of connections.values())
-      if (connection.sessionHash) hashes.add(connection.sessionHash);
-    void (async () => {
-      for (const tokenHash of hashes)
-        if (!(await sessions.isLive(tokenHash).catch(() => true))) closeSession(tokenHash);
-    })().finally(() => (rechecking = false));
-  }, options.sessionRecheckMs ?? 60_000);
-  recheck.unref();
+  httpServer.on('drop', () =>
+    sockets.limits.refusals.warn('connection dropped', {
+      reason: 'the server holds as many connections as it may',
+    }),
+  );
 
   await new Promise<void>((resolve, reject) => {
     httpServer.once('error', reject);
@@ -315,6 +225,7 @@ export async function startServer(options: ServerOptions): Promise<NoraviServer>
   const app = new Hono<HttpEnv>();
   app.onError((error, c) => {
     if (error instanceof HttpError) return sendError(c, error);
+    if (isUnavailable(error)) return unavailable(c, log, error);
     log.error('http request failed', { path: c.req.path, error: String(error) });
     return sendJson(c, 500, { code: 'internal', message: 'internal error' });
   });
@@ -328,7 +239,7 @@ export async function startServer(options: ServerOptions): Promise<NoraviServer>
         logger: log,
         limits,
         origins: policy,
-        addressOf: (c) => clientAddress(c.env.incoming, options.trustProxy ?? false),
+        addressOf: (c) => clientAddress(c.env.incoming, hops),
       }),
     );
   app.all(HEALTH_PATH, async (c) => {
@@ -338,7 +249,7 @@ export async function startServer(options: ServerOptions): Promise<NoraviServer>
   // The app's pages elsewhere and the native shell post across origins.
   app.use(ANALYTICS_PATH, policy.cors());
   app.post(ANALYTICS_PATH, limitBody(ANALYTICS_MAX_BODY_BYTES, 'batch'), (c) =>
-    handleAnalyticsPost(c, { storage, sessions, log, quota }),
+    handleAnalyticsPost(c, { storage, sessions, log, quota, origins: policy }),
   );
   if (options.devSessions)
     app.post(DEV_SESSION_PATH, limitBody(4096), (c) => handleDevSession(c, sessions));
@@ -364,26 +275,21 @@ export async function startServer(options: ServerOptions): Promise<NoraviServer>
       if (stopping) return;
       stopping = true;
       httpServer.close();
-      // Read no more requests; answer the ones taken, then say goodbye.
-      for (const ws of connections.keys()) ws.pause();
-      await Promise.allSettled(
-        [...connections.values()].flatMap((connection) => [...connection.inFlight]),
-      );
-      for (const [ws, connection] of connections) {
-        connection.detach();
-        ws.close(CLOSE_SHUTTING_DOWN, 'server stopping');
-        // Read again so the client's closing reply is heard; drop those that do not answer soon.
-        ws.resume();
-        setTimeout(() => ws.terminate(), 1000).unref();
-      }
-      stopRevoked();
-      clearInterval(recheck);
+      await sockets.close();
       db.close();
       await storage.close();
       httpServer.closeAllConnections();
-      wss.close();
     },
   };
+}
+
+/** A lost database or a full disk: the client may try again later. */
+function unavailable(c: HttpContext, log: Logger, error: unknown): Response {
+  log.error('database unavailable', { path: c.req.path, error: String(error) });
+  return sendJson(c, 503, {
+    code: 'unavailable',
+    message: 'the database is not available; try again',
+  });
 }
 
 async function handleDevSession(c: HttpContext, sessions: SessionStore): Promise<Response> {

@@ -11,7 +11,7 @@ import {
   STATISTICS_DAYS_KEPT,
   statisticsItemKey,
 } from '../src/shared/records.ts';
-import { DEFAULT_LIMITS } from './limits.ts';
+import { DEFAULT_LIMITS } from './limits/index.ts';
 import type { NoraviServer } from './server.ts';
 import { storedBytes } from './storage/storage.ts';
 import type { TestClient } from './testing/harness.ts';

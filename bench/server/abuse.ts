@@ -4,7 +4,11 @@
  * as `npm start` runs it (its own process, the default limits); the abusers and the reader are
  * clients in this process. Abuses: (a) sockets flooding oversized frames without signing in,
  * (b) sign-in starts from one address far past its rate limit, (c) one learner whose records are
- * at the size cap rewriting one field of them without pause. Goal: read p99 under 50 ms in each.
+ * at the size cap rewriting one field of them without pause. The socket limits' runs (below
+ * `limitRuns`): (d) 100 sockets from one other address sending text frames of 262,000 bytes that
+ * are not JSON without signing in, each reconnecting when closed, and (e) idle signed-in sockets
+ * opened from 200 loopback addresses until the server refuses one, held while the reader reads.
+ * Each reports what the abuser was told. Goal: read p99 under 50 ms in each.
  *
  * Storage runs, each on a fresh database filled before the server starts: a finish's
  * acknowledgement for a learner holding 1,000 / 3,000 / 6,000 finishes and subscribed as the app
@@ -14,7 +18,7 @@
  * stopped with SIGSTOP for 8 s (answered within the time limits, with "unavailable").
  *
  * BENCH_READS (600) reads per phase; BENCH_BACKENDS (sqlite,postgres) picks backends;
- * BENCH_RUNS (limits,storage) picks the runs.
+ * BENCH_RUNS (limits,storage) picks the runs; "sockets" runs the socket limits' (d) and (e) alone.
  */
 import { spawn, type ChildProcess } from 'node:child_process';
 import fs from 'node:fs';
@@ -37,6 +41,7 @@ import { startPostgresCluster, type PostgresCluster } from '../../server/testing
 import { treeFromJson } from '../../server/tree.ts';
 
 const READS = Number(process.env.BENCH_READS ?? 600);
+const RUNS = (process.env.BENCH_RUNS ?? 'limits,storage').split(',');
 const BACKENDS = (process.env.BENCH_BACKENDS ?? 'sqlite,postgres').split(',');
 const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 let cluster: PostgresCluster | undefined;
@@ -136,7 +141,10 @@ const oversized = (url: string) => async (running: () => boolean) => {
     value: 'x'.repeat(Math.floor(MAX_MESSAGE_BYTES * 1.8)),
   });
   while (running()) {
-    const ws = new WebSocket(url.replace(/^http/, 'ws') + DATABASE_SOCKET_PATH);
+    // From an address of its own: its reconnections count against it, not the learners.
+    const ws = new WebSocket(url.replace(/^http/, 'ws') + DATABASE_SOCKET_PATH, {
+      localAddress: '127.0.0.8',
+    });
     await new Promise<void>((resolve) => {
       // Sent as fast as the socket takes them; dropped when the phase ends.
       const watch = setInterval(() => running() || ws.terminate(), 50);
@@ -239,6 +247,8 @@ async function benchBackend(name: string, env: Record<string, string>) {
     });
     const quiet = await readP99(reader);
     const rows: [string, number][] = [['quiet', quiet]];
+    rows.push(...(await limitRuns(url, reader)));
+    if (!RUNS.includes('limits')) return report(name, rows, quiet, reader);
 
     let stop = during(oversized(url), 4);
     rows.push(['(a) 4 sockets flooding oversized frames', await readP99(reader)]);
@@ -258,17 +268,117 @@ async function benchBackend(name: string, env: Record<string, string>) {
     rows.push(['(c) a learner at the size cap rewriting a field', await readP99(reader)]);
     await stop();
 
-    console.log(`\n${name}: another learner's read p99 (ms), ${READS} reads per phase`);
-    for (const [what, p99] of rows)
-      console.log(
-        `  ${what.padEnd(50)} ${p99.toFixed(2).padStart(8)}  ${(p99 / quiet).toFixed(2)}x quiet  ${p99 < 50 ? 'goal met' : 'over the 50 ms goal'}`,
-      );
-    reader.ws.close();
+    report(name, rows, quiet, reader);
     big.ws.close();
   } finally {
     child.kill('SIGTERM');
     await new Promise((resolve) => child.once('exit', resolve));
   }
+}
+
+function report(name: string, rows: [string, number][], quiet: number, reader: Client) {
+  console.log(`\n${name}: another learner's read p99 (ms), ${READS} reads per phase`);
+  for (const [what, p99] of rows)
+    console.log(
+      `  ${what.padEnd(50)} ${p99.toFixed(2).padStart(8)}  ${(p99 / quiet).toFixed(2)}x quiet  ${p99 < 50 ? 'goal met' : 'over the 50 ms goal'}`,
+    );
+  reader.ws.close();
+}
+
+/** Tallies what the abusers were told: close codes with their reasons, refused upgrades. */
+class Told {
+  private readonly counts = new Map<string, number>();
+  add(what: string) {
+    this.counts.set(what, (this.counts.get(what) ?? 0) + 1);
+  }
+  toString() {
+    return [...this.counts].map(([what, count]) => `${count} x ${what}`).join('; ');
+  }
+}
+
+/** A raw socket from `localAddress`: resolves once open, or with the refused upgrade's status. */
+function openSocket(url: string, localAddress: string, told: Told) {
+  const ws = new WebSocket(url.replace(/^http/, 'ws') + DATABASE_SOCKET_PATH, { localAddress });
+  return new Promise<WebSocket | null>((resolve) => {
+    ws.once('open', () => resolve(ws));
+    ws.once('unexpected-response', (_request, response) => {
+      told.add(`upgrade ${response.statusCode}`);
+      response.resume();
+      resolve(null);
+    });
+    ws.once('error', () => resolve(null));
+    ws.once('close', (code, reason) => told.add(`close ${code} "${reason.toString()}"`));
+  });
+}
+
+/** (d): junk frames just under the message limit, without signing in, reconnecting on close. */
+const anonymousJunk = (url: string, told: Told) => async (running: () => boolean) => {
+  const junk = 'j'.repeat(262_000);
+  while (running()) {
+    const ws = await openSocket(url, '127.0.0.9', told);
+    if (!ws) {
+      await sleep(100);
+      continue;
+    }
+    await new Promise<void>((resolve) => {
+      const watch = setInterval(() => running() || ws.terminate(), 50);
+      const send = () => {
+        if (ws.readyState === WebSocket.OPEN && running()) ws.send(junk, () => setImmediate(send));
+      };
+      send();
+      ws.once('close', () => {
+        clearInterval(watch);
+        resolve();
+      });
+    });
+  }
+};
+
+/** (e): signed-in sockets that say nothing, opened until the server refuses one. */
+async function idleUpToTheCap(url: string, told: Told): Promise<WebSocket[]> {
+  const held: WebSocket[] = [];
+  const tokens: string[] = [];
+  for (let address = 0, refused = false; !refused && address < 200; address++) {
+    // 32 sockets a learner, 100 an address: three learners per address.
+    tokens.length = 0;
+    for (let i = 0; i < 3; i++) tokens.push(await session(url, `idle${address}x${i}`));
+    const from = `127.0.${1 + Math.floor(address / 250)}.${1 + (address % 250)}`;
+    const opened = await Promise.all(
+      Array.from({ length: 96 }, async (_, i) => {
+        const ws = await openSocket(url, from, told);
+        if (!ws) return null;
+        ws.send(JSON.stringify({ id: 1, op: 'auth', token: tokens[i % 3] }));
+        return ws;
+      }),
+    );
+    for (const ws of opened) if (ws) held.push(ws);
+    refused = opened.includes(null);
+  }
+  return held;
+}
+
+/** The socket limits' runs: (d) and (e). */
+async function limitRuns(url: string, reader: Client): Promise<[string, number][]> {
+  const rows: [string, number][] = [];
+  const junkTold = new Told();
+  const stop = during(anonymousJunk(url, junkTold), 100);
+  rows.push(['(d) 100 anonymous sockets sending 262 KB junk', await readP99(reader)]);
+  await stop();
+  console.log(`    (d) the abuser was told: ${junkTold}`);
+
+  const idleTold = new Told();
+  const started = performance.now();
+  const held = await idleUpToTheCap(url, idleTold);
+  console.log(
+    `    (e) ${held.length} idle sockets held (${((performance.now() - started) / 1000).toFixed(1)} s to open); told: ${idleTold}`,
+  );
+  rows.push([`(e) ${held.length} idle sockets, the next refused`, await readP99(reader)]);
+  const late = new Told();
+  await openSocket(url, '127.0.3.1', late);
+  console.log(`    (e) one more socket while they are held: ${late}`);
+  for (const ws of held) ws.terminate();
+  await sleep(1000);
+  return rows;
 }
 
 // ---- Storage under abuse: a learner's size, big subtrees, a hung database --------------------
@@ -507,8 +617,6 @@ async function readsWhileHung(database: BenchDatabase, hangMs: number) {
   }
 }
 
-const RUNS = (process.env.BENCH_RUNS ?? 'limits,storage').split(',');
-
 /** Each storage run on its own, for a look at one (BENCH_STORAGE_RUNS: cost,cap,paused,hung). */
 const STORAGE_RUNS = (process.env.BENCH_STORAGE_RUNS ?? 'cost,cap,paused,hung').split(',');
 
@@ -562,7 +670,7 @@ async function benchStorage(name: string) {
 try {
   for (const backend of BACKENDS) {
     if (RUNS.includes('storage')) await benchStorage(backend);
-    if (!RUNS.includes('limits')) continue;
+    if (!RUNS.includes('limits') && !RUNS.includes('sockets')) continue;
     if (backend === 'sqlite')
       await benchBackend('sqlite', {
         NORAVI_DATA_DIR: fs.mkdtempSync(path.join(os.tmpdir(), 'noravi-bench-')),

@@ -83,7 +83,14 @@ async function startNoravi() {
   const storage = process.env.DATABASE_URL
     ? await openPostgresStorage({ connectionString: process.env.DATABASE_URL })
     : openSqliteStorage(process.env.NORAVI_DATA_DIR!);
-  const server = await startServer({ storage, log: silentLogger, host: '127.0.0.1', port: 0 });
+  // The benchmark's thousands of learners all come from this machine's one loopback address.
+  const server = await startServer({
+    storage,
+    log: silentLogger,
+    host: '127.0.0.1',
+    port: 0,
+    limits: { maxSocketsPerAddress: 1_000_000, socketOpensPerMinute: 1_000_000 },
+  });
   return {
     url: server.url,
     sessions: async (uids: string[]) => {

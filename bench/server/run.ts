@@ -226,7 +226,7 @@ async function measure(
               .request({
                 op: 'set',
                 path: `lessonsProgress/u${c}/l${tick}-${k}`,
-                value: { lessonId: `l${tick}`, started: true },
+                value: { lessonId: `l${tick}-${k}`, started: true },
               })
               .then((answer) => {
                 if (answer.t === 'done') acknowledged++;

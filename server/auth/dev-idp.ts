@@ -95,26 +95,17 @@ function sendPage(res: ServerResponse, status: number, html: string): void {
 
 const EMAIL = /^[^\s@<>"]+@[^\s@<>"]+\.[^\s@<>"]+$/;
 
-export async function createDevIdp(options: {
-  publicUrl: string;
+/** The provider library's settings: one client (Noravi), local accounts, nothing to consent to. */
+function localProviderConfiguration(options: {
+  clientSecret: string;
   redirectUri: string;
-  trustProxy: boolean;
-}): Promise<DevIdp> {
-  const issuer = `${options.publicUrl}${DEV_IDP_PATH}`;
-  const clientSecret = randomBytes(32).toString('base64url');
-  const csrfKey = randomBytes(32);
-  const { privateKey } = await generateKeyPair('RS256', { extractable: true });
-  const signingKey = {
-    ...(await exportJWK(privateKey)),
-    alg: 'RS256',
-    use: 'sig',
-    kid: randomBytes(8).toString('hex'),
-  };
-  const accounts = new Map<string, LocalAccount>();
-
+  signingKey: Record<string, unknown>;
+  accounts: Map<string, LocalAccount>;
+}) {
+  const { clientSecret, signingKey, accounts } = options;
   // A store of our own, not the library's default: the default also warns on stderr at start.
   const store = new LRU({ maxSize: KEPT_ENTRIES });
-  const provider = new Provider(issuer, {
+  return {
     adapter: (model: string) => new MemoryAdapter(model, store),
     clients: [
       {
@@ -180,7 +171,35 @@ export async function createDevIdp(options: {
         out.error_description ?? out.error ?? 'error',
       )}</p><p><a href="/">Back to Noravi</a></p>`;
     },
-  });
+  };
+}
+
+export async function createDevIdp(options: {
+  publicUrl: string;
+  redirectUri: string;
+  trustProxy: boolean;
+}): Promise<DevIdp> {
+  const issuer = `${options.publicUrl}${DEV_IDP_PATH}`;
+  const clientSecret = randomBytes(32).toString('base64url');
+  const csrfKey = randomBytes(32);
+  const { privateKey } = await generateKeyPair('RS256', { extractable: true });
+  const signingKey = {
+    ...(await exportJWK(privateKey)),
+    alg: 'RS256',
+    use: 'sig',
+    kid: randomBytes(8).toString('hex'),
+  };
+  const accounts = new Map<string, LocalAccount>();
+
+  const provider = new Provider(
+    issuer,
+    localProviderConfiguration({
+      clientSecret,
+      redirectUri: options.redirectUri,
+      signingKey,
+      accounts,
+    }),
+  );
   provider.proxy = options.trustProxy;
   const callback = provider.callback();
 
@@ -249,7 +268,12 @@ export async function createDevIdp(options: {
     async handle(req, res, pathname, readForm) {
       if (pathname !== DEV_IDP_PATH && !pathname.startsWith(`${DEV_IDP_PATH}/`)) return false;
       if (pathname.startsWith(INTERACTION_PATH)) {
-        const uid = decodeURIComponent(pathname.slice(INTERACTION_PATH.length));
+        let uid: string;
+        try {
+          uid = decodeURIComponent(pathname.slice(INTERACTION_PATH.length));
+        } catch {
+          throw new HttpError(400, 'bad_request', 'malformed sign-in page address');
+        }
         await interaction(req, res, uid, readForm);
         return true;
       }

@@ -371,6 +371,7 @@ describe('the start address', () => {
     ['GET', '/api/auth/nothing-here', 404],
     ['POST', SIGN_IN_START_PATH, 405],
     ['GET', SIGN_OUT_PATH, 405],
+    ['GET', '/api/dev-idp/interaction/%E0%A4%A', 400],
   ])('%s %s answers %i', async (method, at, status) => {
     const answer = await fetch(`${server.url}${at}`, { method, headers: { Origin: server.url } });
     expect(answer.status).toBe(status);
@@ -378,7 +379,10 @@ describe('the start address', () => {
 });
 
 describe('sign-in starts under abuse', () => {
-  const start = (url: string) => send(new CookieJar(), `${url}${SIGN_IN_START_PATH}?returnTo=%2F`);
+  const start = (url: string, address = '203.0.113.1') =>
+    send(new CookieJar(), `${url}${SIGN_IN_START_PATH}?returnTo=%2F`, {
+      headers: { 'X-Forwarded-For': address },
+    });
   const flows = async (limited: SignInServer) =>
     Object.keys((await limited.storage.read(['auth', 'flows'])) ?? {}).length;
 
@@ -386,17 +390,32 @@ describe('sign-in starts under abuse', () => {
     [
       'per address and minute',
       { signInStartsPerMinute: 4, maxSignInFlows: 100 },
+      ['203.0.113.1'],
       429,
       'rate_limited',
     ],
-    ['by the sign-ins in progress', { signInStartsPerMinute: 100, maxSignInFlows: 4 }, 503, 'busy'],
+    [
+      "by the address's share of the sign-ins in progress",
+      { signInStartsPerMinute: 100, maxSignInFlows: 40 },
+      ['203.0.113.1'],
+      429,
+      'rate_limited',
+    ],
+    [
+      'by the sign-ins in progress',
+      { signInStartsPerMinute: 100, maxSignInFlows: 4 },
+      ['203.0.113.1', '203.0.113.2', '203.0.113.3', '203.0.113.4', '203.0.113.5'],
+      503,
+      'busy',
+    ],
   ])(
     'limits the starts %s, storing nothing for a refused one',
-    async (_what, limits, status, code) => {
-      const limited = await startSignInServer({}, limits);
+    async (_what, limits, addresses, status, code) => {
+      const limited = await startSignInServer({}, limits, 1);
       try {
-        for (let i = 0; i < 4; i++) expect((await start(limited.url)).status).toBe(303);
-        const refused = await start(limited.url);
+        for (let i = 0; i < 4; i++)
+          expect((await start(limited.url, addresses[i % addresses.length])).status).toBe(303);
+        const refused = await start(limited.url, addresses[4 % addresses.length]);
         expect(refused.status).toBe(status);
         expect(await refused.json()).toMatchObject({ code, message: expect.any(String) });
         expect(await flows(limited)).toBe(4);
@@ -405,6 +424,39 @@ describe('sign-in starts under abuse', () => {
       }
     },
   );
+
+  it("keeps one address, or one IPv6 /64, from taking the others' share", async () => {
+    const limited = await startSignInServer(
+      {},
+      { signInStartsPerMinute: 100, maxSignInFlows: 20 },
+      1,
+    );
+    try {
+      // A share of 2: the second address of the same /64 is the same sender.
+      expect((await start(limited.url, '2001:db8:7:7::1')).status).toBe(303);
+      expect((await start(limited.url, '2001:db8:7:7:ffff::2')).status).toBe(303);
+      expect((await start(limited.url, '2001:db8:7:7::3')).status).toBe(429);
+      // A spoofed entry left of the proxy's does not make a new sender.
+      expect((await start(limited.url, '198.51.100.9, 2001:db8:7:7::4')).status).toBe(429);
+      expect((await start(limited.url, '2001:db8:7:8::1')).status).toBe(303);
+    } finally {
+      await limited.close();
+    }
+  });
+
+  it('logs a burst of refused starts once', async () => {
+    const limited = await startSignInServer({}, { signInStartsPerMinute: 2, maxSignInFlows: 100 });
+    try {
+      const statuses: number[] = [];
+      for (let i = 0; i < 20; i++) statuses.push((await start(limited.url)).status);
+      expect(statuses.filter((status) => status === 429)).toHaveLength(18);
+      expect(limited.logs.filter((line) => line.message === 'sign-in start refused')).toHaveLength(
+        1,
+      );
+    } finally {
+      await limited.close();
+    }
+  });
 
   it("limits the local provider's sign-in pages per address", async () => {
     const limited = await startSignInServer({}, { signInStartsPerMinute: 2, maxSignInFlows: 100 });

@@ -20,11 +20,12 @@ import { randomBytes } from 'node:crypto';
 import { RESPONSE_ALREADY_SENT } from '@hono/node-server/utils/response';
 import { Hono } from 'hono';
 import * as oidc from 'openid-client';
-import { RateLimiterMemory, RateLimiterRes } from 'rate-limiter-flexible';
 import { z } from 'zod';
 
 import { SESSION_COOKIE } from '../../src/shared/protocol.ts';
+import { addressKey, Rate, RefusalLog, retryIn } from '../limits/index.ts';
 import type { Logger } from '../log.ts';
+import { isUnavailable } from '../open-storage.ts';
 import type { DevIdp } from './dev-idp.ts';
 import {
   AUTH_PATH,
@@ -59,6 +60,8 @@ import type { SignInSettings } from './settings.ts';
 export * from './paths.ts';
 
 const FLOW_TTL_MS = 10 * 60 * 1000;
+/** The part of the sign-ins in progress that one address may start within a flow's lifetime. */
+const FLOW_SHARE_OF_ADDRESS = 0.1;
 const SCOPE = 'openid email profile';
 
 /** What sign-in needs of the server's sessions; the server's session store fits as it is. */
@@ -180,117 +183,21 @@ export function createSignInRoutes(deps: SignInDeps): SignInRoutes {
       appOrigins: settings.appOrigins,
       nativeOrigins: settings.nativeOrigins,
     });
-  // Starts and the local provider's sign-in pages store state: each address gets a few a minute.
-  const startLimiter = new RateLimiterMemory({
-    points: limits.signInStartsPerMinute,
-    duration: 60,
-  });
-  const localPageLimiter = new RateLimiterMemory({
-    points: limits.signInStartsPerMinute,
-    duration: 60,
-  });
-  const throttle = async (limiter: RateLimiterMemory, c: HttpContext) => {
-    try {
-      await limiter.consume(addressOf(c));
-    } catch (refusal) {
-      if (!(refusal instanceof RateLimiterRes)) throw refusal;
-      logger.warn('sign-in start refused', { reason: 'rate limit of the address' });
-      throw new HttpError(
-        429,
-        'rate_limited',
-        `too many sign-ins started from this address; try again in ${Math.ceil(refusal.msBeforeNext / 1000)} s`,
-      );
-    }
-  };
+  const throttle = signInThrottle(limits, addressOf, logger);
   const publicUrl = settings.publicUrl;
   const redirectUri = `${publicUrl}${SIGN_IN_CALLBACK_PATH}`;
   const verifier: IdTokenVerifier = createIdTokenVerifier(settings.native, oneTime);
-
-  let devIdp: Promise<DevIdp> | undefined;
-  // Loaded only when used, so that a server without it never loads the provider library.
-  const getDevIdp = () =>
-    (devIdp ??= libraryNoticesLogged(logger, () =>
-      import('./dev-idp.ts').then(({ createDevIdp }) =>
-        createDevIdp({ publicUrl, redirectUri, trustProxy: settings.trustProxy }),
-      ),
-    ));
-
-  let client: Promise<RedirectClient> | undefined;
-  const getClient = (): Promise<RedirectClient> => {
-    client ??= (async (): Promise<RedirectClient> => {
-      if (settings.google) {
-        const { issuer, clientId, clientSecret } = settings.google;
-        return {
-          provider: 'google',
-          config: await oidc.discovery(new URL(issuer), clientId, clientSecret),
-        };
-      }
-      if (!settings.devIdp)
-        throw new HttpError(503, 'provider_unavailable', 'Google sign-in is not configured');
-      const local = await getDevIdp();
-      const insecure = local.issuer.startsWith('http:');
-      return {
-        provider: 'local',
-        config: await oidc.discovery(
-          new URL(local.issuer),
-          local.clientId,
-          local.clientSecret,
-          undefined,
-          insecure ? { execute: [oidc.allowInsecureRequests] } : undefined,
-        ),
-      };
-    })();
-    // A failed discovery is tried again on the next sign-in.
-    client.catch(() => {
-      client = undefined;
-    });
-    return client;
-  };
-
-  const isSecure = (c: HttpContext) => {
-    if (publicUrl.startsWith('https:')) return true;
-    const proto = c.req.header('x-forwarded-proto')?.split(',')[0]?.trim();
-    return settings.trustProxy && proto === 'https';
-  };
-
-  const setSessionCookie = (c: HttpContext, token: string, expiresAt: number) =>
-    appendCookie(c, SESSION_COOKIE, token, {
-      path: '/',
-      secure: isSecure(c),
-      maxAgeSeconds: Math.max(0, Math.floor((expiresAt - Date.now()) / 1000)),
-    });
-  const clearCookie = (c: HttpContext, name: string, path: string) =>
-    appendCookie(c, name, '', { path, secure: isSecure(c), maxAgeSeconds: 0 });
-
-  /** The session token of a request and how it came. */
-  const credentials = (c: HttpContext) => {
-    const bearer = bearerToken(c);
-    if (bearer) return { token: bearer, viaCookie: false };
-    const cookie = readCookie(c, SESSION_COOKIE);
-    return cookie ? { token: cookie, viaCookie: true } : undefined;
-  };
-
-  async function userOf(uid: string): Promise<AuthUser> {
-    return (
-      (await identities.user(uid)) ?? {
-        uid,
-        displayName: null,
-        email: null,
-        emailVerified: false,
-        photoURL: null,
-        providerData: [],
-      }
-    );
-  }
+  const { getClient, getDevIdp } = providerClients(settings, logger, redirectUri);
+  const { isSecure, setSessionCookie, clearCookie } = sessionCookies(settings);
 
   async function start(c: HttpContext): Promise<Response> {
     const host = c.req.header('host');
     // The flow cookie must be set on the address the provider returns to.
     if (host && LOOPBACK.test(host) && host !== new URL(publicUrl).host)
       return redirect(c, `${publicUrl}${c.env.incoming.url ?? SIGN_IN_START_PATH}`);
-    await throttle(startLimiter, c);
+    await throttle.start(c);
     if ((await oneTime.count('flows')) >= limits.maxSignInFlows) {
-      logger.warn('sign-in start refused', { reason: 'too many sign-ins in progress' });
+      throttle.refusals.warn('sign-in start refused', { reason: 'too many sign-ins in progress' });
       throw new HttpError(503, 'busy', 'too many sign-ins are in progress; try again in a minute');
     }
     const returnTo = safeReturnTo(new URL(c.req.url).searchParams.get('returnTo'), publicUrl);
@@ -386,38 +293,55 @@ export function createSignInRoutes(deps: SignInDeps): SignInRoutes {
   async function currentUser(c: HttpContext): Promise<Response> {
     const given = credentials(c);
     const session = given ? await sessions.verify(given.token) : null;
-    return sendJson(c, 200, session ? await userOf(session.uid) : null);
-  }
-
-  function providers(c: HttpContext): Response {
-    return sendJson(c, 200, {
-      google: !!settings.google || settings.devIdp,
-      localAccounts: !settings.google && settings.devIdp,
-      googleClientId: settings.google?.clientId ?? null,
-      googleNative: !!settings.native.google,
-      apple: !!settings.native.apple,
-      appleClientId: settings.native.apple?.audiences[0] ?? null,
-    });
+    return sendJson(c, 200, session ? await userOf(identities, session.uid) : null);
   }
 
   const app = new Hono<HttpEnv>();
   app.onError((error, c) => {
     if (error instanceof HttpError) return sendError(c, error);
     logger.error('sign-in route failed', { path: c.req.path, error: error.name });
-    return sendError(c, new HttpError(500, 'internal', 'sign-in failed; see the server log'));
+    return sendError(c, failure(error));
   });
 
-  // The native shell's web view calls these from its own origin.
-  const nativeRoutes = [NATIVE_SIGN_IN_PATH, SIGN_OUT_PATH, CURRENT_USER_PATH, PROVIDERS_PATH];
-  for (const path of nativeRoutes) app.use(path, origins.cors());
-  const routes: [string, 'GET' | 'POST', (c: HttpContext) => Promise<Response> | Response][] = [
+  mountRoutes(app, origins, [
     [SIGN_IN_START_PATH, 'GET', start],
     [SIGN_IN_CALLBACK_PATH, 'GET', callback],
     [NATIVE_SIGN_IN_PATH, 'POST', native],
     [SIGN_OUT_PATH, 'POST', signOut],
     [CURRENT_USER_PATH, 'GET', currentUser],
-    [PROVIDERS_PATH, 'GET', providers],
-  ];
+    [PROVIDERS_PATH, 'GET', (c) => providers(c, settings)],
+  ]);
+  app.all(AUTH_PATH, notFound);
+  app.all(`${AUTH_PATH}/*`, notFound);
+
+  const devIdpRoute = localProviderRoute(settings, getDevIdp, throttle.localPage, logger);
+  app.all(DEV_IDP_PATH, devIdpRoute);
+  app.use(`${DEV_IDP_PATH}/interaction/*`, limitBody(8 * 1024));
+  app.all(`${DEV_IDP_PATH}/*`, devIdpRoute);
+  return app;
+}
+
+/** A learner's identity, or a bare one for a uid that has none stored. */
+async function userOf(identities: IdentityStore, uid: string): Promise<AuthUser> {
+  return (
+    (await identities.user(uid)) ?? {
+      uid,
+      displayName: null,
+      email: null,
+      emailVerified: false,
+      photoURL: null,
+      providerData: [],
+    }
+  );
+}
+
+type Route = [string, 'GET' | 'POST', (c: HttpContext) => Promise<Response> | Response];
+
+/** Each route with its method (others get 405), a body limit on posts, CORS for the phone app's. */
+function mountRoutes(app: Hono<HttpEnv>, origins: OriginPolicy, routes: Route[]) {
+  // The native shell's web view calls these from its own origin.
+  const nativeRoutes = [NATIVE_SIGN_IN_PATH, SIGN_OUT_PATH, CURRENT_USER_PATH, PROVIDERS_PATH];
+  for (const path of nativeRoutes) app.use(path, origins.cors());
   for (const [path, method, handler] of routes) {
     if (method === 'POST') app.post(path, limitBody(16 * 1024), handler);
     else app.get(path, handler);
@@ -425,16 +349,149 @@ export function createSignInRoutes(deps: SignInDeps): SignInRoutes {
       throw new HttpError(405, 'method_not_allowed', `${method} only`);
     });
   }
-  app.all(AUTH_PATH, notFound);
-  app.all(`${AUTH_PATH}/*`, notFound);
+}
 
-  // The local provider answers on Node's own request and response, as its library expects.
-  const devIdpRoute = async (c: HttpContext): Promise<Response> => {
+/**
+ * Starts and the local provider's sign-in pages store state: each address gets a few a minute,
+ * and no more than its share of the sign-ins that may be in progress at once.
+ */
+function signInThrottle(
+  limits: { signInStartsPerMinute: number; maxSignInFlows: number },
+  addressOf: (c: HttpContext) => string,
+  logger: Logger,
+) {
+  const refusals = new RefusalLog(logger);
+  const startRate = new Rate(limits.signInStartsPerMinute, 60);
+  const localPageRate = new Rate(limits.signInStartsPerMinute, 60);
+  const flowShare = new Rate(
+    Math.max(1, Math.floor(limits.maxSignInFlows * FLOW_SHARE_OF_ADDRESS)),
+    FLOW_TTL_MS / 1000,
+  );
+  const throttle = async (c: HttpContext, rates: Rate[]) => {
+    const key = addressKey(addressOf(c));
+    for (const rate of rates) {
+      const refusal = await rate.take(key);
+      if (!refusal) continue;
+      const share = rate === flowShare;
+      refusals.warn('sign-in start refused', {
+        reason: share
+          ? 'share of the address in the sign-ins in progress'
+          : 'rate limit of the address',
+      });
+      throw new HttpError(
+        429,
+        'rate_limited',
+        share
+          ? `too many sign-ins in progress from this address; ${retryIn(refusal)}`
+          : `too many sign-ins started from this address; ${retryIn(refusal)}`,
+      );
+    }
+  };
+  return {
+    refusals,
+    start: (c: HttpContext) => throttle(c, [startRate, flowShare]),
+    localPage: (c: HttpContext) => throttle(c, [localPageRate]),
+  };
+}
+
+/** The OpenID client of the redirect sign-in (Google's, or the local provider's), made once. */
+function providerClients(settings: SignInSettings, logger: Logger, redirectUri: string) {
+  const publicUrl = settings.publicUrl;
+  let devIdp: Promise<DevIdp> | undefined;
+  // Loaded only when used, so that a server without it never loads the provider library.
+  const getDevIdp = () =>
+    (devIdp ??= libraryNoticesLogged(logger, () =>
+      import('./dev-idp.ts').then(({ createDevIdp }) =>
+        createDevIdp({ publicUrl, redirectUri, trustProxy: settings.trustProxy }),
+      ),
+    ));
+
+  let client: Promise<RedirectClient> | undefined;
+  const getClient = (): Promise<RedirectClient> => {
+    client ??= (async (): Promise<RedirectClient> => {
+      if (settings.google) {
+        const { issuer, clientId, clientSecret } = settings.google;
+        return {
+          provider: 'google',
+          config: await oidc.discovery(new URL(issuer), clientId, clientSecret),
+        };
+      }
+      if (!settings.devIdp)
+        throw new HttpError(503, 'provider_unavailable', 'Google sign-in is not configured');
+      const local = await getDevIdp();
+      const insecure = local.issuer.startsWith('http:');
+      return {
+        provider: 'local',
+        config: await oidc.discovery(
+          new URL(local.issuer),
+          local.clientId,
+          local.clientSecret,
+          undefined,
+          insecure ? { execute: [oidc.allowInsecureRequests] } : undefined,
+        ),
+      };
+    })();
+    // A failed discovery is tried again on the next sign-in.
+    client.catch(() => {
+      client = undefined;
+    });
+    return client;
+  };
+  return { getClient, getDevIdp };
+}
+
+/** The session and flow cookies, `Secure` behind HTTPS. */
+function sessionCookies(settings: SignInSettings) {
+  const publicUrl = settings.publicUrl;
+  const isSecure = (c: HttpContext) => {
+    if (publicUrl.startsWith('https:')) return true;
+    const proto = c.req.header('x-forwarded-proto')?.split(',')[0]?.trim();
+    return settings.trustProxy && proto === 'https';
+  };
+
+  const setSessionCookie = (c: HttpContext, token: string, expiresAt: number) =>
+    appendCookie(c, SESSION_COOKIE, token, {
+      path: '/',
+      secure: isSecure(c),
+      maxAgeSeconds: Math.max(0, Math.floor((expiresAt - Date.now()) / 1000)),
+    });
+  const clearCookie = (c: HttpContext, name: string, path: string) =>
+    appendCookie(c, name, '', { path, secure: isSecure(c), maxAgeSeconds: 0 });
+  return { isSecure, setSessionCookie, clearCookie };
+}
+
+/** The session token of a request and how it came. */
+function credentials(c: HttpContext) {
+  const bearer = bearerToken(c);
+  if (bearer) return { token: bearer, viaCookie: false };
+  const cookie = readCookie(c, SESSION_COOKIE);
+  return cookie ? { token: cookie, viaCookie: true } : undefined;
+}
+
+function providers(c: HttpContext, settings: SignInSettings): Response {
+  return sendJson(c, 200, {
+    google: !!settings.google || settings.devIdp,
+    localAccounts: !settings.google && settings.devIdp,
+    googleClientId: settings.google?.clientId ?? null,
+    googleNative: !!settings.native.google,
+    apple: !!settings.native.apple,
+    appleClientId: settings.native.apple?.audiences[0] ?? null,
+  });
+}
+
+/** The local provider answers on Node's own request and response, as its library expects. */
+function localProviderRoute(
+  settings: SignInSettings,
+  getDevIdp: () => Promise<DevIdp>,
+  throttleLocalPage: (c: HttpContext) => Promise<void>,
+  logger: Logger,
+) {
+  return async (c: HttpContext): Promise<Response> => {
     if (settings.google || !settings.devIdp)
       throw new HttpError(404, 'not_found', 'the local identity provider is off');
     const { pathname } = new URL(c.req.url);
     // Its authorization page keeps a sign-in in progress, as a start does.
-    if (pathname === `${DEV_IDP_PATH}/auth`) await throttle(localPageLimiter, c);
+    if (pathname === `${DEV_IDP_PATH}/auth`) await throttleLocalPage(c);
     const idp = await getDevIdp();
     const { incoming, outgoing } = c.env;
     try {
@@ -442,10 +499,7 @@ export function createSignInRoutes(deps: SignInDeps): SignInRoutes {
     } catch (error) {
       if (outgoing.headersSent) outgoing.destroy();
       else {
-        const refusal =
-          error instanceof HttpError
-            ? error
-            : new HttpError(500, 'internal', 'sign-in failed; see the server log');
+        const refusal = error instanceof HttpError ? error : failure(error);
         if (!(error instanceof HttpError))
           logger.error('sign-in route failed', {
             path: pathname,
@@ -462,10 +516,13 @@ export function createSignInRoutes(deps: SignInDeps): SignInRoutes {
     }
     return RESPONSE_ALREADY_SENT;
   };
-  app.all(DEV_IDP_PATH, devIdpRoute);
-  app.use(`${DEV_IDP_PATH}/interaction/*`, limitBody(8 * 1024));
-  app.all(`${DEV_IDP_PATH}/*`, devIdpRoute);
-  return app;
+}
+
+/** What a failed sign-in answers: a lost database or a full disk is worth trying again. */
+function failure(error: unknown): HttpError {
+  return isUnavailable(error)
+    ? new HttpError(503, 'unavailable', 'sign-in is not available just now; try again')
+    : new HttpError(500, 'internal', 'sign-in failed; see the server log');
 }
 
 function notFound(): never {

@@ -4,6 +4,8 @@
  */
 import { BlockList, isIP } from 'node:net';
 
+import { readTrustedProxyHops } from '../limits/index.ts';
+
 export interface ProviderVerification {
   /** Accepted `iss` values of the provider's ID tokens. */
   issuers: string[];
@@ -16,7 +18,7 @@ export interface ProviderVerification {
 export interface SignInSettings {
   /** The public address of the server (scheme, host, port), without a trailing slash. */
   publicUrl: string;
-  /** Trust X-Forwarded-Proto from a proxy in front of the server. */
+  /** Trust X-Forwarded-Proto from the proxies in front of the server (NORAVI_TRUST_PROXY). */
   trustProxy: boolean;
   /** Google's web client; absent when none is configured. */
   google?: { clientId: string; clientSecret: string; issuer: string };
@@ -132,7 +134,7 @@ export function readSignInSettings(
 
   return {
     publicUrl,
-    trustProxy: flag(env.NORAVI_TRUST_PROXY) ?? false,
+    trustProxy: readTrustedProxyHops(env.NORAVI_TRUST_PROXY) > 0,
     google:
       googleClientId && googleSecret
         ? { clientId: googleClientId, clientSecret: googleSecret, issuer: GOOGLE_ISSUER }

@@ -6,6 +6,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { getRequestListener } from '@hono/node-server';
 
+import { clientAddress } from '../limits/index.ts';
 import type { Logger } from '../log.ts';
 import { createSessionStore, type SessionStore } from '../sessions.ts';
 import { openSqliteStorage } from '../storage/sqlite.ts';
@@ -29,6 +30,8 @@ export interface SignInServer {
 export async function startSignInServer(
   settings: Partial<Omit<SignInSettings, 'publicUrl'>> = {},
   limits?: SignInDeps['limits'],
+  /** Proxies in front whose X-Forwarded-For names the client (none: the socket's address). */
+  trustedProxyHops = 0,
 ): Promise<SignInServer> {
   // The routes need the public address, which is known only once the server listens.
   const mounted: { routes?: SignInRoutes } = {};
@@ -60,6 +63,7 @@ export async function startSignInServer(
     oneTime: createOneTimeStore(storage),
     logger,
     limits,
+    addressOf: (c) => clientAddress(c.env.incoming, trustedProxyHops),
   });
   return {
     url,

@@ -43,17 +43,22 @@
  *
  * Limits (errors name them): key at most 768 bytes of UTF-8 without . # $ [ ] / or control
  * characters, and not "__proto__", "constructor" or "prototype"; path depth at most 32 (also inside
- * values); message at most 256 KiB; per connection at most 100 subscriptions, 100 messages per second
- * and 100 KB per second (with a short burst allowance); a client that does not read its messages is
- * closed with `CLOSE_SLOW_CONSUMER`; one that keeps flooding with `CLOSE_FLOOD`.
+ * values); message at most 256 KiB, and at most `UNAUTHENTICATED_MAX_MESSAGE_BYTES` before the socket
+ * is signed in (a larger one closes it with 1009); per connection at most 100 subscriptions, 100
+ * messages per second and 100 KB per second (with a short burst allowance), and all of one learner's
+ * sockets together four times that; a socket past its rate is answered "rate_limited" and not read
+ * for the rest of the window; a client that does not read its messages is closed with
+ * `CLOSE_SLOW_CONSUMER`; one that keeps flooding with `CLOSE_FLOOD`.
  *
  * HTTP endpoints on the same origin:
  * - GET /healthz: 200 `{ "status": "ok" }` when the database answers, else 503.
  * - POST /api/analytics: body `AnalyticsBatch` (JSON, at most `ANALYTICS_MAX_BODY_BYTES`),
- *   authenticated by the "noravi_session" cookie or `Authorization: Bearer <token>`; the user id is
+ *   authenticated by the "noravi_session" cookie (taken only from the app's own pages: a post that
+ *   names another origin, or says it is another site's, counts as signed out) or
+ *   `Authorization: Bearer <token>`; the user id is
  *   the session's. An event that carries the `id` of one already stored for that learner is
  *   dropped, so a batch sent again (its answer lost) is stored once. 204 on success;
- *   400/401/413 with `{ code, message }`. Pages of the origins in
+ *   400/401/413/429 with `{ code, message }`, 503 when the database is not available. Pages of the origins in
  *   the server's NORAVI_ALLOWED_ORIGINS (e.g. the native shell's) may post with a bearer token
  *   across origins (CORS, without credentials).
  * - POST /api/dev/session: only when the server runs with NORAVI_DEV_SESSIONS=1 (never in
@@ -73,6 +78,8 @@ export const HEALTH_PATH = '/healthz';
 export const MAX_KEY_BYTES = 768;
 export const MAX_PATH_DEPTH = 32;
 export const MAX_MESSAGE_BYTES = 256 * 1024;
+/** Frames of a socket not yet signed in: an "auth" request and little else. */
+export const UNAUTHENTICATED_MAX_MESSAGE_BYTES = 8 * 1024;
 export const MAX_SUBSCRIPTIONS = 100;
 export const MAX_MESSAGES_PER_SECOND = 100;
 export const MAX_BYTES_PER_SECOND = 100_000;
