@@ -20,7 +20,6 @@ export interface LessonHeaderMenuProps extends LessonMenuOptions {
   highlightHints?: boolean;
   onHint?: () => void;
   showSettings?: boolean;
-  isDailyLesson?: boolean;
   disabled?: boolean;
   /** The device's platform names; the keyboard shortcuts are listed on a desktop. */
   platforms?: readonly string[];

@@ -23,6 +23,7 @@ import { leaveLesson } from '../../ui/leave-lesson';
 import { useLessonKeys } from '../../ui/lesson-keys';
 import { LessonFinishButtons } from './LessonFinishButtons';
 import { LessonHeader } from '../../ui/LessonHeader';
+import { LessonHeaderMenu } from '../../ui/LessonHeaderMenu';
 import { LessonQuestionCopy } from '../../ui/LessonQuestionCopy';
 import { LessonScore } from './LessonScore';
 import { ProgressBar } from '../../ui/ProgressBar';
@@ -190,19 +191,22 @@ export function ExerciseFrame({
                 />
               )
             }
-            hasMenu={!daily}
-            menu={{
-              showHints: hints,
-              highlightHints: hints && view.userNeedsHint,
-              onHint: hints ? () => setHintsOpen(true) : undefined,
-              showSettings: true,
-              isDailyLesson: daily,
-              isCustomLesson: custom,
-              activeCustomLessonId: custom ? view.activeCustomLessonId : undefined,
-              disabled: view.isQuestionPlaying || view.didLessonFinish,
-              deleteCustomLesson,
-            }}
-            rightItem={daily ? <DotProgress dailyLesson={lessonData.dailyLesson} /> : undefined}
+            rightItem={
+              daily ? (
+                <DotProgress dailyLesson={lessonData.dailyLesson} />
+              ) : (
+                <LessonHeaderMenu
+                  showHints={hints}
+                  highlightHints={hints && view.userNeedsHint}
+                  onHint={hints ? () => setHintsOpen(true) : undefined}
+                  showSettings
+                  isCustomLesson={custom}
+                  activeCustomLessonId={custom ? view.activeCustomLessonId : undefined}
+                  disabled={view.isQuestionPlaying || view.didLessonFinish}
+                  deleteCustomLesson={deleteCustomLesson}
+                />
+              )
+            }
           />
           <LessonQuestionCopy
             lessonFinished={view.didLessonFinish}
