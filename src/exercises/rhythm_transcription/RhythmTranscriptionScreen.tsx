@@ -13,7 +13,8 @@ import {
   type AppDispatch,
   type RootState,
 } from '../../store';
-import { AppButton, ChoiceGrid } from '../frame';
+import { ChoiceGrid } from '../frame';
+import { AppButton } from '../../ui';
 import { ExerciseFrame, ExerciseVisit, useExerciseRun, VisitOptions } from '../frame/ExerciseFrame';
 import { emptySlot, enterSymbol, filledCount, nextSlot, undoSlot, type RhythmEntry } from './entry';
 import { rhythmAnswered } from './answers';

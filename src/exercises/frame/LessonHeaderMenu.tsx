@@ -3,10 +3,10 @@ import { bulbOutline, settingsOutline } from 'ionicons/icons';
 import { useRef, useState } from 'react';
 import { useDispatch } from 'react-redux';
 
-import { IonIcon } from '../platform/ionic/IonIcon';
-import { IonButton } from '../platform/ionic/IonButton';
-import { devicePlatforms } from '../platform/device';
-import type { AppDispatch } from '../store';
+import { IonIcon } from '../../platform/ionic/IonIcon';
+import { IonButton } from '../../platform/ionic/IonButton';
+import { devicePlatforms } from '../../platform/device';
+import type { AppDispatch } from '../../store';
 import { KeyboardShortcuts } from './KeyboardShortcuts';
 import {
   chooseLessonMenuEntry,
