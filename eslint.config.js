@@ -17,17 +17,10 @@ const belowFeatures = ['./music', './shared', './config.ts', './platform', './st
 /**
  * Modules of one feature that others may import, by importing feature and imported feature.
  * - audio/ is the sound every lesson plays (instrument, effects, tempo); it imports no feature.
- * - The daily lesson unites the built-in option tables of three exercises; the custom exercise list draws its cards with the
- *   lessons' style sheet; the statistics screen builds its practice lesson with the custom
- *   exercise form.
+ * - The custom exercise list draws its cards with the lessons' style sheet; the statistics screen
+ *   builds its practice lesson with the custom exercise form.
  */
-const exerciseOptionTables = [
-  './chord_identification/options.ts',
-  './interval_identification/options.ts',
-  './rhythm_transcription/options.ts',
-];
 const featureAllowances = {
-  lessons: { exercises: exerciseOptionTables },
   custom_exercises: { lessons: ['./lessons.css'] },
 };
 

@@ -7,7 +7,7 @@ export {
   orderChords,
   type ChordLessonOptions,
   type ChordMap,
-} from './options';
+} from '../../learner/lesson-options/chord';
 export { drawChordQuestion, getNewQuestion, setOptions } from './questions';
 export { chordOptionsForVisit } from './launch-options';
 export { ChordIdentificationScreen, CHORD_QUESTION_TEXT } from './ChordIdentificationScreen';

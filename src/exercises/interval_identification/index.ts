@@ -13,7 +13,7 @@ export {
   type PlaySpeed,
   type RootNoteMode,
   type SoundGroups,
-} from './options';
+} from '../../learner/lesson-options/interval';
 export {
   drawIntervalQuestion,
   getNewQuestion,

@@ -18,7 +18,11 @@ import { AppButton } from '../../ui';
 import { ExerciseFrame, ExerciseVisit, useExerciseRun, VisitOptions } from '../frame/ExerciseFrame';
 import { emptySlot, enterSymbol, filledCount, nextSlot, undoSlot, type RhythmEntry } from './entry';
 import { rhythmAnswered } from './answers';
-import { asRhythmLessonOptions, rhythmLessonOptions, type RhythmLessonOptions } from './options';
+import {
+  asRhythmLessonOptions,
+  rhythmLessonOptions,
+  type RhythmLessonOptions,
+} from '../../learner/lesson-options/rhythm';
 import { getNewQuestion, setChoicesAndChoiceLength } from './questions';
 import { countRhythmNotes, rhythmSymbol } from './rhythm';
 import { playRhythm, stopRhythm } from './rhythm-playback';
