@@ -34,7 +34,7 @@ import {
   type FormKind,
   type FormValues,
   type Selection,
-} from './form';
+} from '../learner/custom-exercise-form';
 
 import './custom-exercises.css';
 

@@ -19,7 +19,7 @@ import { buildTestStore } from '../store/testing';
 import type { CustomLessonRecord } from '../shared/records';
 import { recordLessonFinish } from '../learner/record-finish';
 import { createCustomLesson, updateCustomLesson } from '../learner/exercise-records';
-import { defaultValues, submittedExercise } from './form';
+import { defaultValues, submittedExercise } from '../learner/custom-exercise-form';
 
 let server: NoraviServer;
 let dataDir: string;

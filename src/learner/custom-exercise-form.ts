@@ -13,7 +13,7 @@ import {
 import type { KeyValueStorage } from '../platform/storage';
 import { BUILDER_FIELD_KEY } from '../platform/storage-keys';
 import type { CustomLessonRecord } from '../shared/records';
-import type { SubmittedExercise } from '../learner/exercise-records';
+import type { SubmittedExercise } from './exercise-records';
 
 export type FormKind = 'IntervalIdentification' | 'ChordIdentification';
 
