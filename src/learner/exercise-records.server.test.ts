@@ -17,9 +17,9 @@ import { memoryStorage } from '../platform/storage';
 import { until } from '../platform/database/testing';
 import { buildTestStore } from '../store/testing';
 import type { CustomLessonRecord } from '../shared/records';
-import { recordLessonFinish } from '../learner/record-finish';
-import { createCustomLesson, updateCustomLesson } from '../learner/exercise-records';
-import { defaultValues, submittedExercise } from '../learner/custom-exercise-form';
+import { recordLessonFinish } from './record-finish';
+import { createCustomLesson, updateCustomLesson } from './exercise-records';
+import { defaultValues, submittedExercise } from './custom-exercise-form';
 
 let server: NoraviServer;
 let dataDir: string;
