@@ -17,17 +17,9 @@ const belowFeatures = ['./music', './shared', './config.ts', './platform', './st
 /**
  * Modules of one feature that others may import, by importing feature and imported feature.
  * - audio/ is the sound every lesson plays (instrument, effects, tempo); it imports no feature.
- * - The daily lesson unites the built-in option tables of three exercises; the custom exercise list draws its cards with the
- *   lessons' style sheet; the statistics screen builds its practice lesson with the custom
- *   exercise form.
+ * - The custom exercise list draws its cards with the lessons' style sheet.
  */
-const exerciseOptionTables = [
-  './chord_identification/options.ts',
-  './interval_identification/options.ts',
-  './rhythm_transcription/options.ts',
-];
 const featureAllowances = {
-  lessons: { exercises: exerciseOptionTables },
   custom_exercises: { lessons: ['./lessons.css'] },
 };
 
@@ -37,12 +29,8 @@ function featureZones() {
   for (const folder of features.filter((f) => f !== 'audio')) {
     for (const other of features) {
       if (other === folder || other === 'audio') continue;
-      const target =
-        folder === 'lessons' && other === 'custom_exercises'
-          ? './src/lessons/*.{ts,tsx}'
-          : `./src/${folder}`;
       zones.push({
-        target,
+        target: `./src/${folder}`,
         from: `./src/${other}`,
         except: featureAllowances[folder]?.[other] ?? [],
         message: `${folder}/ is a feature folder: it never imports ${other}/; move what both need to learner/, ui/ or below, or wire it in shell/.`,
@@ -70,13 +58,6 @@ function featureZones() {
       target: './src/lessons/*.{ts,tsx}',
       from: './src/lessons/statistics',
       message: 'lessons/ never imports the statistics screen; the shell routes to it.',
-    },
-    {
-      target: './src/lessons/statistics',
-      from: './src/custom_exercises',
-      except: ['./form.ts'],
-      message:
-        'lessons/statistics/ is a feature folder: it takes only the form of custom_exercises/.',
     },
   );
   return zones;

@@ -12,7 +12,7 @@ import { ScrollArea, scrollElementOf } from '../ui/ScrollArea';
 import type { AppDispatch, LessonLaunchState } from '../store';
 import type { CustomLessonRecord } from '../shared/records';
 import { deleteCustomLesson, recordCustomLessonStarted } from '../learner/exercise-records';
-import { clearOptionFields, OPTION_FIELDS_KEY } from './form';
+import { clearOptionFields, OPTION_FIELDS_KEY } from '../learner/custom-exercise-form';
 
 import '../lessons/lessons.css';
 import './custom-exercises.css';

@@ -6,7 +6,7 @@ import { setupIonic } from '../platform/ionic/setup';
 import { learnerTree, lessonFixture, TEST_UID } from '../learner/testing';
 import { memoryStorage } from '../platform/storage';
 import CustomExerciseOptionsScreen from './CustomExerciseOptionsScreen';
-import { fieldKey, submittedExercise, defaultValues } from './form';
+import { fieldKey, submittedExercise, defaultValues } from '../learner/custom-exercise-form';
 
 setupIonic({ animated: false });
 

@@ -34,7 +34,7 @@ import {
   type FormKind,
   type FormValues,
   type Selection,
-} from './form';
+} from '../learner/custom-exercise-form';
 
 import './custom-exercises.css';
 
@@ -96,11 +96,6 @@ function OptionsForm({
       next.penaltyPoints = Math.min(next.penaltyPoints, next.pointsToFinish);
       return next;
     });
-  const options = choiceOptionsOf(kind);
-  const pick = (list: readonly Selection[], chosen: unknown): Selection[] => {
-    const wanted = Array.isArray(chosen) ? chosen : [chosen];
-    return list.filter((option) => wanted.includes(option.value));
-  };
   const ready = canSubmit(kind, values);
 
   const submit = () => {
@@ -132,7 +127,7 @@ function OptionsForm({
   };
 
   const interval = kind === 'IntervalIdentification';
-  const [low, high] = values.noteRange;
+  const choices = interval ? 'Intervals' : 'Chords';
   return (
     <ScrollArea ref={scroller} className="custom-exercise-builder">
       <LessonHeader hasBackButton onBack={back} />
@@ -152,129 +147,42 @@ function OptionsForm({
           onIonInput={(event) => change({ selectedName: String(event.detail.value ?? '') })}
         />
 
-        <p className="custom-exercise-options__label">{interval ? 'Intervals' : 'Chords'}</p>
-        <IonSelect
+        <ChoiceSelect
           multiple
-          interface="popover"
+          label={choices}
           className="custom-exercise-options__choices"
-          aria-label={interval ? 'Intervals' : 'Chords'}
           placeholder={interval ? 'Choose intervals' : 'Choose chords'}
-          value={values.selected.map((option) => option.value)}
-          onIonChange={(event) => change({ selected: pick(options, event.detail.value) })}
-        >
-          {options.map((option) => (
-            <IonSelectOption key={option.value} value={option.value}>
-              {option.label}
-            </IonSelectOption>
-          ))}
-        </IonSelect>
-
-        <p className="custom-exercise-options__label">Root Note Mode</p>
-        <IonSelect
-          interface="popover"
-          aria-label="Root Note Mode"
-          value={values.rootNoteMode.value}
-          onIonChange={(event) =>
-            change({ rootNoteMode: pick(rootNoteModeOptions, event.detail.value)[0] })
-          }
-        >
-          {rootNoteModeOptions.map((option) => (
-            <IonSelectOption key={option.value} value={option.value}>
-              {option.label}
-            </IonSelectOption>
-          ))}
-        </IonSelect>
-
-        {values.rootNoteMode.value === 'range' ? (
-          <>
-            <p className="custom-exercise-options__label">
-              {`Root Note Range: ${noteTable[low]} - ${noteTable[high]}`}
-            </p>
-            <IonRange
-              dualKnobs
-              min={0}
-              max={LAST_NOTE_INDEX}
-              aria-label="Root note range"
-              value={{ lower: low, upper: high }}
-              onIonInput={(event) => {
-                const { lower, upper } = event.detail.value as { lower: number; upper: number };
-                change({ noteRange: [lower, upper] });
-              }}
-            />
-          </>
-        ) : (
-          <>
-            <p className="custom-exercise-options__label">
-              {`Root Note: ${noteTable[values.fixedRootNote]}`}
-            </p>
-            <IonRange
-              min={0}
-              max={LAST_NOTE_INDEX}
-              aria-label="Root note"
-              value={values.fixedRootNote}
-              onIonInput={(event) => change({ fixedRootNote: Number(event.detail.value) })}
-            />
-          </>
-        )}
-
+          options={choiceOptionsOf(kind)}
+          chosen={values.selected}
+          onChoose={(selected) => change({ selected })}
+        />
+        <ChoiceSelect
+          label="Root Note Mode"
+          options={rootNoteModeOptions}
+          chosen={[values.rootNoteMode]}
+          onChoose={([rootNoteMode]) => change({ rootNoteMode })}
+        />
+        <RootNoteFields values={values} change={change} />
         {interval ? (
           <>
-            <p className="custom-exercise-options__label">Play Speed</p>
-            <IonSelect
-              interface="popover"
-              aria-label="Play Speed"
-              value={values.playSpeed?.value}
-              onIonChange={(event) =>
-                change({ playSpeed: pick(playSpeedOptions, event.detail.value)[0] })
-              }
-            >
-              {playSpeedOptions.map((option) => (
-                <IonSelectOption key={option.value} value={option.value}>
-                  {option.label}
-                </IonSelectOption>
-              ))}
-            </IonSelect>
-            <p className="custom-exercise-options__label">Play Modes</p>
-            <IonSelect
+            <ChoiceSelect
+              label="Play Speed"
+              options={playSpeedOptions}
+              chosen={values.playSpeed ? [values.playSpeed] : []}
+              onChoose={([playSpeed]) => change({ playSpeed })}
+            />
+            <ChoiceSelect
               multiple
-              interface="popover"
+              label="Play Modes"
               className="custom-exercise-options__play-modes"
-              aria-label="Play Modes"
               placeholder="Choose play modes"
-              value={(values.playMode ?? []).map((option) => option.value)}
-              onIonChange={(event) =>
-                change({ playMode: pick(playModeOptions, event.detail.value) })
-              }
-            >
-              {playModeOptions.map((option) => (
-                <IonSelectOption key={option.value} value={option.value}>
-                  {option.label}
-                </IonSelectOption>
-              ))}
-            </IonSelect>
+              options={playModeOptions}
+              chosen={values.playMode ?? []}
+              onChoose={(playMode) => change({ playMode })}
+            />
           </>
         ) : null}
-
-        <p className="custom-exercise-options__label">
-          {`Points To Finish: ${values.pointsToFinish}`}
-        </p>
-        <IonRange
-          min={1}
-          max={100}
-          aria-label="Points to finish"
-          value={values.pointsToFinish}
-          onIonInput={(event) => change({ pointsToFinish: Number(event.detail.value) })}
-        />
-        <p className="custom-exercise-options__label">
-          {`Penalty Points Per Wrong Answer: ${values.penaltyPoints}`}
-        </p>
-        <IonRange
-          min={0}
-          max={values.pointsToFinish}
-          aria-label="Penalty points per wrong answer"
-          value={values.penaltyPoints}
-          onIonInput={(event) => change({ penaltyPoints: Number(event.detail.value) })}
-        />
+        <ScoreFields values={values} change={change} />
 
         <div className="custom-exercise-options__submit">
           <AppButton
@@ -294,5 +202,118 @@ function OptionsForm({
         onDidDismiss={() => setLimitReached(false)}
       />
     </ScrollArea>
+  );
+}
+
+type ChangeFields = (fields: Partial<FormValues>) => void;
+
+/** A labelled list of choices, one or several; the list's own options in its own order. */
+function ChoiceSelect({
+  label,
+  options,
+  chosen,
+  onChoose,
+  multiple = false,
+  className,
+  placeholder,
+}: {
+  label: string;
+  options: readonly Selection[];
+  chosen: readonly Selection[];
+  onChoose: (chosen: Selection[]) => void;
+  multiple?: boolean;
+  className?: string;
+  placeholder?: string;
+}) {
+  const pick = (picked: unknown): Selection[] => {
+    const wanted = Array.isArray(picked) ? picked : [picked];
+    return options.filter((option) => wanted.includes(option.value));
+  };
+  return (
+    <>
+      <p className="custom-exercise-options__label">{label}</p>
+      <IonSelect
+        multiple={multiple || undefined}
+        interface="popover"
+        className={className}
+        aria-label={label}
+        placeholder={placeholder}
+        value={multiple ? chosen.map((option) => option.value) : chosen[0]?.value}
+        onIonChange={(event) => onChoose(pick(event.detail.value))}
+      >
+        {options.map((option) => (
+          <IonSelectOption key={option.value} value={option.value}>
+            {option.label}
+          </IonSelectOption>
+        ))}
+      </IonSelect>
+    </>
+  );
+}
+
+/** The root note: a range of two knobs, or one fixed note. */
+function RootNoteFields({ values, change }: { values: FormValues; change: ChangeFields }) {
+  const [low, high] = values.noteRange;
+  if (values.rootNoteMode.value === 'range') {
+    return (
+      <>
+        <p className="custom-exercise-options__label">
+          {`Root Note Range: ${noteTable[low]} - ${noteTable[high]}`}
+        </p>
+        <IonRange
+          dualKnobs
+          min={0}
+          max={LAST_NOTE_INDEX}
+          aria-label="Root note range"
+          value={{ lower: low, upper: high }}
+          onIonInput={(event) => {
+            const { lower, upper } = event.detail.value as { lower: number; upper: number };
+            change({ noteRange: [lower, upper] });
+          }}
+        />
+      </>
+    );
+  }
+  return (
+    <>
+      <p className="custom-exercise-options__label">
+        {`Root Note: ${noteTable[values.fixedRootNote]}`}
+      </p>
+      <IonRange
+        min={0}
+        max={LAST_NOTE_INDEX}
+        aria-label="Root note"
+        value={values.fixedRootNote}
+        onIonInput={(event) => change({ fixedRootNote: Number(event.detail.value) })}
+      />
+    </>
+  );
+}
+
+/** Points to finish, and the penalty per wrong answer (never above them). */
+function ScoreFields({ values, change }: { values: FormValues; change: ChangeFields }) {
+  return (
+    <>
+      <p className="custom-exercise-options__label">
+        {`Points To Finish: ${values.pointsToFinish}`}
+      </p>
+      <IonRange
+        min={1}
+        max={100}
+        aria-label="Points to finish"
+        value={values.pointsToFinish}
+        onIonInput={(event) => change({ pointsToFinish: Number(event.detail.value) })}
+      />
+      <p className="custom-exercise-options__label">
+        {`Penalty Points Per Wrong Answer: ${values.penaltyPoints}`}
+      </p>
+      <IonRange
+        min={0}
+        max={values.pointsToFinish}
+        aria-label="Penalty points per wrong answer"
+        value={values.penaltyPoints}
+        onIonInput={(event) => change({ penaltyPoints: Number(event.detail.value) })}
+      />
+    </>
   );
 }

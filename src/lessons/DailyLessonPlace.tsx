@@ -18,7 +18,7 @@ import {
   writeDailyLesson,
   type DailyGeneration,
 } from '../learner/daily-lesson';
-import { builtInLessonOptions } from './daily-options';
+import { builtInLessonOptions } from '../learner/lesson-options/built-in';
 import { useLessonData } from '../learner/lesson-data-context';
 
 /** How long "Great Job!" shows after the last sub-lesson of the day. */

@@ -17,7 +17,7 @@ import {
   type DailyGeneration,
 } from '../learner/daily-lesson';
 import { recordLessonFinish } from '../learner/record-finish';
-import { builtInLessonOptions } from './daily-options';
+import { builtInLessonOptions } from '../learner/lesson-options/built-in';
 import { DailyLessonPlace } from './DailyLessonPlace';
 import type { LessonCategory } from '../learner/lesson-path';
 import { learnerTree, lessonFixture, progressRecords, TEST_UID } from '../learner/testing';

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 
-import { chordLessonOptions } from '../exercises/chord_identification/options';
+import { chordLessonOptions } from '../learner/lesson-options/chord';
 import { lessonCatalogue } from '../shared/catalogue';
 import { quizQuestionSets } from '../theory/quizzes/question-sets';
 import { theoryLessonRegistry } from '../theory/registry';

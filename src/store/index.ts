@@ -29,10 +29,12 @@ export {
   setActiveNotes,
   setIsQuestionPlaying,
   skipQuestion,
-  type LessonLaunchState,
-  type PracticeLoopState,
-  type PracticeLoopView,
 } from './practice-loop';
+export type {
+  LessonLaunchState,
+  PracticeLoopState,
+  PracticeLoopView,
+} from './slices/practice-loop';
 export { createWrongChoiceReporter } from './practice-loop-timers';
 export { selectIsLoading, selectSignedInUid } from './selectors';
 export { PERSIST_KEY } from '../platform/storage-keys';

@@ -2,16 +2,18 @@ import { push } from 'redux-first-history';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
 import {
-  initialPracticeLoopState,
   loopThroughQuestionSounds,
   onCorrectGuess,
   onWrongGuess,
-  practiceLoopReducer,
   resolveLessonOptions,
   selectPracticeLoopView,
+} from './practice-loop';
+import {
+  initialPracticeLoopState,
+  practiceLoopReducer,
   type PracticeLoopAction,
   type PracticeLoopState,
-} from './practice-loop';
+} from './slices/practice-loop';
 import { buildTestStore } from './testing';
 
 const loop = (fields: Partial<PracticeLoopState> = {}): PracticeLoopState => ({

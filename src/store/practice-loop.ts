@@ -1,143 +1,10 @@
-import { LOCATION_CHANGE } from 'redux-first-history';
-
 import type { NoteRecord } from '../music';
 import type { SoundPlayer } from '../platform/audio';
 import { ANSWER_EVENT_DELAY_MS } from './practice-loop-timers';
 import type { RootState } from './root-reducer';
 import type { PlaySpeed, SoundGroups } from './lesson-options';
-import type { LocationChangeAction } from './slices/navigation';
+import type { LessonLaunchState, PracticeLoopView } from './slices/practice-loop';
 import type { AppThunk } from './types';
-
-/** Question and scoring state of the exercise on screen. */
-export interface PracticeLoopState {
-  isQuestionPlaying: boolean;
-  didQuestionFinish: boolean;
-  practiceLoopStarted: boolean;
-  totalGuesses: number;
-  correctGuesses: number;
-  streak: number;
-  wrongStreak: number;
-  maxStreak: number;
-  activeNotes: NoteRecord[];
-  progress: number;
-  progressToFinish: number;
-  didLessonFinish: boolean;
-  wrongAnswerPenalty: number;
-}
-
-export interface PracticeLoopOptions {
-  wrongAnswerPenalty?: number;
-  pointsToFinish?: number;
-}
-
-export type PracticeLoopAction =
-  | { type: 'PRACTICE_LOOP_RESET' }
-  | { type: 'PRACTICE_LOOP_RESET_AND_START_AGAIN' }
-  | { type: 'PRACTICE_LOOP_SET_OPTIONS'; payload: PracticeLoopOptions }
-  | { type: 'PRACTICE_LOOP_CORRECT_GUESS' }
-  | { type: 'PRACTICE_LOOP_WRONG_GUESS' }
-  | { type: 'PRACTICE_LOOP_MAX_STREAK_REACHED' }
-  | { type: 'PRACTICE_LOOP_INIT' }
-  | { type: 'PRACTICE_LOOP_NEW_QUESTION' }
-  | { type: 'PRACTICE_LOOP_SKIP_QUESTION' }
-  | { type: 'PRACTICE_LOOP_SET_IS_QUESTION_PLAYING'; payload: boolean }
-  | { type: 'PRACTICE_LOOP_SET_ACTIVE_NOTES'; payload: NoteRecord[] };
-
-export const initialPracticeLoopState: PracticeLoopState = {
-  isQuestionPlaying: false,
-  didQuestionFinish: false,
-  practiceLoopStarted: false,
-  totalGuesses: 0,
-  correctGuesses: 0,
-  streak: 0,
-  wrongStreak: 0,
-  maxStreak: 5,
-  activeNotes: [],
-  progress: 0,
-  progressToFinish: 10,
-  didLessonFinish: false,
-  wrongAnswerPenalty: 1,
-};
-
-/** The record attached to the location when a lesson screen opens. */
-export interface LessonLaunchState {
-  lessonOptions?: Record<string, unknown>;
-  isDailyLesson?: boolean;
-  /** The daily lesson's own id when `isDailyLesson`. */
-  lessonId?: string;
-  /** The next lesson of the daily set (spelled with a lower-case l). */
-  nextlessonId?: string;
-  isCustomLesson?: boolean;
-  activeCustomLessonId?: string;
-  didFinishDailyLesson?: boolean;
-}
-
-export function practiceLoopReducer(
-  state: PracticeLoopState = initialPracticeLoopState,
-  action: PracticeLoopAction | LocationChangeAction,
-): PracticeLoopState {
-  switch (action.type) {
-    case LOCATION_CHANGE:
-      return initialPracticeLoopState;
-    case 'PRACTICE_LOOP_RESET':
-      return resetKeepingOptions(state);
-    case 'PRACTICE_LOOP_RESET_AND_START_AGAIN':
-      return { ...resetKeepingOptions(state), didQuestionFinish: true };
-    case 'PRACTICE_LOOP_SET_OPTIONS': {
-      const { wrongAnswerPenalty, pointsToFinish } = action.payload;
-      return {
-        ...state,
-        wrongAnswerPenalty: wrongAnswerPenalty ?? (state.wrongAnswerPenalty || 1),
-        progressToFinish: pointsToFinish ?? (state.progressToFinish || 10),
-      };
-    }
-    case 'PRACTICE_LOOP_CORRECT_GUESS':
-      return {
-        ...state,
-        wrongStreak: 0,
-        streak: state.streak >= state.maxStreak ? state.maxStreak + 1 : state.streak + 1,
-        totalGuesses: state.totalGuesses + 1,
-        correctGuesses: state.correctGuesses + 1,
-        progress: Math.min(state.progress + 1, state.progressToFinish),
-        didQuestionFinish: true,
-        didLessonFinish: state.progress + 1 >= state.progressToFinish,
-      };
-    case 'PRACTICE_LOOP_WRONG_GUESS':
-      return {
-        ...state,
-        streak: 0,
-        wrongStreak: state.wrongStreak + 1,
-        totalGuesses: state.totalGuesses + 1,
-        progress: Math.max(state.progress - state.wrongAnswerPenalty, 0),
-      };
-    case 'PRACTICE_LOOP_MAX_STREAK_REACHED':
-      return { ...state, streak: state.maxStreak };
-    case 'PRACTICE_LOOP_INIT':
-      return { ...state, practiceLoopStarted: true };
-    case 'PRACTICE_LOOP_NEW_QUESTION':
-      return { ...state, didQuestionFinish: false };
-    case 'PRACTICE_LOOP_SKIP_QUESTION':
-      return { ...state, didQuestionFinish: true };
-    case 'PRACTICE_LOOP_SET_IS_QUESTION_PLAYING':
-      return {
-        ...state,
-        isQuestionPlaying: action.payload,
-        activeNotes: action.payload ? state.activeNotes : [],
-      };
-    case 'PRACTICE_LOOP_SET_ACTIVE_NOTES':
-      return { ...state, activeNotes: action.payload, isQuestionPlaying: true };
-    default:
-      return state;
-  }
-}
-
-function resetKeepingOptions(state: PracticeLoopState): PracticeLoopState {
-  return {
-    ...initialPracticeLoopState,
-    progressToFinish: state.progressToFinish,
-    wrongAnswerPenalty: state.wrongAnswerPenalty,
-  };
-}
 
 /** Time between the starts of a question's sound groups. */
 export const playSpeedTimes: Record<PlaySpeed, number> = {
@@ -258,32 +125,6 @@ export function loopThroughQuestionSounds(
 export function selectLessonLaunchState(state: RootState): LessonLaunchState | undefined {
   const attached = state.router.location?.state;
   return attached && typeof attached === 'object' ? (attached as LessonLaunchState) : undefined;
-}
-
-/** What every exercise screen connected to the loop reads. */
-export interface PracticeLoopView {
-  isInteractive: boolean;
-  practiceLoopIsSafeToStart: boolean;
-  isQuestionPlaying: boolean;
-  didQuestionFinish: boolean;
-  practiceLoopStarted: boolean;
-  totalGuesses: number;
-  correctGuesses: number;
-  streak: number;
-  maxStreak: number;
-  activeNotes: NoteRecord[];
-  didLessonFinish: boolean;
-  isQuestionStandby: boolean;
-  correctGuessPercentage: number;
-  progressPercentage: number;
-  userNeedsHint: boolean;
-  lessonOptions?: Record<string, unknown>;
-  isDailyLesson?: boolean;
-  isCustomLesson?: boolean;
-  activeCustomLessonId?: string;
-  dailyLessonId?: string;
-  nextLessonId?: string;
-  currentLocation: string | null;
 }
 
 export function selectPracticeLoopView(state: RootState): PracticeLoopView {

@@ -2,14 +2,14 @@ import { push } from 'redux-first-history';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
 import type { NoteRecord } from '../music';
-import type { LessonAnalyticsData } from './question-cycle';
+import type { LessonAnalyticsData } from './question-cycle-spec';
 import {
   NEXT_QUESTION_DELAY_MS,
   replayQuestion,
   restartQuestionCycleClock,
   startQuestionCycle,
 } from './question-cycle';
-import type { LessonLaunchState, PracticeLoopView } from './practice-loop';
+import type { LessonLaunchState, PracticeLoopView } from './slices/practice-loop';
 import type { IntervalQuestion } from './slices/interval-identification-screen';
 import { buildTestStore } from './testing';
 

@@ -1,7 +1,6 @@
 import { combineReducers, type Reducer } from 'redux';
 import type { RouterState } from 'redux-first-history';
 
-import { practiceLoopReducer } from './practice-loop';
 import { accountReducer } from './slices/account';
 import { appReducer } from './slices/app';
 import { chordQualityScreenReducer } from './slices/chord-quality-screen';
@@ -12,6 +11,7 @@ import { intervalIdentificationScreenReducer } from './slices/interval-identific
 import { lessonDataReducer } from './slices/lesson-data';
 import { navigationReducer } from './slices/navigation';
 import { noteDistanceExerciseScreenReducer } from './slices/note-distance-exercise-screen';
+import { practiceLoopReducer } from './slices/practice-loop';
 import { remoteReducer } from './slices/remote';
 import { rhythmTranscriptionScreenReducer } from './slices/rhythm-transcription-screen';
 import { singleNoteScreenReducer } from './slices/single-note-screen';

@@ -7,7 +7,7 @@ import type { GetDatabase } from '../platform/database';
 import type { NativeShell } from '../platform/native-shell';
 import type { KeyValueStorage } from '../platform/storage';
 import type { QuestionSoundTimers, WrongChoiceReporter } from './practice-loop-timers';
-import type { QuestionCycles } from './question-cycle';
+import type { QuestionCycles } from './question-cycle-spec';
 import type { RemoteBinding } from './remote-binding';
 import type { RootState, SliceAction } from './root-reducer';
 

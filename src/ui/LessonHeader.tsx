@@ -7,15 +7,13 @@ import { IonHeader } from '../platform/ionic/IonHeader';
 import { IonIcon } from '../platform/ionic/IonIcon';
 import { IonToolbar } from '../platform/ionic/IonToolbar';
 import { devicePlatforms, isAndroid } from '../platform/device';
-import { LessonHeaderMenu, type LessonHeaderMenuProps } from './LessonHeaderMenu';
 
 export interface LessonHeaderProps {
   hasBackButton?: boolean;
   onBack?: () => void;
   leftItem?: ReactNode;
   middleItem?: ReactNode;
-  hasMenu?: boolean;
-  menu?: LessonHeaderMenuProps;
+  /** The end of the bar: an exercise's lesson menu, a quiz's progress. */
   rightItem?: ReactNode;
   /** Kept at the top of the screen. */
   fixed?: boolean;
@@ -27,7 +25,7 @@ export interface LessonHeaderProps {
   platforms?: readonly string[];
 }
 
-/** The header of exercise screens: back, a middle item, and the lesson menu or a right item. */
+/** The header of lesson screens: back (or a left item), a middle item and a right item. */
 export function LessonHeader(props: LessonHeaderProps) {
   const ref = useRef<HTMLDivElement>(null);
   const { onOutsidePress } = props;
@@ -67,9 +65,7 @@ export function LessonHeader(props: LessonHeaderProps) {
             )}
           </IonButtons>
           <div className="lesson-header__middle">{props.middleItem}</div>
-          <IonButtons slot="end">
-            {props.hasMenu ? <LessonHeaderMenu {...props.menu} /> : props.rightItem}
-          </IonButtons>
+          <IonButtons slot="end">{props.rightItem}</IonButtons>
         </IonToolbar>
       </IonHeader>
     </div>

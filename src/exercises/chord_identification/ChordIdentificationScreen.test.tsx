@@ -14,7 +14,7 @@ import type { NoteRecord } from '../../music';
 import type { AppThunk, LessonLaunchState } from '../../store';
 import { buildSignedInTestStore, TEST_LEARNER } from '../../store/testing';
 import { ChordIdentificationScreen } from './ChordIdentificationScreen';
-import { chordMap } from './options';
+import { chordMap } from '../../learner/lesson-options/chord';
 
 setupIonic({ animated: false });
 

@@ -1,7 +1,7 @@
 import type { LessonData } from '../../learner/lesson-data-context';
 import { resolveLessonOptions, type LessonLaunchState } from '../../store';
 import type { ChordLessonOptions } from '../../store/slices/chord-quality-screen';
-import { chordLessonOptions } from './options';
+import { chordLessonOptions } from '../../learner/lesson-options/chord';
 
 /**
  * The options a visit runs with: those of the launch (a daily lesson's, or the learner's custom

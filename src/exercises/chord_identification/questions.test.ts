@@ -4,7 +4,12 @@ import { lessonCatalogue } from '../../shared/catalogue';
 import { chordCatalogue, chordOptions, noteNames, type ChordMachineName } from '../../music';
 import type { ChordLessonOptions } from '../../store/slices/chord-quality-screen';
 import { buildTestStore } from '../../store/testing';
-import { chordExerciseOptionLists, chordLessonOptions, chordMap, orderChords } from './options';
+import {
+  chordExerciseOptionLists,
+  chordLessonOptions,
+  chordMap,
+  orderChords,
+} from '../../learner/lesson-options/chord';
 import { getNewQuestion, setOptions } from './questions';
 
 async function storeWith(options: ChordLessonOptions) {

@@ -4,7 +4,7 @@ import { chordTones } from '../../music';
 import type { AppThunk, RootState } from '../../store';
 import { chooseRoot } from '../frame/root-note';
 import type { ChordLessonOptions, ChordToGuess } from '../../store/slices/chord-quality-screen';
-import { orderChords } from './options';
+import { orderChords } from '../../learner/lesson-options/chord';
 
 /**
  * Loads a lesson's options: the loop's penalty and points, then the chords in answer order and

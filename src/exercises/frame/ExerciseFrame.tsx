@@ -20,9 +20,10 @@ import { Confetti } from './Confetti';
 import { continueDailyLesson } from './daily-continue';
 import { DotProgress } from '../../ui/DotProgress';
 import { leaveLesson } from '../../ui/leave-lesson';
-import { useLessonKeys } from '../../ui/lesson-keys';
+import { useLessonKeys } from './lesson-keys';
 import { LessonFinishButtons } from './LessonFinishButtons';
 import { LessonHeader } from '../../ui/LessonHeader';
+import { LessonHeaderMenu } from './LessonHeaderMenu';
 import { LessonQuestionCopy } from '../../ui/LessonQuestionCopy';
 import { LessonScore } from './LessonScore';
 import { ProgressBar } from '../../ui/ProgressBar';
@@ -190,19 +191,22 @@ export function ExerciseFrame({
                 />
               )
             }
-            hasMenu={!daily}
-            menu={{
-              showHints: hints,
-              highlightHints: hints && view.userNeedsHint,
-              onHint: hints ? () => setHintsOpen(true) : undefined,
-              showSettings: true,
-              isDailyLesson: daily,
-              isCustomLesson: custom,
-              activeCustomLessonId: custom ? view.activeCustomLessonId : undefined,
-              disabled: view.isQuestionPlaying || view.didLessonFinish,
-              deleteCustomLesson,
-            }}
-            rightItem={daily ? <DotProgress dailyLesson={lessonData.dailyLesson} /> : undefined}
+            rightItem={
+              daily ? (
+                <DotProgress dailyLesson={lessonData.dailyLesson} />
+              ) : (
+                <LessonHeaderMenu
+                  showHints={hints}
+                  highlightHints={hints && view.userNeedsHint}
+                  onHint={hints ? () => setHintsOpen(true) : undefined}
+                  showSettings
+                  isCustomLesson={custom}
+                  activeCustomLessonId={custom ? view.activeCustomLessonId : undefined}
+                  disabled={view.isQuestionPlaying || view.didLessonFinish}
+                  deleteCustomLesson={deleteCustomLesson}
+                />
+              )
+            }
           />
           <LessonQuestionCopy
             lessonFinished={view.didLessonFinish}

@@ -1,32 +1,5 @@
-/**
- * The shared exercise screen: its answer widgets and the question cycle, with the app's widget kit
- * that every exercise draws.
- */
+/** The shared exercise screen's answer widgets and its question cycle. */
 import '../../ui/widgets.css';
-
-export {
-  AppButton,
-  confirmAction,
-  DotProgress,
-  dailyLessonDots,
-  leaveLesson,
-  LessonHeader,
-  LessonHeaderMenu,
-  chooseLessonMenuEntry,
-  lessonMenuEntries,
-  logAnalyticsEvent,
-  useLessonKeys,
-  LessonQuestionCopy,
-  PianoRoll,
-  ProgressBar,
-  progressBarColour,
-  type AppButtonProps,
-  type ConfirmActionOptions,
-  type LessonHeaderProps,
-  type LessonHeaderMenuProps,
-  type LessonMenuEntry,
-  type PianoRollProps,
-} from '../../ui';
 
 export { AnswerAnnouncer, type AnswerAnnouncerProps } from './AnswerAnnouncer';
 export { ChoiceCard, ChoiceGrid, choiceGridColumns, type ChoiceGridProps } from './ChoiceGrid';

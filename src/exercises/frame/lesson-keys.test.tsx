@@ -6,7 +6,7 @@ import { buildTestStore } from '../../store/testing';
 import { AnswerAnnouncer, answerAnnouncement } from './AnswerAnnouncer';
 import { ChoiceGrid } from './ChoiceGrid';
 import { LessonFinishButtons } from './LessonFinishButtons';
-import { KEY_PRESS_FLASH_MS, useLessonKeys } from '../../ui/lesson-keys';
+import { KEY_PRESS_FLASH_MS, useLessonKeys } from './lesson-keys';
 import { PianoRoll } from '../../ui/PianoRoll';
 
 afterEach(cleanup);

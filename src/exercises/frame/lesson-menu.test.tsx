@@ -11,12 +11,8 @@ import type { AppThunk } from '../../store';
 import { buildTestStore } from '../../store/testing';
 import { continueDailyLesson } from './daily-continue';
 import { LessonHeader } from '../../ui/LessonHeader';
-import { LessonHeaderMenu } from '../../ui/LessonHeaderMenu';
-import {
-  chooseLessonMenuEntry,
-  lessonMenuEntries,
-  type LessonMenuOptions,
-} from '../../ui/lesson-menu';
+import { LessonHeaderMenu } from './LessonHeaderMenu';
+import { chooseLessonMenuEntry, lessonMenuEntries, type LessonMenuOptions } from './lesson-menu';
 
 setupIonic({ animated: false });
 afterEach(cleanup);

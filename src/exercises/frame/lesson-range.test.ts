@@ -1,8 +1,8 @@
 import { describe, expect, it } from 'vitest';
 
 import type { IntervalLessonOptions } from '../../store/slices/interval-identification-screen';
-import { chordLessonOptions } from '../chord_identification/options';
-import { intervalLessonOptions } from '../interval_identification/options';
+import { chordLessonOptions } from '../../learner/lesson-options/chord';
+import { intervalLessonOptions } from '../../learner/lesson-options/interval';
 import { chordLessonRange, intervalLessonRange } from './lesson-range';
 
 const custom = (fields: Partial<IntervalLessonOptions>): IntervalLessonOptions => ({

@@ -19,8 +19,8 @@ import {
   replayQuestion,
   restartQuestionCycleClock,
   startQuestionCycle,
-  type LessonAnalyticsData,
 } from '../../store/question-cycle';
+import type { LessonAnalyticsData } from '../../store/question-cycle-spec';
 import {
   recordAnswerStatistics,
   recordRunFinished,

@@ -1,7 +1,7 @@
 import type { LessonData } from '../../learner/lesson-data-context';
 import { resolveLessonOptions, type LessonLaunchState } from '../../store';
 import type { IntervalLessonOptions } from '../../store/slices/interval-identification-screen';
-import { intervalLessonOptions } from './options';
+import { intervalLessonOptions } from '../../learner/lesson-options/interval';
 import { withLaunchSoundOrder } from './questions';
 
 /**

@@ -7,7 +7,7 @@ import {
   intervalLessonOptions,
   orderIntervalChoices,
   playModeSequences,
-} from './options';
+} from '../../learner/lesson-options/interval';
 import { getNewQuestion, setOptions, withLaunchSoundOrder } from './questions';
 
 const R = { noteName: 'C', index: 0, octave: 3 };

@@ -8,7 +8,11 @@ import type {
   IntervalLessonOptions,
   IntervalQuestion,
 } from '../../store/slices/interval-identification-screen';
-import { orderIntervalChoices, playModeSequences, randomMelodicThenHarmonic } from './options';
+import {
+  orderIntervalChoices,
+  playModeSequences,
+  randomMelodicThenHarmonic,
+} from '../../learner/lesson-options/interval';
 
 /**
  * Loads a lesson's options: the loop's penalty and points, then this exercise's own fields with

@@ -3,7 +3,8 @@ import { useDispatch, useSelector } from 'react-redux';
 
 import { intervalDisplayName } from '../../music';
 import type { AppDispatch, RootState } from '../../store';
-import { NoteButton, PianoRoll } from '../frame';
+import { NoteButton } from '../frame';
+import { PianoRoll } from '../../ui';
 import { ExerciseFrame, ExerciseVisit, useExerciseRun, VisitOptions } from '../frame/ExerciseFrame';
 import { noteDistanceAnswer, noteDistanceKeyboard, noteDistanceLessonIntervals } from './options';
 import { getNewQuestion, setAvailableChoices } from './questions';

@@ -13,11 +13,16 @@ import {
   type AppDispatch,
   type RootState,
 } from '../../store';
-import { AppButton, ChoiceGrid } from '../frame';
+import { ChoiceGrid } from '../frame';
+import { AppButton } from '../../ui';
 import { ExerciseFrame, ExerciseVisit, useExerciseRun, VisitOptions } from '../frame/ExerciseFrame';
 import { emptySlot, enterSymbol, filledCount, nextSlot, undoSlot, type RhythmEntry } from './entry';
 import { rhythmAnswered } from './answers';
-import { asRhythmLessonOptions, rhythmLessonOptions, type RhythmLessonOptions } from './options';
+import {
+  asRhythmLessonOptions,
+  rhythmLessonOptions,
+  type RhythmLessonOptions,
+} from '../../learner/lesson-options/rhythm';
 import { getNewQuestion, setChoicesAndChoiceLength } from './questions';
 import { countRhythmNotes, rhythmSymbol } from './rhythm';
 import { playRhythm, stopRhythm } from './rhythm-playback';
@@ -151,62 +156,30 @@ function RhythmExercise({
     else if (view.isQuestionStandby) play(correctChoice);
   };
 
-  const next = nextSlot(entry);
   return (
     <ExerciseFrame
       run={run}
       className="rhythm-transcription-screen"
       questionText="Transcribe the played rhythm"
       question={
-        <div className="rhythm-slots" role="list" aria-label="Your rhythm">
-          {Array.from({ length: noteCount }, (_, i) => {
-            const symbol = entry[i];
-            const classes = ['rhythm-slot'];
-            if (symbol === undefined) {
-              if (playing && i === playingSlot) classes.push('rhythm-slot--playing');
-              else if (playing && i < playingSlot) classes.push('rhythm-slot--played');
-              else if (!playing && i === next) classes.push('rhythm-slot--next');
-            } else if (playing && i === playingSlot) classes.push('rhythm-slot--sounding');
-            return (
-              <div role="listitem" key={i}>
-                <button
-                  type="button"
-                  className={classes.join(' ')}
-                  aria-label={
-                    symbol === undefined
-                      ? `Note ${i + 1}: empty`
-                      : `Note ${i + 1}: ${symbolName(symbol)}, press to empty`
-                  }
-                  onClick={() => symbol !== undefined && setEntry((e) => emptySlot(e, i))}
-                >
-                  <span className="notation-text" aria-hidden="true">
-                    {symbol ?? ''}
-                  </span>
-                </button>
-              </div>
-            );
-          })}
-        </div>
+        <RhythmSlots
+          noteCount={noteCount}
+          entry={entry}
+          playing={playing}
+          playingSlot={playingSlot}
+          onEmpty={(i) => setEntry((e) => emptySlot(e, i))}
+        />
       }
       menuBar={
-        <div className={`rhythm-menu-bar${playing ? ' rhythm-menu-bar--playing' : ''}`}>
-          <AppButton
-            text="Undo"
-            yellow
-            centered
-            disabled={playing || filledCount(entry) === 0}
-            onPress={undo}
-          />
-          <IonButton
-            fill="clear"
-            aria-label={replaying ? 'Stop' : 'Replay'}
-            className={`lesson-menu-bar__replay${replaying ? ' lesson-menu-bar__replay--stop' : ''}`}
-            onClick={replayOrStop}
-          >
-            <IonIcon slot="icon-only" icon={replaying ? stop : refresh} />
-          </IonButton>
-          <AppButton text="Check" success centered disabled={!canCheck} onPress={check} />
-        </div>
+        <RhythmMenuBar
+          playing={playing}
+          replaying={replaying}
+          canUndo={!playing && filledCount(entry) > 0}
+          canCheck={canCheck}
+          onUndo={undo}
+          onReplayOrStop={replayOrStop}
+          onCheck={check}
+        />
       }
       answers={
         <ChoiceGrid
@@ -219,5 +192,87 @@ function RhythmExercise({
         />
       }
     />
+  );
+}
+
+/** The bar's notes as the learner writes them, lit as the rhythm plays. */
+function RhythmSlots({
+  noteCount,
+  entry,
+  playing,
+  playingSlot,
+  onEmpty,
+}: {
+  noteCount: number;
+  entry: RhythmEntry;
+  playing: boolean;
+  playingSlot: number;
+  onEmpty: (slot: number) => void;
+}) {
+  const next = nextSlot(entry);
+  return (
+    <div className="rhythm-slots" role="list" aria-label="Your rhythm">
+      {Array.from({ length: noteCount }, (_, i) => {
+        const symbol = entry[i];
+        const classes = ['rhythm-slot'];
+        if (symbol === undefined) {
+          if (playing && i === playingSlot) classes.push('rhythm-slot--playing');
+          else if (playing && i < playingSlot) classes.push('rhythm-slot--played');
+          else if (!playing && i === next) classes.push('rhythm-slot--next');
+        } else if (playing && i === playingSlot) classes.push('rhythm-slot--sounding');
+        return (
+          <div role="listitem" key={i}>
+            <button
+              type="button"
+              className={classes.join(' ')}
+              aria-label={
+                symbol === undefined
+                  ? `Note ${i + 1}: empty`
+                  : `Note ${i + 1}: ${symbolName(symbol)}, press to empty`
+              }
+              onClick={() => symbol !== undefined && onEmpty(i)}
+            >
+              <span className="notation-text" aria-hidden="true">
+                {symbol ?? ''}
+              </span>
+            </button>
+          </div>
+        );
+      })}
+    </div>
+  );
+}
+
+/** Undo, Replay (Stop while a replay plays) and Check. */
+function RhythmMenuBar({
+  playing,
+  replaying,
+  canUndo,
+  canCheck,
+  onUndo,
+  onReplayOrStop,
+  onCheck,
+}: {
+  playing: boolean;
+  replaying: boolean;
+  canUndo: boolean;
+  canCheck: boolean;
+  onUndo: () => void;
+  onReplayOrStop: () => void;
+  onCheck: () => void;
+}) {
+  return (
+    <div className={`rhythm-menu-bar${playing ? ' rhythm-menu-bar--playing' : ''}`}>
+      <AppButton text="Undo" yellow centered disabled={!canUndo} onPress={onUndo} />
+      <IonButton
+        fill="clear"
+        aria-label={replaying ? 'Stop' : 'Replay'}
+        className={`lesson-menu-bar__replay${replaying ? ' lesson-menu-bar__replay--stop' : ''}`}
+        onClick={onReplayOrStop}
+      >
+        <IonIcon slot="icon-only" icon={replaying ? stop : refresh} />
+      </IonButton>
+      <AppButton text="Check" success centered disabled={!canCheck} onPress={onCheck} />
+    </div>
   );
 }

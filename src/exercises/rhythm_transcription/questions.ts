@@ -1,5 +1,5 @@
 import type { AppThunk } from '../../store';
-import type { RhythmLessonOptions } from './options';
+import type { RhythmLessonOptions } from '../../learner/lesson-options/rhythm';
 import { rhythmCombinations, rhythmSymbol, symbolOfBeats } from './rhythm';
 
 /**

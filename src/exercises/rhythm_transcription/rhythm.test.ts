@@ -3,7 +3,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { seededRandom } from '../../music/testing';
 import { buildTestStore } from '../../store/testing';
 import { emptySlot, enterSymbol, undoSlot, type RhythmEntry } from './entry';
-import { rhythmLessonOptions } from './options';
+import { rhythmLessonOptions } from '../../learner/lesson-options/rhythm';
 import { drawRhythm, getNewQuestion, setChoicesAndChoiceLength } from './questions';
 import {
   countRhythmNotes,

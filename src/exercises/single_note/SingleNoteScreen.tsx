@@ -3,7 +3,8 @@ import { useDispatch, useSelector } from 'react-redux';
 import type { NoteRecord } from '../../music';
 import type { AppDispatch, AppThunk, RootState } from '../../store';
 import type { QuestionNote } from '../../store/slices/interval-identification-screen';
-import { HearYourAnswer, NoteButton, PianoRoll, useWrongChoice } from '../frame';
+import { HearYourAnswer, NoteButton, useWrongChoice } from '../frame';
+import { PianoRoll } from '../../ui';
 import { ExerciseFrame, ExerciseVisit, useExerciseRun } from '../frame/ExerciseFrame';
 import {
   getNewQuestion,

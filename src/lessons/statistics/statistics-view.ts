@@ -19,7 +19,7 @@ import {
   playModeOptions,
   submittedExercise,
   type Selection,
-} from '../../custom_exercises/form';
+} from '../../learner/custom-exercise-form';
 
 export type StatisticsRecords = Record<string, StatisticsItemRecord>;
 

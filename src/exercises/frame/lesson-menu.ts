@@ -1,11 +1,16 @@
 import { push } from 'redux-first-history';
 
-import { config } from '../config';
-import { openOutsidePage } from '../platform/outside-page';
-import { restartLesson, setShouldShowVolumeWarning, skipQuestion, type AppThunk } from '../store';
-import { confirmAction } from './confirm-action';
-import { leaveLesson } from './leave-lesson';
-import { BUILDER_FIELD_KEY } from '../platform/storage-keys';
+import { config } from '../../config';
+import { openOutsidePage } from '../../platform/outside-page';
+import {
+  restartLesson,
+  setShouldShowVolumeWarning,
+  skipQuestion,
+  type AppThunk,
+} from '../../store';
+import { confirmAction } from '../../ui/confirm-action';
+import { leaveLesson } from '../../ui/leave-lesson';
+import { BUILDER_FIELD_KEY } from '../../platform/storage-keys';
 
 /** Logs an analytics event through the store's analytics service. */
 export function logAnalyticsEvent(name: string, params?: Record<string, unknown>): AppThunk {

@@ -12,12 +12,8 @@ import type {
   PlayMode,
   PlaySpeed,
   RootNoteMode,
-  SoundGroups,
 } from '../../store/lesson-options';
 import type { IntervalLessonOptions } from '../../store/slices/interval-identification-screen';
-
-export { playSpeedTimes } from '../../store';
-export type { IntervalLessonOptions, PlayMode, PlaySpeed, RootNoteMode, SoundGroups };
 
 /**
  * How each play mode orders the reference note R and the second note S. The second note always

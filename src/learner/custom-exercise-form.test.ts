@@ -13,7 +13,7 @@ import {
   writeDraft,
   type FormKind,
   type FormValues,
-} from './form';
+} from './custom-exercise-form';
 
 const interval: FormKind = 'IntervalIdentification';
 const chord: FormKind = 'ChordIdentification';

@@ -24,13 +24,13 @@ import { WRITE_QUEUE_PREFIX } from '../platform/storage-keys';
 import { until } from '../platform/database/testing';
 import { buildTestStore } from '../store/testing';
 import type { CustomLessonRecord } from '../shared/records';
-import { recordLessonFinish } from '../learner/record-finish';
+import { recordLessonFinish } from './record-finish';
 import {
   createCustomLesson,
   recordCustomLessonStarted,
   updateCustomLesson,
-} from '../learner/exercise-records';
-import { defaultValues, submittedExercise } from './form';
+} from './exercise-records';
+import { defaultValues, submittedExercise } from './custom-exercise-form';
 
 let server: NoraviServer;
 let dataDir: string;

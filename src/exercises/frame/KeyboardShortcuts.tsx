@@ -1,6 +1,6 @@
 import { IonModal } from '@ionic/react';
 
-import { AppButton } from './AppButton';
+import { AppButton } from '../../ui/AppButton';
 import { LESSON_SHORTCUTS } from './lesson-keys';
 
 export interface KeyboardShortcutsProps {

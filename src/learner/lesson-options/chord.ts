@@ -9,8 +9,6 @@ import {
 import type { ChordLessonOptions, ChordMap } from '../../store/slices/chord-quality-screen';
 import type { RootNoteMode } from '../../store/lesson-options';
 
-export type { ChordLessonOptions, ChordMap };
-
 /** The option lists the custom exercise builder offers for chord lessons. */
 export const chordExerciseOptionLists = Object.freeze({
   chords: chordOptions,

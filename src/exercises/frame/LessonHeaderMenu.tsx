@@ -3,10 +3,10 @@ import { bulbOutline, settingsOutline } from 'ionicons/icons';
 import { useRef, useState } from 'react';
 import { useDispatch } from 'react-redux';
 
-import { IonIcon } from '../platform/ionic/IonIcon';
-import { IonButton } from '../platform/ionic/IonButton';
-import { devicePlatforms } from '../platform/device';
-import type { AppDispatch } from '../store';
+import { IonIcon } from '../../platform/ionic/IonIcon';
+import { IonButton } from '../../platform/ionic/IonButton';
+import { devicePlatforms } from '../../platform/device';
+import type { AppDispatch } from '../../store';
 import { KeyboardShortcuts } from './KeyboardShortcuts';
 import {
   chooseLessonMenuEntry,
@@ -20,7 +20,6 @@ export interface LessonHeaderMenuProps extends LessonMenuOptions {
   highlightHints?: boolean;
   onHint?: () => void;
   showSettings?: boolean;
-  isDailyLesson?: boolean;
   disabled?: boolean;
   /** The device's platform names; the keyboard shortcuts are listed on a desktop. */
   platforms?: readonly string[];

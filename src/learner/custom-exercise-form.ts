@@ -13,7 +13,8 @@ import {
 import { removeKeysContaining, type KeyValueStorage } from '../platform/storage';
 import { BUILDER_FIELD_KEY } from '../platform/storage-keys';
 import type { CustomLessonRecord } from '../shared/records';
-import type { SubmittedExercise } from '../learner/exercise-records';
+import type { SubmittedExercise } from './exercise-records';
+import { intervalExerciseOptionLists } from './lesson-options/interval';
 
 export type FormKind = 'IntervalIdentification' | 'ChordIdentification';
 
@@ -30,23 +31,9 @@ export const OPTION_FIELDS_KEY = BUILDER_FIELD_KEY;
 
 export type Selection = Option<string, string>;
 
-export const playModeOptions: readonly Selection[] = Object.freeze([
-  { value: 'harmonic', label: 'Both Notes' },
-  { value: 'ascending', label: 'Ascending' },
-  { value: 'descending', label: 'Descending' },
-  { value: 'ascending then harmonic', label: 'Ascending Then Both Notes' },
-  { value: 'descending then harmonic', label: 'Descending Then Both Notes' },
-]);
-export const rootNoteModeOptions: readonly Selection[] = Object.freeze([
-  { value: 'range', label: 'Range' },
-  { value: 'fixed', label: 'Fixed' },
-]);
-export const playSpeedOptions: readonly Selection[] = Object.freeze([
-  { value: 'slow', label: 'Slow' },
-  { value: 'normal', label: 'Normal' },
-  { value: 'fast', label: 'Fast' },
-  { value: 'faster', label: 'Faster' },
-]);
+export const playModeOptions: readonly Selection[] = intervalExerciseOptionLists.playModes;
+export const rootNoteModeOptions: readonly Selection[] = intervalExerciseOptionLists.rootNoteModes;
+export const playSpeedOptions: readonly Selection[] = intervalExerciseOptionLists.playSpeeds;
 
 /** The intervals (or chords) a form offers. */
 export const choiceOptionsOf = (kind: FormKind): readonly Selection[] =>

@@ -1,8 +1,8 @@
 /** The built-in options the daily lesson unites, looked up by lesson id across the exercises. */
-import { chordLessonOptions } from '../exercises/chord_identification/options';
-import { intervalLessonOptions } from '../exercises/interval_identification/options';
-import { rhythmLessonOptions } from '../exercises/rhythm_transcription/options';
-import type { LessonOptionsLookup } from '../learner/daily-lesson';
+import { chordLessonOptions } from './chord';
+import { intervalLessonOptions } from './interval';
+import { rhythmLessonOptions } from './rhythm';
+import type { LessonOptionsLookup } from '../daily-lesson';
 
 const tables: Readonly<Record<string, object>>[] = [
   intervalLessonOptions,
