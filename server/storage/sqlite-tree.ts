@@ -196,8 +196,8 @@ export function openSqliteTreeStore(
 
   async function runGroup(jobs: Job[]) {
     const outcomes: Awaited<ReturnType<typeof runJob>>[] = [];
-    writer.exec('BEGIN IMMEDIATE');
     try {
+      writer.exec('BEGIN IMMEDIATE');
       let sliceStart = performance.now();
       for (const job of jobs) {
         outcomes.push(await runJob(job));
@@ -227,12 +227,17 @@ export function openSqliteTreeStore(
     running = (async () => {
       // Let the writes that arrive in the same turn of the event loop join one group.
       await new Promise((resolve) => setImmediate(resolve));
-      while (queue.length > 0) {
-        const jobs = queue;
-        queue = [];
-        await runGroup(jobs);
+      try {
+        while (queue.length > 0) {
+          const jobs = queue;
+          queue = [];
+          await runGroup(jobs);
+        }
+      } finally {
+        // A group that failed outright must not leave the queue stalled for every later write.
+        running = null;
+        if (queue.length > 0) drain();
       }
-      running = null;
     })();
   }
   async function whenIdle() {

@@ -603,6 +603,26 @@ describe.each(backends)('%s side tables beside a learner writing without pause',
   });
 });
 
+describe('the SQLite write queue', () => {
+  it('goes on after a group could not even begin, when another process held the lock', async () => {
+    const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'noravi-busy-'));
+    const storage = openSqliteStorage(dataDir);
+    // Another process (the seed command, say) holding the write lock past the busy timeout.
+    const other = new Database(path.join(dataDir, 'noravi.sqlite'));
+    try {
+      other.exec('BEGIN IMMEDIATE');
+      await expect(set(storage, 'q/u/first', 1)).rejects.toThrow(/locked|busy/i);
+      other.exec('COMMIT');
+      await set(storage, 'q/u/second', 2);
+      expect(await read(storage, 'q/u')).toEqual({ second: 2 });
+    } finally {
+      other.close();
+      await storage.close();
+      fs.rmSync(dataDir, { recursive: true, force: true });
+    }
+  }, 20_000);
+});
+
 describe('database files', () => {
   it('are readable by their owner only, also those made before', async () => {
     const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'noravi-modes-'));
