@@ -58,7 +58,7 @@ export function ChoiceGrid(props: ChoiceGridProps) {
     <div
       className="choice-grid"
       data-columns={columns}
-      style={{ gridTemplateColumns: `repeat(${columns}, minmax(0, 1fr))` }}
+      style={{ gridTemplateColumns: `repeat(${columns}, minmax(min-content, 1fr))` }}
     >
       {props.choices.map((choice) => (
         <ChoiceCard

@@ -30,7 +30,7 @@ describe('choice grid', () => {
     expect(choiceGridColumns(count)).toBe(columns);
     render(<ChoiceGrid choices={names(count)} onPress={() => {}} />);
     const grid = document.querySelector('.choice-grid') as HTMLElement;
-    expect(grid.style.gridTemplateColumns).toBe(`repeat(${columns}, minmax(0, 1fr))`);
+    expect(grid.style.gridTemplateColumns).toBe(`repeat(${columns}, minmax(min-content, 1fr))`);
     expect(grid.children).toHaveLength(count);
   });
 
