@@ -1,13 +1,23 @@
 /**
- * axe-core over the screens a new learner passes through, in the light, dark and high-contrast
- * looks, against the test build on a real Noravi server.
+ * axe-core over the screens a new learner passes through and every exercise kind, in the four
+ * looks (default, dark, high contrast, dark with high contrast), against the test build on a real
+ * Noravi server; and the layout of the answers on a phone.
  */
 import AxeBuilder from '@axe-core/playwright';
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 
 import { launchChromium, serveTestBuild, type ServedApp } from '../exercises/support';
+import { lessonContents } from '../../src/theory/lesson-contents';
+import { quizQuestionSets } from '../../src/theory/quizzes/question-sets';
 import { dismissHomePopups, onboard, watchForProblems } from '../support/journeys';
+import {
+  answer,
+  EXERCISE_KINDS,
+  openExercise,
+  playToTheFinish,
+  waitForOpenQuestion,
+} from './exercise-tour';
 
 interface TestHook {
   state(): {
@@ -36,10 +46,6 @@ const FIXED_COLOURS: { selector: string; reason: string }[] = [
   },
   { selector: '.app-button--success', reason: 'the success button is teal with white text' },
   {
-    selector: '.note-button--white-text:not(.note-button--secondary)',
-    reason: 'the perfect-pitch note button is white text on the pink',
-  },
-  {
     selector: '.piano-key__label--bold',
     reason: "the highlighted key's label is yellow on a white key and pink on a black one",
   },
@@ -48,14 +54,53 @@ const FIXED_COLOURS: { selector: string; reason: string }[] = [
 interface Look {
   name: string;
   media: Parameters<Page['emulateMedia']>[0];
+  /** The classes the app puts on the root element for this look. */
+  dark: boolean;
+  highContrast: boolean;
   /** Colour contrast let through on these elements. */
   fixed: typeof FIXED_COLOURS;
 }
 const looks: Look[] = [
-  { name: 'light', media: { colorScheme: 'light' }, fixed: FIXED_COLOURS },
-  { name: 'dark', media: { colorScheme: 'dark' }, fixed: FIXED_COLOURS },
-  { name: 'high-contrast', media: { colorScheme: 'light', contrast: 'more' }, fixed: [] },
+  {
+    name: 'default',
+    media: { colorScheme: 'light', contrast: 'no-preference' },
+    dark: false,
+    highContrast: false,
+    fixed: FIXED_COLOURS,
+  },
+  {
+    name: 'dark',
+    media: { colorScheme: 'dark', contrast: 'no-preference' },
+    dark: true,
+    highContrast: false,
+    fixed: FIXED_COLOURS,
+  },
+  {
+    name: 'high-contrast',
+    media: { colorScheme: 'light', contrast: 'more' },
+    dark: false,
+    highContrast: true,
+    fixed: [],
+  },
+  {
+    name: 'dark high-contrast',
+    media: { colorScheme: 'dark', contrast: 'more' },
+    dark: true,
+    highContrast: true,
+    fixed: [],
+  },
 ];
+
+/** Turns the device's look and waits for the app to follow it. */
+async function showLook(page: Page, look: Look) {
+  await page.emulateMedia(look.media);
+  await page.waitForFunction(
+    ([dark, highContrast]) =>
+      document.documentElement.classList.contains('look-dark') === dark &&
+      document.documentElement.classList.contains('look-high-contrast') === highContrast,
+    [look.dark, look.highContrast] as const,
+  );
+}
 
 let app: ServedApp;
 let browser: Browser;
@@ -112,6 +157,17 @@ async function seriousViolations(page: Page, screen: string, look: Look): Promis
     );
 }
 
+/** The violations of the screen as it stands, in each of the four looks in turn. */
+async function violationsInEveryLook(page: Page, screen: string): Promise<string[]> {
+  const found: string[] = [];
+  for (const look of looks) {
+    await showLook(page, look);
+    found.push(...(await seriousViolations(page, `${screen} (${look.name})`, look)));
+  }
+  await showLook(page, looks[0]!);
+  return found;
+}
+
 const correctChoice = (page: Page) =>
   page.evaluate(
     () =>
@@ -127,77 +183,146 @@ async function waitForStandby(page: Page) {
   await page.locator('.choice-card:not(.choice-card--disabled)').first().waitFor();
 }
 
-describe.each(looks)('axe-core in the $name look', (look) => {
+describe('axe-core in every look', () => {
   it('finds no serious or critical violation, nor a landmark or heading fault, on any screen of a first lesson', async () => {
     const found: string[] = [];
 
     const signedOutContext = await browser.newContext({ viewport: { width: 390, height: 844 } });
     const signedOut = await signedOutContext.newPage();
-    await signedOut.emulateMedia(look.media);
     await signedOut.goto(`${app.url}/get-started`);
     await signedOut.getByText('Tap To Get Started').waitFor();
-    found.push(...(await seriousViolations(signedOut, 'get started', look)));
+    found.push(...(await violationsInEveryLook(signedOut, 'get started')));
     await signedOut.getByText('Tap To Get Started').click();
     await signedOut.getByText('Sign up with Google').waitFor();
-    found.push(...(await seriousViolations(signedOut, 'sign up', look)));
+    found.push(...(await violationsInEveryLook(signedOut, 'sign up')));
     await signedOutContext.close();
 
     const page = await app.signedInPage(browser, { width: 390, height: 844 });
     const problems = watchForProblems(page);
-    await page.emulateMedia(look.media);
     await page.goto(`${app.url}/`);
     await page.waitForURL('**/onboarding');
     await page.getByText('Next', { exact: true }).waitFor();
-    found.push(...(await seriousViolations(page, 'onboarding', look)));
+    found.push(...(await violationsInEveryLook(page, 'onboarding')));
     await onboard(page, app.url);
 
     await page.getByText(/Thank you so much for downloading the app/).waitFor();
-    found.push(...(await seriousViolations(page, 'welcome popup', look)));
+    found.push(...(await violationsInEveryLook(page, 'welcome popup')));
     await dismissHomePopups(page);
     await page.getByText('Recommended Path').waitFor();
     await expect.poll(() => page.locator('.lesson-card').count()).toBe(75);
-    found.push(...(await seriousViolations(page, 'home', look)));
+    found.push(...(await violationsInEveryLook(page, 'home')));
 
     await page.locator('.category-tile').filter({ hasText: 'Ear Training' }).click();
     await page.waitForURL('**/ear-training');
     await page.locator('.lesson-card').first().waitFor();
-    found.push(...(await seriousViolations(page, 'category', look)));
+    found.push(...(await violationsInEveryLook(page, 'category')));
 
     // A first lesson opens with the automatic volume warning.
     await page.locator('.lesson-card').first().click();
     await page.getByText('Unmute Your Device').waitFor();
-    found.push(...(await seriousViolations(page, 'volume warning', look)));
+    found.push(...(await violationsInEveryLook(page, 'volume warning')));
     // That press is the learner's first touch, which starts the audio: no "Tap To Start".
     await page.getByRole('button', { name: 'Continue' }).click();
     await waitForStandby(page);
-    found.push(...(await seriousViolations(page, 'question', look)));
+    found.push(...(await violationsInEveryLook(page, 'question')));
 
     const right = await correctChoice(page);
     const wrong = (await page.locator('.choice-card').allTextContents()).find((t) => t !== right)!;
     await page.locator('.choice-card', { hasText: wrong }).click();
-    found.push(...(await seriousViolations(page, 'wrong answer', look)));
+    found.push(...(await violationsInEveryLook(page, 'wrong answer')));
 
     for (let points = 0; points < 10; points += 1) {
       await waitForStandby(page);
       await page.locator('.choice-card', { hasText: await correctChoice(page) }).click();
     }
     await page.getByText('Play Again').waitFor();
-    found.push(...(await seriousViolations(page, 'finish', look)));
+    found.push(...(await violationsInEveryLook(page, 'finish')));
 
     await page.goto(`${app.url}/account`);
     await page.getByText('Finish Lessons In Any Order').waitFor();
-    found.push(...(await seriousViolations(page, 'account', look)));
+    found.push(...(await violationsInEveryLook(page, 'account')));
 
     // The lesson above gave one wrong answer: the statistics screen has a chart, its table and
     // a confusion to show.
     await page.getByRole('button', { name: 'Your statistics' }).click();
     await page.getByRole('heading', { name: 'Weakest items' }).waitFor();
-    found.push(...(await seriousViolations(page, 'statistics', look)));
+    found.push(...(await violationsInEveryLook(page, 'statistics')));
 
     expect(found).toEqual([]);
     expect(problems).toEqual([]);
     await page.close();
-  });
+  }, 300_000);
+
+  it.each(EXERCISE_KINDS)(
+    'finds none in $name: the question, an answer given and the finish',
+    async (kind) => {
+      const page = await app.signedInPage(browser, { width: 390, height: 844 });
+      const problems = watchForProblems(page);
+      await page.addInitScript(() => localStorage.setItem('seen-volume-warning', '3'));
+      const found: string[] = [];
+      await openExercise(page, app.url, kind);
+      found.push(...(await violationsInEveryLook(page, `${kind.name} question`)));
+      await answer(page, kind, false);
+      found.push(...(await violationsInEveryLook(page, `${kind.name} wrong answer`)));
+      await waitForOpenQuestion(page);
+      await answer(page, kind, true);
+      found.push(...(await violationsInEveryLook(page, `${kind.name} right answer`)));
+      await playToTheFinish(page, kind);
+      found.push(...(await violationsInEveryLook(page, `${kind.name} finish`)));
+      expect(found).toEqual([]);
+      expect(problems).toEqual([]);
+      await page.close();
+    },
+    240_000,
+  );
+
+  it('finds none in a slide lesson, its quiz, the custom exercise builder and its list', async () => {
+    const page = await app.signedInPage(browser, { width: 390, height: 844 });
+    const problems = watchForProblems(page);
+    await page.addInitScript(() => localStorage.setItem('seen-volume-warning', '3'));
+    const found: string[] = [];
+
+    const route = '/music-theory/building-blocks';
+    await page.goto(`${app.url}${route}`);
+    await page.getByRole('button', { name: 'Next' }).waitFor();
+    found.push(...(await violationsInEveryLook(page, 'slide')));
+    const slides = new Map(lessonContents).get('music-theory-building-blocks')?.length ?? 0;
+    for (let slide = 1; slide < slides; slide += 1)
+      await page.getByRole('button', { name: 'Next' }).click();
+    await page.getByRole('button', { name: 'Quiz' }).click();
+    await page.waitForURL(`**${route}/quiz`);
+    await page.getByRole('radio').first().waitFor();
+    found.push(...(await violationsInEveryLook(page, 'quiz question')));
+    const title = (await page.locator('.lesson-question-copy').textContent())?.trim();
+    const question = quizQuestionSets.get(route)!.questions.find((q) => q.title === title)!;
+    await page
+      .getByRole('radio', { name: question.choices[question.correctChoice], exact: true })
+      .click();
+    await page.getByRole('button', { name: 'Check' }).click();
+    await page.locator('.quiz-footer--correct').waitFor();
+    found.push(...(await violationsInEveryLook(page, 'quiz answer')));
+
+    await page.goto(`${app.url}/custom-exercises`);
+    await page.getByText('Press the [+] button below to create a custom lesson').waitFor();
+    found.push(...(await violationsInEveryLook(page, 'custom list, empty')));
+    await page.getByRole('button', { name: 'Create a custom lesson' }).click();
+    await page.getByRole('button', { name: 'Ear Training' }).waitFor();
+    found.push(...(await violationsInEveryLook(page, 'builder categories')));
+    await page.getByRole('button', { name: 'Ear Training' }).click();
+    await page.getByRole('button', { name: 'Chord Identification' }).waitFor();
+    found.push(...(await violationsInEveryLook(page, 'builder kinds')));
+    await page.getByRole('button', { name: 'Chord Identification' }).click();
+    await page.getByText('Choose Exercise Settings').waitFor();
+    found.push(...(await violationsInEveryLook(page, 'builder settings')));
+    await page.getByRole('button', { name: 'CREATE EXERCISE' }).click();
+    await page.waitForURL((url) => url.pathname === '/custom-exercises');
+    await page.locator('.lesson-card').first().waitFor();
+    found.push(...(await violationsInEveryLook(page, 'custom list')));
+
+    expect(found).toEqual([]);
+    expect(problems).toEqual([]);
+    await page.close();
+  }, 240_000);
 });
 
 /** The focused element's tag and text, looking through Ionic's shadow roots to the host. */
@@ -343,6 +468,79 @@ describe('less motion, and a wide window', () => {
       x: Math.round(column!.x),
       width: Math.round(column!.width),
     });
+    await page.close();
+  });
+});
+
+/** The top of the answer area (the cards or the keyboard), in CSS pixels. */
+const answersTop = (page: Page) =>
+  page
+    .locator('.choice-grid, .piano-roll')
+    .first()
+    .evaluate((answers) => answers.getBoundingClientRect().top);
+
+/**
+ * The cards whose text does not stand in whole words: a word (or the part of one up to its
+ * hyphen) drawn over two lines, or a text wider than its card.
+ */
+const brokenCards = (page: Page) =>
+  page.locator('.choice-card').evaluateAll((cards) =>
+    cards.flatMap((card) => {
+      const broken: string[] = [];
+      if (card.scrollWidth > card.clientWidth) broken.push(`${card.textContent} overflows`);
+      for (const node of card.childNodes) {
+        if (node.nodeType !== Node.TEXT_NODE) continue;
+        for (const piece of node.textContent!.matchAll(/[^\s-]+-?/g)) {
+          const range = document.createRange();
+          range.setStart(node, piece.index);
+          range.setEnd(node, piece.index + piece[0].length);
+          const lines = new Set([...range.getClientRects()].map((rect) => Math.round(rect.top)));
+          if (lines.size > 1) broken.push(`${piece[0]} in ${card.textContent}`);
+        }
+      }
+      return broken;
+    }),
+  );
+
+describe('the answers on a phone', () => {
+  const hearing = EXERCISE_KINDS.filter((kind) =>
+    ['interval identification', 'chord identification', 'single note'].includes(kind.name),
+  );
+
+  it.each(hearing)(
+    'stay where they are in $name while "Hear your answer" appears, plays and ends',
+    async (kind) => {
+      const page = await app.signedInPage(browser, { width: 390, height: 844 });
+      await page.addInitScript(() => localStorage.setItem('seen-volume-warning', '3'));
+      await openExercise(page, app.url, kind);
+      const before = await answersTop(page);
+      await answer(page, kind, false);
+      const hear = page.locator('.hear-your-answer');
+      await hear.waitFor();
+      const shown = await answersTop(page);
+      await hear.click();
+      await hear.waitFor({ state: 'detached' });
+      const playing = await answersTop(page);
+      await hear.waitFor();
+      expect({ shown, playing, ended: await answersTop(page) }).toEqual({
+        shown: before,
+        playing: before,
+        ended: before,
+      });
+      await page.close();
+    },
+  );
+
+  it('break no word on any answer card at 360 px, in the longest names', async () => {
+    const page = await app.signedInPage(browser, { width: 360, height: 740 });
+    await page.addInitScript(() => localStorage.setItem('seen-volume-warning', '3'));
+    const chords = EXERCISE_KINDS.find((kind) => kind.name === 'chord identification')!;
+    await openExercise(page, app.url, chords);
+    expect(await page.locator('.choice-card').allTextContents()).toContain('Half-Diminished 7th');
+    expect(await brokenCards(page)).toEqual([]);
+    // Nor does the grid run past the screen.
+    const grid = await page.locator('.choice-grid').boundingBox();
+    expect(grid!.x + grid!.width).toBeLessThanOrEqual(360);
     await page.close();
   });
 });
