@@ -48,7 +48,13 @@ export function ChoiceCard({ text, mark, disabled, rhythm, label, onPress }: Cho
         if (!disabled) onPress(text);
       }}
     >
-      {text}
+      {/* A card with a name of its own (a note symbol) draws its text as a picture (frame.css),
+          so that nothing reads the letters behind the symbol. */}
+      {label === undefined ? (
+        text
+      ) : (
+        <span className="choice-card__drawn" data-text={text} aria-hidden="true" />
+      )}
     </button>
   );
 }
