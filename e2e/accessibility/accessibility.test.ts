@@ -553,3 +553,25 @@ describe('the answers on a phone', () => {
     await page.close();
   });
 });
+
+describe('the hint icon', () => {
+  it('glows yellow once the learner needs a hint', async () => {
+    const page = await app.signedInPage(browser, { width: 390, height: 844 });
+    await page.addInitScript(() => localStorage.setItem('seen-volume-warning', '3'));
+    const distances = EXERCISE_KINDS.find((kind) => kind.name === 'note distances')!;
+    await openExercise(page, app.url, distances);
+    const hint = page.locator('.lesson-header-menu__hint');
+    const colour = () =>
+      hint.evaluate(
+        (button) => getComputedStyle(button.shadowRoot!.querySelector('.button-native')!).color,
+      );
+    const plain = await colour();
+    // Three wrong answers in a row ask for a hint.
+    for (let wrong = 0; wrong < 3; wrong += 1) await answer(page, distances, false);
+    await expect.poll(() => hint.getAttribute('class')).toContain('lesson-header-menu__hint--glow');
+    const yellow = 'rgb(255, 210, 95)';
+    expect(plain).not.toBe(yellow);
+    expect(await colour()).toBe(yellow);
+    await page.close();
+  });
+});
