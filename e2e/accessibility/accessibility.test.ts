@@ -26,6 +26,7 @@ interface TestHook {
   };
 }
 type HookedWindow = Window & { __noraviTest: TestHook };
+type GuessesWindow = { __noraviTest: { state(): { practiceLoop: { totalGuesses: number } } } };
 
 /**
  * Elements whose text and background colours are both fixed by the app's design, kept as they
@@ -572,6 +573,29 @@ describe('the hint icon', () => {
     const yellow = 'rgb(255, 210, 95)';
     expect(plain).not.toBe(yellow);
     expect(await colour()).toBe(yellow);
+    await page.close();
+  });
+});
+
+describe('Space in a lesson', () => {
+  it('replays the question from a focused card, and the card takes no press', async () => {
+    const page = await app.signedInPage(browser, { width: 1280, height: 800 });
+    await page.addInitScript(() => localStorage.setItem('seen-volume-warning', '3'));
+    const intervals = EXERCISE_KINDS.find((kind) => kind.name === 'interval identification')!;
+    await openExercise(page, app.url, intervals);
+    await page.locator('.choice-card').first().focus();
+    // The key comes up only once the replay is over, when a press of the card would count (a
+    // button is pressed by Space as the key comes up).
+    await page.keyboard.down(' ');
+    await page.waitForFunction(
+      () => (window as unknown as HookedWindow).__noraviTest.state().practiceLoop.isQuestionPlaying,
+    );
+    await waitForStandby(page);
+    await page.keyboard.up(' ');
+    const guesses = await page.evaluate(
+      () => (window as unknown as GuessesWindow).__noraviTest.state().practiceLoop.totalGuesses,
+    );
+    expect(guesses).toBe(0);
     await page.close();
   });
 });
