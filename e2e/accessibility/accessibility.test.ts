@@ -108,6 +108,7 @@ async function showLook(page: Page, look: Look) {
 
 let app: ServedApp;
 let browser: Browser;
+const PHONE = { width: 390, height: 844 };
 
 beforeAll(async () => {
   app = await serveTestBuild();
@@ -260,7 +261,7 @@ describe('axe-core in every look', () => {
   it.each(EXERCISE_KINDS)(
     'finds none in $name: the question, an answer given and the finish',
     async (kind) => {
-      const page = await app.signedInPage(browser, { width: 390, height: 844 });
+      const page = await app.signedInPage(browser, PHONE);
       const problems = watchForProblems(page);
       await page.addInitScript(() => localStorage.setItem('seen-volume-warning', '3'));
       const found: string[] = [];
@@ -512,17 +513,25 @@ const brokenCards = (page: Page) =>
     }),
   );
 
+const exerciseKind = (name: string) => EXERCISE_KINDS.find((kind) => kind.name === name)!;
+
+/** A fresh learner's page on the first open question of `kind` (the volume warning seen). */
+async function openOnPage(kind: (typeof EXERCISE_KINDS)[number], viewport = PHONE) {
+  const page = await app.signedInPage(browser, viewport);
+  await page.addInitScript(() => localStorage.setItem('seen-volume-warning', '3'));
+  await openExercise(page, app.url, kind);
+  return page;
+}
+
 describe('the answers on a phone', () => {
-  const hearing = EXERCISE_KINDS.filter((kind) =>
-    ['interval identification', 'chord identification', 'single note'].includes(kind.name),
+  const hearing = ['interval identification', 'chord identification', 'single note'].map(
+    exerciseKind,
   );
 
   it.each(hearing)(
     'stay where they are in $name while "Hear your answer" appears, plays and ends',
     async (kind) => {
-      const page = await app.signedInPage(browser, { width: 390, height: 844 });
-      await page.addInitScript(() => localStorage.setItem('seen-volume-warning', '3'));
-      await openExercise(page, app.url, kind);
+      const page = await openOnPage(kind);
       const before = await answersTop(page);
       await answer(page, kind, false);
       const hear = page.locator('.hear-your-answer');
@@ -542,10 +551,10 @@ describe('the answers on a phone', () => {
   );
 
   it('break no word on any answer card at 360 px, in the longest names', async () => {
-    const page = await app.signedInPage(browser, { width: 360, height: 740 });
-    await page.addInitScript(() => localStorage.setItem('seen-volume-warning', '3'));
-    const chords = EXERCISE_KINDS.find((kind) => kind.name === 'chord identification')!;
-    await openExercise(page, app.url, chords);
+    const page = await openOnPage(exerciseKind('chord identification'), {
+      width: 360,
+      height: 740,
+    });
     expect(await page.locator('.choice-card').allTextContents()).toContain('Half-Diminished 7th');
     expect(await brokenCards(page)).toEqual([]);
     // Nor does the grid run past the screen.
@@ -557,10 +566,8 @@ describe('the answers on a phone', () => {
 
 describe('the hint icon', () => {
   it('glows yellow once the learner needs a hint', async () => {
-    const page = await app.signedInPage(browser, { width: 390, height: 844 });
-    await page.addInitScript(() => localStorage.setItem('seen-volume-warning', '3'));
-    const distances = EXERCISE_KINDS.find((kind) => kind.name === 'note distances')!;
-    await openExercise(page, app.url, distances);
+    const distances = exerciseKind('note distances');
+    const page = await openOnPage(distances);
     const hint = page.locator('.lesson-header-menu__hint');
     const colour = () =>
       hint.evaluate(
@@ -579,10 +586,10 @@ describe('the hint icon', () => {
 
 describe('Space in a lesson', () => {
   it('replays the question from a focused card, and the card takes no press', async () => {
-    const page = await app.signedInPage(browser, { width: 1280, height: 800 });
-    await page.addInitScript(() => localStorage.setItem('seen-volume-warning', '3'));
-    const intervals = EXERCISE_KINDS.find((kind) => kind.name === 'interval identification')!;
-    await openExercise(page, app.url, intervals);
+    const page = await openOnPage(exerciseKind('interval identification'), {
+      width: 1280,
+      height: 800,
+    });
     await page.locator('.choice-card').first().focus();
     // The key comes up only once the replay is over, when a press of the card would count (a
     // button is pressed by Space as the key comes up).
