@@ -65,7 +65,7 @@ export function LessonHeaderMenu(props: LessonHeaderMenuProps) {
         // On a desktop the keys are there to be found, not only in the menu.
         <button
           type="button"
-          aria-label="Keyboard shortcuts"
+          aria-label="Shortcut keys"
           title="Keyboard shortcuts"
           className="lesson-header-menu__shortcuts"
           onClick={() => setShortcutsOpen(true)}

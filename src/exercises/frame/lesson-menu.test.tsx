@@ -154,7 +154,7 @@ describe('the header menu icons', () => {
     'on %j the header shows the keys icon and the sheet lists "Keyboard Shortcuts" before "Cancel": %s',
     async (platforms, listed) => {
       renderMenu({ showSettings: true, platforms });
-      expect(screen.queryAllByRole('button', { name: 'Keyboard shortcuts' })).toHaveLength(
+      expect(screen.queryAllByRole('button', { name: 'Shortcut keys' })).toHaveLength(
         listed ? 1 : 0,
       );
       fireEvent.click(screen.getByRole('button', { name: 'Settings' }));
@@ -177,7 +177,7 @@ describe('the header menu icons', () => {
       fireEvent.click(screen.getByRole('button', { name: 'Settings' }));
       await act(async () => {});
       fireEvent.click(screen.getByText('Keyboard Shortcuts'));
-    } else fireEvent.click(screen.getByRole('button', { name: 'Keyboard shortcuts' }));
+    } else fireEvent.click(screen.getByRole('button', { name: 'Shortcut keys' }));
     const list = await screen.findByRole('heading', { name: 'Keyboard shortcuts' });
     const dialog = list.closest('ion-modal')!;
     expect([...dialog.querySelectorAll('dt')].map((term) => term.textContent)).toEqual([
