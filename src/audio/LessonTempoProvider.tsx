@@ -14,6 +14,7 @@ import {
 import { loadMetronomeClick } from './sound-effects';
 
 import './notation-font.css';
+import './lesson-tempo.css';
 
 export const LESSON_TEMPO_BPM = 130;
 export const BEATS_PER_BAR = 4;
@@ -26,35 +27,26 @@ export const NOTATION_FONT_FAMILY = "'Noravi Notation', serif";
 export function TempoScreen({ litDot, onStart }: { litDot: number; onStart: () => void }) {
   return (
     <IonContent className="ion-padding">
-      <div style={{ textAlign: 'center', paddingTop: '15vh' }}>
+      <div className="lesson-tempo">
         <h1>Lesson Tempo</h1>
-        <p>
+        <p className="lesson-tempo__line">
           {LESSON_TEMPO_BPM} bpm at{' '}
-          <span style={{ fontFamily: NOTATION_FONT_FAMILY }} aria-label="four-four time">
-            {' $4'}
+          <span className="lesson-tempo__time-signature" aria-label="four-four time">
+            {'$4'}
           </span>
         </p>
-        <div
-          role="list"
-          aria-label="beats"
-          style={{ display: 'flex', justifyContent: 'center', gap: '1rem', margin: '2rem 0' }}
-        >
+        <div role="list" aria-label="beats" className="lesson-tempo__dots">
           {Array.from({ length: BEATS_PER_BAR }, (_, dot) => (
             <span
               key={dot}
               role="listitem"
               aria-current={dot === litDot ? 'true' : undefined}
-              style={{
-                width: 20,
-                height: 20,
-                borderRadius: '50%',
-                background: dot === litDot ? 'var(--ion-color-primary, #ff8c8c)' : '#ddd',
-              }}
+              className={`lesson-tempo__dot${dot === litDot ? ' lesson-tempo__dot--lit' : ''}`}
             />
           ))}
         </div>
-        <IonButton color="success" expand="block" onClick={onStart}>
-          <span style={{ width: '100%', textAlign: 'center' }}>Tap To Start</span>
+        <IonButton color="success" className="lesson-tempo__start" onClick={onStart}>
+          Tap To Start
         </IonButton>
       </div>
     </IonContent>

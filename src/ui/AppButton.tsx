@@ -31,7 +31,14 @@ export function AppButton(props: AppButtonProps) {
   if (props.choiceButton) classes.push('app-button--choice');
   if (props.choiceButton && props.selected) classes.push('app-button--selected');
   return (
-    <button type="button" className={classes.join(' ')} style={props.style} onClick={props.onPress}>
+    // aria-disabled tells a screen reader the button is dimmed, without taking its press away.
+    <button
+      type="button"
+      className={classes.join(' ')}
+      style={props.style}
+      aria-disabled={props.disabled ? 'true' : undefined}
+      onClick={props.onPress}
+    >
       {props.icon ? <span className="app-button__icon">{props.icon}</span> : null}
       <span className="app-button__text">{props.text}</span>
     </button>

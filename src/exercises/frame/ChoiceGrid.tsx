@@ -1,3 +1,5 @@
+import type { CSSProperties } from 'react';
+
 export interface ChoiceGridProps {
   choices: readonly string[];
   correctChoice?: string;
@@ -46,20 +48,38 @@ export function ChoiceCard({ text, mark, disabled, rhythm, label, onPress }: Cho
         if (!disabled) onPress(text);
       }}
     >
-      {text}
+      {/* A card with a name of its own (a note symbol) draws its text as a picture (frame.css),
+          so that nothing reads the letters behind the symbol. */}
+      {label === undefined ? (
+        text
+      ) : (
+        <span className="choice-card__drawn" data-text={text} aria-hidden="true" />
+      )}
     </button>
   );
 }
 
-/** The grid of answer cards, in the given order. */
+/**
+ * The characters of the longest piece of text a card cannot break: a word, or a part of one up to
+ * its hyphen ("Half-Diminished" breaks after "Half-").
+ */
+export function longestUnbrokenLength(choices: readonly string[]): number {
+  const pieces = choices.flatMap((choice) => choice.match(/[^\s-]+-?/g) ?? []);
+  return Math.max(0, ...pieces.map((piece) => piece.length));
+}
+
+/**
+ * The grid of answer cards, in the given order. It keeps the columns of `choiceGridColumns`
+ * unless the longest word would not fit a card; then it takes fewer (frame.css).
+ */
 export function ChoiceGrid(props: ChoiceGridProps) {
   const columns = choiceGridColumns(props.choices.length);
+  const style = {
+    '--choice-columns': columns,
+    '--choice-word': `${longestUnbrokenLength(props.choices)}ch`,
+  } as CSSProperties;
   return (
-    <div
-      className="choice-grid"
-      data-columns={columns}
-      style={{ gridTemplateColumns: `repeat(${columns}, minmax(0, 1fr))` }}
-    >
+    <div className="choice-grid" data-columns={columns} style={style}>
       {props.choices.map((choice) => (
         <ChoiceCard
           key={choice}

@@ -28,25 +28,33 @@ export interface HearYourAnswerProps {
 /**
  * "Hear your answer": after a wrong answer, plays the chosen answer from the question's root and
  * then the question again, through the practice loop (so the choices wait meanwhile). It scores
- * nothing, and is hidden while a question plays and once it is over.
+ * nothing, and is hidden while a question plays and once it is over. Its place is kept while it is
+ * hidden, so that the answers under it never move.
  */
 export function HearYourAnswer({ choice, answerSounds, questionSounds }: HearYourAnswerProps) {
   const dispatch = useDispatch<AppDispatch>();
   const { isQuestionPlaying, didQuestionFinish, didLessonFinish } = useSelector(
     (state: RootState) => state.practiceLoop,
   );
-  if (choice === undefined || isQuestionPlaying || didQuestionFinish || didLessonFinish)
-    return null;
-  const answer = answerSounds(choice);
-  if (!answer || answer.length === 0) return null;
+  if (didLessonFinish) return null;
+  const answer =
+    choice === undefined || isQuestionPlaying || didQuestionFinish
+      ? undefined
+      : answerSounds(choice);
   return (
-    <button
-      type="button"
-      className="hear-your-answer"
-      aria-label={`Hear your answer: ${choice}`}
-      onClick={() => dispatch(loopThroughQuestionSounds([...answer, ...(questionSounds ?? [])]))}
-    >
-      Hear your answer
-    </button>
+    <div className="hear-your-answer-slot">
+      {choice !== undefined && answer && answer.length > 0 ? (
+        <button
+          type="button"
+          className="hear-your-answer"
+          aria-label={`Hear your answer: ${choice}`}
+          onClick={() =>
+            dispatch(loopThroughQuestionSounds([...answer, ...(questionSounds ?? [])]))
+          }
+        >
+          Hear your answer
+        </button>
+      ) : null}
+    </div>
   );
 }

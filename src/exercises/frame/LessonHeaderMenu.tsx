@@ -1,5 +1,5 @@
 import { IonActionSheet } from '@ionic/react';
-import { bulbOutline, settingsOutline } from 'ionicons/icons';
+import { bulbOutline, keypadOutline, settingsOutline } from 'ionicons/icons';
 import { useRef, useState } from 'react';
 import { useDispatch } from 'react-redux';
 
@@ -59,6 +59,18 @@ export function LessonHeaderMenu(props: LessonHeaderMenuProps) {
         >
           <IonIcon slot="icon-only" icon={bulbOutline} />
         </IonButton>
+      ) : null}
+      {desktop ? (
+        // On a desktop the keys are there to be found, not only in the menu.
+        <button
+          type="button"
+          aria-label="Shortcut keys"
+          title="Keyboard shortcuts"
+          className="lesson-header-menu__shortcuts"
+          onClick={() => setShortcutsOpen(true)}
+        >
+          <IonIcon aria-hidden="true" icon={keypadOutline} />
+        </button>
       ) : null}
       {props.showSettings ? (
         // A plain button: Ionic's reads aria-disabled only at its first draw, so a screen reader

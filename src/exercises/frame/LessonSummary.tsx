@@ -15,6 +15,20 @@ export function formatRunTime(seconds: number): string {
 }
 
 /**
+ * The items missed most in a run, every one of a tie named: "Major 3rd (2 times)", "Minor 3rd and
+ * Major 3rd (2 times each)"; nothing when nothing was missed. `misses` is most missed first.
+ */
+export function missedMostText(misses: readonly [label: string, misses: number][]) {
+  const most = misses[0]?.[1] ?? 0;
+  if (most === 0) return undefined;
+  const names = misses.filter(([, times]) => times === most).map(([label]) => label);
+  const listed =
+    names.length === 1 ? names[0] : `${names.slice(0, -1).join(', ')} and ${names.at(-1)}`;
+  const times = most === 1 ? 'time' : 'times';
+  return `${listed} (${most} ${times}${names.length > 1 ? ' each' : ''})`;
+}
+
+/**
  * The finished run in three lines: accuracy, time and the item missed most, with the way to the
  * learner's statistics.
  */
@@ -23,7 +37,7 @@ export function LessonSummary() {
   const services = useServices();
   const { correctGuesses, totalGuesses } = useSelector((state: RootState) => state.practiceLoop);
   const seconds = finishedRunSeconds(services);
-  const [missedMost] = runMisses(services);
+  const missedMost = missedMostText(runMisses(services));
   const accuracy = totalGuesses > 0 ? Math.round((100 * correctGuesses) / totalGuesses) : 100;
   return (
     <section className="lesson-summary" aria-label="Lesson summary">
@@ -43,9 +57,7 @@ export function LessonSummary() {
         {missedMost ? (
           <div>
             <dt>Missed most</dt>
-            <dd>
-              {missedMost[0]} ({missedMost[1]} {missedMost[1] === 1 ? 'time' : 'times'})
-            </dd>
+            <dd>{missedMost}</dd>
           </div>
         ) : null}
       </dl>

@@ -140,13 +140,26 @@ describe('the lesson keys', () => {
     expect(lesson.onBack).not.toHaveBeenCalled();
   });
 
-  it('leaves Enter and Space on a focused button to the button itself', () => {
+  it('leaves Enter on a focused button to the button itself', () => {
     const lesson = renderLesson({ finished: true });
-    const replay = screen.getByText('Replay');
-    key('Enter', {}, replay);
-    key(' ', {}, replay);
+    key('Enter', {}, screen.getByText('Replay'));
     expect(lesson.onPlayAgain).not.toHaveBeenCalled();
     expect(lesson.onReplay).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    ['a focused card', () => screen.getByText('Choice 3')],
+    ['the focused replay icon', () => screen.getByText('Replay')],
+  ])("Space on %s replays once and holds back the button's own press", (_, target) => {
+    const lesson = renderLesson();
+    const button = target();
+    // fireEvent returns false when the default (the browser's press on key up) was prevented.
+    expect(fireEvent.keyDown(button, { key: ' ' })).toBe(false);
+    expect(fireEvent.keyUp(button, { key: ' ' })).toBe(false);
+    expect(lesson.onReplay).toHaveBeenCalledOnce();
+    expect(lesson.onChoice).not.toHaveBeenCalled();
+    // Only the Space that replayed is held back.
+    expect(fireEvent.keyUp(button, { key: ' ' })).toBe(true);
   });
 
   it('leaves every key to an open overlay (the menu, a dialog)', () => {

@@ -83,6 +83,14 @@ export function useLessonKeys(): RefObject<HTMLDivElement | null> {
       button.click();
     };
 
+    // A button is pressed by Space when the key comes up: that press is held back after a replay.
+    let spaceTaken = false;
+    const onKeyUp = (event: KeyboardEvent) => {
+      if (event.key !== ' ' || !spaceTaken) return;
+      spaceTaken = false;
+      event.preventDefault();
+    };
+
     const onKeyDown = (event: KeyboardEvent) => {
       const screen = screenRef.current;
       if (!screen || event.defaultPrevented || event.ctrlKey || event.metaKey || event.altKey)
@@ -99,9 +107,12 @@ export function useLessonKeys(): RefObject<HTMLDivElement | null> {
       }
       let handled = false;
       if (key === 'Escape') handled = press(screen, '.lesson-header__back');
-      else if (key === 'r' || (key === ' ' && !pressesItself(event.target)))
+      else if (key === 'r' || key === ' ') {
+        // Space replays wherever the focus is, as the list of keys says; a focused card must not
+        // take it as its own press as well.
         handled = press(screen, '.lesson-menu-bar__replay');
-      else if (finished && (key === 'n' || (key === 'Enter' && !pressesItself(event.target))))
+        if (handled && key === ' ' && pressesItself(event.target)) spaceTaken = true;
+      } else if (finished && (key === 'n' || (key === 'Enter' && !pressesItself(event.target))))
         // A daily lesson has no "Play Again"; its "Continue" opens the next lesson.
         handled =
           press(screen, '.lesson-finish-buttons .app-button--primary') ||
@@ -110,8 +121,10 @@ export function useLessonKeys(): RefObject<HTMLDivElement | null> {
     };
 
     document.addEventListener('keydown', onKeyDown);
+    document.addEventListener('keyup', onKeyUp);
     return () => {
       document.removeEventListener('keydown', onKeyDown);
+      document.removeEventListener('keyup', onKeyUp);
       flashes.forEach(clearTimeout);
     };
   }, []);

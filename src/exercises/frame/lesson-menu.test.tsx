@@ -151,9 +151,12 @@ describe('the header menu icons', () => {
     [['android', 'hybrid'], false],
     [['iphone', 'ios', 'mobileweb'], false],
   ])(
-    'on %j the sheet lists "Keyboard Shortcuts" before "Cancel": %s',
+    'on %j the header shows the keys icon and the sheet lists "Keyboard Shortcuts" before "Cancel": %s',
     async (platforms, listed) => {
       renderMenu({ showSettings: true, platforms });
+      expect(screen.queryAllByRole('button', { name: 'Shortcut keys' })).toHaveLength(
+        listed ? 1 : 0,
+      );
       fireEvent.click(screen.getByRole('button', { name: 'Settings' }));
       await act(async () => {});
       const titles = [...document.querySelectorAll('ion-action-sheet .action-sheet-button')].map(
@@ -165,11 +168,16 @@ describe('the header menu icons', () => {
     },
   );
 
-  it('"Keyboard Shortcuts" lists every key of the lesson', async () => {
+  it.each([
+    ['the menu entry', true],
+    ['the header icon', false],
+  ])('"Keyboard Shortcuts" lists every key of the lesson, opened by %s', async (_, byMenu) => {
     renderMenu({ showSettings: true, platforms: ['desktop'] });
-    fireEvent.click(screen.getByRole('button', { name: 'Settings' }));
-    await act(async () => {});
-    fireEvent.click(screen.getByText('Keyboard Shortcuts'));
+    if (byMenu) {
+      fireEvent.click(screen.getByRole('button', { name: 'Settings' }));
+      await act(async () => {});
+      fireEvent.click(screen.getByText('Keyboard Shortcuts'));
+    } else fireEvent.click(screen.getByRole('button', { name: 'Shortcut keys' }));
     const list = await screen.findByRole('heading', { name: 'Keyboard shortcuts' });
     const dialog = list.closest('ion-modal')!;
     expect([...dialog.querySelectorAll('dt')].map((term) => term.textContent)).toEqual([

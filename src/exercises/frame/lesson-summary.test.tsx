@@ -7,7 +7,7 @@ import { setupIonic } from '../../platform/ionic/setup';
 import { IonApp } from '../../platform/ionic/IonApp';
 import { buildTestStore } from '../../store/testing';
 import { IntervalIdentificationScreen } from '../interval_identification/IntervalIdentificationScreen';
-import { formatRunTime } from './LessonSummary';
+import { formatRunTime, missedMostText } from './LessonSummary';
 
 setupIonic({ animated: false });
 
@@ -83,5 +83,34 @@ describe('the lesson summary on the finish panel', () => {
     [600, '10:00'],
   ])('writes %s seconds as %s', (seconds, text) => {
     expect(formatRunTime(seconds)).toBe(text);
+  });
+
+  it.each<[[string, number][], string | undefined]>([
+    [[], undefined],
+    [
+      [
+        ['Major 3rd', 2],
+        ['Minor 3rd', 1],
+      ],
+      'Major 3rd (2 times)',
+    ],
+    [[['Minor 3rd', 1]], 'Minor 3rd (1 time)'],
+    [
+      [
+        ['Major 3rd', 2],
+        ['Minor 3rd', 2],
+      ],
+      'Major 3rd and Minor 3rd (2 times each)',
+    ],
+    [
+      [
+        ['C', 1],
+        ['D', 1],
+        ['E', 1],
+      ],
+      'C, D and E (1 time each)',
+    ],
+  ])('names every item of a tie for the most missed: %j', (misses, text) => {
+    expect(missedMostText(misses)).toBe(text);
   });
 });

@@ -3,7 +3,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 
 import type { DailyLessonRecord } from '../../shared/records';
 import { AppButton } from '../../ui/AppButton';
-import { ChoiceGrid, choiceGridColumns } from './ChoiceGrid';
+import { ChoiceGrid, choiceGridColumns, longestUnbrokenLength } from './ChoiceGrid';
 import { confirmAction } from '../../ui/confirm-action';
 import { dailyLessonDots, DotProgress } from '../../ui/DotProgress';
 import { LessonQuestionCopy } from '../../ui/LessonQuestionCopy';
@@ -30,8 +30,21 @@ describe('choice grid', () => {
     expect(choiceGridColumns(count)).toBe(columns);
     render(<ChoiceGrid choices={names(count)} onPress={() => {}} />);
     const grid = document.querySelector('.choice-grid') as HTMLElement;
-    expect(grid.style.gridTemplateColumns).toBe(`repeat(${columns}, minmax(0, 1fr))`);
+    expect(grid.style.getPropertyValue('--choice-columns')).toBe(String(columns));
     expect(grid.children).toHaveLength(count);
+  });
+
+  it.each([
+    [['Major', 'Minor'], 5],
+    [['Diminished', 'Suspended 2nd'], 10],
+    // A hyphen lets the word break after it: "Diminished" is the longest unbroken piece.
+    [['Half-Diminished 7th', 'Major 7th'], 10],
+    [[], 0],
+  ])('sizes the cards for the longest unbroken piece of %j', (choices, length) => {
+    expect(longestUnbrokenLength(choices)).toBe(length);
+    render(<ChoiceGrid choices={choices} onPress={() => {}} />);
+    const grid = document.querySelector('.choice-grid') as HTMLElement;
+    expect(grid.style.getPropertyValue('--choice-word')).toBe(`${length}ch`);
   });
 
   it('marks the correct card and the wrong ones, in the given order', () => {

@@ -155,8 +155,10 @@ describe('the rhythm exercise', () => {
     const { store, parts, soundThrough } = setup();
     await settle();
     await soundThrough();
-    const symbols = [...document.querySelectorAll('.choice-card')].map((card) => card.textContent);
-    const halfKey = String(symbols.indexOf('h') + 1);
+    const names = [...document.querySelectorAll('.choice-card')].map((card) =>
+      card.getAttribute('aria-label'),
+    );
+    const halfKey = String(names.indexOf('half note') + 1);
     fireEvent.keyDown(document.body, { key: halfKey });
     fireEvent.keyDown(document.body, { key: halfKey });
     expect(slots().map((s) => s.textContent)).toEqual(['h', 'h']);

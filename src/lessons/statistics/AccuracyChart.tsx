@@ -7,7 +7,7 @@ import {
   Tooltip,
   type ChartConfiguration,
 } from 'chart.js';
-import { useEffect, useRef } from 'react';
+import { useEffect, useMemo, useRef } from 'react';
 
 import type { ItemAccuracy } from './statistics-view';
 
@@ -33,6 +33,8 @@ function chartConfiguration(canvas: HTMLCanvasElement, rows: ItemAccuracy[]): Ch
           label: 'Right first time (%)',
           data: rows.map((row) => row.accuracy),
           backgroundColor: rows.map((row) => (row.accuracy >= 75 ? good : weak)),
+          // An item at 0% still shows a sliver, so that it does not read as missing data.
+          minBarLength: 4,
         },
       ],
     },
@@ -50,6 +52,11 @@ function chartConfiguration(canvas: HTMLCanvasElement, rows: ItemAccuracy[]): Ch
   };
 }
 
+/** Weakest first, so the chart reads as a to-do list; a tie goes by name. */
+export function accuracyChartOrder(rows: readonly ItemAccuracy[]): ItemAccuracy[] {
+  return [...rows].sort((a, b) => a.accuracy - b.accuracy || a.label.localeCompare(b.label));
+}
+
 export interface AccuracyChartProps {
   title: string;
   rows: ItemAccuracy[];
@@ -59,7 +66,8 @@ export interface AccuracyChartProps {
  * Accuracy per item as horizontal bars, with the same figures in a table for screen readers (the
  * chart itself is hidden from them). Drawn again when the colour scheme changes.
  */
-export function AccuracyChart({ title, rows }: AccuracyChartProps) {
+export function AccuracyChart({ title, rows: given }: AccuracyChartProps) {
+  const rows = useMemo(() => accuracyChartOrder(given), [given]);
   const canvas = useRef<HTMLCanvasElement>(null);
   useEffect(() => {
     const element = canvas.current;

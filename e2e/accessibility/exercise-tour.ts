@@ -1,0 +1,172 @@
+/**
+ * One lesson of every exercise kind, as a learner reaches and answers it, for the browser tests
+ * that look at every screen: open it, wait for a question open to an answer, answer it right or
+ * wrong, play it to the finish.
+ */
+import type { Page } from 'playwright-core';
+
+import { enharmonicAnswer } from '../../src/exercises/enharmonic_notes/questions';
+import { noteDistanceAnswer } from '../../src/exercises/note_distances/options';
+import { rhythmSymbol, splitRhythm } from '../../src/exercises/rhythm_transcription/rhythm';
+
+/** The store's slices the tour reads, as the test build exposes them. */
+interface TourState {
+  practiceLoop: {
+    isQuestionPlaying: boolean;
+    didQuestionFinish: boolean;
+    didLessonFinish: boolean;
+  };
+  intervalIdentificationScreen: { correctChoiceName?: string };
+  chordQualityScreen: { chordToGuess: { chordName?: string } };
+  singleNoteScreen: { noteToGuess: { noteName?: string } };
+  noteDistanceExerciseScreen: { referenceNote?: string; intervalToGuess?: string };
+  enharmonicNotesExerciseScreen: { firstNote?: string; secondNote?: string };
+  rhythmTranscriptionScreen: { correctChoice: string };
+}
+type HookedWindow = { __noraviTest: { state(): TourState } };
+
+export interface ExerciseKind {
+  name: string;
+  route: string;
+  /** How the answers are given. */
+  answers: 'cards' | 'piano' | 'rhythm';
+  /** "Tap To Start" presses before the question: the audio start, and the rhythm's tempo. */
+  starts: number;
+  /** The right answer of the question on screen: a card's text, a key's name or a rhythm. */
+  answer(state: TourState): string;
+}
+
+export const EXERCISE_KINDS: readonly ExerciseKind[] = [
+  {
+    name: 'interval identification',
+    route: '/ear-training/minor-major-second-easy',
+    answers: 'cards',
+    starts: 1,
+    answer: (state) => state.intervalIdentificationScreen.correctChoiceName!,
+  },
+  {
+    name: 'chord identification',
+    route: '/ear-training/chord-quality-screen',
+    answers: 'cards',
+    starts: 1,
+    answer: (state) => state.chordQualityScreen.chordToGuess.chordName!,
+  },
+  {
+    name: 'single note',
+    route: '/ear-training/single-note',
+    answers: 'piano',
+    starts: 1,
+    answer: (state) => state.singleNoteScreen.noteToGuess.noteName!,
+  },
+  {
+    name: 'perfect pitch',
+    route: '/ear-training/single-note-perfect-pitch',
+    answers: 'piano',
+    starts: 1,
+    answer: (state) => state.singleNoteScreen.noteToGuess.noteName!,
+  },
+  {
+    name: 'note distances',
+    route: '/music-theory-exercises/note-distances-minor-major-2nds',
+    answers: 'piano',
+    starts: 0,
+    answer: ({ noteDistanceExerciseScreen: { referenceNote, intervalToGuess } }) =>
+      noteDistanceAnswer(referenceNote!, intervalToGuess!),
+  },
+  {
+    name: 'enharmonic notes',
+    route: '/music-theory-exercises/enharmonic-notes',
+    answers: 'cards',
+    starts: 0,
+    answer: ({ enharmonicNotesExerciseScreen: { firstNote, secondNote } }) =>
+      enharmonicAnswer(firstNote!, secondNote!),
+  },
+  {
+    name: 'rhythm transcription',
+    route: '/rhythm/rhythm-transcription-screen-III',
+    answers: 'rhythm',
+    starts: 2,
+    answer: (state) => state.rhythmTranscriptionScreen.correctChoice,
+  },
+];
+
+export const tourState = (page: Page) =>
+  page.evaluate(() => (window as unknown as HookedWindow).__noraviTest.state());
+
+/** Opens the lesson (the volume warning already seen) and waits for its first open question. */
+export async function openExercise(page: Page, appUrl: string, kind: ExerciseKind) {
+  await page.goto(`${appUrl}${kind.route}`);
+  for (let start = 0; start < kind.starts; start += 1) {
+    // The rhythm's tempo screen brings a "Tap To Start" of its own: the one pressed must go.
+    const button = await page.getByRole('button', { name: 'Tap To Start' }).elementHandle();
+    await button!.click();
+    await button!.waitForElementState('hidden');
+  }
+  await waitForOpenQuestion(page);
+}
+
+/** Waits until the question has played and waits for an answer. */
+export async function waitForOpenQuestion(page: Page) {
+  await page.waitForFunction(() => {
+    const loop = (window as unknown as HookedWindow).__noraviTest.state().practiceLoop;
+    return !loop.isQuestionPlaying && !loop.didQuestionFinish && !loop.didLessonFinish;
+  });
+  await page
+    .locator(
+      '.choice-card:not(.choice-card--disabled), .piano-key:not(.piano-key--disabled):not([aria-hidden="true"])',
+    )
+    .first()
+    .waitFor();
+}
+
+async function giveRhythm(page: Page, symbols: string[]) {
+  // A wrong rhythm stays in the slots: they are emptied first.
+  const filled = page.locator('.rhythm-slot[aria-label$="press to empty"]');
+  while ((await filled.count()) > 0) await filled.first().click();
+  for (const symbol of symbols)
+    await page
+      .getByRole('button', { name: rhythmSymbol(symbol)!.name, exact: true })
+      .first()
+      .click();
+  await page.getByRole('button', { name: 'Check' }).click();
+}
+
+/** Gives the right answer, or else one wrong one, to the open question. */
+export async function answer(page: Page, kind: ExerciseKind, right: boolean) {
+  const correct = kind.answer(await tourState(page));
+  if (kind.answers === 'rhythm') {
+    const symbols = splitRhythm(correct);
+    if (!right) {
+      const last = symbols.pop()!;
+      symbols.push(last === 'q' ? 'h' : 'q');
+    }
+    await giveRhythm(page, symbols);
+    return;
+  }
+  if (kind.answers === 'cards') {
+    const texts = await page.locator('.choice-card').allTextContents();
+    const text = right ? correct : texts.find((t) => t !== correct)!;
+    const exactly = new RegExp(`^${text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')}$`);
+    await page.locator('.choice-card').filter({ hasText: exactly }).click();
+    return;
+  }
+  const names = await page
+    .locator('.piano-key[aria-label]:not(.piano-key--disabled):not(.piano-key--wrong)')
+    .evaluateAll((keys) => keys.map((key) => key.getAttribute('aria-label')!));
+  const name = right ? correct : names.find((n) => n !== correct)!;
+  await page.locator(`.piano-key[aria-label="${name}"]`).first().click();
+}
+
+/** Answers every question right until the finish panel shows. */
+export async function playToTheFinish(page: Page, kind: ExerciseKind) {
+  while (!(await tourState(page)).practiceLoop.didLessonFinish) {
+    await waitForOpenQuestion(page);
+    await answer(page, kind, true);
+    // The question counts as finished (or the lesson) before the next one is looked at.
+    await page.waitForFunction(() => {
+      const loop = (window as unknown as HookedWindow).__noraviTest.state().practiceLoop;
+      return loop.didQuestionFinish || loop.didLessonFinish;
+    });
+  }
+  await page.getByText('Play Again').waitFor();
+}
