@@ -8,10 +8,10 @@ import {
   predictedRecall,
   reviewItem,
   runRating,
+  scheduleRun,
   TARGET_RECALL,
   type AnswerPattern,
 } from './practice-schedule';
-import { scheduleRun } from './schedule-records';
 import { scheduleItemRecordSchema } from '../shared/records';
 
 const now = Date.UTC(2026, 0, 5, 12);

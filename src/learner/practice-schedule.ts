@@ -6,6 +6,7 @@
 import { fsrs, Rating, State, type Card, type Grade } from 'ts-fsrs';
 
 import type { IntervalDirection, ScheduleItemRecord, StatisticsKind } from '../shared/records';
+import type { RunItemAnswers } from '../store/statistics';
 
 /** What the learner did with an item in one question. */
 export type AnswerPattern = 'first' | 'after-miss' | 'wrong';
@@ -129,4 +130,24 @@ export function predictedRecall(record: ScheduleItemRecord, now: number): number
 /** Whole days from the item's last review to its next. */
 export function intervalDays(record: ScheduleItemRecord): number {
   return Math.round((record.due - record.lastReview) / DAY_MS);
+}
+
+/**
+ * The items' next states after a finished run, each from the newest state this device knows.
+ * @example scheduleRun(runAnswers, (key) => stored[key], Date.now(), crypto.randomUUID())
+ */
+export function scheduleRun(
+  answers: ReadonlyMap<string, RunItemAnswers>,
+  latest: (key: string) => ScheduleItemRecord | undefined,
+  now: number,
+  run: string,
+): Record<string, ScheduleItemRecord> {
+  const records: Record<string, ScheduleItemRecord> = {};
+  for (const [key, { item, questions }] of answers) {
+    if (questions.length === 0) continue;
+    const before = latest(key);
+    if (before?.run === run) continue;
+    records[key] = reviewItem(before, item, runRating(questions.map(answerPattern)), now, run);
+  }
+  return records;
 }

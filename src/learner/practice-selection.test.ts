@@ -10,7 +10,6 @@ import {
   interleaveKinds,
   practicePlan,
   SESSION_LENGTH,
-  SHORT_SESSION_LENGTH,
   WEAKEST_ITEMS,
 } from './practice-selection';
 import type { ScheduledItem } from './practice-schedule';
@@ -58,12 +57,12 @@ describe('the due items of a session', () => {
         state(interval('Major 6th'), 9, 3),
         state(interval('Minor 3rd'), 4, 3),
       ],
-      ['Major 6th', 'Minor 3rd', 'Major 6th', 'Minor 3rd'],
+      ['Major 6th', 'Minor 3rd'],
     ],
     [
       'the lower predicted recall first among items due the same day',
       [state(chord('Minor'), 2, 2, 20), state(chord('Major'), 2, 2, 1)],
-      ['Major', 'Minor', 'Major', 'Minor'],
+      ['Major', 'Minor'],
     ],
   ])('asks %s', (_name, schedule, expected) => {
     const plan = practicePlan(Object.fromEntries(schedule), {}, now);
@@ -93,11 +92,14 @@ describe('the due items of a session', () => {
       state(chord('Augmented'), 1, 9, 4),
       state(chord('Sus2'), 1, 12, 8),
       state(chord('Sus4'), 1, 20, 15),
+      state(note('C'), 1, 40, 40),
+      state(note('D'), 1, 50, 50),
     ]);
     const plan = practicePlan(schedule, {}, now);
     expect(plan).toMatchObject({ mode: 'weakest', dueCount: 0, nextDue: now + 2 * DAY });
-    expect(new Set(items(plan))).toEqual(new Set(['Diminished', 'Minor', 'Augmented', 'Sus2']));
-    expect(plan.questions).toHaveLength(Math.min(SHORT_SESSION_LENGTH, 2 * WEAKEST_ITEMS));
+    expect(items(plan)).toHaveLength(WEAKEST_ITEMS);
+    expect(items(plan)).not.toContain('C');
+    expect(items(plan)).not.toContain('D');
     expect(items(plan)[0]).toBe('Diminished');
   });
 });
@@ -150,7 +152,7 @@ describe('a confused pair', () => {
     const statistics = Object.fromEntries([confusions(interval('Major 6th'), { 'Minor 6th': 2 })]);
     const asked = items(practicePlan(schedule, statistics, now));
     expect(asked.slice(0, 2)).toEqual(['Major 6th', 'Minor 6th']);
-    expect(asked.filter((item) => item === 'Minor 6th')).toHaveLength(2);
+    expect(asked.filter((item) => item === 'Minor 6th')).toHaveLength(1);
   });
 
   it.each<[string, Record<string, number>, string | undefined]>([

@@ -16,10 +16,8 @@ import { predictedRecall, type ScheduledItem } from './practice-schedule';
 export const SESSION_LENGTH = 20;
 /** Questions of a session of the weakest items when nothing is due. */
 export const SHORT_SESSION_LENGTH = 8;
-/** Items of a short session. */
-export const WEAKEST_ITEMS = 4;
-/** Questions an item gets in one session at most, its confused partner's included. */
-const ASKED_PER_SESSION = 2;
+/** Items of a short session, before their confused partners. */
+export const WEAKEST_ITEMS = 6;
 
 export interface PracticeQuestion extends ScheduledItem {
   key: string;
@@ -120,13 +118,12 @@ function sessionOf(
     for (const question of unit) placed.add(question.key);
     units.push(unit);
   }
-  const pass = interleaveKinds(units);
+  // Each item once: a second asking minutes later adds little to memory (the spacing effect).
   const questions: PracticeQuestion[] = [];
-  for (let round = 0; round < ASKED_PER_SESSION; round++)
-    for (const unit of pass) {
-      if (questions.length + unit.length > length) return questions;
-      questions.push(...unit);
-    }
+  for (const unit of interleaveKinds(units)) {
+    if (questions.length + unit.length > length) break;
+    questions.push(...unit);
+  }
   return questions;
 }
 

@@ -10,7 +10,7 @@ import type { ScheduleItemRecord } from '../shared/records';
 import type { AppServices, AppThunk } from '../store';
 import { selectSignedInUid } from '../store/selectors';
 import { runItemAnswers, type RunItemAnswers } from '../store/statistics';
-import { answerPattern, reviewItem, runRating } from './practice-schedule';
+import { scheduleRun } from './practice-schedule';
 import { issueWrite } from './progress';
 
 export type ScheduleRecords = Record<string, ScheduleItemRecord>;
@@ -51,26 +51,6 @@ function writerOf(services: AppServices, database: DatabaseHandle, uid: string):
   writer = fresh;
   writers.set(services, writer);
   return writer;
-}
-
-/**
- * The items' next states after a finished run, each from the newest state this device knows.
- * @example scheduleRun(runAnswers, (key) => stored[key], Date.now(), crypto.randomUUID())
- */
-export function scheduleRun(
-  answers: ReadonlyMap<string, RunItemAnswers>,
-  latest: (key: string) => ScheduleItemRecord | undefined,
-  now: number,
-  run: string,
-): ScheduleRecords {
-  const records: ScheduleRecords = {};
-  for (const [key, { item, questions }] of answers) {
-    if (questions.length === 0) continue;
-    const before = latest(key);
-    if (before?.run === run) continue;
-    records[key] = reviewItem(before, item, runRating(questions.map(answerPattern)), now, run);
-  }
-  return records;
 }
 
 /** The run on screen finished: its items' schedule is written. */
