@@ -17,8 +17,7 @@ const belowFeatures = ['./music', './shared', './config.ts', './platform', './st
 /**
  * Modules of one feature that others may import, by importing feature and imported feature.
  * - audio/ is the sound every lesson plays (instrument, effects, tempo); it imports no feature.
- * - Exercises record a finish through the lessons' finish operations; the daily lesson unites the
- *   built-in option tables of three exercises; the custom exercise list draws its cards with the
+ * - The daily lesson unites the built-in option tables of three exercises; the custom exercise list draws its cards with the
  *   lessons' style sheet; the statistics screen builds its practice lesson with the custom
  *   exercise form.
  */
@@ -28,7 +27,6 @@ const exerciseOptionTables = [
   './rhythm_transcription/options.ts',
 ];
 const featureAllowances = {
-  exercises: { lessons: ['./record-finish.ts'] },
   lessons: { exercises: exerciseOptionTables },
   custom_exercises: { lessons: ['./lessons.css'] },
 };
@@ -118,8 +116,7 @@ const layerZones = [
   ),
   onlyBelow(
     'learner',
-    // The lessons' finish operations are there only until they come down here as one.
-    [...belowFeatures, './lessons/record-finish.ts'],
+    belowFeatures,
     'learner/ holds the learner data every feature uses: it imports services/ and below.',
   ),
   onlyBelow(

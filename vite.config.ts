@@ -1,4 +1,5 @@
 import { fileURLToPath } from 'node:url';
+import os from 'node:os';
 import path from 'node:path';
 import react from '@vitejs/plugin-react';
 import type { Plugin } from 'vite';
@@ -77,9 +78,15 @@ export default defineConfig({
           name: 'e2e',
           include: ['e2e/**/*.test.ts'],
           environment: 'node',
+          // The app's test build, made once for every browser test file.
+          globalSetup: ['./test-temp-folder.ts', './e2e/support/build-app.ts'],
           testTimeout: 120_000,
           hookTimeout: 180_000,
-          fileParallelism: false,
+          // Each browser test file has a server on a port of its own, a data folder and a
+          // browser: the files run side by side, after the unit and server tests, on half the
+          // cores (each file's browser and server keep more than one busy).
+          sequence: { groupOrder: 1 },
+          maxWorkers: Math.max(1, Math.floor(os.availableParallelism() / 2)),
         },
       },
     ],

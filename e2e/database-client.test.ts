@@ -8,6 +8,7 @@ import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 
 import type { DatabaseDriver } from './database/harness/main';
+import { signedInContext } from './support/app';
 import { buildPage, launchBrowser } from './support/browser';
 import { startServerProcess, type ServerProcess } from './support/server';
 
@@ -52,12 +53,7 @@ async function waitFor(page: Page, check: () => boolean | Promise<boolean>, what
 
 describe('database client in the browser', () => {
   it('survives a server restart and a page reload without losing a write', async () => {
-    const context = await browser.newContext();
-    // The development sign-in sets the session cookie for the page's origin.
-    const signIn = await context.request.post(`${server.url}/api/dev/session`, {
-      data: { uid: 'ada' },
-    });
-    expect(signIn.ok()).toBe(true);
+    const context = await signedInContext(browser, server, 'ada');
     const page = await context.newPage();
     await page.goto(server.url);
     await waitFor(page, () => window.noraviDatabase?.status() === 'online', 'the first connection');

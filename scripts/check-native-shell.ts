@@ -3,8 +3,8 @@
  * package.json: run after `vite build` and `cap sync` (`npm run check:native`), it fails when the
  * sync changed a committed file of android/ or ios/ (a plugin added without syncing, a changed
  * setting), when a project lacks the app or the piano samples the phone shell reads from its
- * local origin, or when the version it gives the stores is not the app's. Exits 1 with the
- * reasons.
+ * local origin, when the version it gives the stores is not the app's, or when a project does
+ * not declare the microphone that sung answers need. Exits 1 with the reasons.
  */
 import { execFileSync } from 'node:child_process';
 import { existsSync, readFileSync } from 'node:fs';
@@ -20,6 +20,23 @@ const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 const STORE_VERSIONS = [
   { file: 'android/app/build.gradle', pattern: /versionName "([^"]+)"/g },
   { file: 'ios/App/App.xcodeproj/project.pbxproj', pattern: /MARKETING_VERSION = ([^;]+);/g },
+];
+
+/**
+ * What each project must declare for the microphone: without them Android refuses the web view's
+ * request silently and iOS ends the app when the microphone is opened.
+ */
+export const MICROPHONE_DECLARATIONS = [
+  {
+    file: 'android/app/src/main/AndroidManifest.xml',
+    what: 'the RECORD_AUDIO permission',
+    pattern: /<uses-permission\s+android:name="android\.permission\.RECORD_AUDIO"\s*\/>/,
+  },
+  {
+    file: 'ios/App/App/Info.plist',
+    what: 'NSMicrophoneUsageDescription with a sentence for the learner',
+    pattern: /<key>NSMicrophoneUsageDescription<\/key>\s*<string>[^<]*\w[^<]*<\/string>/,
+  },
 ];
 
 /** Where each project keeps the copied web build, and the file naming its plugins. */
@@ -66,6 +83,10 @@ function problems(): string[] {
     const versions = [...readFileSync(join(root, file), 'utf8').matchAll(pattern)].map((m) => m[1]);
     if (versions.length === 0 || versions.some((version) => version !== APP_VERSION))
       found.push(`${file} states version ${versions.join(', ')}, the app is ${APP_VERSION}`);
+  }
+  for (const { file, what, pattern } of MICROPHONE_DECLARATIONS) {
+    if (!pattern.test(readFileSync(join(root, file), 'utf8')))
+      found.push(`${file} does not declare ${what}`);
   }
   let changed = '';
   try {

@@ -7,6 +7,7 @@ import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 
 import { launchChromium, serveTestBuild, type ServedApp } from '../exercises/support';
+import { fastForwardToStandby, waitForAppReady } from '../support/hook';
 import { dismissHomePopups, onboard, watchForProblems } from '../support/journeys';
 
 interface TestHook {
@@ -186,6 +187,8 @@ describe.each(looks)('axe-core in the $name look', (look) => {
 
     await page.goto(`${app.url}/account`);
     await page.getByText('Finish Lessons In Any Order').waitFor();
+    // The screen draws before the learner's records arrive: it is checked once they have.
+    await waitForAppReady(page);
     found.push(...(await seriousViolations(page, 'account', look)));
 
     // The lesson above gave one wrong answer: the statistics screen has a chart, its table and
@@ -316,6 +319,7 @@ describe('less motion, and a wide window', () => {
     const page = await app.signedInPage(browser, { width: 390, height: 844 });
     await page.emulateMedia({ reducedMotion: 'reduce' });
     await page.addInitScript(() => localStorage.setItem('seen-volume-warning', '3'));
+    await page.clock.install();
     await page.goto(`${app.url}/ear-training/minor-major-second-easy`);
     await page.getByText('Tap To Start').click();
     await waitForStandby(page);
@@ -325,6 +329,8 @@ describe('less motion, and a wide window', () => {
         .evaluate((fill) => getComputedStyle(fill).transitionDuration),
     ).toBe('0s');
     for (let points = 0; points < 10; points += 1) {
+      // The notes and the pause before the next question run on the page's clock.
+      await fastForwardToStandby(page);
       await waitForStandby(page);
       await page.locator('.choice-card', { hasText: await correctChoice(page) }).click();
     }

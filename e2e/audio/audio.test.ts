@@ -23,6 +23,9 @@ async function openAndStart(page: Page, query: string) {
   await page.getByText('Tap To Start').click({ timeout: 30_000 });
 }
 
+/** The tempo screen's own "Tap To Start" (the audio gate's has a heading). */
+const tempoStart = (page: Page) => page.locator('ion-button', { hasText: 'Tap To Start' });
+
 /** The output's peak level over `ms` after running `action` in the page. */
 async function peakAfter(page: Page, action: string, ms = 400): Promise<number> {
   return page.evaluate(
@@ -37,6 +40,19 @@ async function peakAfter(page: Page, action: string, ms = 400): Promise<number> 
   );
 }
 
+/** Waits until the output has been silent for a tenth of a second (a sound has died away). */
+async function waitForSilence(page: Page) {
+  await page.evaluate(() => window.audioProbe!.peak());
+  await page.waitForFunction((silence) => window.audioProbe!.peak() < silence, SILENCE, {
+    polling: 100,
+  });
+}
+
+/** Waits until the audio clock, which the clicks follow, has gone `seconds` past `from`. */
+async function waitForClock(page: Page, from: number, seconds: number) {
+  await page.waitForFunction((until) => window.audioProbe!.now() >= until, from + seconds);
+}
+
 describe('audio in the browser', () => {
   it('after "Tap To Start" the piano and both feedback sounds are heard', async () => {
     const page = await browser.newPage();
@@ -44,9 +60,10 @@ describe('audio in the browser', () => {
     await page.getByText('Exercise ready').waitFor();
     expect(await peakAfter(page, '', 300)).toBeLessThan(SILENCE);
     expect(await peakAfter(page, 'probe.playNote("C", 4)')).toBeGreaterThan(0.01);
-    await page.waitForTimeout(2500);
+    // Each sound is measured once the one before has died away.
+    await waitForSilence(page);
     expect(await peakAfter(page, 'probe.playCorrect()')).toBeGreaterThan(0.01);
-    await page.waitForTimeout(800);
+    await waitForSilence(page);
     expect(await peakAfter(page, 'probe.playWrong()')).toBeGreaterThan(0.01);
     await page.close();
   });
@@ -55,20 +72,17 @@ describe('audio in the browser', () => {
     const page = await browser.newPage();
     await openAndStart(page, 'screen=exercise');
     await page.getByText('Exercise ready').waitFor();
-    const peak = page.evaluate(async () => {
-      const probe = window.audioProbe!;
-      probe.peak();
-      await new Promise((resolve) => setTimeout(resolve, 600));
-      return probe.peak();
-    });
+    await page.evaluate(() => window.audioProbe!.peak());
     const { times, end } = await page.evaluate(() => window.audioProbe!.playRhythm());
+    // The loudest output from the start of the rhythm to its end.
+    const peak = await page.evaluate(() => window.audioProbe!.peak());
     const beat = 60 / 130;
     expect(times).toHaveLength(4);
     times.forEach((time, i) =>
       expect(Math.abs(time - times[0] - [0, 1, 1.5, 3][i] * beat)).toBeLessThan(0.001),
     );
     expect(Math.abs(end - times[0] - 4 * beat)).toBeLessThan(0.001);
-    expect(await peak).toBeGreaterThan(0.01);
+    expect(peak).toBeGreaterThan(0.01);
     await page.close();
   });
 
@@ -86,13 +100,20 @@ describe('audio in the browser', () => {
       expect(click.bpm).toBe(130);
       expect(Math.abs(click.time - (first + k * beat))).toBeLessThan(0.001);
     });
-    // The clicks are heard, and stop with "Tap To Start".
-    expect(await peakAfter(page, '', 1000)).toBeGreaterThan(0.01);
-    await page.getByText('Tap To Start').click();
+    // The clicks are heard (over a second of the clock), and stop with "Tap To Start".
+    const listenedFrom = await page.evaluate(() => {
+      window.audioProbe!.peak();
+      return window.audioProbe!.now();
+    });
+    await waitForClock(page, listenedFrom, 1);
+    expect(await page.evaluate(() => window.audioProbe!.peak())).toBeGreaterThan(0.01);
+    await tempoStart(page).click();
     await page.getByText('Rhythm exercise with metronome').waitFor();
-    await page.waitForTimeout(300);
+    // A click already handed to the audio clock may still land; none comes in the second after.
+    const stoppedAt = await page.evaluate(() => window.audioProbe!.now());
+    await waitForClock(page, stoppedAt, 0.3);
     const count = await page.evaluate(() => window.audioProbe!.clicks.length);
-    await page.waitForTimeout(1000);
+    await waitForClock(page, stoppedAt, 1.3);
     expect(await page.evaluate(() => window.audioProbe!.clicks.length)).toBe(count);
     await page.close();
   });
@@ -100,7 +121,9 @@ describe('audio in the browser', () => {
   it('a bar of the rhythm exercise sounds each note on its beat over a click on every beat', async () => {
     const page = await browser.newPage();
     await openAndStart(page, 'screen=tempo');
-    await page.getByText('Tap To Start').click();
+    // The gate goes once the audio runs; the tempo screen's button of the same name comes then.
+    await page.getByText('Lesson Tempo').waitFor();
+    await tempoStart(page).click();
     await page.getByText('Rhythm exercise with metronome').waitFor();
     const beat = 60 / 130;
     const sample = 1 / 44_100;
@@ -134,11 +157,24 @@ describe('audio in the browser', () => {
     await page.goto(`${harness.url}?screen=exercise&seen=0`);
     await page.getByText('Unmute Your Device').waitFor({ timeout: 30_000 });
     expect(await page.getByText('Exercise ready').count()).toBe(0);
-    // The first touch inside the app starts audio; the test sound then plays C3.
+    // Watched from before the press, however slowly this test looks: the output, and every
+    // state the play icon takes.
+    const watch = await page.evaluateHandle(() => {
+      const playing = () =>
+        document.querySelector('ion-icon[data-playing]')?.getAttribute('data-playing');
+      const seen = { states: [playing()], heard: false };
+      new MutationObserver(() => {
+        const now = playing();
+        if (now && seen.states.at(-1) !== now) seen.states.push(now);
+      }).observe(document.body, { subtree: true, childList: true, attributes: true });
+      void window.audioProbe!.waitForSound(0.01).then(() => (seen.heard = true));
+      return seen;
+    });
+    // The first touch inside the app starts audio; the test sound then plays C3, and the icon
+    // shows it playing and then stopped.
     await page.getByText('Play Test Sound').click();
-    await page.waitForFunction(() => document.querySelector('ion-icon[data-playing="true"]'));
-    expect(await peakAfter(page, '', 300)).toBeGreaterThan(0.01);
-    await page.waitForFunction(() => document.querySelector('ion-icon[data-playing="false"]'));
+    await page.waitForFunction((seen) => seen.heard, watch);
+    await page.waitForFunction((seen) => seen.states.join() === 'false,true,false', watch);
     await page.getByText('Continue', { exact: true }).click();
     await page.getByText('Exercise ready').waitFor();
     await page.close();

@@ -3,16 +3,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 
 import { launchChromium, serveTestBuild, type ServedApp } from '../exercises/support';
 import { watchForProblems } from '../support/journeys';
-
-/** The page's window with the store the test build exposes. */
-type HookedWindow = {
-  __noraviTest: {
-    state(): {
-      practiceLoop: { isQuestionPlaying: boolean; didQuestionFinish: boolean };
-      intervalIdentificationScreen: { correctChoiceName?: string };
-    };
-  };
-};
+import { correctInterval, waitForChoices } from '../support/hook';
 
 let app: ServedApp;
 let browser: Browser;
@@ -42,18 +33,8 @@ async function choose(page: Page, choices: string[]) {
 async function answerToTheFinish(page: Page) {
   await page.getByRole('button', { name: 'Tap To Start' }).click();
   for (let points = 0; points < 10; points += 1) {
-    await page.waitForFunction(() => {
-      const { isQuestionPlaying, didQuestionFinish } = (
-        window as unknown as HookedWindow
-      ).__noraviTest.state().practiceLoop;
-      return !isQuestionPlaying && !didQuestionFinish;
-    });
-    await page.locator('.choice-card:not(.choice-card--disabled)').first().waitFor();
-    const answer = await page.evaluate(
-      () =>
-        (window as unknown as HookedWindow).__noraviTest.state().intervalIdentificationScreen
-          .correctChoiceName!,
-    );
+    await waitForChoices(page);
+    const answer = await correctInterval(page);
     await page.locator('.choice-card', { hasText: answer }).click();
   }
   await page.getByText('Continue').click();

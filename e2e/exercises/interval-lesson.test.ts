@@ -2,21 +2,7 @@ import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 
 import { launchChromium, serveTestBuild, type ServedApp } from './support';
-
-interface TestHook {
-  meterOutput(): { peak(): number; dispose(): void };
-  state(): {
-    practiceLoop: { progress: number; isQuestionPlaying: boolean; didQuestionFinish: boolean };
-    intervalIdentificationScreen: { correctChoiceName?: string; availableChoices: string[] };
-  };
-}
-declare global {
-  interface Window {
-    __noraviTest: TestHook;
-    __meter?: { peak(): number };
-    __lit?: string[];
-  }
-}
+import { correctInterval, waitForChoices } from '../support/hook';
 
 let app: ServedApp;
 let browser: Browser;
@@ -59,17 +45,6 @@ async function watchNoteButtons(page: Page) {
 }
 
 const loop = (page: Page) => page.evaluate(() => window.__noraviTest.state().practiceLoop);
-const correctChoice = (page: Page) =>
-  page.evaluate(() => window.__noraviTest.state().intervalIdentificationScreen.correctChoiceName!);
-
-/** Waits until the question has played and the choices open. */
-async function waitForStandby(page: Page) {
-  await page.waitForFunction(() => {
-    const { isQuestionPlaying, didQuestionFinish } = window.__noraviTest.state().practiceLoop;
-    return !isQuestionPlaying && !didQuestionFinish;
-  });
-  await page.locator('.choice-card:not(.choice-card--disabled)').first().waitFor();
-}
 
 describe('a built-in interval lesson in Chromium', () => {
   it('plays by itself, scores answers and finishes with confetti after 10 points', async () => {
@@ -81,20 +56,20 @@ describe('a built-in interval lesson in Chromium', () => {
     });
 
     // The first question plays reference, second, both, and then the buttons go dark.
-    await waitForStandby(page);
+    await waitForChoices(page);
     const lit = await page.evaluate(() => window.__lit!);
     expect(lit.filter((s) => s !== '00')).toEqual(['10', '01', '11']);
     expect(await page.evaluate(() => window.__meter!.peak())).toBeGreaterThan(0.01);
 
     // A correct answer shows the interval's name on the second button.
-    const first = await correctChoice(page);
+    const first = await correctInterval(page);
     await page.locator('.choice-card', { hasText: first }).click();
     await expect.poll(() => page.locator('.note-button').nth(1).textContent()).toBe(first);
     expect((await loop(page)).progress).toBe(1);
 
     // The next question plays by itself; a wrong answer costs the point.
-    await waitForStandby(page);
-    const right = await correctChoice(page);
+    await waitForChoices(page);
+    const right = await correctInterval(page);
     const choices = ['Minor 3rd', 'Major 3rd'];
     await page.locator('.choice-card', { hasText: choices.find((c) => c !== right)! }).click();
     await expect.poll(async () => (await loop(page)).progress).toBe(0);
@@ -102,8 +77,8 @@ describe('a built-in interval lesson in Chromium', () => {
     await expect.poll(() => page.locator('.note-button').nth(1).textContent()).toBe('?');
 
     for (let points = 0; points < 10; points += 1) {
-      if (points > 0) await waitForStandby(page);
-      const answer = await correctChoice(page);
+      if (points > 0) await waitForChoices(page);
+      const answer = await correctInterval(page);
       await page.locator('.choice-card', { hasText: answer }).click();
     }
     await page.getByText('Play Again').waitFor();
@@ -120,7 +95,7 @@ describe('a built-in interval lesson in Chromium', () => {
   it('the lesson menu opens the feedback page beside the app and the volume warning', async () => {
     const page = await openLesson('/ear-training/minor-major-third-easy');
     await page.getByText('Tap To Start').click();
-    await waitForStandby(page);
+    await waitForChoices(page);
 
     await page.locator('.lesson-header-menu__settings').click();
     const popup = page.context().waitForEvent('page');

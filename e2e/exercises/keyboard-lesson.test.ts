@@ -8,14 +8,7 @@ import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 
 import { launchChromium, serveTestBuild, type ServedApp } from './support';
-
-interface TestHook {
-  state(): {
-    practiceLoop: { isQuestionPlaying: boolean; didQuestionFinish: boolean };
-    intervalIdentificationScreen: { correctChoiceName?: string; availableChoices: string[] };
-  };
-}
-type HookedWindow = Window & { __noraviTest: TestHook; __said: string[] };
+import { waitForStandby } from '../support/hook';
 
 const LESSON = '/ear-training/minor-major-third-easy';
 
@@ -37,7 +30,7 @@ async function openLesson(viewport = { width: 1280, height: 800 }) {
     localStorage.setItem('seen-volume-warning', '3');
     // Everything the live region says, in order, as a screen reader hears it.
     const said: string[] = [];
-    (window as unknown as HookedWindow).__said = said;
+    window.__said = said;
     new MutationObserver((changes) => {
       for (const change of changes)
         for (const node of change.addedNodes)
@@ -49,18 +42,9 @@ async function openLesson(viewport = { width: 1280, height: 800 }) {
   return page;
 }
 
-const said = (page: Page) => page.evaluate(() => (window as unknown as HookedWindow).__said);
+const said = (page: Page) => page.evaluate(() => window.__said!);
 const question = (page: Page) =>
-  page.evaluate(
-    () => (window as unknown as HookedWindow).__noraviTest.state().intervalIdentificationScreen,
-  );
-
-async function waitForStandby(page: Page) {
-  await page.waitForFunction(() => {
-    const loop = (window as unknown as HookedWindow).__noraviTest.state().practiceLoop;
-    return !loop.isQuestionPlaying && !loop.didQuestionFinish;
-  });
-}
+  page.evaluate(() => window.__noraviTest.state().intervalIdentificationScreen);
 
 /** Tabs until the element named `name` has the focus (a new screen may have given it already). */
 async function tabTo(page: Page, name: string) {
@@ -122,9 +106,7 @@ describe('a lesson played with the keyboard alone', () => {
 
     // Space replays the question; Escape leaves the lesson.
     await page.keyboard.press(' ');
-    await page.waitForFunction(
-      () => (window as unknown as HookedWindow).__noraviTest.state().practiceLoop.isQuestionPlaying,
-    );
+    await page.waitForFunction(() => window.__noraviTest.state().practiceLoop.isQuestionPlaying);
     await waitForStandby(page);
     await page.keyboard.press('Escape');
     await expect.poll(() => new URL(page.url()).pathname).not.toBe(LESSON);
@@ -167,17 +149,21 @@ describe('a lesson played with the keyboard alone', () => {
   it('loads its samples behind one loading panel, not a spinner over another', async () => {
     const page = await app.signedInPage(browser, { width: 390, height: 844 });
     await page.addInitScript(() => localStorage.setItem('seen-volume-warning', '3'));
-    // Slow samples keep the panel up long enough for the app's overlay to have come.
+    // The samples are held back until the panel has been checked.
+    let releaseSamples!: () => void;
+    const samplesReleased = new Promise<void>((resolve) => (releaseSamples = resolve));
     await page.route('**/*.mp3', async (route) => {
-      await new Promise((resolve) => setTimeout(resolve, 2000));
+      await samplesReleased;
       await route.continue();
     });
     await page.goto(`${app.url}${LESSON}`);
     await page.getByRole('heading', { name: 'Loading' }).waitFor();
-    await page.waitForTimeout(800);
+    // Eight times the 100 ms the app's overlay waits before it shows, on the page's timers.
+    await page.evaluate(() => new Promise((resolve) => setTimeout(resolve, 800)));
     expect(await page.getByRole('heading', { name: 'Loading' }).count()).toBe(1);
     expect(await page.locator('.loading-overlay').count()).toBe(0);
     expect(await page.locator('ion-spinner:visible').count()).toBe(1);
+    releaseSamples();
     await page.getByText('Tap To Start').waitFor();
     await page.close();
   });

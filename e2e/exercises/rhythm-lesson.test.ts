@@ -4,18 +4,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { splitRhythm } from '../../src/exercises/rhythm_transcription/rhythm';
 import { watchForProblems } from '../support/journeys';
 import { launchChromium, serveTestBuild, type ServedApp } from './support';
-
-/** The page's window with the store and the output meter the test build exposes. */
-type HookedWindow = {
-  __noraviTest: {
-    meterOutput(): { peak(): number };
-    state(): {
-      practiceLoop: { isQuestionPlaying: boolean; didQuestionFinish: boolean; progress: number };
-      rhythmTranscriptionScreen: { correctChoice: string };
-    };
-  };
-  __meter?: { peak(): number };
-};
+import { waitForStandby } from '../support/hook';
 
 let app: ServedApp;
 let browser: Browser;
@@ -33,17 +22,8 @@ const names: Record<string, string> = { h: 'half note', q: 'quarter note' };
 
 /** Waits for the rhythm to have played and returns it. */
 async function heardRhythm(page: Page): Promise<string> {
-  await page.waitForFunction(() => {
-    const { isQuestionPlaying, didQuestionFinish } = (
-      window as unknown as HookedWindow
-    ).__noraviTest.state().practiceLoop;
-    return !isQuestionPlaying && !didQuestionFinish;
-  });
-  return page.evaluate(
-    () =>
-      (window as unknown as HookedWindow).__noraviTest.state().rhythmTranscriptionScreen
-        .correctChoice,
-  );
+  await waitForStandby(page);
+  return page.evaluate(() => window.__noraviTest.state().rhythmTranscriptionScreen.correctChoice);
 }
 
 async function write(page: Page, symbols: string[]) {
@@ -60,7 +40,7 @@ describe('Rhythm Transcription I in Chromium', () => {
     await page.getByText('Tap To Start').click();
     await page.getByText('Lesson Tempo').waitFor();
     await page.evaluate(() => {
-      const hooked = window as unknown as HookedWindow;
+      const hooked = window;
       hooked.__meter = hooked.__noraviTest.meterOutput();
     });
     // The button reads as written, not in Ionic's Material capitals.
@@ -71,9 +51,7 @@ describe('Rhythm Transcription I in Chromium', () => {
 
     // The first bar sounds at the output.
     const first = await heardRhythm(page);
-    expect(
-      await page.evaluate(() => (window as unknown as HookedWindow).__meter!.peak()),
-    ).toBeGreaterThan(0.01);
+    expect(await page.evaluate(() => window.__meter!.peak())).toBeGreaterThan(0.01);
 
     // A wrong transcription is kept for the learner to mend; "Undo" takes its last value away.
     const symbols = splitRhythm(first);
@@ -87,11 +65,7 @@ describe('Rhythm Transcription I in Chromium', () => {
 
     for (let points = 1; points < 10; points += 1) {
       await expect
-        .poll(() =>
-          page.evaluate(
-            () => (window as unknown as HookedWindow).__noraviTest.state().practiceLoop.progress,
-          ),
-        )
+        .poll(() => page.evaluate(() => window.__noraviTest.state().practiceLoop.progress))
         .toBe(points);
       const rhythm = await heardRhythm(page);
       await write(page, splitRhythm(rhythm));

@@ -8,17 +8,6 @@ import { quizQuestionSets } from '../../src/theory/quizzes/question-sets';
 import { dismissHomePopups, onboard, watchForProblems } from '../support/journeys';
 import { launchChromium, serveTestBuild, type ServedApp } from './support';
 
-interface TestHook {
-  state(): {
-    practiceLoop: { didQuestionFinish: boolean; didLessonFinish: boolean; progress: number };
-    noteDistanceExerciseScreen: { referenceNote?: string; intervalToGuess?: string };
-    enharmonicNotesExerciseScreen: { firstNote?: string; secondNote?: string };
-    remote: { auth: { uid?: string }; data: Record<string, unknown> };
-  };
-}
-// Not merged with `Window`: another browser test declares the hook with fields of its own.
-type HookedWindow = { __noraviTest: TestHook };
-
 const THIRDS = 'music-theory-exercise-note-distances-minor-major-3rd-id';
 const ENHARMONIC = 'music-theory-enharmonic-notes-id';
 const SHARPS_AND_FLATS = '/music-theory/sharps-and-flats';
@@ -36,20 +25,19 @@ afterAll(async () => {
   await app?.close();
 });
 
-const state = (page: Page) =>
-  page.evaluate(() => (window as unknown as HookedWindow).__noraviTest.state());
+const state = (page: Page) => page.evaluate(() => window.__noraviTest.state());
 
 /** Waits for a question that is open for an answer. */
 const waitForOpenQuestion = (page: Page) =>
   page.waitForFunction(() => {
-    const { practiceLoop } = (window as unknown as HookedWindow).__noraviTest.state();
+    const { practiceLoop } = window.__noraviTest.state();
     return !practiceLoop.didQuestionFinish && !practiceLoop.didLessonFinish;
   });
 
 /** Whether the learner's progress record of `lessonId`, as the server sent it, says finished. */
 const finishedOnServer = (page: Page, lessonId: string) =>
   page.evaluate((id) => {
-    const { remote } = (window as unknown as HookedWindow).__noraviTest.state();
+    const { remote } = window.__noraviTest.state();
     const progress = remote.data.lessonsProgress as
       Record<string, Record<string, { finished?: boolean }>> | undefined;
     return progress?.[remote.auth.uid!]?.[id]?.finished === true;

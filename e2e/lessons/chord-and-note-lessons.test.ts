@@ -3,21 +3,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 
 import { launchChromium, serveTestBuild, type ServedApp } from '../exercises/support';
 import { dismissHomePopups, onboard, watchForProblems } from '../support/journeys';
-
-interface TestHook {
-  meterOutput(): { peak(): number; dispose(): void };
-  state(): {
-    practiceLoop: { isQuestionPlaying: boolean; didQuestionFinish: boolean; progress: number };
-    chordQualityScreen: { chordToGuess: { chordName?: string } };
-    singleNoteScreen: { noteToGuess: { noteName?: string } };
-  };
-}
-/** The page's window with the store the harness exposes (the interval test types it its own way). */
-interface HookedWindow {
-  __noraviTest: TestHook;
-  __meter?: { peak(): number };
-  __lit?: string[];
-}
+import { waitForStandby } from '../support/hook';
 
 let app: ServedApp;
 let browser: Browser;
@@ -40,7 +26,7 @@ const tile = (page: Page, title: string) =>
 /** Records every change of the note buttons' lit state, as "1"/"0" strings, from the page's start. */
 async function watchNoteButtons(page: Page) {
   await page.addInitScript(() => {
-    const hooked = window as unknown as HookedWindow;
+    const hooked = window;
     hooked.__lit = [];
     const read = () =>
       [...document.querySelectorAll('.note-button')]
@@ -56,16 +42,6 @@ async function watchNoteButtons(page: Page) {
   });
 }
 
-/** Waits until the question has played and the answers open. */
-async function waitForStandby(page: Page) {
-  await page.waitForFunction(() => {
-    const { isQuestionPlaying, didQuestionFinish } = (
-      window as unknown as HookedWindow
-    ).__noraviTest.state().practiceLoop;
-    return !isQuestionPlaying && !didQuestionFinish;
-  });
-}
-
 /**
  * Opens a lesson by its address, starts the audio, and checks that its first question is heard at
  * the output while its one note button lights and goes dark again.
@@ -75,16 +51,14 @@ async function openAndHearFirstQuestion(page: Page, path: string, questionText: 
   await page.getByText('Tap To Start').click();
   await page.getByText(questionText).waitFor();
   await page.evaluate(() => {
-    const hooked = window as unknown as HookedWindow;
+    const hooked = window;
     hooked.__meter = hooked.__noraviTest.meterOutput();
   });
   await waitForStandby(page);
-  const lit = await page.evaluate(() => (window as unknown as HookedWindow).__lit!);
+  const lit = await page.evaluate(() => window.__lit!);
   expect(lit.filter((state) => state !== '0')).toEqual(['1']);
   expect(lit.at(-1)).toBe('0');
-  expect(
-    await page.evaluate(() => (window as unknown as HookedWindow).__meter!.peak()),
-  ).toBeGreaterThan(0.01);
+  expect(await page.evaluate(() => window.__meter!.peak())).toBeGreaterThan(0.01);
 }
 
 /** Answers every question right until the lesson finishes (10 points). */
@@ -122,9 +96,7 @@ describe('a chord lesson and the perfect-pitch lesson, played to their finish', 
     expect(await page.locator('.choice-card').allTextContents()).toEqual(['Major', 'Minor']);
     await answerToTheFinish(page, async () => {
       const chordName = await page.evaluate(
-        () =>
-          (window as unknown as HookedWindow).__noraviTest.state().chordQualityScreen.chordToGuess
-            .chordName!,
+        () => window.__noraviTest.state().chordQualityScreen.chordToGuess.chordName!,
       );
       await page
         .locator('.choice-card:not(.choice-card--disabled)', { hasText: chordName })
@@ -146,9 +118,7 @@ describe('a chord lesson and the perfect-pitch lesson, played to their finish', 
     expect(await page.locator('.piano-key').count()).toBe(12);
     await answerToTheFinish(page, async () => {
       const noteName = await page.evaluate(
-        () =>
-          (window as unknown as HookedWindow).__noraviTest.state().singleNoteScreen.noteToGuess
-            .noteName!,
+        () => window.__noraviTest.state().singleNoteScreen.noteToGuess.noteName!,
       );
       await page.locator(`.piano-key[aria-label="${noteName}"]:not(.piano-key--disabled)`).click();
     });

@@ -4,20 +4,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { splitRhythm, rhythmSymbol } from '../../src/exercises/rhythm_transcription/rhythm';
 import { launchChromium, serveTestBuild, type ServedApp } from '../exercises/support';
 import { dismissHomePopups, onboard, watchForProblems } from '../support/journeys';
-
-/** The page's window with what the test build exposes. */
-type HookedWindow = {
-  __noraviTest: {
-    write(path: string, value: unknown): Promise<void>;
-    state(): {
-      remote: { auth: { uid?: string } };
-      practiceLoop: { isQuestionPlaying: boolean; didQuestionFinish: boolean };
-      intervalIdentificationScreen: { correctChoiceName?: string };
-      chordQualityScreen: { chordToGuess: { chordName?: string } };
-      rhythmTranscriptionScreen: { correctChoice: string };
-    };
-  };
-};
+import { fastForwardToStandby, startAudioIfDue } from '../support/hook';
 
 let app: ServedApp;
 let browser: Browser;
@@ -33,28 +20,10 @@ afterAll(async () => {
 
 const section = (page: Page) => page.getByRole('region', { name: 'Daily lesson' });
 
-async function waitForStandby(page: Page) {
-  await page.waitForFunction(() => {
-    const { isQuestionPlaying, didQuestionFinish } = (
-      window as unknown as HookedWindow
-    ).__noraviTest.state().practiceLoop;
-    return !isQuestionPlaying && !didQuestionFinish;
-  });
-}
-
 /** Answers the daily sub-lesson on screen right until it finishes. */
 async function finishSubLesson(page: Page) {
-  // The audio start is asked for once a visit: after the first lesson or a reload. The lesson
-  // tempo screen's button has the same name, so the gate is told apart by its heading.
-  const gate = page
-    .getByRole('button', { name: 'Tap To Start' })
-    .filter({ has: page.getByRole('heading', { name: 'Tap To Start' }) });
-  await gate
-    .or(page.getByText('Lesson Tempo'))
-    .or(page.locator('.exercise-screen'))
-    .first()
-    .waitFor();
-  if (await gate.isVisible()) await gate.click();
+  // The audio start is asked for once a visit: after the first lesson or a reload.
+  await startAudioIfDue(page);
   const rhythm = new URL(page.url()).pathname.startsWith('/rhythm');
   if (rhythm) {
     // The lesson tempo screen's own "Tap To Start" ends the count-in.
@@ -62,12 +31,11 @@ async function finishSubLesson(page: Page) {
     await page.getByRole('button', { name: 'Tap To Start' }).click();
   }
   for (let points = 0; points < 10; points += 1) {
-    await waitForStandby(page);
+    // The notes and the pause before the next question run on the page's clock.
+    await fastForwardToStandby(page);
     if (rhythm) {
       const bar = await page.evaluate(
-        () =>
-          (window as unknown as HookedWindow).__noraviTest.state().rhythmTranscriptionScreen
-            .correctChoice,
+        () => window.__noraviTest.state().rhythmTranscriptionScreen.correctChoice,
       );
       for (const symbol of splitRhythm(bar))
         await page.getByRole('button', { name: rhythmSymbol(symbol)!.name, exact: true }).click();
@@ -75,7 +43,7 @@ async function finishSubLesson(page: Page) {
     } else {
       await page.locator('.choice-card:not(.choice-card--disabled)').first().waitFor();
       const answer = await page.evaluate(() => {
-        const state = (window as unknown as HookedWindow).__noraviTest.state();
+        const state = window.__noraviTest.state();
         return location.pathname.includes('chord')
           ? state.chordQualityScreen.chordToGuess.chordName!
           : state.intervalIdentificationScreen.correctChoiceName!;
@@ -100,7 +68,7 @@ describe('the daily review lesson in Chromium', () => {
     await section(page).getByText('Personalized Lessons', { exact: true }).waitFor();
 
     await page.evaluate(async () => {
-      const hook = (window as unknown as HookedWindow).__noraviTest;
+      const hook = window.__noraviTest;
       const uid = hook.state().remote.auth.uid!;
       for (const lessonId of [
         'ear-training-minor-major-second-id',

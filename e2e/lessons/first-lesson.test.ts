@@ -3,15 +3,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 
 import { launchChromium, serveTestBuild, type ServedApp } from '../exercises/support';
 import { dismissHomePopups, onboard, watchForProblems } from '../support/journeys';
-
-interface TestHook {
-  state(): {
-    practiceLoop: { isQuestionPlaying: boolean; didQuestionFinish: boolean };
-    intervalIdentificationScreen: { correctChoiceName?: string };
-  };
-}
-/** The page's window with the store the harness exposes. */
-type HookedWindow = Window & { __noraviTest: TestHook };
+import { correctInterval, waitForChoices } from '../support/hook';
 
 let app: ServedApp;
 let browser: Browser;
@@ -40,17 +32,8 @@ async function expectOnlyCurrent(page: Page, current: Locator) {
 async function playToTheFinish(page: Page) {
   await page.getByText('Tap To Start').click();
   for (let points = 0; points < 10; points += 1) {
-    await page.waitForFunction(() => {
-      const { isQuestionPlaying, didQuestionFinish } = (window as HookedWindow).__noraviTest.state()
-        .practiceLoop;
-      return !isQuestionPlaying && !didQuestionFinish;
-    });
-    await page.locator('.choice-card:not(.choice-card--disabled)').first().waitFor();
-    const answer = await page.evaluate(
-      () =>
-        (window as HookedWindow).__noraviTest.state().intervalIdentificationScreen
-          .correctChoiceName!,
-    );
+    await waitForChoices(page);
+    const answer = await correctInterval(page);
     await page.locator('.choice-card', { hasText: answer }).click();
   }
   await page.getByText('Play Again').waitFor();

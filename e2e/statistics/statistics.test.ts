@@ -3,34 +3,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 
 import { launchChromium, serveTestBuild, type ServedApp } from '../exercises/support';
 import { watchForProblems } from '../support/journeys';
-
-interface Note {
-  noteName: string;
-  octave?: number;
-  index: number;
-}
-interface TestHook {
-  meterOutput(): { peak(): number; dispose(): void };
-  state(): {
-    practiceLoop: {
-      isQuestionPlaying: boolean;
-      didQuestionFinish: boolean;
-      didLessonFinish: boolean;
-      activeNotes: Note[];
-    };
-    intervalIdentificationScreen: {
-      correctChoiceName?: string;
-      referenceNote: Note;
-      playableSounds?: Note[][];
-    };
-  };
-}
-/** The page's window with the store the test build exposes. */
-interface HookedWindow {
-  __noraviTest: TestHook;
-  __meter?: { peak(): number };
-  __heard?: string[];
-}
+import { startAudioIfDue, waitForSilence, waitForStandby } from '../support/hook';
 
 let app: ServedApp;
 let browser: Browser;
@@ -47,9 +20,7 @@ afterAll(async () => {
 
 const hook = (page: Page) =>
   page.evaluate(() => {
-    const { practiceLoop, intervalIdentificationScreen } = (
-      window as unknown as HookedWindow
-    ).__noraviTest.state();
+    const { practiceLoop, intervalIdentificationScreen } = window.__noraviTest.state();
     const first = intervalIdentificationScreen.playableSounds?.[0] ?? [];
     return {
       finished: practiceLoop.didLessonFinish,
@@ -59,20 +30,10 @@ const hook = (page: Page) =>
     };
   });
 
-/** Waits until the question has played and the choices open (or the lesson is over). */
-async function waitForStandby(page: Page) {
-  await page.waitForFunction(() => {
-    const { isQuestionPlaying, didQuestionFinish, didLessonFinish } = (
-      window as unknown as HookedWindow
-    ).__noraviTest.state().practiceLoop;
-    return didLessonFinish || (!isQuestionPlaying && !didQuestionFinish);
-  });
-}
-
 /** Records the notes that sound, group by group, until the playing stops. */
 async function listenToActiveNotes(page: Page) {
   await page.evaluate(() => {
-    const hooked = window as unknown as HookedWindow;
+    const hooked = window;
     hooked.__heard = [];
     let last = '';
     const step = () => {
@@ -102,7 +63,7 @@ describe('learning from mistakes in Chromium', () => {
     let wrongLeft = 3;
     let heard = false;
     for (;;) {
-      await waitForStandby(page);
+      await waitForStandby(page, { orLessonEnd: true });
       const question = await hook(page);
       if (question.finished) break;
       const label = `${question.correct}, ${question.direction}`;
@@ -116,17 +77,17 @@ describe('learning from mistakes in Chromium', () => {
         await hear.waitFor();
         if (!heard) {
           heard = true;
-          // The wrong answer's own sound dies away first.
-          await page.waitForTimeout(1200);
           await page.evaluate(() => {
-            const hooked = window as unknown as HookedWindow;
+            const hooked = window;
             hooked.__meter = hooked.__noraviTest.meterOutput();
           });
+          // The wrong answer's own sound dies away first.
+          await waitForSilence(page);
           await listenToActiveNotes(page);
           await hear.click();
           await expect.poll(() => hear.count()).toBe(0);
-          await waitForStandby(page);
-          const sounded = await page.evaluate(() => (window as unknown as HookedWindow).__heard!);
+          await waitForStandby(page, { orLessonEnd: true });
+          const sounded = await page.evaluate(() => window.__heard!);
           // The Minor 3rd from the question's root in the question's order, then the question.
           // The lesson's root is C, in one octave or another.
           expect(question.root).toMatch(/^C\d$/);
@@ -137,9 +98,7 @@ describe('learning from mistakes in Chromium', () => {
               ? [second, question.root, `${question.root}+${second}`]
               : [question.root, second, `${question.root}+${second}`];
           expect(sounded).toEqual([...order(minorThird), ...order(majorThird)]);
-          expect(
-            await page.evaluate(() => (window as unknown as HookedWindow).__meter!.peak()),
-          ).toBeGreaterThan(0.01);
+          expect(await page.evaluate(() => window.__meter!.peak())).toBeGreaterThan(0.01);
           // Hearing it scored nothing: the control is back for the open question.
           await hear.waitFor();
         }
@@ -181,14 +140,9 @@ describe('learning from mistakes in Chromium', () => {
     // "Practise these" asks the weak Major 3rds only.
     await page.getByRole('button', { name: 'Practise these' }).click();
     await page.waitForURL('**/ear-training/interval-identification-custom-lesson');
-    const gate = page.getByText('Tap To Start');
-    await page
-      .getByText(/Tap To Start|What interval is played after/)
-      .first()
-      .waitFor();
-    if (await gate.isVisible()) await gate.click();
+    await startAudioIfDue(page);
     for (let i = 0; i < 5; i++) {
-      await waitForStandby(page);
+      await waitForStandby(page, { orLessonEnd: true });
       const question = await hook(page);
       expect(question.correct).toBe('Major 3rd');
       await page.locator('.choice-card', { hasText: 'Major 3rd' }).click();

@@ -7,12 +7,6 @@ import { quizQuestionSets } from '../../src/theory/quizzes/question-sets';
 import { launchChromium, serveTestBuild, type ServedApp } from '../exercises/support';
 import { dismissHomePopups, onboard, watchForProblems } from '../support/journeys';
 
-/** The page's window with the output meter the test build exposes. */
-type HookedWindow = Window & {
-  __noraviTest?: { meterOutput(): { peak(): number } };
-  __meter?: { peak(): number };
-};
-
 let app: ServedApp;
 let browser: Browser;
 
@@ -65,7 +59,7 @@ describe('the first slide lesson in Chromium', () => {
     const sound = page.locator('.theory-play-button').first();
     await sound.waitFor();
     await page.evaluate(() => {
-      const hooked = window as HookedWindow;
+      const hooked = window;
       hooked.__meter = hooked.__noraviTest!.meterOutput();
     });
     await expect
@@ -73,7 +67,7 @@ describe('the first slide lesson in Chromium', () => {
         async () => {
           await sound.click();
           await page.waitForTimeout(300);
-          return page.evaluate(() => (window as HookedWindow).__meter!.peak());
+          return page.evaluate(() => window.__meter!.peak());
         },
         { timeout: 20_000 },
       )

@@ -65,7 +65,7 @@ export function LoadingPanel(props: LoadingPanelProps) {
   return (
     <div style={panelStyle} aria-busy="true">
       <h1>Loading</h1>
-      <IonSpinner name="crescent" color="light" />
+      <IonSpinner name="crescent" color="light" aria-label="Loading" />
     </div>
   );
 }

@@ -17,11 +17,8 @@ import { memoryStorage } from '../platform/storage';
 import { until } from '../platform/database/testing';
 import { buildTestStore } from '../store/testing';
 import type { CustomLessonRecord } from '../shared/records';
-import {
-  createCustomLesson,
-  recordCustomLessonFinished,
-  updateCustomLesson,
-} from '../learner/exercise-records';
+import { recordLessonFinish } from '../learner/record-finish';
+import { createCustomLesson, updateCustomLesson } from '../learner/exercise-records';
 import { defaultValues, submittedExercise } from './form';
 
 let server: NoraviServer;
@@ -76,6 +73,11 @@ const thirds = submittedExercise('IntervalIdentification', {
   selected: [{ value: '3m', label: 'Minor 3rd' }],
 });
 const results = { totalGuesses: 12, correctGuesses: 10, secondsToFinish: 30 };
+const customFinish = (lessonId: string) =>
+  recordLessonFinish(
+    { kind: 'custom', customLessonId: lessonId, subCategoryId: thirds.subCategoryId },
+    results,
+  );
 
 async function created(phone: Awaited<ReturnType<typeof device>>, uid: string) {
   phone.store.dispatch(createCustomLesson(thirds));
@@ -101,8 +103,9 @@ describe('custom exercises on a real server', () => {
     const uid = `custom-${++learners}`;
     const [phone, tablet] = await Promise.all([device(uid), device(uid)]);
     const { lessonId } = await created(phone, uid);
-    phone.store.dispatch(recordCustomLessonFinished(lessonId, thirds.subCategoryId, results));
-    tablet.store.dispatch(recordCustomLessonFinished(lessonId, thirds.subCategoryId, results));
+    const finish = customFinish(lessonId);
+    phone.store.dispatch(finish);
+    tablet.store.dispatch(finish);
     // The finishes are transactions: wait until both have had their answer.
     const read = () => phone.client.read<CustomLessonRecord>(`customLessons/${uid}/${lessonId}`);
     await until(async () => ((await read())?.finishedCount ?? 0) >= 2);
@@ -116,7 +119,7 @@ describe('custom exercises on a real server', () => {
     const [phone, tablet] = await Promise.all([device(uid), device(uid)]);
     const { lessonId } = await created(phone, uid);
     await tablet.client.remove(`customLessons/${uid}/${lessonId}`);
-    phone.store.dispatch(recordCustomLessonFinished(lessonId, thirds.subCategoryId, results));
+    phone.store.dispatch(customFinish(lessonId));
     phone.store.dispatch(updateCustomLesson(lessonId, { ...thirds, title: 'Edited' }));
     await phone.client.settled();
     // Let the transactions' reads come back and find nothing to change.

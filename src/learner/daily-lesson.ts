@@ -6,21 +6,17 @@ import { isSameDay } from 'date-fns';
 import { union } from 'lodash-es';
 import { push } from 'redux-first-history';
 
-import { dailyLessonPath, lessonAnalyticsPath } from '../shared/record-paths';
-import { serverTimestamp } from '../platform/database';
-import { increaseCounter } from '../platform/storage';
+import { dailyLessonPath } from '../shared/record-paths';
 import type { AppThunk, LessonLaunchState } from '../store';
 import type {
   customLessonRoutes,
   DailyLessonRecord,
   DailySubLessonRecord,
 } from '../shared/records';
-import { getAtPath } from '../store/slices/remote';
 import type { SubCategoryId } from '../shared/catalogue';
 import type { LessonCategory } from './lesson-path';
 import { selectSignedInUid } from '../store/selectors';
 import { issueWrite } from './progress';
-import { LESSONS_FINISHED_COUNT_KEY } from '../platform/storage-keys';
 
 type OptionRecord = Record<string, unknown>;
 
@@ -216,44 +212,5 @@ export function writeDailyLesson(record: DailyLessonRecord): AppThunk {
     const database = getDatabase();
     if (!uid || !database) return;
     issueWrite('the daily lesson', () => database.set(dailyLessonPath(uid), record));
-  };
-}
-
-/**
- * A daily sub-lesson ended: logs "daily_lesson_finished", appends its results (a daily finish
- * counts for the streak), counts the finish on this device, and marks it finished in the day's
- * record. When the record no longer holds the sub-lesson (a new day began meanwhile, or another
- * device replaced it), the record is left as it is.
- */
-export function recordDailyLessonFinished(
-  subLessonId: string | undefined,
-  analyticsData: { totalGuesses: number; correctGuesses: number; secondsToFinish: number },
-): AppThunk {
-  return (_dispatch, getState, { getDatabase, analytics, storage }) => {
-    analytics.logEvent('daily_lesson_finished');
-    increaseCounter(storage, LESSONS_FINISHED_COUNT_KEY);
-    const state = getState();
-    const uid = selectSignedInUid(state);
-    const database = getDatabase();
-    if (!uid || !database || !subLessonId) {
-      console.error('Could not save the daily lesson finish: nobody is signed in.');
-      return;
-    }
-    issueWrite('the daily lesson results', () =>
-      database.push(lessonAnalyticsPath(uid, subLessonId), {
-        ...analyticsData,
-        finishedAt: serverTimestamp,
-        isDailyLesson: true,
-      }),
-    );
-    const record = getAtPath(state.remote.data, dailyLessonPath(uid)) as
-      DailyLessonRecord | null | undefined;
-    const sub = record?.lessons?.[subLessonId];
-    if (!record || !sub) return;
-    const finished: DailyLessonRecord = {
-      ...record,
-      lessons: { ...record.lessons, [subLessonId]: { ...sub, isFinished: true } },
-    };
-    issueWrite('the daily lesson', () => database.update(dailyLessonPath(uid), finished));
   };
 }

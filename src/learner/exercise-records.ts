@@ -2,15 +2,13 @@
  * The learner's stored custom exercises: create, update, delete, start and finish. Writes are not
  * awaited; the live subscription shows what the database holds.
  */
-import { customLessonsPath, lessonAnalyticsPath } from '../shared/record-paths';
+import { customLessonsPath } from '../shared/record-paths';
 import { serverTimestamp } from '../platform/database';
-import { increaseCounter } from '../platform/storage';
 import type { AppThunk } from '../store';
 import type { CustomLessonRecord } from '../shared/records';
 import { getAtPath } from '../store/slices/remote';
 import { selectSignedInUid } from '../store/selectors';
 import { issueWrite } from './progress';
-import { LESSONS_FINISHED_COUNT_KEY } from '../platform/storage-keys';
 
 /** What the custom exercise builder submits: the record without its ids and times. */
 export type SubmittedExercise = Pick<
@@ -96,44 +94,6 @@ export function recordCustomLessonStarted(
         customLessonsPath(uid, exercise.lessonId),
         (current) => (current ? { ...current, started: true } : undefined),
       ),
-    );
-  };
-}
-
-/**
- * A custom exercise ended: logs "custom_lesson_finished", counts the finish on this device,
- * appends its results, and in one transaction on the exercise adds 1 to `finishedCount` and sets
- * `finished`, so that two devices finishing at once both count, and an exercise deleted
- * meanwhile is not written again.
- */
-export function recordCustomLessonFinished(
-  lessonId: string | undefined,
-  subCategoryId: string,
-  analyticsData: { totalGuesses: number; correctGuesses: number; secondsToFinish: number },
-): AppThunk {
-  return (_dispatch, getState, { getDatabase, analytics, storage }) => {
-    analytics.logEvent('custom_lesson_finished', { subCategoryId });
-    increaseCounter(storage, LESSONS_FINISHED_COUNT_KEY);
-    const uid = selectSignedInUid(getState());
-    const database = getDatabase();
-    if (!uid || !database || !lessonId) return;
-    issueWrite('the custom lesson finish', () =>
-      database.transaction<CustomLessonRecord>(customLessonsPath(uid, lessonId), (current) =>
-        current
-          ? {
-              ...current,
-              finishedCount: (current.finishedCount ?? 0) + 1,
-              finished: true,
-              lessonId,
-            }
-          : undefined,
-      ),
-    );
-    issueWrite('the custom lesson results', () =>
-      database.push(lessonAnalyticsPath(uid, lessonId), {
-        ...analyticsData,
-        finishedAt: serverTimestamp,
-      }),
     );
   };
 }

@@ -3,8 +3,8 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { createFakeDatabase } from '../platform/database-fake';
 import { memoryStorage } from '../platform/storage';
 import { buildTestStore } from '../store/testing';
-import { recordCatalogueLessonFinish } from '../lessons/record-finish';
-import { recordLessonFinished, recordLessonStarted } from './progress';
+import { recordLessonFinish } from './record-finish';
+import { recordLessonStarted } from './progress';
 
 const uid = 'learner-1';
 const SERVER_NOW = 1_780_000_000_000;
@@ -86,8 +86,12 @@ describe('recording a lesson finish', () => {
     const storage = memoryStorage({ 'lessons-finished-count': '4' });
     const { store, database } = signedInStore({ storage });
     const results = { totalGuesses: 12, correctGuesses: 10, secondsToFinish: 41.5 };
-    store.dispatch(recordCatalogueLessonFinish('interval-identification', results));
-    store.dispatch(recordCatalogueLessonFinish('interval-identification', results));
+    store.dispatch(
+      recordLessonFinish({ kind: 'catalogue', lessonId: 'interval-identification' }, results),
+    );
+    store.dispatch(
+      recordLessonFinish({ kind: 'catalogue', lessonId: 'interval-identification' }, results),
+    );
     await database.flush();
 
     expect(database.snapshot(`lessonsProgress/${uid}/interval-identification`)).toEqual({
@@ -109,7 +113,9 @@ describe('recording a lesson finish', () => {
   ])('counts from 0 when the stored counter is %s', async (_, stored, expected) => {
     const storage = memoryStorage(stored === undefined ? {} : { 'lessons-finished-count': stored });
     const { store, database } = signedInStore({ storage });
-    store.dispatch(recordLessonFinished('music-theory-building-blocks'));
+    store.dispatch(
+      recordLessonFinish({ kind: 'catalogue', lessonId: 'music-theory-building-blocks' }),
+    );
     await database.flush();
     expect(storage.getItem('lessons-finished-count')).toBe(expected);
     // A quiz passes no counters: the record holds the finish time alone.
@@ -125,7 +131,7 @@ describe('recording a lesson finish', () => {
     const database = createFakeDatabase();
     const storage = memoryStorage();
     const { store } = buildTestStore({ database, storage });
-    store.dispatch(recordLessonFinished('interval-identification'));
+    store.dispatch(recordLessonFinish({ kind: 'catalogue', lessonId: 'interval-identification' }));
     store.dispatch(recordLessonStarted('interval-identification'));
     await database.flush();
     expect(database.writes).toEqual([]);
@@ -137,7 +143,11 @@ describe('recording a lesson finish', () => {
     const error = vi.spyOn(console, 'error').mockImplementation(() => {});
     const { store, database } = signedInStore();
     vi.spyOn(database, 'push').mockRejectedValue(new Error('refused'));
-    expect(() => store.dispatch(recordLessonFinished('interval-identification'))).not.toThrow();
+    expect(() =>
+      store.dispatch(
+        recordLessonFinish({ kind: 'catalogue', lessonId: 'interval-identification' }),
+      ),
+    ).not.toThrow();
     await database.flush();
     await Promise.resolve();
     expect(error).toHaveBeenCalledWith('Could not save the lesson results', expect.any(Error));

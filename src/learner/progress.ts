@@ -3,13 +3,11 @@
  * reaches the console, and the live subscriptions bring the screens back to what the database
  * holds. Each update names only its own fields so that two devices never undo each other.
  */
-import { progressPath, lessonAnalyticsPath } from '../shared/record-paths';
-import { serverTimestamp, type DatabaseHandle } from '../platform/database';
-import { increaseCounter } from '../platform/storage';
+import { progressPath } from '../shared/record-paths';
+import type { DatabaseHandle } from '../platform/database';
 import type { LessonAnalyticsData } from '../store/question-cycle';
 import { selectSignedInUid } from '../store/selectors';
 import type { AppThunk } from '../store/types';
-import { LESSONS_FINISHED_COUNT_KEY } from '../platform/storage-keys';
 
 export type { LessonAnalyticsData };
 
@@ -49,33 +47,6 @@ export function recordLessonStarted(lessonId: string, started = true): AppThunk 
     const { database, uid } = signedIn;
     issueWrite('the lesson start', () =>
       database.update(progressPath(uid, lessonId), { started, lessonId }),
-    );
-  };
-}
-
-/**
- * A catalogue lesson ended: sets `finished` on its progress record, appends its analytics record
- * stamped with the server's time (a quiz passes no counters) and counts the finish on this device.
- * `dispatch(recordLessonFinished('interval-identification', true, { totalGuesses: 12, ... }))`
- */
-export function recordLessonFinished(
-  lessonId: string,
-  finished = true,
-  analyticsData?: LessonAnalyticsData,
-): AppThunk {
-  return (_dispatch, getState, { getDatabase, storage }) => {
-    increaseCounter(storage, LESSONS_FINISHED_COUNT_KEY);
-    const signedIn = withDatabase('the lesson finish', getDatabase, selectSignedInUid(getState()));
-    if (!signedIn) return;
-    const { database, uid } = signedIn;
-    issueWrite('the lesson finish', () =>
-      database.update(progressPath(uid, lessonId), { finished, lessonId }),
-    );
-    issueWrite('the lesson results', () =>
-      database.push(lessonAnalyticsPath(uid, lessonId), {
-        ...analyticsData,
-        finishedAt: serverTimestamp,
-      }),
     );
   };
 }

@@ -13,10 +13,10 @@ import {
   generateDailyLesson,
   isDailyLessonDue,
   openDailySubLesson,
-  recordDailyLessonFinished,
   unitedOptionsOf,
   type DailyGeneration,
 } from '../learner/daily-lesson';
+import { recordLessonFinish } from '../learner/record-finish';
 import { builtInLessonOptions } from './daily-options';
 import { DailyLessonPlace } from './DailyLessonPlace';
 import type { LessonCategory } from '../learner/lesson-path';
@@ -230,7 +230,7 @@ describe('running the daily lesson', () => {
       lessons: { a: sub('a', { nextlessonId: 'b' }), b: sub('b', { displayOrder: 1 }) },
     };
     const fixture = await withRecord(record);
-    fixture.store.dispatch(recordDailyLessonFinished('a', data));
+    fixture.store.dispatch(recordLessonFinish({ kind: 'daily', dailyLessonId: 'a' }, data));
     await act(() => fixture.database.flush());
     expect(fixture.database.snapshot(`dailyLesson/${TEST_UID}`)).toEqual({
       ...record,
@@ -248,7 +248,7 @@ describe('running the daily lesson', () => {
   it('keeps the results of a sub-lesson the record no longer holds, and writes no stub', async () => {
     const record: DailyLessonRecord = { date: Date.now(), lessons: { a: sub('a') } };
     const fixture = await withRecord(record);
-    fixture.store.dispatch(recordDailyLessonFinished('gone', data));
+    fixture.store.dispatch(recordLessonFinish({ kind: 'daily', dailyLessonId: 'gone' }, data));
     await act(() => fixture.database.flush());
     expect(fixture.database.snapshot(`dailyLesson/${TEST_UID}`)).toEqual(record);
     expect(fixture.database.snapshot(`lessonAnalytics/${TEST_UID}/gone`)).toBeTruthy();

@@ -35,3 +35,11 @@ export { simplifyNote, transpose } from './transpose';
 export { chordCatalogue, chordMachineNames, chordOptions, chordTones } from './chord';
 export type { ChordRecord } from './chord';
 export type { NoteRecord } from './types';
+export {
+  playedChordAnswer,
+  playedChords,
+  playedInterval,
+  playedMatches,
+  playedNote,
+} from './played';
+export type { PlayedChord } from './played';

@@ -4,7 +4,8 @@
  * in routes.tsx; a kind without a screen yet still has its guards, so a signed-out learner opening
  * any protected address is sent to "/get-started".
  */
-import { lessonCatalogue, type LessonRecord, type SubCategoryId } from '../shared/catalogue';
+import { exerciseKinds, type ExerciseScreenKind } from '../exercises/registry';
+import { lessonCatalogue, type LessonRecord } from '../shared/catalogue';
 import type { GuardName } from './guards';
 
 export type ScreenKind =
@@ -20,12 +21,7 @@ export type ScreenKind =
   | 'custom-exercise-category'
   | 'custom-exercise-sub-category'
   | 'custom-exercise-options'
-  | 'single-note'
-  | 'interval'
-  | 'chord'
-  | 'rhythm'
-  | 'enharmonic-notes'
-  | 'note-distances'
+  | ExerciseScreenKind
   | 'theory-lesson'
   | 'quiz';
 
@@ -73,28 +69,16 @@ const fixedRoutes: RouteEntry[] = [
 ];
 
 /** The screen of each kind of exercise lesson. */
-const exerciseScreens: Record<
-  Exclude<SubCategoryId, 'music-theory-lesson-subcategory'>,
-  ScreenKind
-> = {
-  'interval-identification-subcategory': 'interval',
-  'chord-identification-subcategory': 'chord',
-  'single-note-identification-subcategory': 'single-note',
-  'rhythm-transcription-subcategory': 'rhythm',
-  'enharmonic-notes-exercise-subcategory': 'enharmonic-notes',
-  'note-distances-exercise-subcategory': 'note-distances',
-};
+const exerciseScreens = new Map<string, ScreenKind>(
+  exerciseKinds.map((kind) => [kind.subCategoryId, kind.screen]),
+);
 
 /** A learner's own exercises open here; their lesson comes with the launch state. */
-const customLessonRoutes: RouteEntry[] = [
-  {
-    path: '/ear-training/interval-identification-custom-lesson',
-    screen: 'interval',
-    guards: signedIn,
-  },
-  { path: '/ear-training/chord-identification-custom-lesson', screen: 'chord', guards: signedIn },
-  { path: '/rhythm/rhythm-transcription-custom-lesson', screen: 'rhythm', guards: signedIn },
-];
+const customLessonRoutes: RouteEntry[] = exerciseKinds.flatMap((kind) =>
+  'customLessonRoute' in kind
+    ? [{ path: kind.customLessonRoute, screen: kind.screen, guards: signedIn }]
+    : [],
+);
 
 /**
  * Each catalogue lesson at its own route: an exercise on the screen of its kind, a theory lesson
@@ -108,7 +92,8 @@ function lessonRoutes(lesson: LessonRecord): RouteEntry[] {
       { path: `${route}/quiz`, screen: 'quiz', guards: signedIn, lessonId, lessonRoute: route },
     ];
   }
-  return [{ path: route, screen: exerciseScreens[lesson.subCategory], guards: signedIn, lessonId }];
+  const screen = exerciseScreens.get(lesson.subCategory);
+  return screen ? [{ path: route, screen, guards: signedIn, lessonId }] : [];
 }
 
 export const routeTable: readonly RouteEntry[] = Object.freeze([
@@ -125,12 +110,7 @@ export const pathsWithoutOverlay: ReadonlySet<string> = new Set([
 ]);
 
 const lessonScreens: ReadonlySet<ScreenKind> = new Set<ScreenKind>([
-  'single-note',
-  'interval',
-  'chord',
-  'rhythm',
-  'enharmonic-notes',
-  'note-distances',
+  ...exerciseKinds.map((kind) => kind.screen),
   'theory-lesson',
   'quiz',
 ]);

@@ -15,6 +15,7 @@ import {
 } from 'react';
 import { matchPath, Route, Routes } from 'react-router-dom';
 
+import { exerciseKinds } from '../exercises/registry';
 import { ScreenLoadBoundary } from '../services/LoadBoundary';
 import type { RoutedScreenProps } from '../services/routed-screen';
 import { Guarded } from './guards';
@@ -95,12 +96,6 @@ export const routedScreens: Partial<Record<ScreenKind, RoutedScreen>> = {
   account: preloadableScreen(() => import('./screens/AccountScreen')),
   statistics: preloadableScreen(() => import('../lessons/statistics/StatisticsScreen')),
   onboarding: preloadableScreen(() => import('./onboarding/OnboardingScreen')),
-  interval: preloadableScreen(
-    () => import('../exercises/interval_identification/IntervalIdentificationLesson'),
-  ),
-  rhythm: preloadableScreen(
-    () => import('../exercises/rhythm_transcription/RhythmTranscriptionLesson'),
-  ),
   'custom-exercise-list': preloadableScreen(
     () => import('../custom_exercises/CustomExerciseListScreen'),
   ),
@@ -113,28 +108,14 @@ export const routedScreens: Partial<Record<ScreenKind, RoutedScreen>> = {
   'custom-exercise-options': preloadableScreen(
     () => import('../custom_exercises/CustomExerciseOptionsScreen'),
   ),
-  chord: preloadableScreen(
-    () => import('../exercises/chord_identification/ChordIdentificationLesson'),
-  ),
-  'single-note': preloadableScreen(() => import('../exercises/single_note/SingleNoteLesson')),
-  'note-distances': preloadableScreen(
-    () => import('../exercises/note_distances/NoteDistancesLesson'),
-  ),
-  'enharmonic-notes': preloadableScreen(
-    () => import('../exercises/enharmonic_notes/EnharmonicNotesLesson'),
-  ),
+  ...Object.fromEntries(exerciseKinds.map((kind) => [kind.screen, preloadableScreen(kind.load)])),
   'theory-lesson': preloadableScreen(() => import('../theory/TheoryLesson')),
   quiz: preloadableScreen(() => import('../theory/quizzes/Quiz')),
 };
 
 /** The lesson screens a learner opens from the home and category screens. */
 export const LESSON_SCREENS: readonly ScreenKind[] = [
-  'interval',
-  'chord',
-  'single-note',
-  'rhythm',
-  'note-distances',
-  'enharmonic-notes',
+  ...exerciseKinds.map((kind) => kind.screen),
   'theory-lesson',
   'quiz',
 ];

@@ -17,26 +17,36 @@ import { rhythmTranscriptionScreenReducer } from './slices/rhythm-transcription-
 import { singleNoteScreenReducer } from './slices/single-note-screen';
 import { soundEffectsReducer } from './slices/sound-effects';
 
-/** The sixteen slices, in the order the root is built; `router` is bound to the store's history. */
+/**
+ * The slices after `router`, in the order the root is built; the store's actions are the ones
+ * these reducers take, so a new slice is registered here alone.
+ */
+export const sliceReducers = {
+  practiceLoop: practiceLoopReducer,
+  instrument: instrumentReducer,
+  app: appReducer,
+  singleNoteScreen: singleNoteScreenReducer,
+  intervalIdentificationScreen: intervalIdentificationScreenReducer,
+  chordQualityScreen: chordQualityScreenReducer,
+  remote: remoteReducer,
+  lessonData: lessonDataReducer,
+  account: accountReducer,
+  rhythmTranscriptionScreen: rhythmTranscriptionScreenReducer,
+  soundEffects: soundEffectsReducer,
+  enharmonicNotesExerciseScreen: enharmonicNotesExerciseScreenReducer,
+  noteDistanceExerciseScreen: noteDistanceExerciseScreenReducer,
+  customExercises: customExercisesReducer,
+  navigation: navigationReducer,
+};
+
+/** The sixteen slices, `router` first and bound to the store's history. */
 export function createRootReducer(routerReducer: Reducer<RouterState>) {
-  return combineReducers({
-    router: routerReducer,
-    practiceLoop: practiceLoopReducer,
-    instrument: instrumentReducer,
-    app: appReducer,
-    singleNoteScreen: singleNoteScreenReducer,
-    intervalIdentificationScreen: intervalIdentificationScreenReducer,
-    chordQualityScreen: chordQualityScreenReducer,
-    remote: remoteReducer,
-    lessonData: lessonDataReducer,
-    account: accountReducer,
-    rhythmTranscriptionScreen: rhythmTranscriptionScreenReducer,
-    soundEffects: soundEffectsReducer,
-    enharmonicNotesExerciseScreen: enharmonicNotesExerciseScreenReducer,
-    noteDistanceExerciseScreen: noteDistanceExerciseScreenReducer,
-    customExercises: customExercisesReducer,
-    navigation: navigationReducer,
-  });
+  return combineReducers({ router: routerReducer, ...sliceReducers });
 }
+
+/** Every plain action a slice of this store handles. */
+export type SliceAction = {
+  [K in keyof typeof sliceReducers]: Parameters<(typeof sliceReducers)[K]>[1];
+}[keyof typeof sliceReducers];
 
 export type RootState = ReturnType<ReturnType<typeof createRootReducer>>;

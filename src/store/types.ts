@@ -7,45 +7,14 @@ import type { GetDatabase } from '../platform/database';
 import type { NativeShell } from '../platform/native-shell';
 import type { KeyValueStorage } from '../platform/storage';
 import type { QuestionSoundTimers, WrongChoiceReporter } from './practice-loop-timers';
-import type { PracticeLoopAction } from './practice-loop';
 import type { QuestionCycles } from './question-cycle';
 import type { RemoteBinding } from './remote-binding';
-import type { RootState } from './root-reducer';
-import type { AccountAction } from './slices/account';
-import type { AppAction as AppSliceAction } from './slices/app';
-import type { ChordQualityScreenAction } from './slices/chord-quality-screen';
-import type { CustomExercisesAction } from './slices/custom-exercises';
-import type { EnharmonicNotesExerciseScreenAction } from './slices/enharmonic-notes-exercise-screen';
-import type { InstrumentAction } from './slices/instrument';
-import type { IntervalIdentificationScreenAction } from './slices/interval-identification-screen';
-import type { LessonDataAction } from './slices/lesson-data';
-import type { LocationChangeAction } from './slices/navigation';
-import type { NoteDistanceExerciseScreenAction } from './slices/note-distance-exercise-screen';
-import type { RemoteAction } from './slices/remote';
-import type { RhythmTranscriptionScreenAction } from './slices/rhythm-transcription-screen';
-import type { SingleNoteScreenAction } from './slices/single-note-screen';
-import type { SoundEffectsAction } from './slices/sound-effects';
+import type { RootState, SliceAction } from './root-reducer';
 
 export type { RootState };
 
-/** Every plain action a slice of this store handles. */
-export type StoreAction =
-  | LocationChangeAction
-  | RouterActions
-  | PracticeLoopAction
-  | InstrumentAction
-  | AppSliceAction
-  | SingleNoteScreenAction
-  | IntervalIdentificationScreenAction
-  | ChordQualityScreenAction
-  | RemoteAction
-  | LessonDataAction
-  | AccountAction
-  | RhythmTranscriptionScreenAction
-  | SoundEffectsAction
-  | EnharmonicNotesExerciseScreenAction
-  | NoteDistanceExerciseScreenAction
-  | CustomExercisesAction;
+/** Every plain action of this store: the slices' and the history's. */
+export type StoreAction = SliceAction | RouterActions;
 
 /**
  * The app's services: the one record through which asynchronous actions (as their extra

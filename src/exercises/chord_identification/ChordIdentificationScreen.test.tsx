@@ -10,30 +10,18 @@ import {
   emptyLessonData,
   type LessonData,
 } from '../../learner/lesson-data-context';
-import type * as RecordFinish from '../../lessons/record-finish';
-import * as recordFinish from '../../lessons/record-finish';
 import type { NoteRecord } from '../../music';
 import type { AppThunk, LessonLaunchState } from '../../store';
-import { buildTestStore } from '../../store/testing';
+import { buildSignedInTestStore, TEST_LEARNER } from '../../store/testing';
 import { ChordIdentificationScreen } from './ChordIdentificationScreen';
 import { chordMap } from './options';
-
-vi.mock('../../lessons/record-finish', async (importOriginal) => {
-  const actual = await importOriginal<typeof RecordFinish>();
-  return {
-    ...actual,
-    recordCatalogueLessonFinish: vi.fn(actual.recordCatalogueLessonFinish),
-    recordDailyLessonFinish: vi.fn(actual.recordDailyLessonFinish),
-    recordCustomLessonFinish: vi.fn(actual.recordCustomLessonFinish),
-  };
-});
 
 setupIonic({ animated: false });
 
 const EASY_MAJOR_MINOR = 'ear-training-minor-major-chord-id';
 const HARD_MAJOR_MINOR = 'ear-training-minor-major-chord-2-id';
 
-type Built = ReturnType<typeof buildTestStore>;
+type Built = ReturnType<typeof buildSignedInTestStore>;
 
 function setup(
   options: {
@@ -41,9 +29,14 @@ function setup(
     launch?: LessonLaunchState;
     lessonData?: Partial<LessonData>;
     before?: (built: Built) => void;
+    initial?: Record<string, unknown>;
   } = {},
 ) {
-  const built = buildTestStore({ initialPath: '/' });
+  const built = buildSignedInTestStore({
+    initialPath: '/',
+    initial: options.initial,
+    mirrored: [`dailyLesson/${TEST_LEARNER}`],
+  });
   built.store.dispatch(push('/ear-training/lesson', options.launch));
   options.before?.(built);
   const sounded: NoteRecord[][] = [];
@@ -84,9 +77,6 @@ function answerWrongly(store: Built['store']) {
 
 beforeEach(() => {
   vi.useFakeTimers();
-  vi.mocked(recordFinish.recordCatalogueLessonFinish).mockClear();
-  vi.mocked(recordFinish.recordDailyLessonFinish).mockClear();
-  vi.mocked(recordFinish.recordCustomLessonFinish).mockClear();
 });
 afterEach(() => {
   cleanup();
@@ -198,7 +188,7 @@ describe('the chord screen plays each question by itself', () => {
 
 describe('the finish', () => {
   it('shows the finish panel and confetti, records the lesson, and "Play Again" starts afresh', async () => {
-    const { store } = setup({
+    const { store, database, uid, appended } = setup({
       lessonData: { streaks: { currentStreak: 2, todayInStreak: false } },
     });
     await settle();
@@ -211,11 +201,15 @@ describe('the finish', () => {
     expect(screen.getByText('3-Day Streak!')).toBeInTheDocument();
     expect(document.querySelectorAll('.note-button')).toHaveLength(0);
     expect(screen.getByTestId('confetti').firstElementChild!.children).toHaveLength(50);
-    expect(recordFinish.recordCatalogueLessonFinish).toHaveBeenCalledOnce();
-    const [lessonId, data] = vi.mocked(recordFinish.recordCatalogueLessonFinish).mock.calls[0];
-    expect(lessonId).toBe(EASY_MAJOR_MINOR);
+    await act(() => database.flush());
+    expect(database.snapshot(`lessonsProgress/${uid}/${EASY_MAJOR_MINOR}`)).toEqual({
+      lessonId: EASY_MAJOR_MINOR,
+      finished: true,
+    });
     // Ten questions of 1 s play and 1 s thought, with 1 s pauses between them.
-    expect(data).toMatchObject({ totalGuesses: 10, correctGuesses: 10, secondsToFinish: 19 });
+    expect(appended(`lessonAnalytics/${uid}/${EASY_MAJOR_MINOR}`)).toEqual([
+      { totalGuesses: 10, correctGuesses: 10, secondsToFinish: 19, finishedAt: expect.any(Number) },
+    ]);
 
     fireEvent.click(screen.getByRole('button', { name: 'Play Again' }));
     expect(loop(store)).toMatchObject({ progress: 0, totalGuesses: 0, didLessonFinish: false });
@@ -233,16 +227,27 @@ describe('the finish', () => {
     pointsToFinish: 2,
     wrongAnswerPenalty: 0,
   };
-  const customLessons = {
-    mine: { lessonId: 'mine', lessonOptions: mine },
-  } as unknown as LessonData['customLessons'];
+  const stored = { lessonId: 'mine', lessonOptions: mine };
+  const customLessons = { mine: stored } as unknown as LessonData['customLessons'];
+  const dailyLesson = {
+    date: 1,
+    lessons: {
+      'daily-1': { lessonId: 'daily-1', nextlessonId: 'daily-2', isFinished: false },
+      'daily-2': { lessonId: 'daily-2', isFinished: false },
+    },
+  };
 
   it.each([
     [
       'a custom lesson',
       { isCustomLesson: true, activeCustomLessonId: 'mine' },
-      () => recordFinish.recordCustomLessonFinish,
-      ['mine', 'chord-identification-subcategory'],
+      'mine',
+      {},
+      {
+        name: 'custom_lesson_finished',
+        params: { subCategoryId: 'chord-identification-subcategory' },
+      },
+      [`customLessons/${TEST_LEARNER}/mine`, { ...stored, finishedCount: 1, finished: true }],
     ],
     [
       'a daily lesson',
@@ -252,16 +257,25 @@ describe('the finish', () => {
         nextlessonId: 'daily-2',
         lessonOptions: mine,
       },
-      () => recordFinish.recordDailyLessonFinish,
-      [{ dailyLessonId: 'daily-1', nextLessonId: 'daily-2' }],
+      'daily-1',
+      { isDailyLesson: true },
+      { name: 'daily_lesson_finished' },
+      [
+        `dailyLesson/${TEST_LEARNER}/lessons/daily-1`,
+        { ...dailyLesson.lessons['daily-1'], isFinished: true },
+      ],
     ],
   ] as const)(
     '%s runs on its own chords, in catalogue order, and is recorded as one',
-    async (_name, launch, recorder, args) => {
-      const { store, sounded } = setup({
+    async (_name, launch, resultsKey, resultsExtra, event, [path, record]) => {
+      const { store, sounded, database, uid, analytics, appended } = setup({
         launch: launch as LessonLaunchState,
         lessonId: undefined,
         lessonData: { customLessons },
+        initial: {
+          dailyLesson: { [TEST_LEARNER]: dailyLesson },
+          customLessons: { [TEST_LEARNER]: { mine: stored } },
+        },
       });
       await settle();
       expect(cardTexts()).toEqual(['Major', 'Dominant 7th']);
@@ -274,9 +288,20 @@ describe('the finish', () => {
       const heard = sounded.map((notes) => notes.map((n) => `${n.noteName}${n.octave}`).join(' '));
       for (const tones of heard) expect(['C4 E4 G4', 'C4 E4 G4 Bb4']).toContain(tones);
       expect(loop(store).didLessonFinish).toBe(true);
-      expect(recorder()).toHaveBeenCalledOnce();
-      expect(vi.mocked(recorder()).mock.calls[0].slice(0, args.length)).toEqual(args);
-      expect(recordFinish.recordCatalogueLessonFinish).not.toHaveBeenCalled();
+      await act(() => database.flush());
+      expect(appended(`lessonAnalytics/${uid}/${resultsKey}`)).toEqual([
+        {
+          totalGuesses: 2,
+          correctGuesses: 2,
+          secondsToFinish: expect.any(Number),
+          finishedAt: expect.any(Number),
+          ...resultsExtra,
+        },
+      ]);
+      expect(database.snapshot(path)).toEqual(record);
+      expect(analytics.events).toContainEqual(event);
+      // No catalogue lesson is recorded besides.
+      expect(database.writes.filter((write) => write.path.includes('lessonsProgress'))).toEqual([]);
     },
   );
 });

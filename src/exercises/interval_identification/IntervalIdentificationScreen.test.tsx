@@ -12,22 +12,10 @@ import {
   emptyLessonData,
   type LessonData,
 } from '../../learner/lesson-data-context';
-import type * as RecordFinish from '../../lessons/record-finish';
-import * as recordFinish from '../../lessons/record-finish';
 import type { NoteRecord } from '../../music';
 import { restartLesson, skipQuestion, type AppThunk, type LessonLaunchState } from '../../store';
-import { buildTestStore } from '../../store/testing';
+import { buildSignedInTestStore, buildTestStore, TEST_LEARNER } from '../../store/testing';
 import { IntervalIdentificationScreen } from './IntervalIdentificationScreen';
-
-vi.mock('../../lessons/record-finish', async (importOriginal) => {
-  const actual = await importOriginal<typeof RecordFinish>();
-  return {
-    ...actual,
-    recordCatalogueLessonFinish: vi.fn(actual.recordCatalogueLessonFinish),
-    recordDailyLessonFinish: vi.fn(actual.recordDailyLessonFinish),
-    recordCustomLessonFinish: vi.fn(actual.recordCustomLessonFinish),
-  };
-});
 
 setupIonic({ animated: false });
 
@@ -36,9 +24,18 @@ type RouterHistory = Parameters<typeof HistoryRouter>[0]['history'];
 const EASY_THIRDS = 'ear-training-minor-major-third';
 
 function setup(
-  options: { lessonId?: string; launch?: LessonLaunchState; lessonData?: Partial<LessonData> } = {},
+  options: {
+    lessonId?: string;
+    launch?: LessonLaunchState;
+    lessonData?: Partial<LessonData>;
+    initial?: Record<string, unknown>;
+  } = {},
 ) {
-  const built = buildTestStore({ initialPath: '/' });
+  const built = buildSignedInTestStore({
+    initialPath: '/',
+    initial: options.initial,
+    mirrored: [`dailyLesson/${TEST_LEARNER}`],
+  });
   built.store.dispatch(push('/ear-training/lesson', options.launch));
   const sounded: NoteRecord[][] = [];
   const onNotePlay =
@@ -79,9 +76,6 @@ function wrongChoice(store: ReturnType<typeof setup>['store']) {
 
 beforeEach(() => {
   vi.useFakeTimers();
-  vi.mocked(recordFinish.recordCatalogueLessonFinish).mockClear();
-  vi.mocked(recordFinish.recordDailyLessonFinish).mockClear();
-  vi.mocked(recordFinish.recordCustomLessonFinish).mockClear();
 });
 afterEach(() => {
   cleanup();
@@ -391,7 +385,7 @@ describe('the finish', () => {
   const confettiPieces = () => screen.getByTestId('confetti').firstElementChild!.children.length;
 
   it('shows the finish panel and confetti once, records the lesson, and "Play Again" restarts the clock', async () => {
-    const { store } = setup({
+    const { store, database, uid, appended } = setup({
       lessonData: { streaks: { currentStreak: 4, todayInStreak: false } },
     });
     await settle();
@@ -407,12 +401,23 @@ describe('the finish', () => {
     await advance(1000);
     expect(confettiPieces()).toBeLessThanOrEqual(pieces);
 
-    expect(recordFinish.recordCatalogueLessonFinish).toHaveBeenCalledOnce();
-    const [lessonId, data] = vi.mocked(recordFinish.recordCatalogueLessonFinish).mock.calls[0];
-    expect(lessonId).toBe(EASY_THIRDS);
-    expect(data).toMatchObject({ totalGuesses: 10, correctGuesses: 10 });
+    await act(() => database.flush());
+    expect(database.snapshot(`lessonsProgress/${uid}/${EASY_THIRDS}`)).toEqual({
+      lessonId: EASY_THIRDS,
+      finished: true,
+    });
+    const finishes = () =>
+      appended(`lessonAnalytics/${uid}/${EASY_THIRDS}`) as { secondsToFinish: number }[];
+    expect(finishes()).toEqual([
+      {
+        totalGuesses: 10,
+        correctGuesses: 10,
+        secondsToFinish: expect.any(Number),
+        finishedAt: expect.any(Number),
+      },
+    ]);
     // Ten questions of 3 s play, 1 s thought and 1 s pause, less the last pause.
-    expect(data.secondsToFinish).toBeCloseTo(49, 5);
+    expect(finishes()[0].secondsToFinish).toBeCloseTo(49, 5);
     // No question is asked after the finish.
     const last = question(store).referenceNote;
     await advance(5000);
@@ -425,9 +430,9 @@ describe('the finish', () => {
     expect(loop(store)).toMatchObject({ progress: 0, totalGuesses: 0, didLessonFinish: false });
     expect(screen.getByLabelText('Score')).toHaveTextContent('0/0');
     await finishLesson(store);
-    expect(recordFinish.recordCatalogueLessonFinish).toHaveBeenCalledTimes(2);
-    const second = vi.mocked(recordFinish.recordCatalogueLessonFinish).mock.calls[1][1];
-    expect(second.secondsToFinish).toBeCloseTo(39, 5);
+    await act(() => database.flush());
+    expect(finishes()).toHaveLength(2);
+    expect(finishes()[1].secondsToFinish).toBeCloseTo(39, 5);
     // The summary still does not count today, so the message stays; the burst fires anew.
     expect(screen.getByText('5-Day Streak!')).toBeInTheDocument();
     expect(confettiPieces()).toBe(50);
@@ -442,6 +447,26 @@ describe('the finish', () => {
     await finishLesson(store);
     expect(screen.getByText(text)).toBeInTheDocument();
   });
+
+  const mine = {
+    lessonId: 'mine',
+    lessonOptions: {
+      intervals: ['5P'],
+      choices: ['Perfect 5th', 'Major 3rd'],
+      rootNoteMode: 'fixed',
+      fixedRootNote: 'F#2',
+      playModes: ['harmonic'],
+      pointsToFinish: 2,
+    },
+  };
+  const customLessons = { mine } as unknown as LessonData['customLessons'];
+  const dailyLesson = {
+    date: 1,
+    lessons: {
+      'daily-1': { lessonId: 'daily-1', nextlessonId: 'daily-2', isFinished: false },
+      'daily-2': { lessonId: 'daily-2', isFinished: false },
+    },
+  };
 
   it.each([
     [
@@ -458,46 +483,58 @@ describe('the finish', () => {
           playModes: ['harmonic'],
         },
       },
-      undefined,
-      () => recordFinish.recordDailyLessonFinish,
-      [{ dailyLessonId: 'daily-1', nextLessonId: 'daily-2' }],
+      'daily-1',
+      { isDailyLesson: true },
+      { name: 'daily_lesson_finished' },
+      (uid: string) => [
+        `dailyLesson/${uid}/lessons/daily-1`,
+        { ...dailyLesson.lessons['daily-1'], isFinished: true },
+      ],
     ],
     [
       'a custom lesson',
       { isCustomLesson: true, activeCustomLessonId: 'mine' },
-      undefined,
-      () => recordFinish.recordCustomLessonFinish,
-      ['mine', 'interval-identification-subcategory'],
-    ],
-  ] as const)('%s is recorded as one', async (_name, launch, lessonId, recorder, args) => {
-    const customLessons = {
-      mine: {
-        lessonId: 'mine',
-        lessonOptions: {
-          intervals: ['5P'],
-          choices: ['Perfect 5th', 'Major 3rd'],
-          rootNoteMode: 'fixed',
-          fixedRootNote: 'F#2',
-          playModes: ['harmonic'],
-          pointsToFinish: 2,
-        },
+      'mine',
+      {},
+      {
+        name: 'custom_lesson_finished',
+        params: { subCategoryId: 'interval-identification-subcategory' },
       },
-    } as unknown as LessonData['customLessons'];
-    const { store } = setup({
-      launch: launch as LessonLaunchState,
-      lessonId,
-      lessonData: { customLessons },
-    });
-    await settle();
-    const points = loop(store).progressToFinish;
-    for (let i = 0; i < points; i += 1) {
-      await advance(1000);
-      answerCorrectly(store);
-      await advance(1000);
-    }
-    expect(loop(store).didLessonFinish).toBe(true);
-    expect(recorder()).toHaveBeenCalledOnce();
-    expect(vi.mocked(recorder()).mock.calls[0].slice(0, args.length)).toEqual(args);
-    expect(recordFinish.recordCatalogueLessonFinish).not.toHaveBeenCalled();
-  });
+      (uid: string) => [`customLessons/${uid}/mine`, { ...mine, finishedCount: 1, finished: true }],
+    ],
+  ] as const)(
+    '%s is recorded as one',
+    async (_name, launch, resultsKey, resultsExtra, event, marked) => {
+      const uid = TEST_LEARNER;
+      const { store, database, analytics, appended } = setup({
+        launch: launch as LessonLaunchState,
+        lessonId: undefined,
+        lessonData: { customLessons },
+        initial: { dailyLesson: { [uid]: dailyLesson }, customLessons: { [uid]: { mine } } },
+      });
+      await settle();
+      const points = loop(store).progressToFinish;
+      for (let i = 0; i < points; i += 1) {
+        await advance(1000);
+        answerCorrectly(store);
+        await advance(1000);
+      }
+      expect(loop(store).didLessonFinish).toBe(true);
+      await act(() => database.flush());
+      expect(appended(`lessonAnalytics/${uid}/${resultsKey}`)).toEqual([
+        {
+          totalGuesses: points,
+          correctGuesses: points,
+          secondsToFinish: expect.any(Number),
+          finishedAt: expect.any(Number),
+          ...resultsExtra,
+        },
+      ]);
+      const [path, record] = marked(uid) as [string, unknown];
+      expect(database.snapshot(path)).toEqual(record);
+      expect(analytics.events).toContainEqual(event);
+      // No catalogue lesson is recorded besides.
+      expect(database.writes.filter((write) => write.path.includes('lessonsProgress'))).toEqual([]);
+    },
+  );
 });

@@ -10,25 +10,18 @@ import {
   emptyLessonData,
   type LessonData,
 } from '../../learner/lesson-data-context';
-import type * as RecordFinish from '../../lessons/record-finish';
-import * as recordFinish from '../../lessons/record-finish';
 import { noteNames, type NoteRecord } from '../../music';
 import type { AppThunk } from '../../store';
-import { buildTestStore } from '../../store/testing';
+import { buildSignedInTestStore } from '../../store/testing';
 import { PERFECT_PITCH_LESSON_ID, RELATIVE_PITCH_LESSON_ID } from './questions';
 import { SingleNoteScreen } from './SingleNoteScreen';
 
-vi.mock('../../lessons/record-finish', async (importOriginal) => {
-  const actual = await importOriginal<typeof RecordFinish>();
-  return { ...actual, recordCatalogueLessonFinish: vi.fn(actual.recordCatalogueLessonFinish) };
-});
-
 setupIonic({ animated: false });
 
-type Built = ReturnType<typeof buildTestStore>;
+type Built = ReturnType<typeof buildSignedInTestStore>;
 
 function setup(lessonId: string, lessonData: Partial<LessonData> = {}) {
-  const built = buildTestStore({ initialPath: '/' });
+  const built = buildSignedInTestStore({ initialPath: '/' });
   built.store.dispatch(push('/ear-training/single-note'));
   const sounded: NoteRecord[][] = [];
   const onNotePlay =
@@ -62,7 +55,6 @@ const wrongKey = (store: Built['store']) =>
 
 beforeEach(() => {
   vi.useFakeTimers();
-  vi.mocked(recordFinish.recordCatalogueLessonFinish).mockClear();
 });
 afterEach(() => {
   cleanup();
@@ -200,7 +192,7 @@ describe('the finish', () => {
   ])(
     '%s says "Nice work! 🎉", records the lesson and offers "Play Again"',
     async (_name, streaks) => {
-      const { store } = setup(PERFECT_PITCH_LESSON_ID, { streaks });
+      const { store, database, uid, appended } = setup(PERFECT_PITCH_LESSON_ID, { streaks });
       await settle();
       for (let i = 0; i < 10; i += 1) {
         await advance(1000);
@@ -212,10 +204,19 @@ describe('the finish', () => {
       expect(screen.queryByText(/-Day Streak!/)).toBeNull();
       expect(noteButtons()).toHaveLength(0);
       expect(screen.getByTestId('confetti').firstElementChild!.children).toHaveLength(50);
-      expect(recordFinish.recordCatalogueLessonFinish).toHaveBeenCalledOnce();
-      const [lessonId, data] = vi.mocked(recordFinish.recordCatalogueLessonFinish).mock.calls[0];
-      expect(lessonId).toBe(PERFECT_PITCH_LESSON_ID);
-      expect(data).toMatchObject({ totalGuesses: 10, correctGuesses: 10, secondsToFinish: 19 });
+      await act(() => database.flush());
+      expect(database.snapshot(`lessonsProgress/${uid}/${PERFECT_PITCH_LESSON_ID}`)).toEqual({
+        lessonId: PERFECT_PITCH_LESSON_ID,
+        finished: true,
+      });
+      expect(appended(`lessonAnalytics/${uid}/${PERFECT_PITCH_LESSON_ID}`)).toEqual([
+        {
+          totalGuesses: 10,
+          correctGuesses: 10,
+          secondsToFinish: 19,
+          finishedAt: expect.any(Number),
+        },
+      ]);
 
       fireEvent.click(screen.getByRole('button', { name: 'Play Again' }));
       expect(loop(store)).toMatchObject({ progress: 0, totalGuesses: 0, didLessonFinish: false });

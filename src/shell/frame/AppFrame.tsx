@@ -7,7 +7,8 @@ import { useServices } from '../../services/services';
 import { lazyRetrying, PartLoadBoundary } from '../../services/LoadBoundary';
 import { useServerUnreachable } from './connection-status';
 import { useFocusOnNavigation } from './focus-on-navigation';
-import { LoadingOverlay } from './LoadingOverlay';
+import { LoadingOverlay, OVERLAY_SETTLE_MS, selectIsLoading } from './LoadingOverlay';
+import { useSettledValue } from './use-settled-value';
 import './shell.css';
 
 // The tab bar and its icons load with the screens that show it, not with the first screen; a
@@ -20,8 +21,12 @@ export function AppFrame({ children }: { children?: ReactNode }) {
   const pathname = useSelector((state: RootState) => state.router.location?.pathname ?? '/');
   const offline = useServerUnreachable();
   useFocusOnNavigation(pathname);
+  // Marked while anything loads and until the overlay has followed: the mark's absence says the
+  // screen is drawn in full (browser tests wait for it).
+  const isLoading = useSelector(selectIsLoading);
+  const overlayShown = useSettledValue(isLoading, OVERLAY_SETTLE_MS);
   return (
-    <div className="app-frame">
+    <div className="app-frame" data-loading={isLoading || overlayShown ? true : undefined}>
       <LoadingOverlay platforms={platforms} />
       {/* A lesson goes on offline: its finish waits in the write queue until the server is back. */}
       {offline && lessonPaths.has(pathname) ? (

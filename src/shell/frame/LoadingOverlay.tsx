@@ -38,7 +38,7 @@ export function LoadingOverlay({ platforms }: { platforms: readonly string[] }) 
   if (!visible) return null;
   return (
     <div className="loading-overlay" role="status" aria-live="polite" aria-label="Loading">
-      <IonSpinner name="crescent" className="loading-overlay__spinner" />
+      <IonSpinner name="crescent" className="loading-overlay__spinner" aria-label="Loading" />
       {/* The wait goes on (the client keeps trying), but the learner is told why. */}
       {unreachable ? (
         <p className="loading-overlay__message">Can’t reach Noravi. Retrying…</p>

@@ -54,6 +54,27 @@ describe('the loading overlay', () => {
     expect(frame.overlayShown()).toBe(false);
   });
 
+  it('names its spinner, and marks the frame loading until the overlay has gone', () => {
+    const frame = renderFrame();
+    const marked = () => document.querySelector('.app-frame')!.hasAttribute('data-loading');
+    // Ionic gives the spinner its progress bar role in the browser; the name is the app's.
+    const spinners = [...document.querySelectorAll('ion-spinner')];
+    expect(spinners.map((spinner) => spinner.getAttribute('aria-label'))).toEqual(['Loading']);
+    expect(marked()).toBe(true);
+    act(() => frame.signIn({ uid: 'ada' }));
+    frame.wait(99);
+    expect(marked()).toBe(true);
+    frame.wait(1);
+    expect(frame.overlayShown()).toBe(false);
+    expect(marked()).toBe(false);
+    // A load too short for the overlay still marks the frame while it lasts.
+    frame.setLoading(true);
+    expect(marked()).toBe(true);
+    frame.setLoading(false);
+    frame.wait(100);
+    expect(marked()).toBe(false);
+  });
+
   it('never shows for a loading flag that is true for 50 ms', () => {
     const frame = renderFrame();
     act(() => frame.signIn({ uid: 'ada' }));
@@ -131,7 +152,9 @@ describe('the loading overlay', () => {
       vi.advanceTimersByTime(1000);
     });
     expect(screen.queryByRole('status', { name: 'Loading' })).toBeNull();
-    expect(document.querySelectorAll('ion-spinner')).toHaveLength(1);
+    expect(
+      [...document.querySelectorAll('ion-spinner')].map((spinner) => spinner.ariaLabel),
+    ).toEqual(['Loading']);
     // Once the panel is gone, a load still under way shows the overlay again.
     rerender(fixture.wrap(draw(false)));
     expect(screen.getByRole('status', { name: 'Loading' })).toBeInTheDocument();

@@ -7,7 +7,7 @@ import { IonContent } from '../../platform/ionic/IonContent';
 import { playSoundEffect, useAudioEngine, useSoundEffects } from '../../audio';
 import { AppButton, LessonHeader, LessonQuestionCopy, leaveLesson, ProgressBar } from '../../ui';
 import { useLessonData } from '../../learner/lesson-data-context';
-import { recordLessonFinished } from '../../learner/progress';
+import { recordLessonFinish } from '../../learner/record-finish';
 import type { AppDispatch, AppThunk } from '../../store';
 import { quizQuestionSets } from './question-sets';
 import type { QuizQuestionSet } from './quiz-model';
@@ -87,7 +87,7 @@ function Quiz({
   const carryOn = () => {
     if (finished) {
       // Not awaited: the home screen follows the stored progress as it lands.
-      dispatch(recordLessonFinished(lessonId, true));
+      dispatch(recordLessonFinish({ kind: 'catalogue', lessonId }));
       dispatch(push('/'));
       return;
     }

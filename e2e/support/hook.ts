@@ -1,0 +1,103 @@
+/**
+ * What the app's test build exposes on `window` (see src/main.tsx), typed once for every browser
+ * test, and the waits on the store that several journeys share.
+ */
+import type { Page } from 'playwright-core';
+
+import type { OutputMeter } from '../../src/platform/audio/engine';
+import type { RootState } from '../../src/store/types';
+
+export interface TestHook {
+  /** A meter on the app's audio output. */
+  meterOutput(): OutputMeter;
+  /** The store's state. */
+  state(): RootState;
+  /** A database write as the signed-in learner. */
+  write(path: string, value: unknown): Promise<void>;
+}
+
+declare global {
+  interface Window {
+    __noraviTest: TestHook;
+    /** A meter a test put on the output. */
+    __meter?: { peak(): number };
+    /** The note buttons' lit states, as a test records them ("1"/"0" per button). */
+    __lit?: string[];
+    /** What a test heard, in order. */
+    __heard?: string[];
+    /** What the live region said, in order. */
+    __said?: string[];
+  }
+}
+
+/**
+ * Waits until the question has played and is open for an answer; with `orLessonEnd`, the end of
+ * the lesson counts too.
+ */
+export async function waitForStandby(page: Page, options: { orLessonEnd?: boolean } = {}) {
+  await page.waitForFunction(
+    ({ orLessonEnd }) => {
+      const loop = window.__noraviTest.state().practiceLoop;
+      return (
+        (orLessonEnd && loop.didLessonFinish) ||
+        (!loop.isQuestionPlaying && !loop.didQuestionFinish)
+      );
+    },
+    { orLessonEnd: options.orLessonEnd ?? false },
+  );
+}
+
+/** Waits for the standby and for the answer cards to take a press. */
+export async function waitForChoices(page: Page) {
+  await waitForStandby(page);
+  await page.locator('.choice-card:not(.choice-card--disabled)').first().waitFor();
+}
+
+/**
+ * Waits until the output under the test's meter (`window.__meter`) has been silent for a tenth of
+ * a second; the meter's peak starts over then.
+ */
+export async function waitForSilence(page: Page) {
+  await page.evaluate(() => window.__meter!.peak());
+  await page.waitForFunction(() => window.__meter!.peak() < 0.001, undefined, { polling: 100 });
+}
+
+/** The interval screen's right answer. */
+export const correctInterval = (page: Page) =>
+  page.evaluate(() => window.__noraviTest.state().intervalIdentificationScreen.correctChoiceName!);
+
+/**
+ * Presses the audio screen's "Tap To Start" gate when the store says the audio start is still due
+ * (once a visit: on the first audio screen, and after a reload), which it knows before the gate
+ * shows. A lesson's tempo screen has a button of the same name: the gate is the one with the
+ * heading.
+ */
+export async function startAudioIfDue(page: Page) {
+  if (await page.evaluate(() => window.__noraviTest.state().app.isInteractive)) return;
+  await page
+    .getByRole('button', { name: 'Tap To Start' })
+    .filter({ has: page.getByRole('heading', { name: 'Tap To Start' }) })
+    .click();
+}
+
+/**
+ * Waits until the app has nothing loading and its loading overlay is gone: the frame drops its
+ * `data-loading` mark only then.
+ */
+export async function waitForAppReady(page: Page) {
+  await page.locator('.app-frame:not([data-loading])').waitFor();
+}
+
+/**
+ * With the page's clock installed (`page.clock.install()`), moves it on until the question is open
+ * for an answer, instead of waiting out the question's notes and the pause before the next one
+ * (both run on the page's timers).
+ */
+export async function fastForwardToStandby(page: Page) {
+  const standby = () =>
+    page.evaluate(() => {
+      const loop = window.__noraviTest.state().practiceLoop;
+      return !loop.isQuestionPlaying && !loop.didQuestionFinish;
+    });
+  while (!(await standby())) await page.clock.runFor(200);
+}

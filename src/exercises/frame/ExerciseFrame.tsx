@@ -1,0 +1,235 @@
+/**
+ * The one exercise screen: a run of the question cycle with its visit, header, lesson menu, hints,
+ * keys, answer announcer, finish panel and confetti. An exercise fills in its question (the note
+ * buttons or its own), its answers (a grid or a keyboard) and, where it has one, its menu bar.
+ */
+import { Fragment, useContext, useState, type ReactNode } from 'react';
+import { useDispatch, useSelector } from 'react-redux';
+import { UNSAFE_LocationContext as LocationContext } from 'react-router-dom';
+import { push } from 'redux-first-history';
+
+import { HintSheet } from './HintSheet';
+import type { SubCategoryId } from '../../shared/catalogue';
+import { useLessonData } from '../../learner/lesson-data-context';
+import { exerciseLaunch, recordLessonFinish, type LessonLaunch } from '../../learner/record-finish';
+import { IonContent } from '../../platform/ionic/IonContent';
+import { IonPage } from '../../platform/ionic/IonPage';
+import type { AppDispatch, AppThunk, RootState } from '../../store';
+import { AnswerAnnouncer } from './AnswerAnnouncer';
+import { Confetti } from './Confetti';
+import { continueDailyLesson } from './daily-continue';
+import { DotProgress } from '../../ui/DotProgress';
+import { leaveLesson } from '../../ui/leave-lesson';
+import { useLessonKeys } from '../../ui/lesson-keys';
+import { LessonFinishButtons } from './LessonFinishButtons';
+import { LessonHeader } from '../../ui/LessonHeader';
+import { LessonQuestionCopy } from '../../ui/LessonQuestionCopy';
+import { LessonScore } from './LessonScore';
+import { ProgressBar } from '../../ui/ProgressBar';
+import { ReplayBar } from './ReplayBar';
+import {
+  useQuestionCycle,
+  type QuestionCycle,
+  type QuestionCycleOptions,
+} from './use-question-cycle';
+import { useVisitOptions } from './use-visit-options';
+
+/**
+ * Each visit is a run of its own: the next daily lesson opens at the same address, and two
+ * lessons of one kind share a screen, where the router would otherwise keep the last run. The
+ * router's own location changes together with the route drawn, so leaving never remounts the
+ * screen for a moment; outside a router the store's location tells the visits apart.
+ */
+export function ExerciseVisit({ children }: { children: ReactNode }) {
+  const routed = useContext(LocationContext) as { location?: { key?: string } } | null;
+  const stored = useSelector((state: RootState) => state.router.location?.key);
+  return <Fragment key={routed?.location?.key ?? stored}>{children}</Fragment>;
+}
+
+/** What a lesson address that names no lesson of this exercise shows. */
+export function LessonNotFound() {
+  const dispatch = useDispatch<AppDispatch>();
+  return (
+    <IonPage>
+      <IonContent>
+        <LessonHeader hasBackButton onBack={() => dispatch(leaveLesson())} />
+        <p className="exercise-screen">This lesson could not be found.</p>
+      </IonContent>
+    </IonPage>
+  );
+}
+
+/**
+ * The visit's options, kept from the moment they are first known; nothing while a custom
+ * exercise's options wait for the learner's exercises, "not found" when there are none.
+ */
+export function VisitOptions<T>({
+  compute,
+  children,
+}: {
+  compute: () => T | undefined;
+  children: (options: T) => ReactNode;
+}) {
+  const { options, missing } = useVisitOptions(compute);
+  if (options !== undefined) return children(options);
+  return missing ? <LessonNotFound /> : null;
+}
+
+export interface ExerciseRunOptions extends Omit<QuestionCycleOptions, 'onFinish' | 'streaks'> {
+  /** The screen's catalogue lesson (none on the daily and custom routes) and exercise type. */
+  lesson: { lessonId?: string; subCategoryId: SubCategoryId };
+  /** How this exercise may be launched besides its catalogue lessons. */
+  launches?: readonly Exclude<LessonLaunch['kind'], 'catalogue'>[];
+}
+
+export interface ExerciseRun extends QuestionCycle {
+  lesson: ExerciseRunOptions['lesson'];
+  /** A run of the day's set: no score, no menu, dot progress and "Continue" to the next one. */
+  daily: boolean;
+  /** A run of a learner's own exercise: the menu offers to edit and delete it. */
+  custom: boolean;
+}
+
+/**
+ * An exercise's run: the question cycle with its finish recorded for the way the lesson was
+ * launched.
+ */
+export function useExerciseRun({
+  lesson,
+  launches = [],
+  ...cycleOptions
+}: ExerciseRunOptions): ExerciseRun {
+  const dispatch = useDispatch<AppDispatch>();
+  const { streaks } = useLessonData();
+  const cycle = useQuestionCycle({
+    ...cycleOptions,
+    streaks,
+    onFinish: (analyticsData, finishedView) => {
+      const launch = exerciseLaunch(
+        {
+          ...finishedView,
+          isDailyLesson: launches.includes('daily') && finishedView.isDailyLesson,
+          isCustomLesson: launches.includes('custom') && finishedView.isCustomLesson,
+        },
+        lesson,
+      );
+      if (launch) dispatch(recordLessonFinish(launch, analyticsData));
+    },
+  });
+  const { view } = cycle;
+  return {
+    ...cycle,
+    lesson,
+    daily: launches.includes('daily') && view.isDailyLesson === true,
+    custom: launches.includes('custom') && view.isCustomLesson === true,
+  };
+}
+
+export interface ExerciseFrameProps {
+  run: ExerciseRun;
+  /** The screen's own class beside "exercise-screen". */
+  className: string;
+  /** The answer the announcer reads out once the question is over. */
+  revealed?: string;
+  questionText: string;
+  /** Whether the finish may show the streak message instead of "Nice work! 🎉". */
+  streakText?: boolean;
+  /** The hint icon and the lesson's hints window. */
+  hints?: boolean;
+  /** Deletes a custom lesson from the lesson menu. */
+  deleteCustomLesson?: (lessonId: string) => AppThunk;
+  /** Drawn under the question line: the wrong answer's sound, where the exercise has one. */
+  underQuestion?: ReactNode;
+  /** The note buttons (or the exercise's own question); the finish panel takes their place. */
+  question: ReactNode;
+  /** The bar under the progress bar; the replay bar by default. */
+  menuBar?: ReactNode;
+  /** The choice grid or the keyboard. */
+  answers: ReactNode;
+}
+
+/** The exercise screen around its question and its answers. */
+export function ExerciseFrame({
+  run,
+  className,
+  revealed,
+  questionText,
+  streakText = true,
+  hints = false,
+  deleteCustomLesson,
+  underQuestion,
+  question,
+  menuBar,
+  answers,
+}: ExerciseFrameProps) {
+  const dispatch = useDispatch<AppDispatch>();
+  const lessonData = useLessonData();
+  const [hintsOpen, setHintsOpen] = useState(false);
+  const keys = useLessonKeys();
+  const { view, daily, custom } = run;
+
+  const leave = () => dispatch(daily ? push('/') : leaveLesson());
+  const keepGoing = () =>
+    dispatch(
+      daily ? continueDailyLesson(view.nextLessonId, lessonData.dailyLesson) : leaveLesson(),
+    );
+
+  return (
+    <IonPage>
+      <IonContent>
+        <div ref={keys} className={`exercise-screen ${className}`}>
+          <AnswerAnnouncer revealed={revealed} />
+          <LessonHeader
+            hasBackButton
+            onBack={leave}
+            middleItem={
+              daily ? undefined : (
+                <LessonScore
+                  correctGuesses={view.correctGuesses}
+                  totalGuesses={view.totalGuesses}
+                />
+              )
+            }
+            hasMenu={!daily}
+            menu={{
+              showHints: hints,
+              highlightHints: hints && view.userNeedsHint,
+              onHint: hints ? () => setHintsOpen(true) : undefined,
+              showSettings: true,
+              isDailyLesson: daily,
+              isCustomLesson: custom,
+              activeCustomLessonId: custom ? view.activeCustomLessonId : undefined,
+              disabled: view.isQuestionPlaying || view.didLessonFinish,
+              deleteCustomLesson,
+            }}
+            rightItem={daily ? <DotProgress dailyLesson={lessonData.dailyLesson} /> : undefined}
+          />
+          <LessonQuestionCopy
+            lessonFinished={view.didLessonFinish}
+            questionText={questionText}
+            showStreakText={streakText && run.showStreakText}
+            streaks={run.streaksAtFinish}
+          />
+          {underQuestion}
+          {view.didLessonFinish ? (
+            <LessonFinishButtons noReplay={daily} onReplay={run.playAgain} onContinue={keepGoing} />
+          ) : (
+            question
+          )}
+          <ProgressBar percentage={view.progressPercentage} />
+          {menuBar ?? <ReplayBar playing={view.isQuestionPlaying} onReplay={run.replay} />}
+          {answers}
+          <Confetti active={view.didLessonFinish} />
+          {hints && run.lesson.lessonId ? (
+            <HintSheet
+              isOpen={hintsOpen}
+              onClose={() => setHintsOpen(false)}
+              lessonId={run.lesson.lessonId}
+              lessonCategories={lessonData.lessonCategories}
+            />
+          ) : null}
+        </div>
+      </IonContent>
+    </IonPage>
+  );
+}
