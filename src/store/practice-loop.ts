@@ -69,6 +69,8 @@ export interface LessonLaunchState {
   nextlessonId?: string;
   isCustomLesson?: boolean;
   activeCustomLessonId?: string;
+  /** A practice session on the learner's own items: recorded as one, unlocking nothing. */
+  isPracticeSession?: boolean;
   didFinishDailyLesson?: boolean;
 }
 
@@ -281,6 +283,7 @@ export interface PracticeLoopView {
   isDailyLesson?: boolean;
   isCustomLesson?: boolean;
   activeCustomLessonId?: string;
+  isPracticeSession?: boolean;
   dailyLessonId?: string;
   nextLessonId?: string;
   currentLocation: string | null;
@@ -314,6 +317,7 @@ export function selectPracticeLoopView(state: RootState): PracticeLoopView {
     isDailyLesson: launch?.isDailyLesson,
     isCustomLesson: launch?.isCustomLesson,
     activeCustomLessonId: launch?.activeCustomLessonId,
+    isPracticeSession: launch?.isPracticeSession,
     dailyLessonId: launch?.isDailyLesson === true ? launch.lessonId : undefined,
     nextLessonId: launch?.nextlessonId,
     currentLocation: state.navigation.currentLocation,

@@ -114,8 +114,13 @@ describe('the statistics screen', () => {
     fireEvent.click(screen.getByRole('button', { name: 'Practise these' }));
     const location = fixture.store.getState().router.location;
     expect(location?.pathname).toBe('/ear-training/chord-identification-custom-lesson');
-    const options = (location?.state as { lessonOptions: { chords: object } }).lessonOptions;
-    expect(Object.keys(options.chords).sort()).toEqual(['major', 'minor']);
+    const launch = location?.state as {
+      lessonOptions: { chords: object };
+      isPracticeSession?: boolean;
+    };
+    expect(Object.keys(launch.lessonOptions.chords).sort()).toEqual(['major', 'minor']);
+    // Recorded as a practice session: it counts for the day's streak it announces.
+    expect(launch.isPracticeSession).toBe(true);
   });
 });
 
@@ -179,6 +184,7 @@ describe('practiceLaunch', () => {
           choices: ['Major 3rd', 'Perfect 4th', 'Minor 3rd'],
           playModes: ['harmonic', 'ascending'],
         }),
+        isPracticeSession: true,
       },
     });
   });

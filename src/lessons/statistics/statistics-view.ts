@@ -155,7 +155,10 @@ export function practiceLaunch(records: StatisticsRecords): PracticeLaunch | und
         choices.add(name);
     return {
       route: exercise.route,
-      launch: { lessonOptions: { ...exercise.lessonOptions, choices: [...choices] } },
+      launch: {
+        lessonOptions: { ...exercise.lessonOptions, choices: [...choices] },
+        isPracticeSession: true,
+      },
       items: names,
     };
   }
@@ -164,7 +167,11 @@ export function practiceLaunch(records: StatisticsRecords): PracticeLaunch | und
   const values = defaultValues('ChordIdentification');
   values.selected = chordOptions.filter((option) => labels.includes(option.label)) as Selection[];
   const exercise = submittedExercise('ChordIdentification', values);
-  return { route: exercise.route, launch: { lessonOptions: exercise.lessonOptions }, items: names };
+  return {
+    route: exercise.route,
+    launch: { lessonOptions: exercise.lessonOptions, isPracticeSession: true },
+    items: names,
+  };
 }
 
 /** One item's place in the review schedule, as the screen lists it. */
