@@ -15,6 +15,7 @@ import { join } from 'node:path';
 import { format, resolveConfig } from 'prettier';
 
 import { scheduleRun } from '../../src/learner/practice-schedule';
+import { intervalNames } from '../../src/music/data';
 import { practicePlan } from '../../src/learner/practice-selection';
 import {
   statisticsItemKey,
@@ -50,20 +51,8 @@ interface SimItem {
   twin?: string;
 }
 
-const INTERVALS = [
-  'Minor 2nd',
-  'Major 2nd',
-  'Minor 3rd',
-  'Major 3rd',
-  'Perfect 4th',
-  'Tritone',
-  'Perfect 5th',
-  'Minor 6th',
-  'Major 6th',
-  'Minor 7th',
-  'Major 7th',
-  'Octave',
-];
+// The twelve interval sizes above the unison.
+const INTERVALS = [...intervalNames.slice(1), 'Octave'];
 const CHORDS = ['Major', 'Minor', 'Diminished', 'Augmented', 'Sus2', 'Sus4'];
 const NOTES = ['C', 'D', 'E', 'F', 'G', 'A'];
 

@@ -10,6 +10,7 @@ import WebSocket from 'ws';
 
 import { startServerProcess, type ServerProcess } from '../../e2e/support/server.ts';
 import { createDatabaseClient, databaseSocketUrl, type DatabaseClient } from '../platform/database';
+import { until } from '../platform/database/testing';
 import { memoryStorage, type KeyValueStorage } from '../platform/storage';
 import { statisticsItemKey, type ScheduleItemRecord } from '../shared/records';
 import { initPracticeLoop, onCorrectGuess, onWrongGuess } from '../store/practice-loop';
@@ -29,18 +30,6 @@ afterEach(() => {
   for (const client of clients.splice(0)) client.close();
 });
 afterAll(() => noravi.stop());
-
-function until(condition: () => boolean, ms = 15_000): Promise<void> {
-  const deadline = Date.now() + ms;
-  return new Promise((resolve, reject) => {
-    const check = () => {
-      if (condition()) resolve();
-      else if (Date.now() > deadline) reject(new Error('condition not met in time'));
-      else setTimeout(check, 10);
-    };
-    check();
-  });
-}
 
 type Item = Omit<AnsweredItem, 'given'>;
 const sixth: Item = { kind: 'interval', item: 'Major 6th', direction: 'ascending' };

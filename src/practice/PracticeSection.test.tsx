@@ -40,7 +40,7 @@ async function open(schedule?: Record<string, ScheduleItemRecord>) {
 }
 
 describe("the home screen's practice section", () => {
-  it('counts the items due and starts the session on them', async () => {
+  it('counts the items due and leads to what to review', async () => {
     const schedule = {
       ...met(['C', 'D', 'E', 'F', 'G', 'A', 'B', 'C#'], 4),
       ...met(['D#', 'F#'], 1),
@@ -48,8 +48,8 @@ describe("the home screen's practice section", () => {
     const fixture = await open(schedule);
     expect(screen.getByRole('status').textContent).toBe('8 to review');
     expect(screen.getByText(/^8 questions,/)).toBeTruthy();
-    fireEvent.click(screen.getByRole('button', { name: 'Start practice' }));
-    expect(fixture.store.getState().router.location?.pathname).toBe('/practice');
+    fireEvent.click(screen.getByRole('button', { name: 'See what to review' }));
+    expect(fixture.store.getState().router.location?.pathname).toBe('/statistics');
   });
 
   it('shows nothing to a learner who has met no item', async () => {
@@ -61,9 +61,7 @@ describe("the home screen's practice section", () => {
     await open(met(['C', 'D'], 0));
     expect(screen.getByRole('status').textContent).toBe('Done for today');
     expect(screen.getByText(/next review is due on /)).toBeTruthy();
-    expect(
-      screen.getByRole('button', { name: 'Practise your weakest (2 questions)' }),
-    ).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'See your weakest' })).toBeTruthy();
   });
 });
 

@@ -14,8 +14,11 @@ import { practiceSectionState } from './practice-section';
 
 import './practice.css';
 
-/** Where the practice session opens. */
-export const PRACTICE_ROUTE = '/practice';
+/**
+ * Where the section leads: the review schedule per item and "Practise these" on the weakest,
+ * until the session of its own opens here.
+ */
+export const REVIEW_ROUTE = '/statistics';
 
 /** How often the section looks at the clock again, so items fall due while it is open. */
 const CLOCK_MS = 60_000;
@@ -52,7 +55,7 @@ export function PracticeSection() {
   if (!schedule) return null;
   const section = practiceSectionState(schedule, statistics ?? {}, now);
   if (section.kind === 'none') return null;
-  const start = () => dispatch(push(PRACTICE_ROUTE));
+  const start = () => dispatch(push(REVIEW_ROUTE));
 
   return (
     <section className="practice-section" aria-labelledby="practice-section-title">
@@ -65,7 +68,7 @@ export function PracticeSection() {
             {section.dueCount} to review
           </p>
           <p>{questionsText(section.questions)}, the ones you are most likely to forget first.</p>
-          <AppButton text="Start practice" primary centered onPress={start} />
+          <AppButton text="See what to review" primary centered onPress={start} />
         </>
       ) : (
         <>
@@ -73,11 +76,7 @@ export function PracticeSection() {
             {section.doneToday ? 'Done for today' : 'Nothing to review'}
           </p>
           <p>Your next review is due {whenText(section.nextDue, now)}.</p>
-          <AppButton
-            text={`Practise your weakest (${questionsText(section.questions)})`}
-            centered
-            onPress={start}
-          />
+          <AppButton text="See your weakest" centered onPress={start} />
         </>
       )}
     </section>
