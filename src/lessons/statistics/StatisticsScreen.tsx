@@ -128,10 +128,7 @@ export default function StatisticsScreen() {
             ) : reviews.length === 0 ? (
               <p>Finish a lesson and its items are scheduled for review here.</p>
             ) : (
-              <table
-                className="statistics-screen__confusions"
-                aria-labelledby="statistics-schedule"
-              >
+              <table className="statistics-screen__schedule" aria-labelledby="statistics-schedule">
                 <thead>
                   <tr>
                     <th scope="col">Item</th>
