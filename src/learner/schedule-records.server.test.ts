@@ -6,17 +6,15 @@
  * stretch and a reload.
  */
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import WebSocket from 'ws';
 
 import { startServerProcess, type ServerProcess } from '../../e2e/support/server.ts';
-import { createDatabaseClient, databaseSocketUrl, type DatabaseClient } from '../platform/database';
+import type { DatabaseClient } from '../platform/database';
 import { until } from '../platform/database/testing';
 import { memoryStorage, type KeyValueStorage } from '../platform/storage';
 import { statisticsItemKey, type ScheduleItemRecord } from '../shared/records';
 import { initPracticeLoop, onCorrectGuess, onWrongGuess } from '../store/practice-loop';
-import { signedInUser } from '../store/remote-binding';
 import { recordAnswerStatistics, type AnsweredItem } from '../store/statistics';
-import { buildTestStore } from '../store/testing';
+import { signedInDevice } from '../store/server-device';
 import { recordRunSchedule } from './schedule-records';
 
 let noravi: ServerProcess;
@@ -37,16 +35,7 @@ const minor: Item = { kind: 'chord', item: 'Minor' };
 
 /** A device of one learner: a store over a real client, signed in. */
 function device(who: { uid: string; token: string }, storage: KeyValueStorage = memoryStorage()) {
-  const client = createDatabaseClient({
-    url: databaseSocketUrl(noravi.url),
-    WebSocket,
-    storage,
-    getToken: () => who.token,
-    reconnectDelayMs: { initial: 50, max: 400 },
-  });
-  clients.push(client);
-  const { store } = buildTestStore({ database: client, storage });
-  store.dispatch({ type: 'REMOTE_AUTH_CHANGED', payload: signedInUser(who.uid) });
+  const { client, store } = signedInDevice(noravi.url, who, clients, storage);
   return {
     client,
     /** A run of questions, each answered with the given answers in turn. */
