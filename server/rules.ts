@@ -15,6 +15,7 @@ import {
   progressRecordSchema,
   statisticsItemKey,
   statisticsItemRecordSchema,
+  scheduleItemRecordSchema,
   userRecordSchema,
 } from '../src/shared/records.ts';
 import { joinPath } from '../src/shared/paths.ts';
@@ -90,8 +91,11 @@ const dailyLessonCheck: RecordCheck = (record) => {
   return null;
 };
 
-/** An item is counted under one key only, so the item count bounds a learner's statistics. */
-const statisticsCheck: RecordCheck = (record, key) => {
+/**
+ * An item is counted (and scheduled) under one key only, so the item count bounds a learner's
+ * statistics and schedule.
+ */
+const itemKeyCheck: RecordCheck = (record, key) => {
   if (record === null) return null;
   const expected = statisticsItemKey(record as { kind: string; direction?: string; item: string });
   return key === expected ? null : `the key of this item is "${expected.slice(0, 80)}"`;
@@ -130,13 +134,15 @@ const OWNED: Record<string, Collection> = {
     schema: lessonAnalyticsRecordSchema,
     serverTimes: ['finishedAt'],
   },
-  statistics: { recordDepth: 3, schema: statisticsItemRecordSchema, check: statisticsCheck },
+  statistics: { recordDepth: 3, schema: statisticsItemRecordSchema, check: itemKeyCheck },
+  schedule: { recordDepth: 3, schema: scheduleItemRecordSchema, check: itemKeyCheck },
 };
 
 /** Collections whose records a learner may hold only so many of. */
 const RECORD_COUNT_LIMITS: Record<string, { max: number; what: string }> = {
   customLessons: { max: MAX_CUSTOM_LESSONS, what: 'custom lessons' },
   statistics: { max: MAX_STATISTICS_ITEMS, what: 'statistics items' },
+  schedule: { max: MAX_STATISTICS_ITEMS, what: 'scheduled items' },
 };
 
 /**

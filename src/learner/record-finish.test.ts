@@ -84,6 +84,15 @@ describe('recording a finish', () => {
         },
       ],
     ],
+    [
+      'a practice session keeps its results only, so it counts the day and unlocks nothing',
+      { kind: 'practice' },
+      'practice',
+      {},
+      `lessonsProgress/${uid}`,
+      { thirds: { lessonId: 'thirds', started: true, finished: false } },
+      [{ name: 'practice_session_finished' }],
+    ],
   ])('%s', async (_name, launch, resultsKey, resultsExtra, recordPath, record, events) => {
     const { store, database, storage, analytics, extra: services } = learner();
     // The day's record is read from the store's mirror, which the home screen keeps watched.
@@ -103,6 +112,7 @@ describe('recording a finish', () => {
     { kind: 'catalogue', lessonId: 'thirds' },
     { kind: 'daily', dailyLessonId: 'sub1' },
     { kind: 'custom', customLessonId: 'mine', subCategoryId: 'chord-identification-subcategory' },
+    { kind: 'practice' },
   ])('writes nothing and tells the console when nobody is signed in: $kind', async (launch) => {
     const error = vi.spyOn(console, 'error').mockImplementation(() => {});
     const { store, database, storage } = learner(null);
@@ -132,6 +142,11 @@ describe('the launch of an exercise run', () => {
       'a custom run, by the exercise',
       { isCustomLesson: true, activeCustomLessonId: 'mine' },
       { kind: 'custom', customLessonId: 'mine', subCategoryId: lesson.subCategoryId },
+    ],
+    [
+      'a practice session, whatever the screen it runs on',
+      { isPracticeSession: true, isCustomLesson: true, activeCustomLessonId: 'mine' },
+      { kind: 'practice' },
     ],
     ['a daily run without its id', { isDailyLesson: true }, undefined],
     ['a custom run without its id', { isCustomLesson: true }, undefined],

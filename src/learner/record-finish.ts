@@ -30,7 +30,12 @@ export type LessonLaunch =
   /** One lesson of the day's set, by its generated id. */
   | { kind: 'daily'; dailyLessonId: string }
   /** A learner's own exercise, by its id and its exercise type. */
-  | { kind: 'custom'; customLessonId: string; subCategoryId: SubCategoryId };
+  | { kind: 'custom'; customLessonId: string; subCategoryId: SubCategoryId }
+  /** A practice session on the learner's own items: it counts for the day, it unlocks nothing. */
+  | { kind: 'practice' };
+
+/** Where a practice session's results are kept under `lessonAnalytics/<uid>`. */
+export const PRACTICE_RESULTS_KEY = 'practice';
 
 type LaunchOf<K extends LessonLaunch['kind']> = Extract<LessonLaunch, { kind: K }>;
 
@@ -46,6 +51,12 @@ interface FinishWrite<L extends LessonLaunch> {
 }
 
 const finishWrites: { [K in LessonLaunch['kind']]: FinishWrite<LaunchOf<K>> } = {
+  practice: {
+    event: () => ({ name: 'practice_session_finished' }),
+    resultsKey: () => PRACTICE_RESULTS_KEY,
+    // No lesson's record of its own: the results alone count the day.
+    mark: () => undefined,
+  },
   catalogue: {
     resultsKey: (launch) => launch.lessonId,
     mark: ({ lessonId }, { database, uid }) =>
@@ -120,16 +131,21 @@ export function recordLessonFinish(
 }
 
 /**
- * The launch of an exercise run, as the practice loop's view tells it: a daily or custom run by
- * its ids, else the screen's own catalogue lesson; undefined when nothing names the run.
+ * The launch of an exercise run, as the practice loop's view tells it: a practice session, a
+ * daily or custom run by its ids, else the screen's own catalogue lesson; undefined when nothing names the run.
  */
 export function exerciseLaunch(
   view: Pick<
     PracticeLoopView,
-    'isDailyLesson' | 'dailyLessonId' | 'isCustomLesson' | 'activeCustomLessonId'
+    | 'isDailyLesson'
+    | 'dailyLessonId'
+    | 'isCustomLesson'
+    | 'activeCustomLessonId'
+    | 'isPracticeSession'
   >,
   lesson: { lessonId?: string; subCategoryId: SubCategoryId },
 ): LessonLaunch | undefined {
+  if (view.isPracticeSession) return { kind: 'practice' };
   if (view.isDailyLesson) {
     return view.dailyLessonId ? { kind: 'daily', dailyLessonId: view.dailyLessonId } : undefined;
   }

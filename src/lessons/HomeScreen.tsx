@@ -1,5 +1,5 @@
 import { shareOutline, shareSocialOutline } from 'ionicons/icons';
-import { lazy, Suspense, useEffect, useRef, useState } from 'react';
+import { lazy, Suspense, useEffect, useRef, useState, type ReactNode } from 'react';
 import { useDispatch } from 'react-redux';
 import { push } from 'redux-first-history';
 
@@ -40,8 +40,11 @@ export const LINK_COPIED_NOTICE_MS = 2000;
 // The popups (and Ionic's overlay code) load only for a learner who has one to see.
 const HomePopups = lazy(() => import('./HomePopups'));
 
-/** The home screen: streak, daily lesson, category tiles and the Recommended Path. */
-export default function HomeScreen() {
+/**
+ * The home screen: streak, daily lesson, what the shell places after it (the practice section),
+ * category tiles and the Recommended Path.
+ */
+export default function HomeScreen({ afterDailyLesson }: { afterDailyLesson?: ReactNode }) {
   const dispatch = useDispatch<AppDispatch>();
   const { platforms, native, analytics } = useServices();
   const { lessonCategories, streaks, user } = useLessonData();
@@ -164,6 +167,7 @@ export default function HomeScreen() {
       )}
 
       <DailyLessonPlace />
+      {afterDailyLesson}
 
       <h2 className="home-section-header">Categories</h2>
       <div className="category-grid">

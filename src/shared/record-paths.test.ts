@@ -6,6 +6,7 @@ import {
   dailyLessonPath,
   lessonAnalyticsPath,
   progressPath,
+  schedulePath,
   statisticsPath,
   userPath,
 } from './record-paths';
@@ -21,6 +22,11 @@ describe('record paths', () => {
     [lessonAnalyticsPath('u1'), 'lessonAnalytics/u1'],
     [lessonAnalyticsPath('u1', 'chords-2'), 'lessonAnalytics/u1/chords-2'],
     [statisticsPath('u1'), 'statistics/u1'],
+    [schedulePath('u1'), 'schedule/u1'],
+    [
+      schedulePath('u1', 'interval:ascending:Minor 6th'),
+      'schedule/u1/interval:ascending:Minor 6th',
+    ],
   ])('%s is the stored layout %s and a valid address', (built, stored) => {
     expect(built).toBe(stored);
     expect(pathProblem(built)).toBeNull();

@@ -13,6 +13,7 @@ export const learnerCollections = Object.freeze({
   customLessons: 'customLessons',
   lessonAnalytics: 'lessonAnalytics',
   statistics: 'statistics',
+  schedule: 'schedule',
 });
 
 function learnerPath(collection: string, uid: string, child?: string): string {
@@ -39,3 +40,7 @@ export const lessonAnalyticsPath = (uid: string, lessonId?: string) =>
 
 /** `statistics/<uid>`: the per-item answer statistics. */
 export const statisticsPath = (uid: string) => learnerPath(learnerCollections.statistics, uid);
+
+/** `schedule/<uid>`, or one item's spaced-repetition state under it. */
+export const schedulePath = (uid: string, itemKey?: string) =>
+  learnerPath(learnerCollections.schedule, uid, itemKey);

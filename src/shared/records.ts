@@ -239,6 +239,37 @@ export function statisticsItemKey(record: {
     .join(':');
 }
 
+/** FSRS memory states: new, learning, review, relearning. */
+export const SCHEDULE_STATES = [0, 1, 2, 3] as const;
+/** The longest interval the scheduler gives, in days (about 30 years, ts-fsrs' own bound). */
+const MAX_SCHEDULED_DAYS = 36_500;
+
+/**
+ * `schedule/<uid>/<itemKey>`: an item's spaced-repetition state, under the key of its statistics
+ * record. `run` names the finished run whose answers it holds last, so the same finish applied
+ * again finds itself already counted; `reps` counts its reviews.
+ */
+export const scheduleItemRecordSchema = z
+  .strictObject({
+    kind: z.enum(statisticsKinds),
+    item: z.string().min(1).max(24),
+    direction: z.enum(intervalDirections).optional(),
+    due: timestamp,
+    lastReview: timestamp,
+    stability: z
+      .number()
+      .positive()
+      .max(MAX_SCHEDULED_DAYS * 10),
+    difficulty: z.number().min(1).max(10),
+    scheduledDays: integer.nonnegative().max(MAX_SCHEDULED_DAYS),
+    reps: count.min(1),
+    lapses: count,
+    state: z.literal(SCHEDULE_STATES),
+    run: z.string().regex(/^[0-9A-Za-z-]{8,40}$/),
+  })
+  .refine((record) => record.lapses <= record.reps, 'lapses cannot exceed reps')
+  .refine((record) => record.due >= record.lastReview, 'due cannot precede the last review');
+
 /** `app/lessonCategories/<key>`: a category tile. */
 export const categoryRecordSchema = z.strictObject({
   categoryId: z.string(),
@@ -272,6 +303,7 @@ export type DailyLessonRecord = z.infer<typeof dailyLessonRecordSchema>;
 export type LessonAnalyticsRecord = z.infer<typeof lessonAnalyticsRecordSchema>;
 export type CustomLessonRecord = z.infer<typeof customLessonRecordSchema>;
 export type StatisticsItemRecord = z.infer<typeof statisticsItemRecordSchema>;
+export type ScheduleItemRecord = z.infer<typeof scheduleItemRecordSchema>;
 export type StatisticsKind = (typeof statisticsKinds)[number];
 export type IntervalDirection = (typeof intervalDirections)[number];
 export type CategoryRecord = z.infer<typeof categoryRecordSchema>;

@@ -88,7 +88,7 @@ const isPreloadable = (screen: RoutedScreen): screen is PreloadableScreen =>
 
 /** The screens built so far; a kind missing here shows the empty frame behind its guards. */
 export const routedScreens: Partial<Record<ScreenKind, RoutedScreen>> = {
-  home: preloadableScreen(() => import('../lessons/HomeScreen')),
+  home: preloadableScreen(() => import('./screens/HomeWithPractice')),
   category: preloadableScreen(() => import('../lessons/CategoryScreen')),
   'get-started': preloadableScreen(() => import('./screens/GetStartedScreen')),
   'sign-in': preloadableScreen(() => import('./screens/SignInScreen')),

@@ -155,6 +155,7 @@ export function selectPracticeLoopView(state: RootState): PracticeLoopView {
     isDailyLesson: launch?.isDailyLesson,
     isCustomLesson: launch?.isCustomLesson,
     activeCustomLessonId: launch?.activeCustomLessonId,
+    isPracticeSession: launch?.isPracticeSession,
     dailyLessonId: launch?.isDailyLesson === true ? launch.lessonId : undefined,
     nextLessonId: launch?.nextlessonId,
     currentLocation: state.navigation.currentLocation,

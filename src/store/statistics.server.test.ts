@@ -5,17 +5,15 @@
  * kept across an offline stretch and a reload with writes still queued.
  */
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import WebSocket from 'ws';
 
 import { startServerProcess, type ServerProcess } from '../../e2e/support/server.ts';
-import { createDatabaseClient, databaseSocketUrl, type DatabaseClient } from '../platform/database';
+import type { DatabaseClient } from '../platform/database';
 import { memoryStorage, type KeyValueStorage } from '../platform/storage';
 import { WRITE_QUEUE_PREFIX } from '../platform/storage-keys';
 import { onCorrectGuess, onWrongGuess, setIsQuestionPlaying } from './practice-loop';
 import { statisticsItemKey, type StatisticsItemRecord } from '../shared/records';
-import { signedInUser } from './remote-binding';
 import { recordAnswerStatistics, statisticsDay, type AnsweredItem } from './statistics';
-import { buildTestStore } from './testing';
+import { signedInDevice } from './server-device';
 
 let noravi: ServerProcess;
 const clients: DatabaseClient[] = [];
@@ -43,17 +41,7 @@ function until(condition: () => boolean, ms = 15_000): Promise<void> {
 
 /** A device of one learner: a store over a real client, signed in. */
 function device(who: { uid: string; token: string }, storage: KeyValueStorage = memoryStorage()) {
-  const client = createDatabaseClient({
-    url: databaseSocketUrl(noravi.url),
-    WebSocket,
-    storage,
-    getToken: () => who.token,
-    reconnectDelayMs: { initial: 50, max: 400 },
-  });
-  clients.push(client);
-  const built = buildTestStore({ database: client, storage });
-  built.store.dispatch({ type: 'REMOTE_AUTH_CHANGED', payload: signedInUser(who.uid) });
-  const { store } = built;
+  const { client, store } = signedInDevice(noravi.url, who, clients, storage);
   let question: object = {};
   return {
     client,

@@ -99,6 +99,12 @@ export function statisticsItemLabel(item: Pick<AnsweredItem, 'item' | 'direction
   return item.direction ? `${item.item}, ${item.direction}` : item.item;
 }
 
+/** An item's answers in the current run: per question, wrong answers and whether it was right. */
+export interface RunItemAnswers {
+  item: Pick<AnsweredItem, 'kind' | 'item' | 'direction'>;
+  questions: { misses: number; right: boolean }[];
+}
+
 interface StatisticsRecorder {
   database: DatabaseHandle | null;
   uid: string | null;
@@ -117,6 +123,8 @@ interface StatisticsRecorder {
   question: unknown;
   givenForQuestion: Set<string>;
   run: Map<string, number>;
+  /** The current run's answers per item key, one entry per question asking the item. */
+  runAnswers: Map<string, RunItemAnswers>;
   /** The length of the run that finished last, in seconds. */
   runSeconds: number | undefined;
 }
@@ -139,6 +147,7 @@ function recorderOf(services: AppServices): StatisticsRecorder {
       question: undefined,
       givenForQuestion: new Set(),
       run: new Map(),
+      runAnswers: new Map(),
       runSeconds: undefined,
     };
     recorders.set(services, recorder);
@@ -150,6 +159,11 @@ function recorderOf(services: AppServices): StatisticsRecorder {
 export function runMisses(services: AppServices): [label: string, misses: number][] {
   const run = recorders.get(services)?.run ?? new Map<string, number>();
   return [...run].sort((a, b) => b[1] - a[1]);
+}
+
+/** Each item's answers in the current (or last finished) run, by item key. */
+export function runItemAnswers(services: AppServices): ReadonlyMap<string, RunItemAnswers> {
+  return recorders.get(services)?.runAnswers ?? new Map<string, RunItemAnswers>();
 }
 
 /** The length of the run that finished last, in seconds. */
@@ -238,6 +252,7 @@ export function recordAnswerStatistics(answer: AnswerStatistics): AppThunk {
     // The first answer of a run: the run's misses start over.
     if (loop.totalGuesses === 0) {
       recorder.run = new Map();
+      recorder.runAnswers = new Map();
       recorder.runSeconds = undefined;
     }
     const first = answer.question !== recorder.question;
@@ -257,6 +272,21 @@ export function recordAnswerStatistics(answer: AnswerStatistics): AppThunk {
         // The summary names the item, whichever way an interval sounded.
         if (!missedBefore) recorder.run.set(item.item, (recorder.run.get(item.item) ?? 0) + 1);
         recorder.givenForQuestion.add(givenKey);
+      }
+      const key = statisticsItemKey(item);
+      let answers = recorder.runAnswers.get(key);
+      if (!answers) {
+        answers = {
+          item: { kind: item.kind, item: item.item, direction: item.direction },
+          questions: [],
+        };
+        recorder.runAnswers.set(key, answers);
+      }
+      if (first) answers.questions.push({ misses: 0, right: false });
+      const asked = answers.questions[answers.questions.length - 1];
+      if (asked && !asked.right) {
+        if (right) asked.right = true;
+        else asked.misses++;
       }
       return { item, answer: { first, right, confusedWith } };
     });

@@ -59,7 +59,7 @@ function ChordExercise({
 
   const run = useExerciseRun({
     lesson: { lessonId, subCategoryId: 'chord-identification-subcategory' },
-    launches: ['daily', 'custom'],
+    launches: ['daily', 'custom', 'practice'],
     loadOptions: () => dispatch(setOptions(options)),
     getNewQuestion: () => dispatch(getNewQuestion()),
     selectQuestion: (state) => state.chordQualityScreen.chordToGuess,

@@ -111,6 +111,7 @@ export function useExerciseRun({
           ...finishedView,
           isDailyLesson: launches.includes('daily') && finishedView.isDailyLesson,
           isCustomLesson: launches.includes('custom') && finishedView.isCustomLesson,
+          isPracticeSession: launches.includes('practice') && finishedView.isPracticeSession,
         },
         lesson,
       );

@@ -3,6 +3,7 @@ import { shallowEqual, useDispatch, useSelector } from 'react-redux';
 
 import type { StreakSummary } from '../../learner/lesson-data-context';
 import type { NoteRecord } from '../../music';
+import { recordRunSchedule } from '../../learner/schedule-records';
 import {
   initPracticeLoop,
   onCorrectGuess,
@@ -98,6 +99,7 @@ export function useQuestionCycle(options: QuestionCycleOptions): QuestionCycle {
             const { streaks, onFinish } = latest.current;
             setFinish({ showStreakText: !streaks || !streaks.todayInStreak, streaks });
             dispatch(recordRunFinished(analyticsData.secondsToFinish));
+            dispatch(recordRunSchedule());
             onFinish(analyticsData, finishedView);
           },
         }),

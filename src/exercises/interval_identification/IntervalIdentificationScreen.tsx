@@ -52,7 +52,7 @@ function IntervalExercise({
 
   const run = useExerciseRun({
     lesson: { lessonId, subCategoryId: 'interval-identification-subcategory' },
-    launches: ['daily', 'custom'],
+    launches: ['daily', 'custom', 'practice'],
     loadOptions: () => dispatch(setOptions(options)),
     getNewQuestion: () => dispatch(getNewQuestion()),
     selectQuestion: (state) => state.intervalIdentificationScreen.referenceNote,

@@ -1,13 +1,19 @@
 import { act, fireEvent, screen, within } from '@testing-library/react';
 import { describe, expect, it, vi } from 'vitest';
+import { Rating } from 'ts-fsrs';
 
 import { setupIonic } from '../../platform/ionic/setup';
 import { IonApp } from '../../platform/ionic/IonApp';
-import { statisticsItemKey, type StatisticsItemRecord } from '../../shared/records';
+import { reviewItem } from '../../learner/practice-schedule';
+import {
+  statisticsItemKey,
+  type ScheduleItemRecord,
+  type StatisticsItemRecord,
+} from '../../shared/records';
 import { statisticsDay } from '../../store/statistics';
 import { learnerTree, lessonFixture, TEST_UID } from '../../learner/testing';
 import StatisticsScreen from './StatisticsScreen';
-import { practiceLaunch } from './statistics-view';
+import { nextReviewText, practiceLaunch } from './statistics-view';
 
 setupIonic({ animated: false });
 // No canvas drawing here: the tables behind the charts carry the figures.
@@ -41,9 +47,14 @@ const records = Object.fromEntries([
   item({ kind: 'rhythm', item: 'dotted half note', asked: 3, firstTime: 3 }),
 ]);
 
-async function open() {
+async function open(schedule?: Record<string, ScheduleItemRecord>) {
   const fixture = lessonFixture({
-    initial: learnerTree({ extra: { statistics: { [TEST_UID]: records } } }),
+    initial: learnerTree({
+      extra: {
+        statistics: { [TEST_UID]: records },
+        ...(schedule ? { schedule: { [TEST_UID]: schedule } } : {}),
+      },
+    }),
     initialPath: '/statistics',
   });
   fixture.render(
@@ -103,8 +114,59 @@ describe('the statistics screen', () => {
     fireEvent.click(screen.getByRole('button', { name: 'Practise these' }));
     const location = fixture.store.getState().router.location;
     expect(location?.pathname).toBe('/ear-training/chord-identification-custom-lesson');
-    const options = (location?.state as { lessonOptions: { chords: object } }).lessonOptions;
-    expect(Object.keys(options.chords).sort()).toEqual(['major', 'minor']);
+    const launch = location?.state as {
+      lessonOptions: { chords: object };
+      isPracticeSession?: boolean;
+    };
+    expect(Object.keys(launch.lessonOptions.chords).sort()).toEqual(['major', 'minor']);
+    // Recorded as a practice session: it counts for the day's streak it announces.
+    expect(launch.isPracticeSession).toBe(true);
+  });
+});
+
+describe('the review schedule on the statistics screen', () => {
+  it('lists each scheduled item with its recall today and next review, the weakest first', async () => {
+    const now = Date.now();
+    const major3rd = { kind: 'interval', item: 'Major 3rd', direction: 'ascending' } as const;
+    const minor = { kind: 'chord', item: 'Minor' } as const;
+    const schedule = Object.fromEntries([
+      // Reviewed right four days ago: three days' interval, overdue by a day.
+      [
+        statisticsItemKey(major3rd),
+        reviewItem(undefined, major3rd, Rating.Good, now - 4 * DAY, 'run-a1b2c3d4'),
+      ],
+      [statisticsItemKey(minor), reviewItem(undefined, minor, Rating.Easy, now, 'run-a1b2c3d4')],
+    ]);
+    await open(schedule);
+    const table = within(screen.getByRole('region', { name: 'Review schedule' }));
+    const rows = table.getAllByRole('row').slice(1);
+    expect(rows.map((row) => within(row).getByRole('rowheader').textContent)).toEqual([
+      'Major 3rd, ascending',
+      'Minor',
+    ]);
+    const [overdue, fresh] = rows.map((row) =>
+      within(row)
+        .getAllByRole('cell')
+        .map((cell) => cell.textContent),
+    );
+    expect(overdue[1]).toBe('Now');
+    expect(Number.parseInt(overdue[0])).toBeLessThan(90);
+    expect(fresh).toEqual(['100%', nextReviewText(now + 8 * DAY, now)]);
+  });
+
+  it('says where the schedule will show before any lesson is finished', async () => {
+    await open();
+    expect(
+      screen.getByText('Finish a lesson and its items are scheduled for review here.'),
+    ).toBeTruthy();
+  });
+
+  it.each([
+    ['due already', -1, 'Now'],
+    ['due tomorrow', 1, 'Tomorrow'],
+  ])('names an item %s', (_name, days, text) => {
+    const now = new Date(2026, 0, 5, 12).getTime();
+    expect(nextReviewText(now + days * DAY, now)).toBe(text);
   });
 });
 
@@ -122,6 +184,7 @@ describe('practiceLaunch', () => {
           choices: ['Major 3rd', 'Perfect 4th', 'Minor 3rd'],
           playModes: ['harmonic', 'ascending'],
         }),
+        isPracticeSession: true,
       },
     });
   });

@@ -2,13 +2,13 @@ import { useMemo, useState } from 'react';
 import { useDispatch, useSelector } from 'react-redux';
 import { goBack, push } from 'redux-first-history';
 
-import { statisticsPath } from '../../shared/record-paths';
+import { schedulePath, statisticsPath } from '../../shared/record-paths';
 import { IonContent } from '../../platform/ionic/IonContent';
 import { IonPage } from '../../platform/ionic/IonPage';
 import { AppButton, LessonHeader } from '../../ui';
 import { useDatabasePaths } from '../../services/use-database-paths';
 import type { AppDispatch, RootState } from '../../store';
-import { statisticsKinds } from '../../shared/records';
+import { statisticsKinds, type ScheduleItemRecord } from '../../shared/records';
 import { getAtPath } from '../../store/slices/remote';
 import { selectSignedInUid } from '../../store/selectors';
 import { AccuracyChart } from './AccuracyChart';
@@ -18,6 +18,7 @@ import {
   itemAccuracies,
   kindTitles,
   practiceLaunch,
+  scheduleRows,
   weakestItems,
   type AccuracyPeriod,
   type StatisticsRecords,
@@ -35,9 +36,17 @@ const MAX_CONFUSION_ROWS = 10;
 export default function StatisticsScreen() {
   const dispatch = useDispatch<AppDispatch>();
   const uid = useSelector(selectSignedInUid);
-  useDatabasePaths([uid && statisticsPath(uid)]);
+  useDatabasePaths([uid && statisticsPath(uid), uid && schedulePath(uid)]);
   const stored = useSelector((state: RootState) =>
     uid ? (getAtPath(state.remote.data, statisticsPath(uid)) as StatisticsRecords | null) : null,
+  );
+  const schedule = useSelector((state: RootState) =>
+    uid
+      ? (getAtPath(state.remote.data, schedulePath(uid)) as Record<
+          string,
+          ScheduleItemRecord
+        > | null)
+      : null,
   );
   const [period, setPeriod] = useState<AccuracyPeriod>('month');
   // The screen's clock: the last 30 days end when it opened.
@@ -50,6 +59,7 @@ export default function StatisticsScreen() {
   const weakest = useMemo(() => weakestItems(records), [records]);
   const confusions = useMemo(() => confusionRows(records).slice(0, MAX_CONFUSION_ROWS), [records]);
   const practice = useMemo(() => practiceLaunch(records), [records]);
+  const reviews = useMemo(() => scheduleRows(schedule ?? {}, openedAt), [schedule, openedAt]);
 
   return (
     <IonPage>
@@ -109,6 +119,34 @@ export default function StatisticsScreen() {
                 onPress={() => dispatch(push(practice.route, practice.launch))}
               />
             ) : null}
+          </section>
+
+          <section aria-labelledby="statistics-schedule">
+            <h2 id="statistics-schedule">Review schedule</h2>
+            {schedule === undefined ? (
+              <p>Loading…</p>
+            ) : reviews.length === 0 ? (
+              <p>Finish a lesson and its items are scheduled for review here.</p>
+            ) : (
+              <table className="statistics-screen__schedule" aria-labelledby="statistics-schedule">
+                <thead>
+                  <tr>
+                    <th scope="col">Item</th>
+                    <th scope="col">Recall today</th>
+                    <th scope="col">Next review</th>
+                  </tr>
+                </thead>
+                <tbody>
+                  {reviews.map((row) => (
+                    <tr key={row.key}>
+                      <th scope="row">{row.label}</th>
+                      <td>{row.recall}%</td>
+                      <td>{row.next}</td>
+                    </tr>
+                  ))}
+                </tbody>
+              </table>
+            )}
           </section>
 
           <section aria-labelledby="statistics-confusions">

@@ -3,12 +3,15 @@
  * last 30 days and all time, the weakest items, the confusions, and the practice lesson on the
  * weakest intervals or chords.
  */
-import { subDays } from 'date-fns';
+import { differenceInCalendarDays, format, subDays } from 'date-fns';
 
 import { chordOptions, intervalOptions } from '../../music';
 import type { LessonLaunchState } from '../../store';
+import { predictedRecall } from '../../learner/practice-schedule';
+import { byRecall } from '../../learner/practice-selection';
 import {
   STATISTICS_DAYS_KEPT,
+  type ScheduleItemRecord,
   statisticsKeyText,
   type StatisticsItemRecord,
   type StatisticsKind,
@@ -152,7 +155,10 @@ export function practiceLaunch(records: StatisticsRecords): PracticeLaunch | und
         choices.add(name);
     return {
       route: exercise.route,
-      launch: { lessonOptions: { ...exercise.lessonOptions, choices: [...choices] } },
+      launch: {
+        lessonOptions: { ...exercise.lessonOptions, choices: [...choices] },
+        isPracticeSession: true,
+      },
       items: names,
     };
   }
@@ -161,5 +167,41 @@ export function practiceLaunch(records: StatisticsRecords): PracticeLaunch | und
   const values = defaultValues('ChordIdentification');
   values.selected = chordOptions.filter((option) => labels.includes(option.label)) as Selection[];
   const exercise = submittedExercise('ChordIdentification', values);
-  return { route: exercise.route, launch: { lessonOptions: exercise.lessonOptions }, items: names };
+  return {
+    route: exercise.route,
+    launch: { lessonOptions: exercise.lessonOptions, isPracticeSession: true },
+    items: names,
+  };
+}
+
+/** One item's place in the review schedule, as the screen lists it. */
+export interface ScheduleRow {
+  key: string;
+  label: string;
+  /** The predicted chance of recalling it now, whole percent. */
+  recall: number;
+  /** When it is next reviewed: "Now", "Tomorrow" or a date. */
+  next: string;
+}
+
+/** When an item due at `due` is next reviewed, as seen at `now` (local days). */
+export function nextReviewText(due: number, now: number): string {
+  if (due <= now) return 'Now';
+  const days = differenceInCalendarDays(due, now);
+  if (days === 0) return 'Later today';
+  if (days === 1) return 'Tomorrow';
+  return format(due, 'd MMM yyyy');
+}
+
+/** Every scheduled item, the least likely recalled first. */
+export function scheduleRows(
+  schedule: Record<string, ScheduleItemRecord>,
+  now: number,
+): ScheduleRow[] {
+  return byRecall(schedule, now).map(([key, record]) => ({
+    key,
+    label: statisticsItemLabel(record),
+    recall: Math.round(100 * predictedRecall(record, now)),
+    next: nextReviewText(record.due, now),
+  }));
 }

@@ -68,6 +68,8 @@ export interface LessonLaunchState {
   nextlessonId?: string;
   isCustomLesson?: boolean;
   activeCustomLessonId?: string;
+  /** A practice session on the learner's own items: recorded as one, unlocking nothing. */
+  isPracticeSession?: boolean;
   didFinishDailyLesson?: boolean;
 }
 
@@ -92,6 +94,7 @@ export interface PracticeLoopView {
   isDailyLesson?: boolean;
   isCustomLesson?: boolean;
   activeCustomLessonId?: string;
+  isPracticeSession?: boolean;
   dailyLessonId?: string;
   nextLessonId?: string;
   currentLocation: string | null;
