@@ -83,6 +83,25 @@ describe('the server out of reach', () => {
     await dismissHomePopups(page);
 
     await app.server.stop();
+    // A returning learner's home draws from the copy of their records kept on the device, and
+    // says quietly that it is offline.
+    await page.reload();
+    await page.locator('.lesson-card--current').waitFor();
+    await page
+      .getByText('You’re offline. Your changes will be saved when you’re back online.')
+      .waitFor();
+
+    // Without that copy nothing can be drawn until the server answers: the wait is named.
+    await page.evaluate(
+      () =>
+        new Promise<void>((resolve, reject) => {
+          const request = indexedDB.deleteDatabase('noravi-device-copy');
+          request.onsuccess = () => resolve();
+          request.onerror = () => reject(request.error);
+          // The page's own connection is closed by the reload below; the deletion waits for it.
+          request.onblocked = () => resolve();
+        }),
+    );
     await page.reload();
     const unreachable = page.getByText('Can’t reach Noravi. Retrying…');
     await unreachable.waitFor({ timeout: 15_000 });
