@@ -26,6 +26,8 @@ export interface LessonMenuOptions {
   /** The device's confirmation dialog, for tests. */
   confirm?: (text: string) => boolean;
   openPage?: (url: string) => void;
+  /** The exercise's own entries (its answer inputs), shown before "Skip Question". */
+  exerciseEntries?: LessonMenuEntry[];
   /** Lists the lesson's keys; given on a desktop, where the entry shows. */
   showKeyboardShortcuts?: () => void;
 }
@@ -70,6 +72,7 @@ export function lessonMenuEntries(options: LessonMenuOptions): LessonMenuEntry[]
     : [];
   return [
     ...custom,
+    ...(options.exerciseEntries ?? []),
     { title: 'Skip Question', effect: skipQuestion() },
     { title: 'Reset Lesson', effect: restartLesson() },
     {

@@ -26,6 +26,7 @@ import { LessonHeader } from '../../ui/LessonHeader';
 import { LessonQuestionCopy } from '../../ui/LessonQuestionCopy';
 import { LessonScore } from './LessonScore';
 import { ProgressBar } from '../../ui/ProgressBar';
+import type { AnswerInputs } from './listening';
 import { ReplayBar } from './ReplayBar';
 import {
   useQuestionCycle,
@@ -140,6 +141,8 @@ export interface ExerciseFrameProps {
   deleteCustomLesson?: (lessonId: string) => AppThunk;
   /** Drawn under the question line: the wrong answer's sound, where the exercise has one. */
   underQuestion?: ReactNode;
+  /** The sung and played answers: their menu entries and what they show. */
+  answerInputs?: AnswerInputs;
   /** The note buttons (or the exercise's own question); the finish panel takes their place. */
   question: ReactNode;
   /** The bar under the progress bar; the replay bar by default. */
@@ -158,6 +161,7 @@ export function ExerciseFrame({
   hints = false,
   deleteCustomLesson,
   underQuestion,
+  answerInputs,
   question,
   menuBar,
   answers,
@@ -201,6 +205,7 @@ export function ExerciseFrame({
               activeCustomLessonId: custom ? view.activeCustomLessonId : undefined,
               disabled: view.isQuestionPlaying || view.didLessonFinish,
               deleteCustomLesson,
+              exerciseEntries: answerInputs?.menuEntries,
             }}
             rightItem={daily ? <DotProgress dailyLesson={lessonData.dailyLesson} /> : undefined}
           />
@@ -211,6 +216,7 @@ export function ExerciseFrame({
             streaks={run.streaksAtFinish}
           />
           {underQuestion}
+          {view.didLessonFinish ? null : answerInputs?.panel}
           {view.didLessonFinish ? (
             <LessonFinishButtons noReplay={daily} onReplay={run.playAgain} onContinue={keepGoing} />
           ) : (

@@ -1,4 +1,12 @@
-import { intervalOptions, simplifyNote, splitNoteName, transpose } from '../../music';
+import {
+  intervalOptions,
+  parseInterval,
+  parseNote,
+  playedInterval,
+  simplifyNote,
+  splitNoteName,
+  transpose,
+} from '../../music';
 import type { IntervalDirection } from '../../shared/records';
 import type { IntervalQuestion } from '../../store/slices/interval-identification-screen';
 import type { AnsweredItem } from '../../store/statistics';
@@ -47,4 +55,44 @@ export function intervalAnswerSounds(
   return question.playableSounds.map((group) =>
     group.map((note) => (note.index === 1 ? chosen : note)),
   );
+}
+
+function questionMidi(note: { noteName?: string; octave?: number }): number | undefined {
+  const parsed = parseNote(`${note.noteName ?? ''}${note.octave ?? 3}`);
+  return parsed.empty ? undefined : parsed.midi;
+}
+
+/**
+ * Two notes played or sung as the answer (MIDI numbers, in either order and any octave): right
+ * when they make the question's interval, and the choice they stand for. A choice the lesson
+ * offers by another name of the same distance (the tritone) is given by that name.
+ * @example playedIntervalAnswer(cToE, 76, 72) // C4 up to E4: { isCorrect: true, given: 'Major 3rd' }
+ */
+export function playedIntervalAnswer(
+  question: {
+    referenceNote: { noteName?: string; octave?: number };
+    noteToGuess: { noteName?: string; octave?: number };
+    correctChoiceName?: string;
+    availableChoices?: readonly string[];
+  },
+  first: number,
+  second: number,
+): { isCorrect: boolean; given: string } | undefined {
+  const reference = questionMidi(question.referenceNote);
+  const target = questionMidi(question.noteToGuess);
+  if (reference === undefined || target === undefined) return undefined;
+  const played = playedInterval(first, second);
+  if (played === playedInterval(reference, target))
+    return { isCorrect: true, given: question.correctChoiceName ?? played };
+  const distance = intervalOptions.find((option) => option.label === played)?.value;
+  const sameDistance = question.availableChoices?.find((choice) => {
+    const code = intervalOptions.find((option) => option.label === choice)?.value;
+    return code !== undefined && distance !== undefined && semitonesOf(code) === semitonesOf(distance);
+  });
+  return { isCorrect: false, given: sameDistance ?? played };
+}
+
+function semitonesOf(code: string): number | undefined {
+  const interval = parseInterval(code);
+  return interval.empty ? undefined : interval.semitones;
 }

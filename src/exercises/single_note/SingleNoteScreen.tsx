@@ -1,14 +1,17 @@
+import { useLayoutEffect, useRef } from 'react';
 import { useDispatch, useSelector } from 'react-redux';
 
-import type { NoteRecord } from '../../music';
+import { playedMatches, type NoteRecord } from '../../music';
 import type { AppDispatch, AppThunk, RootState } from '../../store';
 import type { QuestionNote } from '../../store/slices/interval-identification-screen';
 import { HearYourAnswer, NoteButton, PianoRoll, useWrongChoice } from '../frame';
 import { ExerciseFrame, ExerciseVisit, useExerciseRun } from '../frame/ExerciseFrame';
+import { useAnswerInputs } from '../frame/listening';
 import {
   getNewQuestion,
   hasReferenceNote,
   singleNoteQuestionText,
+  singingSoundGroups,
   singleNoteSoundGroups,
 } from './questions';
 
@@ -42,6 +45,7 @@ function SingleNoteExercise({ lessonId, onNotePlay }: SingleNoteScreenProps) {
     (state: RootState) => state.singleNoteScreen,
   );
   const withReference = hasReferenceNote(lessonId);
+  const singingOn = useRef(false);
 
   // Both lessons are catalogue lessons, run on the loop's own points and penalty.
   const run = useExerciseRun({
@@ -52,7 +56,9 @@ function SingleNoteExercise({ lessonId, onNotePlay }: SingleNoteScreenProps) {
     // Nothing to play before the first note is drawn.
     selectSoundGroups: (state) => {
       const { referenceNote: reference, noteToGuess: toGuess } = state.singleNoteScreen;
-      const groups = singleNoteSoundGroups(lessonId, reference, toGuess);
+      const groups = singingOn.current
+        ? singingSoundGroups(reference)
+        : singleNoteSoundGroups(lessonId, reference, toGuess);
       return groups.length > 0 ? groups : undefined;
     },
     onNotePlay,
@@ -65,6 +71,11 @@ function SingleNoteExercise({ lessonId, onNotePlay }: SingleNoteScreenProps) {
     if (!note.noteName || !onNotePlay) return;
     dispatch(onNotePlay([{ noteName: note.noteName, release: NOTE_BUTTON_RELEASE }]));
   };
+  const answerWith = (key: string, isCorrect = key === noteToGuess.noteName) =>
+    run.answer(isCorrect, {
+      question: noteToGuess,
+      items: [{ kind: 'note', item: noteToGuess.noteName ?? '', given: key }],
+    });
   const pressKey = (key: string) => {
     // Once answered the question is over: a key neither sounds nor counts.
     if (view.didQuestionFinish) return;
@@ -72,11 +83,28 @@ function SingleNoteExercise({ lessonId, onNotePlay }: SingleNoteScreenProps) {
       dispatch(onNotePlay([{ noteName: key, octave: KEY_OCTAVE, release: KEY_RELEASE }]));
     }
     if (key !== noteToGuess.noteName && !view.isQuestionPlaying) wrong.note(key);
-    run.answer(key === noteToGuess.noteName, {
-      question: noteToGuess,
-      items: [{ kind: 'note', item: noteToGuess.noteName ?? '', given: key }],
-    });
+    answerWith(key);
   };
+  // A sung or played note answers as the key of its name would.
+  const keyOf = (midi: number) => noteRange.find((key) => playedMatches(midi, key));
+  const inputs = useAnswerInputs(run, {
+    sing: {
+      target: noteToGuess.noteName
+        ? { kind: 'note', noteName: noteToGuess.noteName, octave: KEY_OCTAVE }
+        : undefined,
+      onSung: (midi, right) => answerWith(keyOf(midi) ?? '', right),
+    },
+    onGesture: ({ struck }) => {
+      const key = struck.length === 1 ? keyOf(struck[0]) : undefined;
+      if (key === undefined) return;
+      if (key !== noteToGuess.noteName) wrong.note(key);
+      answerWith(key);
+    },
+    onNotePlay,
+  });
+  useLayoutEffect(() => {
+    singingOn.current = inputs.singing.on;
+  });
 
   return (
     <ExerciseFrame
@@ -86,6 +114,7 @@ function SingleNoteExercise({ lessonId, onNotePlay }: SingleNoteScreenProps) {
       questionText={singleNoteQuestionText(lessonId, referenceNote.noteName)}
       // This screen closes with "Nice work! 🎉", never the streak message.
       streakText={false}
+      answerInputs={inputs}
       underQuestion={
         <HearYourAnswer
           choice={wrong.choice}

@@ -1,0 +1,366 @@
+/**
+ * Answers the learner gives by singing into the microphone or playing a MIDI keyboard. Both go
+ * through the exercise's own answer path, so they score exactly as taps do; both are off until the
+ * learner turns them on in the lesson menu, so nobody is asked for a device they do not use.
+ */
+import { useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
+import { useDispatch } from 'react-redux';
+
+import './listening.css';
+
+import { playedNote, type NoteRecord } from '../../music';
+import {
+  heldNotes,
+  type MidiInputInfo,
+  type MidiNoteEvent,
+  type PlayedGesture,
+} from '../../platform/midi';
+import { nearestNote, PitchInputError, type PitchSession } from '../../platform/pitch';
+import { MIDI_KEYBOARD_KEY } from '../../platform/storage-keys';
+import { useServices } from '../../services/services';
+import { loopThroughQuestionSounds, type AppDispatch, type AppThunk } from '../../store';
+import type { LessonMenuEntry } from '../../ui/lesson-menu';
+import {
+  IN_TUNE_CENTS,
+  singTargetText,
+  sungNoteLabel,
+  sungNoteMatches,
+  tunerText,
+  type SingTarget,
+} from './sung-answer';
+
+/** Below this clarity a reading is breath or noise: the needle rests. */
+const TUNER_CLARITY = 0.9;
+
+/** A played or sung note as the piano plays it. */
+export function midiNoteRecord(midi: number, release?: number): NoteRecord {
+  const { noteName, octave } = playedNote(midi);
+  return { noteName, octave, ...(release === undefined ? {} : { release }) };
+}
+
+export interface SingingOptions {
+  /** Whether this exercise offers singing at all. */
+  offered: boolean;
+  /** What the question on screen asks to be sung; none before the first question. */
+  target: SingTarget | undefined;
+  /** Whether a sung note may answer now (the question waits for an answer). */
+  canAnswer: boolean;
+  /** Takes a held sung note as the answer: `right` by the target and the octave switch. */
+  onSung: (midi: number, right: boolean) => void;
+}
+
+export interface Singing {
+  on: boolean;
+  strictOctave: boolean;
+  /** The lesson menu's entries for singing. */
+  menuEntries: LessonMenuEntry[];
+  /** The target line, the tuner and any microphone message. */
+  panel: ReactNode;
+}
+
+/** The sing-the-answer mode of an exercise: the microphone, the tuner and the judging. */
+export function useSinging({ offered, target, canAnswer, onSung }: SingingOptions): Singing {
+  const { pitch } = useServices();
+  const dispatch = useDispatch<AppDispatch>();
+  const [on, setOn] = useState(false);
+  const [strictOctave, setStrictOctave] = useState(false);
+  const [heard, setHeard] = useState<{ midi: number; cents: number } | null>(null);
+  const [message, setMessage] = useState<string>();
+  const [missed, setMissed] = useState<{ target: SingTarget; sung: number }>();
+  const latest = useRef({ target, canAnswer, onSung, strictOctave });
+  useLayoutEffect(() => {
+    latest.current = { target, canAnswer, onSung, strictOctave };
+  });
+
+  useEffect(() => {
+    if (!on) return;
+    let session: PitchSession | undefined;
+    let stopped = false;
+    const fail = (error: unknown) => {
+      setMessage(
+        error instanceof PitchInputError
+          ? error.message
+          : new PitchInputError('failed', { cause: error }).message,
+      );
+      setOn(false);
+    };
+    pitch
+      .listen({
+        onReading: (reading) =>
+          setHeard(
+            reading.frequency !== null && reading.clarity >= TUNER_CLARITY
+              ? nearestNote(reading.frequency)
+              : null,
+          ),
+        onNote: (note) => {
+          const now = latest.current;
+          if (!now.canAnswer || !now.target) return;
+          const right = sungNoteMatches(note.midi, now.target, now.strictOctave);
+          now.onSung(note.midi, right);
+          if (right) {
+            setMissed(undefined);
+            return;
+          }
+          setMissed({ target: now.target, sung: note.midi });
+          // The target, then the learner's note beside it; meanwhile the loop is playing, so
+          // the microphone hearing the piano answers nothing.
+          dispatch(
+            loopThroughQuestionSounds([
+              [{ noteName: now.target.noteName, octave: now.target.octave }],
+              [midiNoteRecord(note.midi)],
+            ]),
+          );
+        },
+        onError: fail,
+      })
+      .then(
+        (started) => {
+          if (stopped) started.stop();
+          else {
+            session = started;
+            setMessage(undefined);
+          }
+        },
+        (error: unknown) => {
+          if (!stopped) fail(error);
+        },
+      );
+    return () => {
+      stopped = true;
+      session?.stop();
+      setHeard(null);
+    };
+  }, [on, pitch, dispatch]);
+
+  const menuEntries: LessonMenuEntry[] = !offered
+    ? []
+    : on
+      ? [
+          { title: 'Answer by Tapping', effect: () => setOn(false) },
+          {
+            title: strictOctave ? 'Sing in Any Octave' : 'Sing in the Played Octave',
+            effect: () => setStrictOctave((strict) => !strict),
+          },
+        ]
+      : [
+          {
+            title: 'Sing the Answer',
+            effect: () => {
+              setMessage(undefined);
+              setOn(true);
+            },
+          },
+        ];
+
+  const shownMiss = missed && missed.target === target ? missed : undefined;
+  const panel =
+    on || message ? (
+      <div className="sing-answer">
+        {message ? (
+          <p className="sing-answer__message" role="alert">
+            {message}
+          </p>
+        ) : null}
+        {on && target ? (
+          <>
+            <p className="sing-answer__target">{singTargetText(target)}</p>
+            <TunerNeedle heard={heard} />
+            {shownMiss ? (
+              <p className="sing-answer__miss">
+                You sang {sungNoteLabel(shownMiss.sung)}; listen to{' '}
+                {`${shownMiss.target.noteName}${shownMiss.target.octave}`} beside it.
+              </p>
+            ) : null}
+          </>
+        ) : null}
+      </div>
+    ) : null;
+
+  return { on, strictOctave, menuEntries, panel };
+}
+
+/** The live needle: the note heard and how many cents it is off, drawn and read out. */
+function TunerNeedle({ heard }: { heard: { midi: number; cents: number } | null }) {
+  const cents = heard ? Math.max(-50, Math.min(50, heard.cents)) : 0;
+  const inTune = heard !== null && Math.abs(heard.cents) <= IN_TUNE_CENTS;
+  return (
+    <div className="tuner">
+      <div
+        className={`tuner__scale${inTune ? ' tuner__scale--in-tune' : ''}`}
+        role="meter"
+        aria-label="Cents off the nearest note"
+        aria-valuemin={-50}
+        aria-valuemax={50}
+        aria-valuenow={Math.round(cents)}
+        aria-valuetext={tunerText(heard)}
+      >
+        <div
+          className={`tuner__needle${heard ? '' : ' tuner__needle--resting'}`}
+          style={{ left: `${50 + cents}%` }}
+        />
+      </div>
+      <p className="tuner__readout" aria-live="off">
+        {tunerText(heard)}
+      </p>
+    </div>
+  );
+}
+
+export interface MidiKeyboardOptions {
+  /** Whether a played gesture may answer now. */
+  canAnswer: boolean;
+  /** Takes the notes of one gesture (every key up again) as an answer. */
+  onGesture: (gesture: PlayedGesture) => void;
+  /** The instrument's note playback: every key played sounds through it. */
+  onNotePlay?: (notes: NoteRecord[]) => AppThunk<unknown>;
+}
+
+export interface MidiKeyboard {
+  enabled: boolean;
+  inputs: MidiInputInfo[];
+  menuEntries: LessonMenuEntry[];
+  panel: ReactNode;
+}
+
+/** A key played on the keyboard sounds this long when the device sends no note-off in time. */
+const PLAYED_KEY_RELEASE = 1.5;
+
+/**
+ * A MIDI keyboard as an answer input. Turned on from the lesson menu once, it stays on for the
+ * following lessons on this device; a keyboard plugged in or out is noticed as it happens.
+ */
+export function useMidiKeyboard({ canAnswer, onGesture, onNotePlay }: MidiKeyboardOptions) {
+  const { midi, storage } = useServices();
+  const dispatch = useDispatch<AppDispatch>();
+  const [wanted, setWanted] = useState(() => storage.getItem(MIDI_KEYBOARD_KEY) === 'on');
+  const [enabled, setEnabled] = useState(false);
+  const [inputs, setInputs] = useState<MidiInputInfo[]>([]);
+  const [message, setMessage] = useState<string>();
+  const latest = useRef({ canAnswer, onGesture, onNotePlay });
+  useLayoutEffect(() => {
+    latest.current = { canAnswer, onGesture, onNotePlay };
+  });
+
+  useEffect(() => {
+    if (!wanted) return;
+    let stopped = false;
+    const keys = heldNotes();
+    const stops: (() => void)[] = [];
+    const take = (event: MidiNoteEvent) => {
+      const now = latest.current;
+      if (event.type === 'noteon' && keys.noteOn(event.midi, event.time) && now.onNotePlay)
+        dispatch(now.onNotePlay([midiNoteRecord(event.midi, PLAYED_KEY_RELEASE)]));
+      if (event.type !== 'noteoff') return;
+      const gesture = keys.noteOff(event.midi, event.time);
+      if (gesture && now.canAnswer) now.onGesture(gesture);
+    };
+    void midi.enable().then((availability) => {
+      if (stopped) return;
+      if (availability.status !== 'enabled') {
+        setMessage(availability.message);
+        setWanted(false);
+        storage.removeItem(MIDI_KEYBOARD_KEY);
+        return;
+      }
+      setMessage(undefined);
+      setEnabled(true);
+      setInputs(midi.inputs());
+      stops.push(midi.onNote(take));
+      stops.push(
+        midi.onInputsChange((connected) => {
+          // Keys held on a keyboard pulled out never come up.
+          keys.clear();
+          setInputs(connected);
+        }),
+      );
+    });
+    return () => {
+      stopped = true;
+      for (const stop of stops) stop();
+      setEnabled(false);
+      void midi.disable();
+    };
+  }, [wanted, midi, storage, dispatch]);
+
+  const menuEntries: LessonMenuEntry[] = [
+    wanted
+      ? {
+          title: 'Stop Using the MIDI Keyboard',
+          effect: () => {
+            storage.removeItem(MIDI_KEYBOARD_KEY);
+            setWanted(false);
+          },
+        }
+      : {
+          title: 'Use a MIDI Keyboard',
+          effect: () => {
+            storage.setItem(MIDI_KEYBOARD_KEY, 'on');
+            setMessage(undefined);
+            setWanted(true);
+          },
+        },
+  ];
+
+  const panel =
+    message || enabled ? (
+      <p
+        className="midi-keyboard-status"
+        role={message ? 'alert' : 'status'}
+        data-midi-inputs={inputs.length}
+      >
+        {message ??
+          (inputs.length > 0
+            ? `Play your answer on ${inputs.map((input) => input.name).join(', ')}.`
+            : 'Connect a MIDI keyboard to play your answers.')}
+      </p>
+    ) : null;
+
+  return { enabled, inputs, menuEntries, panel } satisfies MidiKeyboard;
+}
+
+export interface AnswerInputs {
+  singing: Singing;
+  keyboard: MidiKeyboard;
+  /** The lesson menu's entries of both. */
+  menuEntries: LessonMenuEntry[];
+  /** What both show under the question. */
+  panel: ReactNode;
+}
+
+/**
+ * The sung and played answers of one exercise run; both answer only while the question waits
+ * for an answer, as taps do.
+ */
+export function useAnswerInputs(
+  run: { view: { isQuestionStandby: boolean } },
+  options: {
+    sing?: Omit<SingingOptions, 'offered' | 'canAnswer'>;
+    onGesture: MidiKeyboardOptions['onGesture'];
+    onNotePlay?: MidiKeyboardOptions['onNotePlay'];
+  },
+): AnswerInputs {
+  const canAnswer = run.view.isQuestionStandby;
+  const singing = useSinging({
+    offered: options.sing !== undefined,
+    target: options.sing?.target,
+    onSung: options.sing?.onSung ?? (() => {}),
+    canAnswer,
+  });
+  const keyboard = useMidiKeyboard({
+    canAnswer,
+    onGesture: options.onGesture,
+    onNotePlay: options.onNotePlay,
+  });
+  return {
+    singing,
+    keyboard,
+    menuEntries: [...singing.menuEntries, ...keyboard.menuEntries],
+    panel:
+      singing.panel || keyboard.panel ? (
+        <div className="answer-inputs">
+          {singing.panel}
+          {keyboard.panel}
+        </div>
+      ) : null,
+  };
+}
