@@ -1,6 +1,5 @@
 import {
   intervalOptions,
-  parseInterval,
   parseNote,
   playedInterval,
   simplifyNote,
@@ -64,8 +63,7 @@ function questionMidi(note: { noteName?: string; octave?: number }): number | un
 
 /**
  * Two notes played or sung as the answer (MIDI numbers, in either order and any octave): right
- * when they make the question's interval, and the choice they stand for. A choice the lesson
- * offers by another name of the same distance (the tritone) is given by that name.
+ * when they make the question's interval, and the choice they stand for.
  * @example playedIntervalAnswer(cToE, 76, 72) // C4 up to E4: { isCorrect: true, given: 'Major 3rd' }
  */
 export function playedIntervalAnswer(
@@ -73,7 +71,6 @@ export function playedIntervalAnswer(
     referenceNote: { noteName?: string; octave?: number };
     noteToGuess: { noteName?: string; octave?: number };
     correctChoiceName?: string;
-    availableChoices?: readonly string[];
   },
   first: number,
   second: number,
@@ -84,15 +81,6 @@ export function playedIntervalAnswer(
   const played = playedInterval(first, second);
   if (played === playedInterval(reference, target))
     return { isCorrect: true, given: question.correctChoiceName ?? played };
-  const distance = intervalOptions.find((option) => option.label === played)?.value;
-  const sameDistance = question.availableChoices?.find((choice) => {
-    const code = intervalOptions.find((option) => option.label === choice)?.value;
-    return code !== undefined && distance !== undefined && semitonesOf(code) === semitonesOf(distance);
-  });
-  return { isCorrect: false, given: sameDistance ?? played };
+  return { isCorrect: false, given: played };
 }
 
-function semitonesOf(code: string): number | undefined {
-  const interval = parseInterval(code);
-  return interval.empty ? undefined : interval.semitones;
-}
