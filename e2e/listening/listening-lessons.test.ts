@@ -44,10 +44,14 @@ interface TestWindow {
   __noraviFakeMidi?: boolean | FakeMidiAccess;
 }
 
-/** The sung notes of the file: a chromatic run from A3 up, each held, with a breath between. */
+/**
+ * The sung notes of the file: a chromatic run from A3 up, each held, with a breath between. Each
+ * is held longer than a miss takes to play back its target and the sung note (the app does not
+ * listen meanwhile), so every note of the run is judged.
+ */
 const SUNG_FIRST = 57;
-const HELD_SECONDS = 0.7;
-const BREATH_SECONDS = 0.2;
+const HELD_SECONDS = 2.4;
+const BREATH_SECONDS = 0.3;
 
 let folder: string;
 let app: ServedApp;
@@ -145,39 +149,60 @@ function play(page: Page, steps: [kind: 'press' | 'release', midi: number, at: n
   }, steps);
 }
 
-describe('singing the answer in a note lesson', () => {
-  it('judges the sung notes of the microphone: wrong ones count as misses, the right one ends the question', async () => {
-    const { page, problems } = await learnerPage({ microphone: true });
-    await openLesson(page, '/ear-training/single-note', 'What note is played after C?');
-    await chooseFromMenu(page, 'Sing the Answer');
+/**
+ * A new page has a new fake access with nothing plugged in: the keyboard stays turned on from
+ * the lesson before and waits for the device, which is plugged in again.
+ */
+async function plugAgain(page: Page) {
+  await page.getByText('Connect a MIDI keyboard to play your answers.').waitFor();
+  await page.evaluate(() =>
+    ((window as unknown as TestWindow).__noraviFakeMidi as FakeMidiAccess).plug(
+      'desk',
+      'Desk Keys',
+    ),
+  );
+  await page.getByText('Play your answer on Desk Keys.').waitFor();
+}
 
-    // Questions until one took a miss before its right note; the run of notes makes one likely.
-    let misses = 0;
-    for (let asked = 1; asked <= 4 && misses === 0; asked += 1) {
-      if (asked > 1) await waitForStandby(page);
-      const target = (await state(page)).singleNoteScreen.noteToGuess.noteName!;
-      await page.getByText(`Sing ${target}`, { exact: true }).waitFor();
-      await page.waitForFunction(
-        () => (window as unknown as TestWindow).__noraviTest.state().practiceLoop.didQuestionFinish,
-        null,
-        { timeout: 30_000 },
-      );
+describe('singing the answer in a note lesson', () => {
+  it(
+    'judges the sung notes of the microphone: wrong ones count as misses, the right one ends the question',
+    { timeout: 200_000 },
+    async () => {
+      const { page, problems } = await learnerPage({ microphone: true });
+      await openLesson(page, '/ear-training/single-note', 'What note is played after C?');
+      await chooseFromMenu(page, 'Sing the Answer');
+
+      // Questions until one took a miss before its right note; the run of notes makes one likely.
+      let misses = 0;
+      for (let asked = 1; asked <= 4 && misses === 0; asked += 1) {
+        if (asked > 1) await waitForStandby(page);
+        const target = (await state(page)).singleNoteScreen.noteToGuess.noteName!;
+        await page.getByText(`Sing ${target}`, { exact: true }).waitFor();
+        await page.waitForFunction(
+          () =>
+            (window as unknown as TestWindow).__noraviTest.state().practiceLoop.didQuestionFinish,
+          null,
+          // At worst the whole run of twelve notes.
+          { timeout: 45_000 },
+        );
+        const loop = (await state(page)).practiceLoop;
+        expect(loop.correctGuesses).toBe(asked);
+        misses = loop.totalGuesses - loop.correctGuesses;
+        // The needle reads the heard note in text too.
+        await expect
+          .poll(() => page.locator('.tuner__readout').textContent())
+          .toMatch(/^([A-G]#?\d, (in tune|\d+ cents (sharp|flat))|Listening…)$/);
+      }
+      expect(misses).toBeGreaterThan(0);
       const loop = (await state(page)).practiceLoop;
-      expect(loop.correctGuesses).toBe(asked);
-      misses = loop.totalGuesses - loop.correctGuesses;
-      // The needle reads the heard note in text too.
       await expect
-        .poll(() => page.locator('.tuner__readout').textContent())
-        .toMatch(/^([A-G]#?\d, (in tune|\d+ cents (sharp|flat))|Listening…)$/);
-    }
-    expect(misses).toBeGreaterThan(0);
-    const loop = (await state(page)).practiceLoop;
-    await expect
-      .poll(() => page.locator('.lesson-score').textContent())
-      .toContain(`${loop.correctGuesses}`);
-    expect(problems).toEqual([]);
-    await page.context().close();
-  });
+        .poll(() => page.locator('.lesson-score').textContent())
+        .toContain(`${loop.correctGuesses}`);
+      expect(problems).toEqual([]);
+      await page.context().close();
+    },
+  );
 
   it('falls back to taps with its message when the microphone is refused', async () => {
     const { page, problems } = await learnerPage({ microphone: false });
@@ -242,10 +267,9 @@ describe('playing the answer on a MIDI keyboard', () => {
     await expect.poll(async () => (await state(page)).practiceLoop.correctGuesses).toBe(1);
     expect((await state(page)).practiceLoop.totalGuesses).toBe(2);
 
-    // The chord lesson: the chord in its first inversion, its root moved up an octave; the
-    // keyboard stays on from the lesson before.
+    // The chord lesson: the chord in its first inversion, its root moved up an octave.
     await openLesson(page, '/ear-training/minor-major-chord-easy', /quality of the played chord/);
-    await page.getByText('Play your answer on Desk Keys.').waitFor();
+    await plugAgain(page);
     const chord = (await state(page)).chordQualityScreen.chordToGuess;
     const [root, ...rest] = chord.notes.map(midiOf);
     await play(page, [
@@ -260,6 +284,7 @@ describe('playing the answer on a MIDI keyboard', () => {
 
     // The note lesson: the note two octaves up; a note of another name first, a miss.
     await openLesson(page, '/ear-training/single-note-perfect-pitch', 'What is the played note?');
+    await plugAgain(page);
     const note = midiOf((await state(page)).singleNoteScreen.noteToGuess) + 24;
     await play(page, [
       ['press', note + 1, 0],

@@ -81,6 +81,7 @@ function ChordExercise({
     });
   // A chord played answers by its quality, on any root and in any inversion.
   const inputs = useAnswerInputs(run, {
+    question: chord,
     onGesture: ({ together }) => {
       if (together.length < 3) return;
       const played = playedChordAnswer(together, choices)?.chord.displayName;

@@ -41,6 +41,8 @@ export function midiNoteRecord(midi: number, release?: number): NoteRecord {
 export interface SingingOptions {
   /** Whether this exercise offers singing at all. */
   offered: boolean;
+  /** The stored question: a new one forgets the last miss. */
+  question: unknown;
   /** What the question on screen asks to be sung; none before the first question. */
   target: SingTarget | undefined;
   /** Whether a sung note may answer now (the question waits for an answer). */
@@ -59,17 +61,23 @@ export interface Singing {
 }
 
 /** The sing-the-answer mode of an exercise: the microphone, the tuner and the judging. */
-export function useSinging({ offered, target, canAnswer, onSung }: SingingOptions): Singing {
+export function useSinging({
+  offered,
+  question,
+  target,
+  canAnswer,
+  onSung,
+}: SingingOptions): Singing {
   const { pitch } = useServices();
   const dispatch = useDispatch<AppDispatch>();
   const [on, setOn] = useState(false);
   const [strictOctave, setStrictOctave] = useState(false);
   const [heard, setHeard] = useState<{ midi: number; cents: number } | null>(null);
   const [message, setMessage] = useState<string>();
-  const [missed, setMissed] = useState<{ target: SingTarget; sung: number }>();
-  const latest = useRef({ target, canAnswer, onSung, strictOctave });
+  const [missed, setMissed] = useState<{ question: unknown; target: SingTarget; sung: number }>();
+  const latest = useRef({ question, target, canAnswer, onSung, strictOctave });
   useLayoutEffect(() => {
-    latest.current = { target, canAnswer, onSung, strictOctave };
+    latest.current = { question, target, canAnswer, onSung, strictOctave };
   });
 
   useEffect(() => {
@@ -101,7 +109,7 @@ export function useSinging({ offered, target, canAnswer, onSung }: SingingOption
             setMissed(undefined);
             return;
           }
-          setMissed({ target: now.target, sung: note.midi });
+          setMissed({ question: now.question, target: now.target, sung: note.midi });
           // The target, then the learner's note beside it; meanwhile the loop is playing, so
           // the microphone hearing the piano answers nothing.
           dispatch(
@@ -152,7 +160,7 @@ export function useSinging({ offered, target, canAnswer, onSung }: SingingOption
           },
         ];
 
-  const shownMiss = missed && missed.target === target ? missed : undefined;
+  const shownMiss = missed && missed.question === question ? missed : undefined;
   const panel =
     on || message ? (
       <div className="sing-answer">
@@ -334,7 +342,9 @@ export interface AnswerInputs {
 export function useAnswerInputs(
   run: { view: { isQuestionStandby: boolean } },
   options: {
-    sing?: Omit<SingingOptions, 'offered' | 'canAnswer'>;
+    sing?: Omit<SingingOptions, 'offered' | 'canAnswer' | 'question'>;
+    /** The stored question: a new one forgets the last sung miss. */
+    question: unknown;
     onGesture: MidiKeyboardOptions['onGesture'];
     onNotePlay?: MidiKeyboardOptions['onNotePlay'];
   },
@@ -342,6 +352,7 @@ export function useAnswerInputs(
   const canAnswer = run.view.isQuestionStandby;
   const singing = useSinging({
     offered: options.sing !== undefined,
+    question: options.question,
     target: options.sing?.target,
     onSung: options.sing?.onSung ?? (() => {}),
     canAnswer,

@@ -78,6 +78,7 @@ function IntervalExercise({
   const referenceMidi = () =>
     parseNote(`${question.referenceNote.noteName ?? ''}${question.referenceNote.octave ?? 3}`);
   const inputs = useAnswerInputs(run, {
+    question: question.referenceNote,
     sing: {
       target:
         question.noteToGuess.noteName && question.correctChoiceName

@@ -88,6 +88,7 @@ function SingleNoteExercise({ lessonId, onNotePlay }: SingleNoteScreenProps) {
   // A sung or played note answers as the key of its name would.
   const keyOf = (midi: number) => noteRange.find((key) => playedMatches(midi, key));
   const inputs = useAnswerInputs(run, {
+    question: noteToGuess,
     sing: {
       target: noteToGuess.noteName
         ? { kind: 'note', noteName: noteToGuess.noteName, octave: KEY_OCTAVE }
