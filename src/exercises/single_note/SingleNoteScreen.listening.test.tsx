@@ -62,8 +62,7 @@ const otherThan = (name: string) => noteNames[(chroma(name) + 5) % 12];
 async function chooseFromMenu(title: string) {
   fireEvent.click(document.querySelector('.lesson-header-menu__settings')!);
   await settle();
-  // The sheet of this screen: the last one drawn.
-  const sheet = [...document.querySelectorAll<HTMLElement>('ion-action-sheet')].at(-1)!;
+  const sheet = document.querySelector<HTMLElement>('ion-action-sheet')!;
   fireEvent.click(within(sheet).getByText(title));
   // The MIDI library loads and enables itself over a few turns of the event loop.
   await act(() => vi.advanceTimersByTimeAsync(50));
@@ -86,7 +85,7 @@ afterEach(() => {
 });
 
 describe('singing the answer', () => {
-  it('asks for the note, scores a miss as a tap would, plays the target beside it, and takes the right note in any octave', async () => {
+  it('asks for the note, scores a miss as a tap would, plays the target beside it, takes the right note in any octave, or in its own with the switch on', async () => {
     const { store, pitch, sounded } = setup(RELATIVE_PITCH_LESSON_ID);
     await settle();
     await untilStandby(store);
@@ -123,22 +122,16 @@ describe('singing the answer', () => {
     const heard = sounded.length;
     await untilStandby(store);
     expect(sounded.slice(heard)).toEqual([[{ noteName: 'C', index: 0 }]]);
-  });
 
-  it('with the octave switch on, only the played octave counts', async () => {
-    const { store, pitch } = setup(PERFECT_PITCH_LESSON_ID);
-    await settle();
-    await untilStandby(store);
-    await chooseFromMenu('Sing the Answer');
-    await untilStandby(store);
+    // With the octave switch on, only the played octave counts.
     await chooseFromMenu('Sing in the Played Octave');
-    const asked = target(store);
-    act(() => pitch.sing(midiFrequency(midiOf(asked, 4)), 0.5));
-    expect(loop(store)).toMatchObject({ totalGuesses: 1, correctGuesses: 0 });
+    const next = target(store);
+    act(() => pitch.sing(midiFrequency(midiOf(next, 4)), 0.5));
+    expect(loop(store)).toMatchObject({ totalGuesses: 3, correctGuesses: 1 });
     await untilStandby(store);
     act(() => pitch.sing(null, 0.1));
-    act(() => pitch.sing(midiFrequency(midiOf(asked, 3)), 0.5));
-    expect(loop(store)).toMatchObject({ totalGuesses: 2, correctGuesses: 1 });
+    act(() => pitch.sing(midiFrequency(midiOf(next, 3)), 0.5));
+    expect(loop(store)).toMatchObject({ totalGuesses: 4, correctGuesses: 2 });
   });
 
   it.each([
