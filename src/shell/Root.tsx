@@ -22,7 +22,12 @@ import { serverAnalytics } from '../platform/analytics';
 import type { AudioEngine } from '../platform/audio';
 import { createDatabaseClient, databaseSocketUrl, type DatabaseClient } from '../platform/database';
 import { devicePlatforms } from '../platform/device';
-import { fakeMidiAccess, webMidiGateway, type FakeMidiAccess, type MidiGateway } from '../platform/midi';
+import {
+  fakeMidiAccess,
+  webMidiGateway,
+  type FakeMidiAccess,
+  type MidiGateway,
+} from '../platform/midi';
 import { createNativeSignIn } from '../platform/native';
 import { createNativeShell, type NativeShell } from '../platform/native-shell';
 import { openOutsidePage } from '../platform/outside-page';

@@ -83,4 +83,3 @@ export function playedIntervalAnswer(
     return { isCorrect: true, given: question.correctChoiceName ?? played };
   return { isCorrect: false, given: played };
 }
-
