@@ -150,10 +150,10 @@ function play(page: Page, steps: [kind: 'press' | 'release', midi: number, at: n
 }
 
 /**
- * A new page has a new fake access with nothing plugged in: the keyboard stays turned on from
- * the lesson before and waits for the device, which is plugged in again.
+ * The keyboard, turned on, waits for a device, and takes it once plugged in. A new page has a new
+ * fake access with nothing plugged in, so each lesson plugs it in again.
  */
-async function plugAgain(page: Page) {
+async function plugIn(page: Page) {
   await page.getByText('Connect a MIDI keyboard to play your answers.').waitFor();
   await page.evaluate(() =>
     ((window as unknown as TestWindow).__noraviFakeMidi as FakeMidiAccess).plug(
@@ -233,14 +233,7 @@ describe('playing the answer on a MIDI keyboard', () => {
     // The interval lesson: the keyboard is turned on, then plugged in.
     await openLesson(page, '/ear-training/minor-major-third-easy', /What interval is played after/);
     await chooseFromMenu(page, 'Use a MIDI Keyboard');
-    await page.getByText('Connect a MIDI keyboard to play your answers.').waitFor();
-    await page.evaluate(() =>
-      ((window as unknown as TestWindow).__noraviFakeMidi as FakeMidiAccess).plug(
-        'desk',
-        'Desk Keys',
-      ),
-    );
-    await page.getByText('Play your answer on Desk Keys.').waitFor();
+    await plugIn(page);
 
     // A wrong interval first (a whole tone), then the right one an octave up, with the bottom
     // key struck again before the note-off of its first strike arrives: that late off must not
@@ -269,7 +262,7 @@ describe('playing the answer on a MIDI keyboard', () => {
 
     // The chord lesson: the chord in its first inversion, its root moved up an octave.
     await openLesson(page, '/ear-training/minor-major-chord-easy', /quality of the played chord/);
-    await plugAgain(page);
+    await plugIn(page);
     const chord = (await state(page)).chordQualityScreen.chordToGuess;
     const [root, ...rest] = chord.notes.map(midiOf);
     await play(page, [
@@ -284,7 +277,7 @@ describe('playing the answer on a MIDI keyboard', () => {
 
     // The note lesson: the note two octaves up; a note of another name first, a miss.
     await openLesson(page, '/ear-training/single-note-perfect-pitch', 'What is the played note?');
-    await plugAgain(page);
+    await plugIn(page);
     const note = midiOf((await state(page)).singleNoteScreen.noteToGuess) + 24;
     await play(page, [
       ['press', note + 1, 0],
