@@ -8,18 +8,17 @@ import { useDispatch } from 'react-redux';
 
 import './listening.css';
 
-import { playedNote, type NoteRecord } from '../../music';
-import {
-  heldNotes,
-  type MidiInputInfo,
-  type MidiNoteEvent,
-  type PlayedGesture,
-} from '../../platform/midi';
+import type { NoteRecord } from '../../music';
 import { nearestNote, PitchInputError, type PitchSession } from '../../platform/pitch';
-import { MIDI_KEYBOARD_KEY } from '../../platform/storage-keys';
 import { useServices } from '../../services/services';
 import { loopThroughQuestionSounds, type AppDispatch, type AppThunk } from '../../store';
 import type { LessonMenuEntry } from '../../ui/lesson-menu';
+import {
+  midiNoteRecord,
+  useMidiKeyboard,
+  type MidiKeyboard,
+  type MidiKeyboardOptions,
+} from '../../ui/midi-keyboard';
 import {
   IN_TUNE_CENTS,
   singTargetText,
@@ -31,12 +30,6 @@ import {
 
 /** Below this clarity a reading is breath or noise: the needle rests. */
 const TUNER_CLARITY = 0.9;
-
-/** A played or sung note as the piano plays it. */
-export function midiNoteRecord(midi: number, release?: number): NoteRecord {
-  const { noteName, octave } = playedNote(midi);
-  return { noteName, octave, ...(release === undefined ? {} : { release }) };
-}
 
 export interface SingingOptions {
   /** Whether this exercise offers singing at all. */
@@ -214,117 +207,8 @@ function TunerNeedle({ heard }: { heard: { midi: number; cents: number } | null 
   );
 }
 
-export interface MidiKeyboardOptions {
-  /** Whether a played gesture may answer now. */
-  canAnswer: boolean;
-  /** Takes the notes of one gesture (every key up again) as an answer. */
-  onGesture: (gesture: PlayedGesture) => void;
-  /** The instrument's note playback: every key played sounds through it. */
-  onNotePlay?: (notes: NoteRecord[]) => AppThunk<unknown>;
-}
-
-export interface MidiKeyboard {
-  enabled: boolean;
-  inputs: MidiInputInfo[];
-  menuEntries: LessonMenuEntry[];
-  panel: ReactNode;
-}
-
 /** A key played on the keyboard sounds this long when the device sends no note-off in time. */
 const PLAYED_KEY_RELEASE = 1.5;
-
-/**
- * A MIDI keyboard as an answer input. Turned on from the lesson menu once, it stays on for the
- * following lessons on this device; a keyboard plugged in or out is noticed as it happens.
- */
-export function useMidiKeyboard({ canAnswer, onGesture, onNotePlay }: MidiKeyboardOptions) {
-  const { midi, storage } = useServices();
-  const dispatch = useDispatch<AppDispatch>();
-  const [wanted, setWanted] = useState(() => storage.getItem(MIDI_KEYBOARD_KEY) === 'on');
-  const [enabled, setEnabled] = useState(false);
-  const [inputs, setInputs] = useState<MidiInputInfo[]>([]);
-  const [message, setMessage] = useState<string>();
-  const latest = useRef({ canAnswer, onGesture, onNotePlay });
-  useLayoutEffect(() => {
-    latest.current = { canAnswer, onGesture, onNotePlay };
-  });
-
-  useEffect(() => {
-    if (!wanted) return;
-    let stopped = false;
-    const keys = heldNotes();
-    const stops: (() => void)[] = [];
-    const take = (event: MidiNoteEvent) => {
-      const now = latest.current;
-      if (event.type === 'noteon' && keys.noteOn(event.midi, event.time) && now.onNotePlay)
-        dispatch(now.onNotePlay([midiNoteRecord(event.midi, PLAYED_KEY_RELEASE)]));
-      if (event.type !== 'noteoff') return;
-      const gesture = keys.noteOff(event.midi, event.time);
-      if (gesture && now.canAnswer) now.onGesture(gesture);
-    };
-    void midi.enable().then((availability) => {
-      if (stopped) return;
-      if (availability.status !== 'enabled') {
-        setMessage(availability.message);
-        setWanted(false);
-        storage.removeItem(MIDI_KEYBOARD_KEY);
-        return;
-      }
-      setMessage(undefined);
-      setEnabled(true);
-      setInputs(midi.inputs());
-      stops.push(midi.onNote(take));
-      stops.push(
-        midi.onInputsChange((connected) => {
-          // Keys held on a keyboard pulled out never come up.
-          keys.clear();
-          setInputs(connected);
-        }),
-      );
-    });
-    return () => {
-      stopped = true;
-      for (const stop of stops) stop();
-      setEnabled(false);
-      void midi.disable();
-    };
-  }, [wanted, midi, storage, dispatch]);
-
-  const menuEntries: LessonMenuEntry[] = [
-    wanted
-      ? {
-          title: 'Stop Using the MIDI Keyboard',
-          effect: () => {
-            storage.removeItem(MIDI_KEYBOARD_KEY);
-            setWanted(false);
-          },
-        }
-      : {
-          title: 'Use a MIDI Keyboard',
-          effect: () => {
-            storage.setItem(MIDI_KEYBOARD_KEY, 'on');
-            setMessage(undefined);
-            setWanted(true);
-          },
-        },
-  ];
-
-  const panel =
-    message || enabled ? (
-      <p
-        className="midi-keyboard-status"
-        role={message ? 'alert' : 'status'}
-        data-midi-inputs={inputs.length}
-      >
-        {message ??
-          (inputs.length > 0
-            ? `Play your answer on ${inputs.map((input) => input.name).join(', ')}.`
-            : 'Connect a MIDI keyboard to play your answers.')}
-      </p>
-    ) : null;
-
-  return { enabled, inputs, menuEntries, panel } satisfies MidiKeyboard;
-}
 
 export interface AnswerInputs {
   singing: Singing;
@@ -346,7 +230,8 @@ export function useAnswerInputs(
     /** The stored question: a new one forgets the last sung miss. */
     question: unknown;
     onGesture: MidiKeyboardOptions['onGesture'];
-    onNotePlay?: MidiKeyboardOptions['onNotePlay'];
+    /** The instrument's note playback: every key played sounds through it. */
+    onNotePlay?: (notes: NoteRecord[]) => AppThunk<unknown>;
   },
 ): AnswerInputs {
   const canAnswer = run.view.isQuestionStandby;
@@ -357,10 +242,14 @@ export function useAnswerInputs(
     onSung: options.sing?.onSung ?? (() => {}),
     canAnswer,
   });
+  const dispatch = useDispatch<AppDispatch>();
+  const { onNotePlay } = options;
   const keyboard = useMidiKeyboard({
     canAnswer,
     onGesture: options.onGesture,
-    onNotePlay: options.onNotePlay,
+    onKeyDown: onNotePlay
+      ? (midi) => dispatch(onNotePlay([midiNoteRecord(midi, PLAYED_KEY_RELEASE)]))
+      : undefined,
   });
   return {
     singing,

@@ -167,8 +167,10 @@ describe('playing the answer on a MIDI keyboard', () => {
     await settle();
     await untilStandby(store);
     await chooseFromMenu('Use a MIDI Keyboard');
-    await settle();
-    expect(screen.getByText('Connect a MIDI keyboard to play your answers.')).toBeInTheDocument();
+    // The MIDI library is loaded on first use.
+    await vi.waitFor(() =>
+      expect(screen.getByText('Connect a MIDI keyboard to play your answers.')).toBeInTheDocument(),
+    );
     expect(storage.getItem('midi-keyboard')).toBe('on');
     act(() => access.plug('k1', 'Desk Keys'));
     await settle();
