@@ -135,4 +135,3 @@ export function useMidiKeyboard({ canAnswer, onGesture, onKeyDown }: MidiKeyboar
 
   return { enabled, held, inputs, menuEntries, panel } satisfies MidiKeyboard;
 }
-
