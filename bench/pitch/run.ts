@@ -178,8 +178,8 @@ Measured by \`npm run bench:pitch\` (bench/pitch/run.ts) on ${new Date().toISOSt
 in ${seconds} s, on Node ${process.version}.
 
 ${summary.join('\n')}
-- MIDI note-on to the piano's sound: not measured here; it needs the exercise screens' MIDI
-  wiring and is measured in Chromium once they take played notes.
+- MIDI note-on to the piano's sound: measured in Chromium by \`npm run bench:midi\`, figures in
+  bench/midi/results.md.
 
 ## Method
 

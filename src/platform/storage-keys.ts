@@ -43,3 +43,6 @@ export const BUILDER_FIELD_KEY = 'custom-exercise-options';
 /** The account screen's look switches ("on" or "off"); absent, the device's preference holds. */
 export const DARK_LOOK_KEY = 'look-dark';
 export const HIGH_CONTRAST_LOOK_KEY = 'look-high-contrast';
+
+/** Written while the learner answers on a MIDI keyboard, so the next lesson listens to it too. */
+export const MIDI_KEYBOARD_KEY = 'midi-keyboard';

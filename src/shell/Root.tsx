@@ -27,9 +27,16 @@ import {
   type DatabaseClient,
 } from '../platform/database';
 import { devicePlatforms } from '../platform/device';
+import {
+  fakeMidiAccess,
+  webMidiGateway,
+  type FakeMidiAccess,
+  type MidiGateway,
+} from '../platform/midi';
 import { createNativeSignIn } from '../platform/native';
 import { createNativeShell, type NativeShell } from '../platform/native-shell';
 import { openOutsidePage } from '../platform/outside-page';
+import { microphonePitchInput, type PitchInput } from '../platform/pitch';
 import { createRemoteBinding, type RemoteBinding } from '../store/remote-binding';
 import { sessionToken } from '../platform/sign-in';
 import { createSignInCalls, type SignInCalls } from '../store/sign-in';
@@ -65,6 +72,10 @@ export interface ShellDependencies {
   storage: KeyValueStorage;
   audio: AudioEngine;
   analytics: Analytics;
+  /** The microphone's pitch input; none in tests that leave it out. */
+  pitch?: PitchInput;
+  /** The MIDI gateway; the browser's Web MIDI by default. */
+  midi?: MidiGateway;
   /** The database with its sign-in state; the app's own client by default. */
   database: Pick<DatabaseClient, 'onAuthStateChanged' | 'reconnect' | 'uid'> &
     Partial<ConnectionSource> &
@@ -163,6 +174,8 @@ export function createShell(dependencies: ShellDependencies): Shell {
     storage: dependencies.storage,
     audio: dependencies.audio,
     analytics: dependencies.analytics,
+    pitch: dependencies.pitch,
+    midi: dependencies.midi,
     database: () => database,
     bind: (store) => createRemoteBinding(database, bindingDispatch(store, signIn, database)),
     shell: {
@@ -207,6 +220,24 @@ export function createShell(dependencies: ShellDependencies): Shell {
   };
 }
 
+declare global {
+  interface Window {
+    /** Set by a browser test before start-up: the app's MIDI gateway then hears a fake access. */
+    __noraviFakeMidi?: boolean | FakeMidiAccess;
+  }
+}
+
+/**
+ * Browser tests have no MIDI device: their build ("vite build --mode e2e") can swap in a fake
+ * access, which the test then plays on. Other builds drop this branch.
+ */
+function testMidiRequest() {
+  if (import.meta.env.MODE !== 'e2e' || window.__noraviFakeMidi !== true) return undefined;
+  const access = fakeMidiAccess();
+  window.__noraviFakeMidi = access;
+  return access.request;
+}
+
 /** The shell of the running app: browser history and storage, the server, the phone bridge. */
 export function createAppShell(): Shell {
   const storage = browserStorage();
@@ -243,6 +274,8 @@ export function createAppShell(): Shell {
       isHidden: () => document.visibilityState === 'hidden',
       sendBeacon: navigator.sendBeacon ? (url, body) => navigator.sendBeacon(url, body) : undefined,
     }),
+    pitch: microphonePitchInput(),
+    midi: webMidiGateway(testMidiRequest()),
     database,
     signIn: createSignInCalls({
       platforms,

@@ -13,7 +13,9 @@ import { withExtraArgument } from 'redux-thunk';
 import { silentAnalytics, type Analytics } from '../platform/analytics';
 import type { AudioEngine } from '../platform/audio';
 import type { DatabaseHandle, GetDatabase } from '../platform/database';
+import { webMidiGateway, type MidiGateway } from '../platform/midi';
 import type { NativeShell } from '../platform/native-shell';
+import { PitchInputError, type PitchInput } from '../platform/pitch';
 import type { KeyValueStorage } from '../platform/storage';
 import { createQuestionSoundTimers, createWrongChoiceReporter } from './practice-loop-timers';
 import { questionCycleMiddleware } from './question-cycle';
@@ -29,6 +31,10 @@ export interface StoreDependencies {
   storage: KeyValueStorage;
   audio: AudioEngine;
   analytics?: Analytics;
+  /** The microphone's pitch input; none by default (singing is unsupported). */
+  pitch?: PitchInput;
+  /** The MIDI gateway; by default the browser's Web MIDI, where there is one. */
+  midi?: MidiGateway;
   /** The database handle, or a getter for one that connects later. */
   database?: DatabaseHandle | GetDatabase | null;
   /** Binds the built store to the database; without it, screens that watch paths cannot. */
@@ -70,6 +76,12 @@ const noNativeShell: NativeShell = {
   showActionSheet: () => Promise.resolve({ index: -1, canceled: true }),
   requestReview: () => {},
   openPage: () => {},
+};
+
+/** A store built without a pitch input cannot listen. */
+const noPitchInput: PitchInput = {
+  isSupported: () => false,
+  listen: () => Promise.reject(new PitchInputError('unsupported')),
 };
 
 const doNothing = (): AppThunk<unknown> => () => {};
@@ -126,6 +138,8 @@ export function buildStore(dependencies: StoreDependencies) {
     audio: dependencies.audio,
     analytics,
     storage: dependencies.storage,
+    pitch: dependencies.pitch ?? noPitchInput,
+    midi: dependencies.midi ?? webMidiGateway(),
     questionSoundTimers,
     questionCycles,
     reportWrongChoice: createWrongChoiceReporter(analytics),

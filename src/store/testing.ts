@@ -17,6 +17,8 @@ export function buildTestStore(
     initialPath?: string;
     bind?: StoreDependencies['bind'];
     shell?: StoreDependencies['shell'];
+    pitch?: StoreDependencies['pitch'];
+    midi?: StoreDependencies['midi'];
   } = {},
 ) {
   const audio = recordingAudioEngine();
@@ -30,6 +32,8 @@ export function buildTestStore(
     database: options.database ?? null,
     bind: options.bind,
     shell: options.shell,
+    pitch: options.pitch,
+    midi: options.midi,
   });
   return { ...built, audio, analytics, storage };
 }
@@ -48,11 +52,18 @@ export function buildSignedInTestStore(
     initialPath?: string;
     /** Paths of the initial tree the store's mirror holds from the start. */
     mirrored?: readonly string[];
+    pitch?: StoreDependencies['pitch'];
+    midi?: StoreDependencies['midi'];
   } = {},
 ) {
   const uid = options.uid ?? TEST_LEARNER;
   const database = createFakeDatabase({ initial: options.initial, signedIn: uid });
-  const built = buildTestStore({ database, initialPath: options.initialPath });
+  const built = buildTestStore({
+    database,
+    initialPath: options.initialPath,
+    pitch: options.pitch,
+    midi: options.midi,
+  });
   built.store.dispatch({ type: 'REMOTE_AUTH_CHANGED', payload: signedInUser(uid) });
   for (const path of options.mirrored ?? [])
     built.store.dispatch({

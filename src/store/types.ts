@@ -4,7 +4,9 @@ import type { ThunkAction, ThunkDispatch } from 'redux-thunk';
 import type { Analytics } from '../platform/analytics';
 import type { AudioEngine } from '../platform/audio';
 import type { GetDatabase } from '../platform/database';
+import type { MidiGateway } from '../platform/midi';
 import type { NativeShell } from '../platform/native-shell';
+import type { PitchInput } from '../platform/pitch';
 import type { KeyValueStorage } from '../platform/storage';
 import type { QuestionSoundTimers, WrongChoiceReporter } from './practice-loop-timers';
 import type { QuestionCycles } from './question-cycle-spec';
@@ -25,6 +27,10 @@ export interface AppServices {
   audio: AudioEngine;
   analytics: Analytics;
   storage: KeyValueStorage;
+  /** The microphone's pitch input, opened only when the learner turns singing on. */
+  pitch: PitchInput;
+  /** MIDI keyboards, enabled only when the learner asks for them. */
+  midi: MidiGateway;
   questionSoundTimers: QuestionSoundTimers;
   questionCycles: QuestionCycles;
   reportWrongChoice: WrongChoiceReporter;

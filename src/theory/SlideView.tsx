@@ -4,6 +4,8 @@ import { useEffect, useState, type ReactNode } from 'react';
 import { IonIcon } from '../platform/ionic/IonIcon';
 import { useAudioEngine } from '../audio';
 import { PianoRoll } from '../ui';
+import { midiNoteRecord, useMidiKeyboard } from '../ui/midi-keyboard';
+import { playedMatches } from '../music';
 import type { SampledInstrument } from '../platform/audio';
 import eighthNote from './images/note-values/eighth.svg';
 import halfNote from './images/note-values/half.svg';
@@ -107,9 +109,17 @@ function PlayButton({
 }
 
 function Keyboard({ view, playback }: { view: KeyboardView; playback: SlidePlayback }) {
+  // With a MIDI keyboard turned on, the keys played sound and light here too.
+  const keyboard = useMidiKeyboard({
+    onKeyDown: (midi) => playback.pressKey(midiNoteRecord(midi)),
+  });
+  const lit = view.keys.filter((key) =>
+    keyboard.held.some((midi) => playedMatches(midi, key, view.namesHaveOctaves)),
+  );
   return (
     <div className="theory-keyboard">
       <PianoRoll
+        correctPressed={lit}
         presentational
         keys={view.keys}
         namesHaveOctaves={view.namesHaveOctaves}

@@ -8,6 +8,9 @@ import { InstrumentContext } from '../audio';
 import type { SampledInstrument } from '../platform/audio';
 import { lessonCatalogue } from '../shared/catalogue';
 import { buildTestStore } from '../store/testing';
+import { fakeMidiAccess, webMidiGateway, type MidiGateway } from '../platform/midi';
+import { memoryStorage } from '../platform/storage';
+import { MIDI_KEYBOARD_KEY } from '../platform/storage-keys';
 import { theoryLessonRegistry } from './registry';
 import { TheoryLessonScreen } from './TheoryLessonScreen';
 
@@ -17,8 +20,11 @@ function routeOf(lessonId: string) {
   return lessonCatalogue.find((lesson) => lesson.lessonId === lessonId)?.route;
 }
 
-function setup(lessonId: string) {
-  const built = buildTestStore({ initialPath: '/' });
+function setup(lessonId: string, midi?: MidiGateway) {
+  const storage = memoryStorage();
+  // A learner who turned the MIDI keyboard on in a lesson before.
+  if (midi) storage.setItem(MIDI_KEYBOARD_KEY, 'on');
+  const built = buildTestStore({ initialPath: '/', midi, storage });
   const instrument: SampledInstrument = {
     play: (...args) => void built.audio.calls.push({ target: 'sampler', method: 'play', args }),
     addSamples: async () => {},
@@ -155,5 +161,20 @@ describe('examples on a page change', () => {
     const { audio } = setup('music-theory-building-blocks');
     fireEvent.click(screen.getByRole('button', { name: 'E' }));
     expect(audio.callsOf('sampler', 'play')).toEqual([['E3', 1]]);
+  });
+
+  it('lights and sounds the keys played on a MIDI keyboard', async () => {
+    const access = fakeMidiAccess();
+    access.plug('k1', 'Desk Keys');
+    const { audio } = setup('music-theory-building-blocks', webMidiGateway(access.request));
+    const key = () => screen.getByRole('button', { name: 'E' });
+    // Pressed until the gateway, enabling itself, hears it; a key already down sounds once.
+    await vi.waitFor(() => {
+      act(() => access.press('k1', 64, 90, performance.now()));
+      expect(key()).toHaveClass('piano-key--correct-pressed');
+    });
+    expect(audio.callsOf('sampler', 'play')).toEqual([['E4', 1]]);
+    act(() => access.release('k1', 64, performance.now() + 1000));
+    expect(key()).not.toHaveClass('piano-key--correct-pressed');
   });
 });

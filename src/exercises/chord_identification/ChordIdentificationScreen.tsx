@@ -2,7 +2,7 @@ import { useMemo } from 'react';
 import { useDispatch, useSelector } from 'react-redux';
 
 import { useLessonData } from '../../learner/lesson-data-context';
-import type { NoteRecord } from '../../music';
+import { playedChordAnswer, type NoteRecord } from '../../music';
 import {
   selectLessonLaunchState,
   type AppDispatch,
@@ -12,6 +12,7 @@ import {
 import type { ChordLessonOptions } from '../../store/slices/chord-quality-screen';
 import { ChoiceGrid, HearYourAnswer, NoteButton, useWrongChoice } from '../frame';
 import { ExerciseFrame, ExerciseVisit, useExerciseRun, VisitOptions } from '../frame/ExerciseFrame';
+import { useAnswerInputs } from '../frame/listening';
 import { chordAnswerSounds } from './answers';
 import { chordOptionsForVisit } from './launch-options';
 import { getNewQuestion, setOptions } from './questions';
@@ -73,6 +74,24 @@ function ChordExercise({
   const { view } = run;
   const wrong = useWrongChoice(chord);
 
+  const answerWith = (choice: string) =>
+    run.answer(choice === chord.chordName, {
+      question: chord,
+      items: [{ kind: 'chord', item: chord.chordName ?? '', given: choice }],
+    });
+  // A chord played answers by its quality, on any root and in any inversion.
+  const inputs = useAnswerInputs(run, {
+    question: chord,
+    onGesture: ({ together }) => {
+      if (together.length < 3) return;
+      const played = playedChordAnswer(together, choices)?.chord.displayName;
+      const choice = played ?? 'Another chord';
+      if (choice !== chord.chordName) wrong.note(choice);
+      answerWith(choice);
+    },
+    onNotePlay,
+  });
+
   const playChord = () => {
     if (view.isQuestionPlaying || chord.notes.length === 0 || !onNotePlay) return;
     dispatch(onNotePlay(chord.notes));
@@ -85,6 +104,7 @@ function ChordExercise({
       revealed={chord.chordName}
       questionText={CHORD_QUESTION_TEXT}
       deleteCustomLesson={deleteCustomLesson}
+      answerInputs={inputs}
       underQuestion={
         <HearYourAnswer
           choice={wrong.choice}
@@ -112,10 +132,7 @@ function ChordExercise({
           disabled={view.isQuestionPlaying}
           onPress={(choice) => {
             if (choice !== chord.chordName && !view.isQuestionPlaying) wrong.note(choice);
-            run.answer(choice === chord.chordName, {
-              question: chord,
-              items: [{ kind: 'chord', item: chord.chordName ?? '', given: choice }],
-            });
+            answerWith(choice);
           }}
         />
       }

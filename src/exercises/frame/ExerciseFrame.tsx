@@ -27,6 +27,7 @@ import { LessonHeaderMenu } from './LessonHeaderMenu';
 import { LessonQuestionCopy } from '../../ui/LessonQuestionCopy';
 import { LessonScore } from './LessonScore';
 import { ProgressBar } from '../../ui/ProgressBar';
+import type { AnswerInputs } from './listening';
 import { ReplayBar } from './ReplayBar';
 import {
   useQuestionCycle,
@@ -142,6 +143,8 @@ export interface ExerciseFrameProps {
   deleteCustomLesson?: (lessonId: string) => AppThunk;
   /** Drawn under the question line: the wrong answer's sound, where the exercise has one. */
   underQuestion?: ReactNode;
+  /** The sung and played answers: their menu entries and what they show. */
+  answerInputs?: AnswerInputs;
   /** The note buttons (or the exercise's own question); the finish panel takes their place. */
   question: ReactNode;
   /** The bar under the progress bar; the replay bar by default. */
@@ -160,6 +163,7 @@ export function ExerciseFrame({
   hints = false,
   deleteCustomLesson,
   underQuestion,
+  answerInputs,
   question,
   menuBar,
   answers,
@@ -205,6 +209,7 @@ export function ExerciseFrame({
                   activeCustomLessonId={custom ? view.activeCustomLessonId : undefined}
                   disabled={view.isQuestionPlaying || view.didLessonFinish}
                   deleteCustomLesson={deleteCustomLesson}
+                  exerciseEntries={answerInputs?.menuEntries}
                 />
               )
             }
@@ -216,6 +221,7 @@ export function ExerciseFrame({
             streaks={run.streaksAtFinish}
           />
           {underQuestion}
+          {view.didLessonFinish ? null : answerInputs?.panel}
           {view.didLessonFinish ? (
             <LessonFinishButtons noReplay={daily} onReplay={run.playAgain} onContinue={keepGoing} />
           ) : (

@@ -11,17 +11,14 @@ import {
 import { confirmAction } from '../../ui/confirm-action';
 import { leaveLesson } from '../../ui/leave-lesson';
 import { BUILDER_FIELD_KEY } from '../../platform/storage-keys';
+import type { LessonMenuEntry } from '../../ui/menu-entry';
 
 /** Logs an analytics event through the store's analytics service. */
 export function logAnalyticsEvent(name: string, params?: Record<string, unknown>): AppThunk {
   return (_dispatch, _getState, { analytics }) => analytics.logEvent(name, params);
 }
 
-export interface LessonMenuEntry {
-  title: string;
-  role?: 'destructive' | 'cancel';
-  effect: AppThunk;
-}
+export type { LessonMenuEntry };
 
 export interface LessonMenuOptions {
   isCustomLesson?: boolean;
@@ -31,6 +28,8 @@ export interface LessonMenuOptions {
   /** The device's confirmation dialog, for tests. */
   confirm?: (text: string) => boolean;
   openPage?: (url: string) => void;
+  /** The exercise's own entries (its answer inputs), shown before "Skip Question". */
+  exerciseEntries?: LessonMenuEntry[];
   /** Lists the lesson's keys; given on a desktop, where the entry shows. */
   showKeyboardShortcuts?: () => void;
 }
@@ -75,6 +74,7 @@ export function lessonMenuEntries(options: LessonMenuOptions): LessonMenuEntry[]
     : [];
   return [
     ...custom,
+    ...(options.exerciseEntries ?? []),
     { title: 'Skip Question', effect: skipQuestion() },
     { title: 'Reset Lesson', effect: restartLesson() },
     {

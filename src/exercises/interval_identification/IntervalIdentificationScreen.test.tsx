@@ -198,6 +198,9 @@ describe('the interval screen plays each question by itself', () => {
     await act(async () => {});
     const sheet = document.querySelector('ion-action-sheet')!;
     expect([...sheet.querySelectorAll('.action-sheet-button')].map((b) => b.textContent)).toEqual([
+      // The answer inputs come first: off until the learner turns them on.
+      'Sing the Answer',
+      'Use a MIDI Keyboard',
       'Skip Question',
       'Reset Lesson',
       'Lesson Feedback',

@@ -1,7 +1,8 @@
+import { useLayoutEffect, useRef } from 'react';
 import { useDispatch, useSelector } from 'react-redux';
 
 import { useLessonData } from '../../learner/lesson-data-context';
-import type { NoteRecord } from '../../music';
+import { parseNote, type NoteRecord } from '../../music';
 import {
   selectLessonLaunchState,
   type AppDispatch,
@@ -12,7 +13,8 @@ import type { IntervalLessonOptions } from '../../store/slices/interval-identifi
 import { ChoiceGrid, HearYourAnswer, NoteButton, useWrongChoice } from '../frame';
 import { ExerciseFrame, ExerciseVisit, useExerciseRun, VisitOptions } from '../frame/ExerciseFrame';
 import { intervalOptionsForVisit } from './launch-options';
-import { intervalAnswered, intervalAnswerSounds } from './answers';
+import { useAnswerInputs } from '../frame/listening';
+import { intervalAnswered, intervalAnswerSounds, playedIntervalAnswer } from './answers';
 import { getNewQuestion, setOptions } from './questions';
 
 export interface IntervalIdentificationScreenProps {
@@ -49,6 +51,7 @@ function IntervalExercise({
 }: IntervalIdentificationScreenProps & { options: IntervalLessonOptions }) {
   const dispatch = useDispatch<AppDispatch>();
   const question = useSelector((state: RootState) => state.intervalIdentificationScreen);
+  const singingOn = useRef(false);
 
   const run = useExerciseRun({
     lesson: { lessonId, subCategoryId: 'interval-identification-subcategory' },
@@ -56,11 +59,55 @@ function IntervalExercise({
     loadOptions: () => dispatch(setOptions(options)),
     getNewQuestion: () => dispatch(getNewQuestion()),
     selectQuestion: (state) => state.intervalIdentificationScreen.referenceNote,
-    selectSoundGroups: (state) => state.intervalIdentificationScreen.playableSounds,
+    // A learner who sings the answer hears the reference alone.
+    selectSoundGroups: (state) => {
+      const { playableSounds, referenceNote } = state.intervalIdentificationScreen;
+      const { noteName, octave } = referenceNote;
+      return singingOn.current && noteName ? [[{ noteName, octave, index: 0 }]] : playableSounds;
+    },
     onNotePlay,
   });
   const { view } = run;
   const wrong = useWrongChoice(question.referenceNote);
+
+  const answerWith = (choice: string, isCorrect = choice === question.correctChoiceName) =>
+    run.answer(isCorrect, {
+      question: question.referenceNote,
+      items: [intervalAnswered(question, choice)],
+    });
+  const referenceMidi = () =>
+    parseNote(`${question.referenceNote.noteName ?? ''}${question.referenceNote.octave ?? 3}`);
+  const inputs = useAnswerInputs(run, {
+    question: question.referenceNote,
+    sing: {
+      target:
+        question.noteToGuess.noteName && question.correctChoiceName
+          ? {
+              kind: 'interval',
+              interval: question.correctChoiceName,
+              noteName: question.noteToGuess.noteName,
+              octave: question.noteToGuess.octave ?? 3,
+            }
+          : undefined,
+      onSung: (midi, right) => {
+        const reference = referenceMidi();
+        if (reference.empty || reference.midi === undefined) return;
+        const played = playedIntervalAnswer(question, reference.midi, midi);
+        answerWith(played?.given ?? '', right);
+      },
+    },
+    onGesture: ({ struck }) => {
+      if (struck.length !== 2) return;
+      const played = playedIntervalAnswer(question, struck[0], struck[1]);
+      if (!played) return;
+      if (!played.isCorrect) wrong.note(played.given);
+      answerWith(played.given, played.isCorrect);
+    },
+    onNotePlay,
+  });
+  useLayoutEffect(() => {
+    singingOn.current = inputs.singing.on;
+  });
 
   const playOwnNote = (note: typeof question.referenceNote) => {
     if (view.isQuestionPlaying || !note.noteName || !onNotePlay) return;
@@ -80,6 +127,7 @@ function IntervalExercise({
           : ''
       }
       deleteCustomLesson={deleteCustomLesson}
+      answerInputs={inputs}
       underQuestion={
         <HearYourAnswer
           choice={wrong.choice}
@@ -119,10 +167,7 @@ function IntervalExercise({
           onPress={(choice) => {
             if (choice !== question.correctChoiceName && !view.isQuestionPlaying)
               wrong.note(choice);
-            run.answer(choice === question.correctChoiceName, {
-              question: question.referenceNote,
-              items: [intervalAnswered(question, choice)],
-            });
+            answerWith(choice);
           }}
         />
       }

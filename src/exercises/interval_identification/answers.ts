@@ -1,4 +1,11 @@
-import { intervalOptions, simplifyNote, splitNoteName, transpose } from '../../music';
+import {
+  intervalOptions,
+  parseNote,
+  playedInterval,
+  simplifyNote,
+  splitNoteName,
+  transpose,
+} from '../../music';
 import type { IntervalDirection } from '../../shared/records';
 import type { IntervalQuestion } from '../../store/slices/interval-identification-screen';
 import type { AnsweredItem } from '../../store/statistics';
@@ -47,4 +54,32 @@ export function intervalAnswerSounds(
   return question.playableSounds.map((group) =>
     group.map((note) => (note.index === 1 ? chosen : note)),
   );
+}
+
+function questionMidi(note: { noteName?: string; octave?: number }): number | undefined {
+  const parsed = parseNote(`${note.noteName ?? ''}${note.octave ?? 3}`);
+  return parsed.empty ? undefined : parsed.midi;
+}
+
+/**
+ * Two notes played or sung as the answer (MIDI numbers, in either order and any octave): right
+ * when they make the question's interval, and the choice they stand for.
+ * @example playedIntervalAnswer(cToE, 76, 72) // C4 up to E4: { isCorrect: true, given: 'Major 3rd' }
+ */
+export function playedIntervalAnswer(
+  question: {
+    referenceNote: { noteName?: string; octave?: number };
+    noteToGuess: { noteName?: string; octave?: number };
+    correctChoiceName?: string;
+  },
+  first: number,
+  second: number,
+): { isCorrect: boolean; given: string } | undefined {
+  const reference = questionMidi(question.referenceNote);
+  const target = questionMidi(question.noteToGuess);
+  if (reference === undefined || target === undefined) return undefined;
+  const played = playedInterval(first, second);
+  if (played === playedInterval(reference, target))
+    return { isCorrect: true, given: question.correctChoiceName ?? played };
+  return { isCorrect: false, given: played };
 }

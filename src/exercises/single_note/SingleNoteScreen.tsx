@@ -1,15 +1,18 @@
+import { useLayoutEffect, useRef } from 'react';
 import { useDispatch, useSelector } from 'react-redux';
 
-import type { NoteRecord } from '../../music';
+import { playedMatches, type NoteRecord } from '../../music';
 import type { AppDispatch, AppThunk, RootState } from '../../store';
 import type { QuestionNote } from '../../store/slices/interval-identification-screen';
 import { HearYourAnswer, NoteButton, useWrongChoice } from '../frame';
 import { PianoRoll } from '../../ui';
 import { ExerciseFrame, ExerciseVisit, useExerciseRun } from '../frame/ExerciseFrame';
+import { useAnswerInputs } from '../frame/listening';
 import {
   getNewQuestion,
   hasReferenceNote,
   singleNoteQuestionText,
+  singingSoundGroups,
   singleNoteSoundGroups,
 } from './questions';
 
@@ -43,6 +46,7 @@ function SingleNoteExercise({ lessonId, onNotePlay }: SingleNoteScreenProps) {
     (state: RootState) => state.singleNoteScreen,
   );
   const withReference = hasReferenceNote(lessonId);
+  const singingOn = useRef(false);
 
   // Both lessons are catalogue lessons, run on the loop's own points and penalty.
   const run = useExerciseRun({
@@ -53,7 +57,9 @@ function SingleNoteExercise({ lessonId, onNotePlay }: SingleNoteScreenProps) {
     // Nothing to play before the first note is drawn.
     selectSoundGroups: (state) => {
       const { referenceNote: reference, noteToGuess: toGuess } = state.singleNoteScreen;
-      const groups = singleNoteSoundGroups(lessonId, reference, toGuess);
+      const groups = singingOn.current
+        ? singingSoundGroups(reference)
+        : singleNoteSoundGroups(lessonId, reference, toGuess);
       return groups.length > 0 ? groups : undefined;
     },
     onNotePlay,
@@ -66,6 +72,11 @@ function SingleNoteExercise({ lessonId, onNotePlay }: SingleNoteScreenProps) {
     if (!note.noteName || !onNotePlay) return;
     dispatch(onNotePlay([{ noteName: note.noteName, release: NOTE_BUTTON_RELEASE }]));
   };
+  const answerWith = (key: string, isCorrect = key === noteToGuess.noteName) =>
+    run.answer(isCorrect, {
+      question: noteToGuess,
+      items: [{ kind: 'note', item: noteToGuess.noteName ?? '', given: key }],
+    });
   const pressKey = (key: string) => {
     // Once answered the question is over: a key neither sounds nor counts.
     if (view.didQuestionFinish) return;
@@ -73,11 +84,29 @@ function SingleNoteExercise({ lessonId, onNotePlay }: SingleNoteScreenProps) {
       dispatch(onNotePlay([{ noteName: key, octave: KEY_OCTAVE, release: KEY_RELEASE }]));
     }
     if (key !== noteToGuess.noteName && !view.isQuestionPlaying) wrong.note(key);
-    run.answer(key === noteToGuess.noteName, {
-      question: noteToGuess,
-      items: [{ kind: 'note', item: noteToGuess.noteName ?? '', given: key }],
-    });
+    answerWith(key);
   };
+  // A sung or played note answers as the key of its name would.
+  const keyOf = (midi: number) => noteRange.find((key) => playedMatches(midi, key));
+  const inputs = useAnswerInputs(run, {
+    question: noteToGuess,
+    sing: {
+      target: noteToGuess.noteName
+        ? { kind: 'note', noteName: noteToGuess.noteName, octave: KEY_OCTAVE }
+        : undefined,
+      onSung: (midi, right) => answerWith(keyOf(midi) ?? '', right),
+    },
+    onGesture: ({ struck }) => {
+      const key = struck.length === 1 ? keyOf(struck[0]) : undefined;
+      if (key === undefined) return;
+      if (key !== noteToGuess.noteName) wrong.note(key);
+      answerWith(key);
+    },
+    onNotePlay,
+  });
+  useLayoutEffect(() => {
+    singingOn.current = inputs.singing.on;
+  });
 
   return (
     <ExerciseFrame
@@ -87,6 +116,7 @@ function SingleNoteExercise({ lessonId, onNotePlay }: SingleNoteScreenProps) {
       questionText={singleNoteQuestionText(lessonId, referenceNote.noteName)}
       // This screen closes with "Nice work! 🎉", never the streak message.
       streakText={false}
+      answerInputs={inputs}
       underQuestion={
         <HearYourAnswer
           choice={wrong.choice}

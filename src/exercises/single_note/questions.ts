@@ -68,3 +68,8 @@ export function singleNoteSoundGroups(
     : [sounded(noteToGuess)];
   return groups.filter((group) => group.length > 0);
 }
+
+/** What a question sounds when the learner sings the answer: the reference note alone, C at first. */
+export function singingSoundGroups(referenceNote: QuestionNote): NoteRecord[][] {
+  return [[{ noteName: referenceNote.noteName ?? 'C', index: 0 }]];
+}
