@@ -13,6 +13,7 @@ import { SIGN_IN_START_PATH } from './auth/paths.ts';
 import type { Limits } from './limits/index.ts';
 import { silentLogger, type Logger } from './log.ts';
 import type { NoraviServer } from './server.ts';
+import { openPostgresStorage } from './storage/postgres.ts';
 import type { Change, Storage } from './storage/storage.ts';
 import { storageBackendsForSuite } from './testing/backends.ts';
 import { learner, openTestStorage, startTestServer, TestClient } from './testing/harness.ts';
@@ -270,6 +271,35 @@ describe('a failing database', () => {
       expect(response.status).toBe(503);
       expect(await response.json()).toMatchObject({ code: 'unavailable' });
     }
+  });
+  it('makes sign-in and analytics answer 503 while a real PostgreSQL hangs', async () => {
+    const storage = await openPostgresStorage({
+      connectionString: await cluster().createDatabase(),
+      connectTimeoutMs: 300,
+      queryTimeoutMs: 300,
+    });
+    const { server } = await serve(storage, { signIn: true });
+    const { token } = await server.sessions.create('vic');
+    const resume = await cluster().hang();
+    try {
+      const [start, analytics] = await Promise.all([
+        fetch(`${server.url}${SIGN_IN_START_PATH}`, { redirect: 'manual' }),
+        fetch(`${server.url}${ANALYTICS_PATH}`, {
+          method: 'POST',
+          headers: { authorization: `Bearer ${token}` },
+          body: JSON.stringify({ events: [{ name: 'streak_pressed', time: 1 }] }),
+        }),
+      ]);
+      for (const response of [start, analytics]) {
+        expect(response.status).toBe(503);
+        expect(await response.json()).toMatchObject({ code: 'unavailable' });
+      }
+    } finally {
+      resume();
+    }
+    expect((await fetch(`${server.url}${SIGN_IN_START_PATH}`, { redirect: 'manual' })).status).toBe(
+      303,
+    );
   });
 });
 
