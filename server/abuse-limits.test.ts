@@ -1,4 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest';
+import pg from 'pg';
 import WebSocket from 'ws';
 
 import {
@@ -12,11 +13,12 @@ import { SIGN_IN_START_PATH } from './auth/paths.ts';
 import type { Limits } from './limits/index.ts';
 import { silentLogger, type Logger } from './log.ts';
 import type { NoraviServer } from './server.ts';
-import type { Storage } from './storage/storage.ts';
+import { openPostgresStorage } from './storage/postgres.ts';
+import type { Change, Storage } from './storage/storage.ts';
 import { storageBackendsForSuite } from './testing/backends.ts';
 import { learner, openTestStorage, startTestServer, TestClient } from './testing/harness.ts';
 
-const { backends } = storageBackendsForSuite();
+const { backends, cluster } = storageBackendsForSuite();
 
 const opened: NoraviServer[] = [];
 const sockets: WebSocket[] = [];
@@ -111,26 +113,49 @@ describe('socket caps', () => {
   it.each([
     [
       'the entry the proxy appended, not what the client wrote',
+      1,
       ['198.51.100.1, 203.0.113.5', '6.6.6.6, 203.0.113.5'],
       '7.7.7.7, 203.0.113.5',
       '203.0.113.6',
     ],
     [
+      'the entry the outer of two proxies appended, not the inner one',
+      2,
+      ['6.6.6.6, 203.0.113.5, 10.0.0.9', '203.0.113.5, 10.0.0.8'],
+      '7.7.7.7, 203.0.113.5, 10.0.0.9',
+      '203.0.113.6, 10.0.0.9',
+    ],
+    [
       'an IPv6 address by its /64',
+      1,
       ['2001:db8::1', '2001:db8::2'],
       '2001:db8:0:0:1::3',
       '2001:db8:0:1::1',
     ],
-  ])('counts an address behind a trusted proxy as %s', async (_what, fill, refused, other) => {
+  ])(
+    'counts an address behind a trusted proxy as %s',
+    async (_what, hops, fill, refused, other) => {
+      const { server } = await serve(openTestStorage('sqlite', undefined), {
+        limits: { maxSocketsPerAddress: 2 },
+        trustedProxyHops: hops,
+      });
+      for (const address of fill)
+        expect((await upgrade(server, { 'x-forwarded-for': address })).status).toBe(101);
+      const answer = await upgrade(server, { 'x-forwarded-for': refused });
+      expect(answer).toMatchObject({ status: 429, body: expect.stringMatching(/this address/) });
+      expect((await upgrade(server, { 'x-forwarded-for': other })).status).toBe(101);
+    },
+  );
+
+  it('believes no X-Forwarded-For a client writes when no proxy is trusted', async () => {
     const { server } = await serve(openTestStorage('sqlite', undefined), {
       limits: { maxSocketsPerAddress: 2 },
-      trustedProxyHops: 1,
     });
-    for (const address of fill)
-      expect((await upgrade(server, { 'x-forwarded-for': address })).status).toBe(101);
-    const answer = await upgrade(server, { 'x-forwarded-for': refused });
-    expect(answer).toMatchObject({ status: 429, body: expect.stringMatching(/this address/) });
-    expect((await upgrade(server, { 'x-forwarded-for': other })).status).toBe(101);
+    for (const spoofed of ['198.51.100.1', '198.51.100.2'])
+      expect((await upgrade(server, { 'x-forwarded-for': spoofed })).status).toBe(101);
+    expect(await upgrade(server, { 'x-forwarded-for': '198.51.100.3' })).toMatchObject({
+      status: 429,
+    });
   });
 
   it('refuses sockets past the overall cap with 503, logs it once, and still answers HTTP', async () => {
@@ -245,6 +270,82 @@ describe('a failing database', () => {
     for (const response of [start, analytics]) {
       expect(response.status).toBe(503);
       expect(await response.json()).toMatchObject({ code: 'unavailable' });
+    }
+  });
+  it('makes sign-in and analytics answer 503 while a real PostgreSQL hangs', async () => {
+    const storage = await openPostgresStorage({
+      connectionString: await cluster().createDatabase(),
+      connectTimeoutMs: 300,
+      queryTimeoutMs: 300,
+    });
+    const { server } = await serve(storage, { signIn: true });
+    const { token } = await server.sessions.create('vic');
+    const resume = await cluster().hang();
+    try {
+      const [start, analytics] = await Promise.all([
+        fetch(`${server.url}${SIGN_IN_START_PATH}`, { redirect: 'manual' }),
+        fetch(`${server.url}${ANALYTICS_PATH}`, {
+          method: 'POST',
+          headers: { authorization: `Bearer ${token}` },
+          body: JSON.stringify({ events: [{ name: 'streak_pressed', time: 1 }] }),
+        }),
+      ]);
+      for (const response of [start, analytics]) {
+        expect(response.status).toBe(503);
+        expect(await response.json()).toMatchObject({ code: 'unavailable' });
+      }
+    } finally {
+      resume();
+    }
+    expect((await fetch(`${server.url}${SIGN_IN_START_PATH}`, { redirect: 'manual' })).status).toBe(
+      303,
+    );
+  });
+});
+
+describe('the health check', () => {
+  const ask = async (server: NoraviServer) => {
+    const answers = await Promise.all(
+      Array.from({ length: 20 }, () => fetch(`${server.url}/healthz`)),
+    );
+    expect(answers.map(({ status }) => status)).toEqual(answers.map(() => 200));
+  };
+
+  it('sqlite tells no change, however often it is asked', async () => {
+    const { server } = await serve(openTestStorage('sqlite', undefined));
+    const changes: Change[] = [];
+    server.storage.onChange((change) => changes.push(change));
+    await ask(server);
+    const writer = await learner(server, 'wes');
+    await writer.ok({ op: 'set', path: 'users/wes/isOnboarded', value: true });
+    await writer.close();
+    // The write after the checks is the first change heard: the checks made none.
+    expect(changes.map((change) => change.path.join('/'))).toEqual(['users/wes/isOnboarded']);
+  });
+
+  it('postgres writes no change row and sends no notification, however often it is asked', async () => {
+    const url = await cluster().createDatabase();
+    const { server } = await serve(openTestStorage('postgres', undefined, url));
+    const listener = new pg.Client({ connectionString: url });
+    await listener.connect();
+    try {
+      const heard: string[] = [];
+      listener.on('notification', ({ payload }) => heard.push(payload ?? ''));
+      await listener.query('LISTEN noravi_changes');
+      const rows = async () =>
+        Number((await listener.query('SELECT count(*) AS n FROM changes')).rows[0].n);
+      const before = await rows();
+      await ask(server);
+      expect(await rows()).toBe(before);
+      // A write after the checks is heard, so that hearing nothing above means something.
+      const writer = await learner(server, 'wes');
+      await writer.ok({ op: 'set', path: 'users/wes/isOnboarded', value: true });
+      await writer.close();
+      await expect.poll(() => heard.length).toBeGreaterThan(0);
+      expect(heard.every((payload) => payload.includes('users/wes'))).toBe(true);
+      expect(await rows()).toBeGreaterThan(before);
+    } finally {
+      await listener.end();
     }
   });
 });

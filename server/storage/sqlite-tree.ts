@@ -225,10 +225,12 @@ export function openSqliteTreeStore(
   function drain() {
     if (running) return;
     running = (async () => {
-      // Let the writes that arrive in the same turn of the event loop join one group.
-      await new Promise((resolve) => setImmediate(resolve));
       try {
         while (queue.length > 0) {
+          // Let the writes that arrive in the same turn of the event loop join one group, and
+          // timers and sockets have a turn between groups: writers that queue their next write
+          // as soon as the last is done would otherwise keep the loop to themselves.
+          await new Promise((resolve) => setImmediate(resolve));
           const jobs = queue;
           queue = [];
           await runGroup(jobs);

@@ -568,9 +568,11 @@ describe.each(backends)('%s side tables beside a learner writing without pause',
     const storage = await open();
     let writing = true;
     let written = 0;
-    // Four writers, each sending its next write as soon as the last one is done.
+    // Four writers, each sending its next write as soon as the last one is done, up to a total
+    // they reach on their own: side tables that wait for them to stop are done only after it.
+    const total = 3000;
     const writers = Array.from({ length: 4 }, async (_, w) => {
-      while (writing) {
+      while (writing && written < total) {
         await set(storage, `busy/u/${w}-${written % 50}`, { n: written, pad: 'p'.repeat(500) });
         written++;
       }
@@ -592,7 +594,7 @@ describe.each(backends)('%s side tables beside a learner writing without pause',
       ]);
       await storage.revokeSession('busy', 3);
       // Done while the writers were still at it, not once they stopped.
-      expect(writing).toBe(true);
+      expect(written).toBeLessThan(total);
       expect(await storage.findSession('busy')).toEqual({ ...session, revokedAt: 3 });
       expect(await storage.countAnalyticsSince('u', 0)).toBe(1);
     } finally {
