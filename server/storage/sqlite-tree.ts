@@ -265,13 +265,15 @@ export function openSqliteTreeStore(
   function drain() {
     if (running) return;
     running = (async () => {
-      // Let the writes that arrive in the same turn of the event loop join one group.
-      await new Promise((resolve) => setImmediate(resolve));
-      while (queue.length > 0) {
+      // Let the writes that arrive in the same turn of the event loop join one group; and between
+      // groups, let timers and sockets have a turn, else writers that send their next write as
+      // soon as the last one is done would hold the event loop with short groups for ever.
+      do {
+        await new Promise((resolve) => setImmediate(resolve));
         const jobs = queue;
         queue = [];
         await runGroup(jobs);
-      }
+      } while (queue.length > 0);
       running = null;
     })();
   }
