@@ -260,17 +260,17 @@ export class ClientConnection implements Subscriber {
       case 'read':
         return this.db.read(uid, path);
       case 'set':
+        return this.db.write(uid, { op: 'set', path, value: message.value }, message.writeId);
       case 'push':
-        return this.db.write(uid, { op: message.op, path, value: message.value });
+        return this.db.write(uid, { op: 'push', path, value: message.value });
       case 'update':
-        return this.db.write(uid, {
-          op: 'update',
-          path,
-          value: message.value,
-          ifExists: message.ifExists === true,
-        });
+        return this.db.write(
+          uid,
+          { op: 'update', path, value: message.value, ifExists: message.ifExists === true },
+          message.writeId,
+        );
       case 'remove':
-        return this.db.write(uid, { op: 'remove', path });
+        return this.db.write(uid, { op: 'remove', path }, message.writeId);
       case 'transaction':
         return this.db.write(uid, {
           op: 'transaction',

@@ -322,6 +322,67 @@ describe.each<BackendName>(['sqlite', 'postgres'])('tree database over %s', (bac
       expect(await ann.ok({ op: 'read', path })).toBeNull();
     });
 
+    it('applies a write sent again under its id once, and one without an id every time', async () => {
+      const path = 'customLessons/ann/once';
+      await ann.ok({ op: 'set', path, value: customLesson('once') });
+      const finish = { finishedCount: { '.sv': { increment: 1 } }, finished: true };
+      const count = () => ann.ok({ op: 'read', path: `${path}/finishedCount` });
+      // The answer of the first was lost: the client sends it again, on another connection too.
+      const again = await learner(server, 'ann');
+      try {
+        for (const client of [ann, ann, again])
+          await client.ok({ op: 'update', path, value: finish, ifExists: true, writeId: 'w-1' });
+      } finally {
+        await again.close();
+      }
+      expect(await count()).toBe(1);
+      await ann.ok({ op: 'update', path, value: finish, ifExists: true, writeId: 'w-2' });
+      expect(await count()).toBe(2);
+      await ann.ok({ op: 'update', path, value: finish, ifExists: true });
+      await ann.ok({ op: 'update', path, value: finish, ifExists: true });
+      expect(await count()).toBe(4);
+
+      // Ids are the learner's own: another learner's write under the same id lands.
+      const bob = await learner(server, 'bob');
+      try {
+        await bob.ok({ op: 'set', path: 'customLessons/bob/once', value: customLesson('once') });
+        await bob.ok({
+          op: 'update',
+          path: 'customLessons/bob/once',
+          value: finish,
+          ifExists: true,
+          writeId: 'w-1',
+        });
+        expect(await bob.ok({ op: 'read', path: 'customLessons/bob/once/finishedCount' })).toBe(1);
+      } finally {
+        await bob.close();
+      }
+
+      // A set and a remove are guarded alike: a remove sent again does not undo a later set.
+      await ann.ok({ op: 'remove', path, writeId: 'w-3' });
+      await ann.ok({ op: 'set', path, value: customLesson('once', 'Again'), writeId: 'w-4' });
+      await ann.ok({ op: 'remove', path, writeId: 'w-3' });
+      expect(await ann.ok({ op: 'read', path: `${path}/title` })).toBe('Again');
+
+      // A refused write leaves no receipt: the same id lands once it is allowed.
+      const bad = await ann.request({
+        op: 'set',
+        path: 'customLessons/ann/refused',
+        value: { title: 1 },
+        writeId: 'w-5',
+      });
+      expect(bad).toMatchObject({ t: 'error', code: 'invalid_record' });
+      await ann.ok({
+        op: 'set',
+        path: 'customLessons/ann/refused',
+        value: customLesson('refused'),
+        writeId: 'w-5',
+      });
+      expect(await ann.ok({ op: 'read', path: 'customLessons/ann/refused/title' })).toBe(
+        'My lesson',
+      );
+    });
+
     it('stops sending values after unsubscribe and keeps at most the subscription limit', async () => {
       const client = await learner(server, 'ann');
       try {

@@ -78,9 +78,10 @@ export class TreeDatabase {
 
   /**
    * Applies a write for a learner (null uid: the server itself, which no rule binds). One
-   * learner's writes commit in the order they are made.
+   * learner's writes commit in the order they are made. A write with the `writeId` of one the
+   * learner recently made has landed already (its answer was lost): it is done, and not again.
    */
-  write(uid: string | null, request: WriteRequest): Promise<WriteResult> {
+  write(uid: string | null, request: WriteRequest, writeId?: string): Promise<WriteResult> {
     const { op, path } = request;
     if (path.length === 0 || (op === 'push' && path.length + 1 > 32))
       throw new TreeError('invalid_path', 'cannot write at the root or below the deepest level');
@@ -135,7 +136,10 @@ export class TreeDatabase {
       if (op === 'transaction') proposed = stampServerTimes(path, proposed, now);
     }
 
+    const receipt = uid !== null && writeId !== undefined ? { owner: uid, id: writeId } : undefined;
     const plan = async (tx: Parameters<Parameters<Storage['write']>[1]>[0]) => {
+      if (receipt && (await tx.applied(receipt)))
+        return { replacements: [], changed, result: undefined } satisfies WritePlan<WriteResult>;
       let planned = replacements;
       let planResult = result;
       if (request.op === 'update') {
@@ -168,6 +172,7 @@ export class TreeDatabase {
         replacements: planned,
         changed,
         result: planResult,
+        receipt,
       } satisfies WritePlan<WriteResult>;
     };
     // One learner's writes, in every collection, commit in the order they were made.

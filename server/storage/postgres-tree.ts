@@ -10,12 +10,15 @@ import type pg from 'pg';
 import { joinPath } from '../../src/shared/paths.ts';
 import { ancestorPaths, treeAt, treeFromLeaves, treeLeaves, type Tree } from '../tree.ts';
 import {
+  RECEIPT_MAX_AGE_MS,
+  RECEIPTS_KEPT_PER_OWNER,
   subtreeBounds,
   type Change,
   type PlanWrite,
   type SubtreeSize,
   type TransactionReader,
   type TreeStore,
+  type WriteReceipt,
 } from './storage.ts';
 
 export const TREE_SCHEMA = `
@@ -24,6 +27,10 @@ CREATE TABLE IF NOT EXISTS changes (
   seq BIGSERIAL PRIMARY KEY, path TEXT NOT NULL, at TIMESTAMPTZ NOT NULL DEFAULT now());
 CREATE TABLE IF NOT EXISTS meta (key TEXT PRIMARY KEY, value TEXT NOT NULL);
 CREATE TABLE IF NOT EXISTS subtree_bytes (prefix TEXT COLLATE "C" PRIMARY KEY, bytes BIGINT NOT NULL);
+-- The ids of recently applied writes, per owner, so that a write sent again is applied once.
+CREATE TABLE IF NOT EXISTS write_receipts (
+  owner TEXT NOT NULL, id TEXT NOT NULL, at BIGINT NOT NULL, PRIMARY KEY (owner, id));
+CREATE INDEX IF NOT EXISTS write_receipts_age ON write_receipts (owner, at);
 -- The subtree two levels down that a leaf's bytes count towards; none for a leaf nearer the root.
 CREATE OR REPLACE FUNCTION noravi_prefix(p text) RETURNS text AS $$
   SELECT CASE WHEN strpos(p, '/') = 0 THEN NULL
@@ -185,6 +192,17 @@ function applyArguments(replacements: { path: string[]; value: Tree | undefined 
   return [exact, low, high, leafPaths, leafValues];
 }
 
+/** Keeps a receipt and drops those too old or beyond the newest kept, as literal statements. */
+function recordReceipt(receipt: WriteReceipt, literal: (text: string) => string): string {
+  const now = Date.now();
+  const owner = literal(receipt.owner);
+  return `INSERT INTO write_receipts (owner, id, at) VALUES (${owner}, ${literal(receipt.id)}, ${now})
+      ON CONFLICT (owner, id) DO UPDATE SET at = excluded.at;
+    DELETE FROM write_receipts WHERE owner = ${owner} AND at < GREATEST(${now - RECEIPT_MAX_AGE_MS},
+      coalesce((SELECT at FROM write_receipts WHERE owner = ${owner} ORDER BY at DESC
+        LIMIT 1 OFFSET ${RECEIPTS_KEPT_PER_OWNER - 1}), 0))`;
+}
+
 /**
  * Opens the write's transaction, takes its lock and reads what the plan will need, in one round
  * trip; every literal is quoted by the driver. The reads come after the lock, so they see every
@@ -236,19 +254,28 @@ async function planAndCommit<R>(
     measure: (segments) => onClient.measure(segments),
     bytes: (segments) => onClient.bytes(segments),
     totalBytes: (paths) => onClient.totalBytes(paths),
+    applied: async (receipt) =>
+      (
+        await client.query({
+          name: 'write_applied',
+          text: 'SELECT 1 FROM write_receipts WHERE owner = $1 AND id = $2',
+          values: [receipt.owner, receipt.id],
+        })
+      ).rows.length > 0,
   };
   const planned = await plan(tx);
+  const literal = (text: string) => client.escapeLiteral(text);
+  const receipt = planned.receipt ? `${recordReceipt(planned.receipt, literal)}; ` : '';
   if (planned.replacements.length === 0) {
-    await client.query('COMMIT');
+    await client.query(`${receipt}COMMIT`);
     return { change: null, result: planned.result };
   }
-  const literal = (text: string) => client.escapeLiteral(text);
   const textArray = (items: readonly string[]) =>
     items.length === 0 ? 'ARRAY[]::text[]' : `ARRAY[${items.map(literal).join(',')}]::text[]`;
   const args = applyArguments(planned.replacements).map(textArray).join(', ');
   // The write and the commit in one round trip; an error stops before the commit.
   const applied = (await client.query(
-    `SELECT noravi_apply(${args}, ${literal(joinPath(planned.changed))}) AS seq; COMMIT`,
+    `SELECT noravi_apply(${args}, ${literal(joinPath(planned.changed))}) AS seq; ${receipt}COMMIT`,
   )) as unknown as pg.QueryResult<{ seq: number }>[];
   return {
     change: { seq: Number(applied[0].rows[0].seq), path: planned.changed },

@@ -14,11 +14,14 @@ import { ancestorPaths, treeFromLeaves, treeLeaves, type Tree } from '../tree.ts
 import {
   addLeafBytes,
   leafBytes,
+  RECEIPT_MAX_AGE_MS,
+  RECEIPTS_KEPT_PER_OWNER,
   subtreeBounds,
   type Change,
   type PlanWrite,
   type TransactionReader,
   type TreeStore,
+  type WriteReceipt,
 } from './storage.ts';
 
 /** How often the database is checked for commits made by other processes. */
@@ -51,6 +54,40 @@ export function buildSubtreeBytes(writer: Database.Database): void {
     writer.exec(BUILD_SUBTREE_BYTES);
     writer.exec("INSERT INTO meta (key, value) VALUES ('subtree_bytes', 1)");
   })();
+}
+
+/** The ids of recently applied writes, per owner, oldest found by the second index. */
+export const WRITE_RECEIPTS_SCHEMA = `
+CREATE TABLE IF NOT EXISTS write_receipts (
+  owner TEXT NOT NULL, id TEXT NOT NULL, at INTEGER NOT NULL, PRIMARY KEY (owner, id)) WITHOUT ROWID;
+CREATE INDEX IF NOT EXISTS write_receipts_age ON write_receipts (owner, at);`;
+
+/** The statements that keep the write receipts, on the writer. */
+function writeReceipts(writer: Database.Database) {
+  const find = writer.prepare<[string, string], { one: number }>(
+    'SELECT 1 AS one FROM write_receipts WHERE owner = ? AND id = ?',
+  );
+  const insert = writer.prepare<[string, string, number]>(
+    'INSERT OR REPLACE INTO write_receipts (owner, id, at) VALUES (?, ?, ?)',
+  );
+  // Older than the age limit, or older than the newest ones kept.
+  const prune = writer.prepare<{ owner: string; cutoff: number; kept: number }>(
+    `DELETE FROM write_receipts WHERE owner = @owner AND at < max(@cutoff, coalesce(
+       (SELECT at FROM write_receipts WHERE owner = @owner ORDER BY at DESC LIMIT 1 OFFSET @kept),
+       0))`,
+  );
+  return {
+    applied: (receipt: WriteReceipt) => find.get(receipt.owner, receipt.id) !== undefined,
+    record(receipt: WriteReceipt) {
+      const now = Date.now();
+      insert.run(receipt.owner, receipt.id, now);
+      prune.run({
+        owner: receipt.owner,
+        cutoff: now - RECEIPT_MAX_AGE_MS,
+        kept: RECEIPTS_KEPT_PER_OWNER - 1,
+      });
+    },
+  };
 }
 
 type Leaf = { path: string; value: string };
@@ -161,6 +198,7 @@ export function openSqliteTreeStore(
   const fromReader = treeReads(reader);
   const fromWriter = treeReads(writer);
   const replace = treeReplacer(writer);
+  const receipts = writeReceipts(writer);
   const nextSeq = writer.prepare<[], { value: number }>(
     "UPDATE meta SET value = value + 1 WHERE key = 'seq' RETURNING value",
   );
@@ -170,6 +208,7 @@ export function openSqliteTreeStore(
     bytes: (segments) => Promise.resolve(fromWriter.bytes(segments)),
     totalBytes: (paths) =>
       Promise.resolve(paths.reduce((sum, segments) => sum + fromWriter.bytes(segments), 0)),
+    applied: (receipt) => Promise.resolve(receipts.applied(receipt)),
   };
   const listeners = new Set<(change: Change) => void>();
   const emit = (change: Change) => {
@@ -183,6 +222,7 @@ export function openSqliteTreeStore(
     try {
       const plan = await job.plan(txReader);
       for (const { path: segments, value } of plan.replacements) replace(segments, value);
+      if (plan.receipt) receipts.record(plan.receipt);
       const change =
         plan.replacements.length > 0 ? { seq: nextSeq.get()!.value, path: plan.changed } : null;
       writer.exec('RELEASE job');

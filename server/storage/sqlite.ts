@@ -9,7 +9,7 @@ import path from 'node:path';
 import Database from 'better-sqlite3';
 
 import { openSqliteAnalyticsStorage, openSqliteSessionStorage } from './sqlite-rows.ts';
-import { buildSubtreeBytes, openSqliteTreeStore } from './sqlite-tree.ts';
+import { WRITE_RECEIPTS_SCHEMA, buildSubtreeBytes, openSqliteTreeStore } from './sqlite-tree.ts';
 import { boundedHealthCheck, type Storage } from './storage.ts';
 
 const SCHEMA = `
@@ -24,6 +24,7 @@ CREATE TABLE IF NOT EXISTS analytics_events (
 CREATE INDEX IF NOT EXISTS analytics_events_uid ON analytics_events (uid, id);
 CREATE INDEX IF NOT EXISTS analytics_events_uid_time ON analytics_events (uid, received_at);
 INSERT OR IGNORE INTO meta (key, value) VALUES ('seq', 0);
+${WRITE_RECEIPTS_SCHEMA}
 `;
 
 /** The database file of a data folder. */

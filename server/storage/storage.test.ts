@@ -3,7 +3,7 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import pg from 'pg';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 
 import { storageBackendsForSuite } from '../testing/backends.ts';
 import { treeFromJson, treeToJson, type Tree } from '../tree.ts';
@@ -14,6 +14,8 @@ import { openTestStorage } from '../testing/harness.ts';
 import {
   HEALTH_TIMEOUT_MS,
   LISTING_PAGE_ROWS,
+  RECEIPT_MAX_AGE_MS,
+  RECEIPTS_KEPT_PER_OWNER,
   storedBytes,
   type Change,
   type Storage,
@@ -160,6 +162,49 @@ describe.each(backends)('%s storage', (_name, open) => {
     await expect(halfWay).rejects.toThrow('refused too');
     await accepted;
     expect(await read(storage, 'k')).toEqual({ '2': 'kept' });
+  });
+
+  it('keeps the receipts of applied writes per owner, the newest ones and none too old', async () => {
+    const receipt = (owner: string, id: string) => ({ owner, id });
+    const withReceipt = (owner: string, id: string, replaces: boolean) =>
+      storage.write(`learner/${owner}`, () => ({
+        replacements: replaces ? [{ path: ['r', owner, id], value: tree(1) }] : [],
+        changed: ['r', owner],
+        result: null,
+        receipt: receipt(owner, id),
+      }));
+    const applied = (owner: string, ids: string[]) =>
+      storage.write(`learner/${owner}`, async (tx) => {
+        const found: string[] = [];
+        for (const id of ids) if (await tx.applied(receipt(owner, id))) found.push(id);
+        return { replacements: [], changed: ['r'], result: found };
+      });
+    const start = Date.now();
+    vi.useFakeTimers({ toFake: ['Date'] });
+    try {
+      // A write that replaces nothing keeps its receipt too.
+      vi.setSystemTime(start);
+      await withReceipt('ann', 'nothing', false);
+      await withReceipt('bob', 'only', true);
+      for (let i = 0; i < RECEIPTS_KEPT_PER_OWNER; i++) {
+        vi.setSystemTime(start + 1 + i);
+        await withReceipt('ann', `w${i}`, true);
+      }
+      // The oldest of ann's went when the newest came; bob's are his own.
+      expect(await applied('ann', ['nothing', 'w0', `w${RECEIPTS_KEPT_PER_OWNER - 1}`])).toEqual([
+        'w0',
+        `w${RECEIPTS_KEPT_PER_OWNER - 1}`,
+      ]);
+      expect(await applied('bob', ['only', 'w0'])).toEqual(['only']);
+      vi.setSystemTime(start + RECEIPT_MAX_AGE_MS + RECEIPTS_KEPT_PER_OWNER);
+      await withReceipt('ann', 'late', false);
+      expect(await applied('ann', ['w0', `w${RECEIPTS_KEPT_PER_OWNER - 1}`, 'late'])).toEqual([
+        `w${RECEIPTS_KEPT_PER_OWNER - 1}`,
+        'late',
+      ]);
+    } finally {
+      vi.useRealTimers();
+    }
   });
 
   it('plans writes of one lock key in order, each seeing the ones before it', async () => {

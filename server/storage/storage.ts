@@ -29,7 +29,22 @@ export interface TransactionReader {
   bytes(path: readonly string[]): Promise<number>;
   /** The stored bytes of several subtrees together (one question of the database where it can). */
   totalBytes(paths: readonly (readonly string[])[]): Promise<number>;
+  /** Whether a write with this id of the owner's was applied (and its receipt is still kept). */
+  applied(receipt: WriteReceipt): Promise<boolean>;
 }
+
+/**
+ * The id a client gave a write, so that the write sent again after a lost answer is applied once.
+ * Receipts are kept per owner, the newest `RECEIPTS_KEPT_PER_OWNER` and none older than
+ * `RECEIPT_MAX_AGE_MS`: a write is sent again on the client's next connection, long before either.
+ */
+export interface WriteReceipt {
+  owner: string;
+  id: string;
+}
+
+export const RECEIPTS_KEPT_PER_OWNER = 500;
+export const RECEIPT_MAX_AGE_MS = 60 * 24 * 60 * 60 * 1000;
 
 /** The stored bytes of `tree` written at `path`, counted as `measure` counts them. */
 export function storedBytes(path: readonly string[], tree: Tree | undefined): number {
@@ -47,6 +62,8 @@ export interface WritePlan<R> {
    */
   changed: string[];
   result: R;
+  /** Recorded with the write (even one that replaces nothing), in its transaction. */
+  receipt?: WriteReceipt;
 }
 
 /**

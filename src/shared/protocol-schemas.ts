@@ -15,11 +15,13 @@ import {
   ANALYTICS_MAX_TEXT_LENGTH,
   ANALYTICS_NAME_PATTERN,
   MAX_MESSAGE_BYTES,
+  MAX_WRITE_ID_LENGTH,
 } from './protocol';
 
 const requestId = z.number().int().nonnegative().max(Number.MAX_SAFE_INTEGER);
 const path = z.string().max(MAX_MESSAGE_BYTES);
 const anyValue = z.unknown();
+const writeId = z.string().min(1).max(MAX_WRITE_ID_LENGTH).optional();
 
 /** A request from the app. The server checks values further (keys, depth, rules, records). */
 export const clientMessageSchema = z.discriminatedUnion('op', [
@@ -27,16 +29,17 @@ export const clientMessageSchema = z.discriminatedUnion('op', [
   z.object({ id: requestId, op: z.literal('subscribe'), path }),
   z.object({ id: requestId, op: z.literal('unsubscribe'), path }),
   z.object({ id: requestId, op: z.literal('read'), path }),
-  z.object({ id: requestId, op: z.literal('set'), path, value: anyValue }),
+  z.object({ id: requestId, op: z.literal('set'), path, value: anyValue, writeId }),
   z.object({
     id: requestId,
     op: z.literal('update'),
     path,
     value: z.record(z.string(), anyValue),
     ifExists: z.boolean().optional(),
+    writeId,
   }),
   z.object({ id: requestId, op: z.literal('push'), path, value: anyValue }),
-  z.object({ id: requestId, op: z.literal('remove'), path }),
+  z.object({ id: requestId, op: z.literal('remove'), path, writeId }),
   z.object({
     id: requestId,
     op: z.literal('transaction'),

@@ -23,14 +23,18 @@
  *   `value` message after every change at, above or below the path. Subscribing twice is harmless.
  * - unsubscribe {path}: done; no `value` messages for the path after the answer.
  * - read {path}: done with `value` (null when nothing is stored).
- * - set {path, value}: replaces the whole value; null removes it.
- * - update {path, value, ifExists?}: `value` is an object whose named children replace those at the
+ * - set {path, value, writeId?}: replaces the whole value; null removes it.
+ * - set, update and remove may carry `writeId` (text of at most `MAX_WRITE_ID_LENGTH` characters,
+ *   unique among the learner's writes): a write whose id the server has recently applied for the
+ *   learner is answered done and not applied again, so a write sent again after its answer was
+ *   lost (an increment above all) lands once. A write without one is applied every time.
+ * - update {path, value, ifExists?, writeId?}: `value` is an object whose named children replace those at the
  *   path (a null child removes that child); creates the path when missing, unless `ifExists` is
  *   true: then nothing is written when nothing is stored at the path (done all the same). Child
  *   names are single keys. A child `{".sv": {"increment": n}}` adds n to the number stored there
  *   (absent or not a number counts as 0), so that counts need no read-modify-write round trip.
  * - push {path, value}: stores under a new key from `newPushKey`; done with the key as `value`.
- * - remove {path}: deletes the path and everything below it.
+ * - remove {path, writeId?}: deletes the path and everything below it.
  * - transaction {path, expected, value}: compare-and-set. Done with `{ committed, value }`: when the
  *   stored value deep-equals `expected`, `value` is written and returned (committed true); when it
  *   differs, nothing is written and the current value is returned so the client can retry; when
@@ -85,6 +89,7 @@ export const MAX_MESSAGES_PER_SECOND = 100;
 export const MAX_BYTES_PER_SECOND = 100_000;
 export const MAX_CUSTOM_LESSONS = 20;
 export const UNAUTHENTICATED_TIMEOUT_MS = 10_000;
+export const MAX_WRITE_ID_LENGTH = 64;
 
 export const ANALYTICS_MAX_BODY_BYTES = 64 * 1024;
 export const ANALYTICS_MAX_EVENTS = 100;
@@ -111,9 +116,18 @@ export type Json = string | number | boolean | null | Json[] | { [key: string]: 
 
 export type ClientMessage =
   | { id: number; op: 'auth'; token: string }
-  | { id: number; op: 'subscribe' | 'unsubscribe' | 'read' | 'remove'; path: string }
-  | { id: number; op: 'set' | 'push'; path: string; value: unknown }
-  | { id: number; op: 'update'; path: string; value: Record<string, unknown>; ifExists?: boolean }
+  | { id: number; op: 'subscribe' | 'unsubscribe' | 'read'; path: string }
+  | { id: number; op: 'set'; path: string; value: unknown; writeId?: string }
+  | { id: number; op: 'push'; path: string; value: unknown }
+  | {
+      id: number;
+      op: 'update';
+      path: string;
+      value: Record<string, unknown>;
+      ifExists?: boolean;
+      writeId?: string;
+    }
+  | { id: number; op: 'remove'; path: string; writeId?: string }
   | { id: number; op: 'transaction'; path: string; expected: unknown; value: unknown };
 
 export type ClientOp = ClientMessage['op'];

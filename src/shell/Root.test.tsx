@@ -232,6 +232,22 @@ describe('the root', () => {
     expect(afterFirstScreen).toHaveBeenCalledOnce();
   });
 
+  it('holds the later downloads while the drawn screen still waits for its data', async () => {
+    const afterFirstScreen = vi.fn();
+    const app = startApp({ afterFirstScreen });
+    act(() => {
+      app.shell.store.dispatch({ type: 'APP_SET_IS_LOADING', payload: true });
+    });
+    act(() => app.source.setUid(null));
+    expect(await screen.findByText('Tap To Get Started')).toBeInTheDocument();
+    await app.settle();
+    expect(afterFirstScreen).not.toHaveBeenCalled();
+    act(() => {
+      app.shell.store.dispatch({ type: 'APP_SET_IS_LOADING', payload: false });
+    });
+    await waitFor(() => expect(afterFirstScreen).toHaveBeenCalledOnce());
+  });
+
   it('fetches ahead for the lessons once, when a category or the home screen is first drawn', async () => {
     const prefetchForLessons = vi.fn();
     const app = startApp({

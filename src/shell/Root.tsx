@@ -51,7 +51,7 @@ import {
 } from '../store';
 import type { Analytics } from '../platform/analytics';
 import type { RemoteAction } from '../store/slices/remote';
-import { selectSignedInUid } from '../store/selectors';
+import { selectIsLoading, selectSignedInUid } from '../store/selectors';
 import { AccountSetupGate, OnboardedStatusGate } from './account-gates';
 import { deferredAudioEngine } from './deferred-audio';
 import { AppFrame } from './frame/AppFrame';
@@ -345,8 +345,9 @@ function useAfterFirstScreen(shell: Shell): (kind?: ScreenKind) => void {
   const started = useRef(false);
   const prefetched = useRef(false);
   const timer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
+  const stopWaiting = useRef<() => void>(() => {});
   const start = useCallback(
-    (kind?: ScreenKind) => {
+    (kind?: ScreenKind, withoutWaiting = false) => {
       if ((kind === 'home' || kind === 'category') && !prefetched.current) {
         prefetched.current = true;
         shell.prefetchForLessons();
@@ -354,14 +355,25 @@ function useAfterFirstScreen(shell: Shell): (kind?: ScreenKind) => void {
       if (started.current) return;
       started.current = true;
       clearTimeout(timer.current);
-      timer.current = setTimeout(shell.afterFirstScreen, 0);
+      // Once the screen shows the learner's own data, not while it still waits for it behind
+      // the loading overlay: the audio engine must not share a slow link with that data.
+      const run = () => {
+        if (!withoutWaiting && selectIsLoading(shell.store.getState())) return;
+        stopWaiting.current();
+        stopWaiting.current = () => {};
+        timer.current = setTimeout(shell.afterFirstScreen, 0);
+      };
+      stopWaiting.current = shell.store.subscribe(run);
+      run();
     },
     [shell],
   );
   useEffect(() => {
-    if (!started.current) timer.current = setTimeout(() => start(), AFTER_FIRST_SCREEN_FALLBACK_MS);
+    if (!started.current)
+      timer.current = setTimeout(() => start(undefined, true), AFTER_FIRST_SCREEN_FALLBACK_MS);
     return () => {
       clearTimeout(timer.current);
+      stopWaiting.current();
       // A remount (development's double effects) may start it again.
       started.current = false;
     };

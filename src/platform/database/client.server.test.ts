@@ -5,6 +5,7 @@
  * races; then a server process that is stopped and started again, for restarts and reloads.
  */
 import fs from 'node:fs';
+import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
@@ -14,6 +15,7 @@ import { silentLogger } from '../../../server/log.ts';
 import { startServer, type NoraviServer } from '../../../server/server.ts';
 import { openSqliteStorage } from '../../../server/storage/sqlite.ts';
 import { startServerProcess, type ServerProcess } from '../../../e2e/support/server.ts';
+import { serverIncrement } from '../../shared/protocol';
 import { serverAnalytics } from '../analytics';
 import { createDatabaseClient, databaseSocketUrl, type DatabaseClient } from '.';
 import { until } from './testing';
@@ -42,6 +44,62 @@ afterEach(() => {
 afterAll(async () => {
   await server.close();
 });
+
+/** A stored custom exercise, finished `finishedCount` times. */
+const customExercise = (lessonId: string, finishedCount = 0) => ({
+  lessonId,
+  title: 'Race',
+  categoryId: 'ear-training',
+  subCategoryId: 'chord-identification-subcategory',
+  route: '/ear-training/chord-identification-custom-lesson',
+  tag: 'Ear Training',
+  description: 'Custom chord identification lesson',
+  lessonOptions: {
+    chords: {
+      major: { machineName: 'major', displayName: 'Major', intervals: ['1P', '3M', '5P'] },
+    },
+  },
+  finishedCount,
+});
+
+/**
+ * A TCP relay to the server that cuts every connection through it the moment the server commits
+ * a write at `path`, before the server has answered it: the write landed, its answer is lost.
+ */
+async function relayCuttingAt(path: string) {
+  const sockets = new Set<net.Socket>();
+  let cuts = 0;
+  const stopHearing = server.storage.onChange((change) => {
+    if (change.path.join('/') !== path) return;
+    cuts++;
+    for (const socket of sockets) socket.destroy();
+  });
+  const relay = net.createServer((incoming) => {
+    const outgoing = net.connect(server.port, '127.0.0.1');
+    for (const socket of [incoming, outgoing]) {
+      sockets.add(socket);
+      socket.on('close', () => sockets.delete(socket));
+      socket.on('error', () => {});
+    }
+    incoming.pipe(outgoing);
+    outgoing.pipe(incoming);
+    incoming.on('close', () => outgoing.destroy());
+    outgoing.on('close', () => incoming.destroy());
+  });
+  await new Promise<void>((resolve) => relay.listen(0, '127.0.0.1', resolve));
+  const { port } = relay.address() as net.AddressInfo;
+  return {
+    url: `http://127.0.0.1:${port}`,
+    cuts: () => cuts,
+    /** From now on connections pass untouched. */
+    stopCutting: stopHearing,
+    close: () => {
+      stopHearing();
+      for (const socket of sockets) socket.destroy();
+      return new Promise<void>((resolve) => relay.close(() => resolve()));
+    },
+  };
+}
 
 async function learner(storage: KeyValueStorage = memoryStorage(), uid?: string) {
   const id = uid ?? `learner-${++learnerCount}`;
@@ -105,21 +163,7 @@ describe('client on a real server', () => {
     const who = await learner();
     const clientsOfOne = Array.from({ length: 5 }, () => connect(who));
     const path = `customLessons/${who.uid}/race`;
-    await clientsOfOne[0]!.set(path, {
-      lessonId: 'race',
-      title: 'Race',
-      categoryId: 'ear-training',
-      subCategoryId: 'chord-identification-subcategory',
-      route: '/ear-training/chord-identification-custom-lesson',
-      tag: 'Ear Training',
-      description: 'Custom chord identification lesson',
-      lessonOptions: {
-        chords: {
-          major: { machineName: 'major', displayName: 'Major', intervals: ['1P', '3M', '5P'] },
-        },
-      },
-      finishedCount: 0,
-    });
+    await clientsOfOne[0]!.set(path, customExercise('race'));
     await Promise.all(
       clientsOfOne.flatMap((client) =>
         [1, 2, 3, 4].map(() =>
@@ -131,6 +175,33 @@ describe('client on a real server', () => {
       ),
     );
     expect(await clientsOfOne[0]!.read(`${path}/finishedCount`)).toBe(20);
+  });
+
+  it('counts an increment once when the connection drops after it landed and before its answer', async () => {
+    const who = await learner();
+    const path = `customLessons/${who.uid}/lost-answer`;
+    await server.db.write(null, {
+      op: 'set',
+      path: path.split('/'),
+      value: customExercise('lost-answer'),
+    });
+    const relay = await relayCuttingAt(path);
+    try {
+      const client = connect(who, relay.url);
+      const finished = client.update(
+        path,
+        { finishedCount: serverIncrement(1), finished: true },
+        { ifExists: true },
+      );
+      await until(() => relay.cuts() === 1);
+      relay.stopCutting();
+      // Sent again on the next connection, answered there.
+      await finished;
+      expect(await client.read(`${path}/finishedCount`)).toBe(1);
+      expect(await server.db.read(null, [...path.split('/'), 'finishedCount'])).toBe(1);
+    } finally {
+      await relay.close();
+    }
   });
 
   it('draws the values kept on the device before any server answers, writes made offline on top', async () => {

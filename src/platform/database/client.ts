@@ -19,7 +19,7 @@ import { DatabaseError, type DatabaseHandle, type Unsubscribe } from './handle';
 import { createMirror, type MirrorSubscription, type OverlayWrite } from './mirror';
 import { createRequests, RESENT_OPS, type SentWrite } from './requests';
 import { runTransaction } from './transaction';
-import { createStoredWriteQueue, type QueuedWrite } from './write-queue';
+import { createStoredWriteQueue, queuedWriteId, type QueuedWrite } from './write-queue';
 import { indexedDbDeviceCopy, type DeviceCopy } from './device-copy';
 
 /** offline: no connection (retrying); connecting: socket opening or authenticating;
@@ -99,7 +99,9 @@ function requestProblem(message: { op: string; path: string; value?: unknown }) 
       if (keyError) return new DatabaseError('invalid_path', keyError);
     }
   }
-  const size = new TextEncoder().encode(JSON.stringify({ id: 0, ...message })).length;
+  // Counted with the id a queued write is sent with (a push key's length).
+  const sent = { id: 0, ...message, writeId: '-'.repeat(20) };
+  const size = new TextEncoder().encode(JSON.stringify(sent)).length;
   if (size > MAX_MESSAGE_BYTES)
     return new DatabaseError('too_large', `The message is larger than ${MAX_MESSAGE_BYTES} bytes`);
   return null;
@@ -223,8 +225,10 @@ export function createDatabaseClient(options: DatabaseClientOptions): DatabaseCl
   /** Puts a write in the mirror; a transaction's tentative value is neither kept nor sent here. */
   function enqueueWrite(write: QueuedWrite, queued: boolean): PendingWrite {
     const madeAt = serverNow();
+    const storageKey = queued ? queue.keep(write, madeAt) : null;
     const entry: PendingWrite = {
-      storageKey: queued ? queue.keep(write, madeAt) : null,
+      storageKey,
+      writeId: storageKey && queuedWriteId(storageKey),
       write,
       estimatedNow: madeAt,
       // A tentative value is never sent as a write: goOnline skips it.
@@ -485,6 +489,7 @@ export function createDatabaseClient(options: DatabaseClientOptions): DatabaseCl
   for (const { storageKey, write: restored, madeAt } of queue.restore()) {
     mirror.add({
       storageKey,
+      writeId: queuedWriteId(storageKey),
       write: restored,
       estimatedNow: madeAt ?? serverNow(),
       requestId: null,

@@ -22,6 +22,8 @@ export interface Request {
 /** A write as the requests know it: sent under an id, perhaps landed on a lost connection. */
 export interface SentWrite {
   readonly write: QueuedWrite;
+  /** The server's guard against applying it twice; null for a write that is never sent again. */
+  readonly writeId: string | null;
   requestId: number | null;
   /** It may have landed already: sent on a connection that was lost before the answer came. */
   mayHaveLanded: boolean;
@@ -73,7 +75,8 @@ export function createRequests<W extends SentWrite>(connection: Connection): Req
     sendWrite(entry) {
       const id = put({ kind: 'write', write: entry });
       entry.requestId = id;
-      connection.send(JSON.stringify({ id, ...entry.write }));
+      const writeId = entry.writeId ?? undefined;
+      connection.send(JSON.stringify({ id, ...entry.write, writeId }));
     },
     send(request) {
       const id = put({ kind: 'request', request });

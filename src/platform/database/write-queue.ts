@@ -21,6 +21,14 @@ export interface StoredWriteQueue {
   forget(storageKey: string): void;
 }
 
+/**
+ * The id the server knows a queued write by (the time-ordered part of its key, which it keeps
+ * across reloads), so that the write sent again after a lost answer is applied once.
+ */
+export function queuedWriteId(storageKey: string): string {
+  return storageKey.slice(WRITE_QUEUE_PREFIX.length);
+}
+
 export function createStoredWriteQueue(
   storage: KeyValueStorage,
   now: () => number,
