@@ -7,7 +7,7 @@
  * not named.
  */
 import { treeToJson } from '../tree.ts';
-import type { Storage } from '../storage/storage.ts';
+import type { AnalyticsRow, Storage } from '../storage/storage.ts';
 
 const DAY_MS = 24 * 60 * 60 * 1000;
 const RANKED = 5;
@@ -84,21 +84,22 @@ function parseParams(text: string | null): JsonObject {
   }
 }
 
-/**
- * The report over the `days` UTC days that end with the day of `now` (today itself included).
- * Finishes are placed by the server's time of the record, events by the device's time.
- * `await buildAnalyticsReport(storage, { days: 7, now: Date.now() })`
- */
-export async function buildAnalyticsReport(
-  storage: Storage,
-  options: { days: number; now: number },
-): Promise<AnalyticsReport> {
-  const today = Math.floor(options.now / DAY_MS) * DAY_MS;
-  const fromMs = today - (options.days - 1) * DAY_MS;
-  const endMs = today + DAY_MS;
-  const inWindow = (ms: unknown): ms is number =>
-    typeof ms === 'number' && ms >= fromMs && ms < endMs;
+type TalliedLesson = LessonFigures & { seconds: number[]; finishers: Set<string> };
+type AnswerEvents = { wrongAnswerEvents: number; correctAnswerEvents: number };
 
+/** The figures gathered while the report reads the records and events of its window. */
+interface Tally {
+  inWindow(ms: unknown): ms is number;
+  lesson(lessonId: string): TalliedLesson;
+  day(ms: number): { starts: number; finishes: number };
+  lessons: Map<string, TalliedLesson>;
+  perDay: Map<string, { starts: number; finishes: number }>;
+  otherScreens: Map<string, AnswerEvents>;
+  active: Set<string>;
+  allSeconds: number[];
+}
+
+async function readCatalogue(storage: Storage) {
   const catalogue = new Map<string, { title: string; route: string }>();
   for (const [, lesson] of entries(treeToJson(await storage.read(['app', 'lessons'])))) {
     if (isObject(lesson) && typeof lesson.lessonId === 'string')
@@ -107,54 +108,65 @@ export async function buildAnalyticsReport(
         route: String(lesson.route),
       });
   }
-  const lessonOfRoute = new Map([...catalogue].map(([id, lesson]) => [lesson.route, id]));
+  return catalogue;
+}
 
-  const lessons = new Map<string, LessonFigures & { seconds: number[]; finishers: Set<string> }>();
-  const lesson = (lessonId: string) => {
-    let figures = lessons.get(lessonId);
-    if (!figures) {
-      figures = {
-        lessonId,
-        title: catalogue.get(lessonId)?.title ?? null,
-        starts: 0,
-        finishes: 0,
-        learnersFinished: 0,
-        medianSecondsToFinish: null,
-        guesses: 0,
-        wrongGuesses: 0,
-        wrongAnswerEvents: 0,
-        correctAnswerEvents: 0,
-        learnersStartedEver: 0,
-        learnersFinishedEver: 0,
-        seconds: [],
-        finishers: new Set(),
-      };
-      lessons.set(lessonId, figures);
-    }
-    return figures;
-  };
+function newTally(catalogue: Map<string, { title: string }>, fromMs: number, endMs: number): Tally {
+  const lessons = new Map<string, TalliedLesson>();
   const perDay = new Map<string, { starts: number; finishes: number }>();
-  const day = (ms: number) => {
-    const key = dayOf(ms);
-    let counts = perDay.get(key);
-    if (!counts) perDay.set(key, (counts = { starts: 0, finishes: 0 }));
-    return counts;
+  return {
+    inWindow: (ms: unknown): ms is number => typeof ms === 'number' && ms >= fromMs && ms < endMs,
+    lesson(lessonId) {
+      let figures = lessons.get(lessonId);
+      if (!figures) {
+        figures = {
+          lessonId,
+          title: catalogue.get(lessonId)?.title ?? null,
+          starts: 0,
+          finishes: 0,
+          learnersFinished: 0,
+          medianSecondsToFinish: null,
+          guesses: 0,
+          wrongGuesses: 0,
+          wrongAnswerEvents: 0,
+          correctAnswerEvents: 0,
+          learnersStartedEver: 0,
+          learnersFinishedEver: 0,
+          seconds: [],
+          finishers: new Set(),
+        };
+        lessons.set(lessonId, figures);
+      }
+      return figures;
+    },
+    day(ms) {
+      const key = dayOf(ms);
+      let counts = perDay.get(key);
+      if (!counts) perDay.set(key, (counts = { starts: 0, finishes: 0 }));
+      return counts;
+    },
+    lessons,
+    perDay,
+    otherScreens: new Map(),
+    active: new Set(),
+    allSeconds: [],
   };
-  const active = new Set<string>();
-  const allSeconds: number[] = [];
+}
 
-  for (const [uid, byLesson] of entries(treeToJson(await storage.read(['lessonAnalytics'])))) {
+/** The finished-lesson records, placed by the server's time of the record. */
+function tallyFinishes(tally: Tally, lessonAnalytics: Json) {
+  for (const [uid, byLesson] of entries(lessonAnalytics)) {
     for (const [lessonId, records] of entries(byLesson)) {
       for (const [, record] of entries(records)) {
-        if (!isObject(record) || !inWindow(record.finishedAt)) continue;
-        const figures = lesson(lessonId);
+        if (!isObject(record) || !tally.inWindow(record.finishedAt)) continue;
+        const figures = tally.lesson(lessonId);
         figures.finishes++;
         figures.finishers.add(uid);
-        active.add(uid);
-        day(record.finishedAt).finishes++;
+        tally.active.add(uid);
+        tally.day(record.finishedAt).finishes++;
         if (typeof record.secondsToFinish === 'number') {
           figures.seconds.push(record.secondsToFinish);
-          allSeconds.push(record.secondsToFinish);
+          tally.allSeconds.push(record.secondsToFinish);
         }
         if (typeof record.totalGuesses === 'number') {
           figures.guesses += record.totalGuesses;
@@ -164,49 +176,58 @@ export async function buildAnalyticsReport(
       }
     }
   }
+}
 
-  const otherScreens = new Map<
-    string,
-    { wrongAnswerEvents: number; correctAnswerEvents: number }
-  >();
-  for await (const event of storage.allAnalytics()) {
-    if (!inWindow(event.clientTime)) continue;
-    active.add(event.uid);
+/** The app's events, placed by the device's time: starts, and answers by their screen. */
+async function tallyEvents(
+  tally: Tally,
+  events: AsyncIterable<AnalyticsRow>,
+  lessonOfRoute: Map<string, string>,
+) {
+  for await (const event of events) {
+    if (!tally.inWindow(event.clientTime)) continue;
+    tally.active.add(event.uid);
     const params = parseParams(event.params);
     if (event.name === 'lesson_started' && typeof params.lessonId === 'string') {
-      lesson(params.lessonId).starts++;
-      day(event.clientTime).starts++;
+      tally.lesson(params.lessonId).starts++;
+      tally.day(event.clientTime).starts++;
     } else if (
       (event.name === 'wrong_choice_made' || event.name === 'correct_choice_made') &&
       typeof params.pathname === 'string'
     ) {
-      const wrong = event.name === 'wrong_choice_made';
       const lessonId = lessonOfRoute.get(params.pathname);
-      let counts: { wrongAnswerEvents: number; correctAnswerEvents: number };
-      if (lessonId !== undefined) counts = lesson(lessonId);
+      let counts: AnswerEvents;
+      if (lessonId !== undefined) counts = tally.lesson(lessonId);
       else {
-        counts = otherScreens.get(params.pathname) ?? {
+        counts = tally.otherScreens.get(params.pathname) ?? {
           wrongAnswerEvents: 0,
           correctAnswerEvents: 0,
         };
-        otherScreens.set(params.pathname, counts);
+        tally.otherScreens.set(params.pathname, counts);
       }
-      if (wrong) counts.wrongAnswerEvents++;
+      if (event.name === 'wrong_choice_made') counts.wrongAnswerEvents++;
       else counts.correctAnswerEvents++;
     }
   }
+}
 
-  // The flags count for the lessons the report already lists; they alone place nothing in time.
-  for (const [, byLesson] of entries(treeToJson(await storage.read(['lessonsProgress'])))) {
+/** The progress flags count for the lessons the report already lists; they place nothing in time. */
+function tallyProgressFlags(tally: Tally, lessonsProgress: Json) {
+  for (const [, byLesson] of entries(lessonsProgress)) {
     for (const [lessonId, flags] of entries(byLesson)) {
-      const figures = lessons.get(lessonId);
+      const figures = tally.lessons.get(lessonId);
       if (!figures || !isObject(flags)) continue;
       if (flags.started === true) figures.learnersStartedEver++;
       if (flags.finished === true) figures.learnersFinishedEver++;
     }
   }
+}
 
-  const listed: LessonFigures[] = [...lessons.values()]
+const byId = (a: LessonFigures, b: LessonFigures) => (a.lessonId < b.lessonId ? -1 : 1);
+
+/** The lessons with anything in the window, in id order, and the rankings drawn from them. */
+function rankLessons(tally: Tally) {
+  const listed: LessonFigures[] = [...tally.lessons.values()]
     // A lesson started before the window and still being played shows by its answers alone.
     .filter(
       (figures) =>
@@ -216,25 +237,13 @@ export async function buildAnalyticsReport(
         figures.wrongAnswerEvents > 0 ||
         figures.correctAnswerEvents > 0,
     )
-    .sort((a, b) => (a.lessonId < b.lessonId ? -1 : 1))
+    .sort(byId)
     .map(({ seconds, finishers, ...figures }) => ({
       ...figures,
       learnersFinished: finishers.size,
       medianSecondsToFinish: median(seconds),
     }));
-  const byId = (a: LessonFigures, b: LessonFigures) => (a.lessonId < b.lessonId ? -1 : 1);
-  const days = [...perDay].sort(([a], [b]) => (a < b ? -1 : 1));
   return {
-    days: options.days,
-    from: dayOf(fromMs),
-    to: dayOf(today),
-    perDay: days.map(([key, counts]) => ({ day: key, ...counts })),
-    totals: {
-      starts: days.reduce((sum, [, counts]) => sum + counts.starts, 0),
-      finishes: days.reduce((sum, [, counts]) => sum + counts.finishes, 0),
-      activeLearners: active.size,
-      medianSecondsToFinish: median(allSeconds),
-    },
     lessons: listed,
     mostFinished: listed
       .filter((figures) => figures.finishes > 0)
@@ -253,7 +262,42 @@ export async function buildAnalyticsReport(
           byId(a, b),
       )
       .slice(0, RANKED),
-    otherScreens: [...otherScreens]
+  };
+}
+
+/**
+ * The report over the `days` UTC days that end with the day of `now` (today itself included).
+ * Finishes are placed by the server's time of the record, events by the device's time.
+ * `await buildAnalyticsReport(storage, { days: 7, now: Date.now() })`
+ */
+export async function buildAnalyticsReport(
+  storage: Storage,
+  options: { days: number; now: number },
+): Promise<AnalyticsReport> {
+  const today = Math.floor(options.now / DAY_MS) * DAY_MS;
+  const fromMs = today - (options.days - 1) * DAY_MS;
+  const catalogue = await readCatalogue(storage);
+  const lessonOfRoute = new Map([...catalogue].map(([id, lesson]) => [lesson.route, id]));
+  const tally = newTally(catalogue, fromMs, today + DAY_MS);
+
+  tallyFinishes(tally, treeToJson(await storage.read(['lessonAnalytics'])));
+  await tallyEvents(tally, storage.allAnalytics(), lessonOfRoute);
+  tallyProgressFlags(tally, treeToJson(await storage.read(['lessonsProgress'])));
+
+  const days = [...tally.perDay].sort(([a], [b]) => (a < b ? -1 : 1));
+  return {
+    days: options.days,
+    from: dayOf(fromMs),
+    to: dayOf(today),
+    perDay: days.map(([key, counts]) => ({ day: key, ...counts })),
+    totals: {
+      starts: days.reduce((sum, [, counts]) => sum + counts.starts, 0),
+      finishes: days.reduce((sum, [, counts]) => sum + counts.finishes, 0),
+      activeLearners: tally.active.size,
+      medianSecondsToFinish: median(tally.allSeconds),
+    },
+    ...rankLessons(tally),
+    otherScreens: [...tally.otherScreens]
       .map(([pathname, counts]) => ({ pathname, ...counts }))
       .sort(
         (a, b) => b.wrongAnswerEvents - a.wrongAnswerEvents || (a.pathname < b.pathname ? -1 : 1),
