@@ -261,9 +261,12 @@ describe('axe-core in every look', () => {
     await page.close();
   }, 300_000);
 
-  it.each(EXERCISE_KINDS)(
+  // Each kind on a page and a learner of its own, side by side: the file is the longest of the
+  // browser tests, and a kind waits only on its own page's marks.
+  it.concurrent.for(EXERCISE_KINDS)(
     'finds none in $name: the question, an answer given and the finish',
-    async (kind) => {
+    { timeout: 240_000 },
+    async (kind, { expect }) => {
       const page = await app.signedInPage(browser, PHONE);
       const problems = watchForProblems(page);
       await page.addInitScript(() => localStorage.setItem('seen-volume-warning', '3'));
@@ -281,7 +284,6 @@ describe('axe-core in every look', () => {
       expect(problems).toEqual([]);
       await page.close();
     },
-    240_000,
   );
 
   it('finds none in a slide lesson, its quiz, the custom exercise builder and its list', async () => {

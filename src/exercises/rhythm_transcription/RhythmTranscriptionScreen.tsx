@@ -232,9 +232,12 @@ function RhythmSlots({
               }
               onClick={() => symbol !== undefined && onEmpty(i)}
             >
-              <span className="notation-text" aria-hidden="true">
-                {symbol ?? ''}
-              </span>
+              {/* Drawn from CSS, so that the slot holds no text beside its name. */}
+              <span
+                className="notation-text rhythm-slot__drawn"
+                data-text={symbol ?? ''}
+                aria-hidden="true"
+              />
             </button>
           </div>
         );
