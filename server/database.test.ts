@@ -68,6 +68,12 @@ const chordLesson = (lessonId: string) => ({
   },
 });
 
+/** An interval lesson that opens with singing on (or, for the refusals, any value there). */
+const sungLesson = (lessonId: string, singTheAnswer: unknown) => ({
+  ...customLesson(lessonId),
+  lessonOptions: { ...customLesson(lessonId).lessonOptions, singTheAnswer },
+});
+
 const rhythmSubLesson = (lessonOptions: Record<string, unknown>) => ({
   date: 1,
   isStarted: false,
@@ -591,6 +597,15 @@ describe.each<BackendName>(['sqlite', 'postgres'])('tree database over %s', (bac
         'dailyLesson/ann',
         rhythmSubLesson({ choices: ['h', 'q'], choiceLength: [3, 4], padding: 'x' }),
       ],
+      ['a sung answer that is not a switch', 'customLessons/ann/s2', sungLesson('s2', 'yes')],
+      [
+        'a chord lesson to be sung',
+        'customLessons/ann/s3',
+        {
+          ...chordLesson('s3'),
+          lessonOptions: { ...chordLesson('s3').lessonOptions, singTheAnswer: true },
+        },
+      ],
       // Finishing a custom lesson deleted meanwhile must not bring back a broken half record.
       ['a partial custom lesson', 'customLessons/ann/gone', { finished: true, lessonId: 'gone' }],
     ])('refuses %s', async (_what, path, value) => {
@@ -777,6 +792,12 @@ describe.each<BackendName>(['sqlite', 'postgres'])('tree database over %s', (bac
         value: { ...customLesson('n1'), updatedAt: SERVER_TIMESTAMP },
       });
       await ann.ok({ op: 'set', path: 'customLessons/ann/c1', value: chordLesson('c1') });
+      await ann.ok({ op: 'set', path: 'customLessons/ann/s1', value: sungLesson('s1', true) });
+      await ann.ok({
+        op: 'update',
+        path: 'customLessons/ann/s1/lessonOptions',
+        value: { singTheAnswer: false },
+      });
     });
   });
 

@@ -68,10 +68,12 @@ const subCategoryParts = {
   'interval-identification-subcategory': {
     route: customLessonRoutes[0],
     description: 'Custom interval identification lesson',
+    sung: true,
   },
   'chord-identification-subcategory': {
     route: customLessonRoutes[1],
     description: 'Custom chord identification lesson',
+    sung: false,
   },
 } as const;
 
@@ -81,6 +83,9 @@ const customLessonCheck: RecordCheck = (record, key, before) => {
   if (record.route !== parts.route) return `route does not match ${String(record.subCategoryId)}`;
   if (record.description !== parts.description)
     return `description does not match ${String(record.subCategoryId)}`;
+  // Only the interval exercise asks for a sung answer.
+  if ((record.lessonOptions as JsonRecord).singTheAnswer !== undefined && !parts.sung)
+    return `${String(record.subCategoryId)} cannot be sung`;
   return lessonIdIsKey(record, key, before);
 };
 

@@ -5,6 +5,7 @@ import { IonApp } from '../platform/ionic/IonApp';
 import { setupIonic } from '../platform/ionic/setup';
 import { learnerTree, lessonFixture, TEST_UID } from '../learner/testing';
 import { memoryStorage } from '../platform/storage';
+import type { CustomLessonRecord } from '../shared/records';
 import CustomExerciseOptionsScreen from './CustomExerciseOptionsScreen';
 import { fieldKey, submittedExercise, defaultValues } from '../learner/custom-exercise-form';
 
@@ -72,6 +73,26 @@ describe('the settings screen', () => {
     expect(await count()).toBe(1);
     expect(pathname()).toBe('/custom-exercises');
     expect(storage.keys().filter((key) => key.includes('IntervalIdentification'))).toEqual([]);
+  });
+
+  it('offers "Sing the Answer" and stores the exercise to open singing', async () => {
+    const { count, database, storage } = await open({ draft: true });
+    const toggle = document.querySelector<HTMLIonToggleElement>(
+      'ion-toggle[aria-label="Sing the Answer"]',
+    )!;
+    expect(screen.getByText('Sing the Answer')).toBeInTheDocument();
+    expect(toggle.checked).toBe(false);
+    act(() => {
+      toggle.dispatchEvent(new CustomEvent('ionChange', { detail: { checked: true } }));
+    });
+    expect(toggle.checked).toBe(true);
+    expect(storage.getItem(fieldKey('singTheAnswer', 'IntervalIdentification'))).toBe('true');
+    create();
+    expect(await count()).toBe(1);
+    const [record] = Object.values(
+      database.snapshot(`customLessons/${TEST_UID}`) as Record<string, CustomLessonRecord>,
+    );
+    expect(record.lessonOptions).toMatchObject({ intervals: ['3m'], singTheAnswer: true });
   });
 
   it('at 20 exercises shows the limit and keeps the draft', async () => {

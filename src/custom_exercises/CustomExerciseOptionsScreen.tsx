@@ -7,6 +7,7 @@ import { IonInput } from '../platform/ionic/IonInput';
 import { IonRange } from '../platform/ionic/IonRange';
 import { IonSelect } from '../platform/ionic/IonSelect';
 import { IonSelectOption } from '../platform/ionic/IonSelectOption';
+import { IonToggle } from '../platform/ionic/IonToggle';
 import { useStorage } from '../audio/engine-access';
 import { AppButton, LessonHeader } from '../ui';
 import { useLessonData } from '../learner/lesson-data-context';
@@ -180,6 +181,14 @@ function OptionsForm({
               chosen={values.playMode ?? []}
               onChoose={(playMode) => change({ playMode })}
             />
+            <div className="custom-exercise-options__switch">
+              <p className="custom-exercise-options__label">Sing the Answer</p>
+              <IonToggle
+                aria-label="Sing the Answer"
+                checked={values.singTheAnswer ?? false}
+                onIonChange={(event) => change({ singTheAnswer: event.detail.checked })}
+              />
+            </div>
           </>
         ) : null}
         <ScoreFields values={values} change={change} />

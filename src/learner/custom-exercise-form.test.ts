@@ -110,4 +110,16 @@ describe('submitting', () => {
     } as CustomLessonRecord;
     expect(valuesOfExercise(interval, exercise)).toEqual(values);
   });
+
+  it.each([true, false])(
+    'stores singing (%s) only when chosen, and reopens it so',
+    (singTheAnswer) => {
+      const values: FormValues = { ...defaultValues(interval), selected: thirds, singTheAnswer };
+      const submitted = submittedExercise(interval, values);
+      expect(Object.hasOwn(submitted.lessonOptions, 'singTheAnswer')).toBe(singTheAnswer);
+      const exercise = { ...submitted, lessonId: 'x' } as CustomLessonRecord;
+      expect(customLessonRecordSchema.safeParse(exercise).success).toBe(true);
+      expect(valuesOfExercise(interval, exercise)).toEqual(values);
+    },
+  );
 });

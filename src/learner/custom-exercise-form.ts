@@ -50,6 +50,8 @@ export interface FormValues {
   /** Interval form only. */
   playSpeed?: Selection;
   playMode?: Selection[];
+  /** Interval form only: the exercise opens with the learner singing the answers. */
+  singTheAnswer?: boolean;
   pointsToFinish: number;
   penaltyPoints: number;
 }
@@ -72,6 +74,7 @@ export function defaultValues(kind: FormKind): FormValues {
   if (kind === 'IntervalIdentification') {
     values.playSpeed = playSpeedOptions[1];
     values.playMode = [playModeOptions[1]];
+    values.singTheAnswer = false;
   }
   return values;
 }
@@ -114,6 +117,7 @@ export function valuesOfExercise(kind: FormKind, exercise: CustomLessonRecord): 
     values.playMode = playModeOptions.filter((option) =>
       ((options.playModes as string[] | undefined) ?? []).includes(option.value),
     );
+    values.singTheAnswer = options.singTheAnswer === true;
   }
   return values;
 }
@@ -195,6 +199,8 @@ export function submittedExercise(kind: FormKind, values: FormValues): Submitted
         intervals: values.selected.map((option) => option.value),
         playSpeed: (values.playSpeed?.value ?? 'normal') as 'normal',
         playModes: (values.playMode ?? []).map((option) => option.value),
+        // Left out when off, so a tapped exercise's record is as it always was.
+        ...(values.singTheAnswer ? { singTheAnswer: true } : {}),
       },
       subCategoryId: 'interval-identification-subcategory',
       categoryId: 'ear-training',

@@ -101,6 +101,8 @@ export const lessonOptionsSchema = z.strictObject({
   pointsToFinish: integer.min(1).max(100).optional(),
   wrongAnswerPenalty: integer.min(0).max(100).optional(),
   choiceLength: z.array(integer.positive()).optional(),
+  /** An interval exercise that opens with the learner singing the answers. */
+  singTheAnswer: z.boolean().optional(),
 });
 
 export const customLessonRoutes = [

@@ -34,6 +34,8 @@ const TUNER_CLARITY = 0.9;
 export interface SingingOptions {
   /** Whether this exercise offers singing at all. */
   offered: boolean;
+  /** The lesson opens with singing on (the microphone is asked for at once). */
+  startsOn?: boolean;
   /** The stored question: a new one forgets the last miss. */
   question: unknown;
   /** What the question on screen asks to be sung; none before the first question. */
@@ -56,6 +58,7 @@ export interface Singing {
 /** The sing-the-answer mode of an exercise: the microphone, the tuner and the judging. */
 export function useSinging({
   offered,
+  startsOn = false,
   question,
   target,
   canAnswer,
@@ -63,7 +66,7 @@ export function useSinging({
 }: SingingOptions): Singing {
   const { pitch } = useServices();
   const dispatch = useDispatch<AppDispatch>();
-  const [on, setOn] = useState(false);
+  const [on, setOn] = useState(offered && startsOn);
   const [strictOctave, setStrictOctave] = useState(false);
   const [heard, setHeard] = useState<{ midi: number; cents: number } | null>(null);
   const [message, setMessage] = useState<string>();
@@ -237,6 +240,7 @@ export function useAnswerInputs(
   const canAnswer = run.view.isQuestionStandby;
   const singing = useSinging({
     offered: options.sing !== undefined,
+    startsOn: options.sing?.startsOn,
     question: options.question,
     target: options.sing?.target,
     onSung: options.sing?.onSung ?? (() => {}),

@@ -12,7 +12,9 @@ import {
   emptyLessonData,
   type LessonData,
 } from '../../learner/lesson-data-context';
-import type { NoteRecord } from '../../music';
+import { parseNote, type NoteRecord } from '../../music';
+import { fakePitchInput, type FakePitchInput } from '../../platform/pitch';
+import { midiFrequency } from '../../platform/pitch/testing';
 import { restartLesson, skipQuestion, type AppThunk, type LessonLaunchState } from '../../store';
 import { buildSignedInTestStore, buildTestStore, TEST_LEARNER } from '../../store/testing';
 import { IntervalIdentificationScreen } from './IntervalIdentificationScreen';
@@ -29,11 +31,13 @@ function setup(
     launch?: LessonLaunchState;
     lessonData?: Partial<LessonData>;
     initial?: Record<string, unknown>;
+    pitch?: FakePitchInput;
   } = {},
 ) {
   const built = buildSignedInTestStore({
     initialPath: '/',
     initial: options.initial,
+    pitch: options.pitch,
     mirrored: [`dailyLesson/${TEST_LEARNER}`],
   });
   built.store.dispatch(push('/ear-training/lesson', options.launch));
@@ -540,4 +544,66 @@ describe('the finish', () => {
       expect(database.writes.filter((write) => write.path.includes('lessonsProgress'))).toEqual([]);
     },
   );
+});
+
+describe('a custom exercise built to be sung', () => {
+  const sung = {
+    lessonId: 'sung',
+    lessonOptions: {
+      intervals: ['3M'],
+      choices: ['Major 3rd'],
+      rootNoteMode: 'fixed',
+      fixedRootNote: 'C3',
+      playModes: ['ascending'],
+      pointsToFinish: 5,
+      singTheAnswer: true,
+    },
+  };
+  const open = (pitch: FakePitchInput) =>
+    setup({
+      pitch,
+      launch: { isCustomLesson: true, activeCustomLessonId: 'sung' } as LessonLaunchState,
+      lessonId: undefined,
+      lessonData: { customLessons: { sung } as unknown as LessonData['customLessons'] },
+    });
+
+  it('opens listening, plays the reference alone and takes the sung top note', async () => {
+    const pitch = fakePitchInput();
+    const { store, sounded } = open(pitch);
+    await settle();
+    expect(pitch.isListening()).toBe(true);
+    expect(screen.getByText('Sing a major 3rd up')).toBeInTheDocument();
+    await advance(1000);
+    expect(sounded).toEqual([[{ noteName: 'C', octave: 3, index: 0 }]]);
+    expect(loop(store).isQuestionPlaying).toBe(false);
+    const top = parseNote('E4');
+    act(() => pitch.sing(midiFrequency(top.empty ? 0 : top.midi!), 0.5));
+    expect(loop(store)).toMatchObject({ totalGuesses: 1, correctGuesses: 1 });
+    // The menu offers the way back to taps.
+    fireEvent.click(document.querySelector('.lesson-header-menu__settings')!);
+    await settle();
+    expect(
+      within(document.querySelector<HTMLElement>('ion-action-sheet')!).getByText(
+        'Answer by Tapping',
+      ),
+    ).toBeInTheDocument();
+  });
+
+  it('a refused microphone says so and the exercise carries on with taps', async () => {
+    const pitch = fakePitchInput();
+    pitch.failWith('refused');
+    const { store, sounded } = open(pitch);
+    await settle();
+    expect(screen.getByRole('alert')).toHaveTextContent('Noravi may not use the microphone.');
+    expect(screen.queryByText('Sing a major 3rd up')).toBeNull();
+    // The question began as its reference alone; once it has sounded, the whole of it follows.
+    await advance(1000);
+    await advance(0);
+    expect(loop(store).isQuestionPlaying).toBe(true);
+    await advance(1000);
+    expect(sounded.at(-1)).toEqual([{ noteName: 'E', octave: 3, index: 1 }]);
+    await advance(1000);
+    answerCorrectly(store);
+    expect(loop(store)).toMatchObject({ totalGuesses: 1, correctGuesses: 1 });
+  });
 });

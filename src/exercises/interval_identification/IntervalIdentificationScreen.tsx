@@ -1,4 +1,4 @@
-import { useLayoutEffect, useRef } from 'react';
+import { useEffect, useLayoutEffect, useRef } from 'react';
 import { useDispatch, useSelector } from 'react-redux';
 
 import { useLessonData } from '../../learner/lesson-data-context';
@@ -51,7 +51,9 @@ function IntervalExercise({
 }: IntervalIdentificationScreenProps & { options: IntervalLessonOptions }) {
   const dispatch = useDispatch<AppDispatch>();
   const question = useSelector((state: RootState) => state.intervalIdentificationScreen);
-  const singingOn = useRef(false);
+  const singingOn = useRef(options.singTheAnswer === true);
+  /** The question on screen sounded its reference alone. */
+  const soundedAlone = useRef(false);
 
   const run = useExerciseRun({
     lesson: { lessonId, subCategoryId: 'interval-identification-subcategory' },
@@ -63,6 +65,7 @@ function IntervalExercise({
     selectSoundGroups: (state) => {
       const { playableSounds, referenceNote } = state.intervalIdentificationScreen;
       const { noteName, octave } = referenceNote;
+      soundedAlone.current = singingOn.current && Boolean(noteName);
       return singingOn.current && noteName ? [[{ noteName, octave, index: 0 }]] : playableSounds;
     },
     onNotePlay,
@@ -80,6 +83,7 @@ function IntervalExercise({
   const inputs = useAnswerInputs(run, {
     question: question.referenceNote,
     sing: {
+      startsOn: options.singTheAnswer,
       target:
         question.noteToGuess.noteName && question.correctChoiceName
           ? {
@@ -108,6 +112,14 @@ function IntervalExercise({
   useLayoutEffect(() => {
     singingOn.current = inputs.singing.on;
   });
+  // Singing ended (turned off, or the microphone refused) on a question heard as its reference
+  // alone: a learner answering by taps hears the whole of it.
+  const singing = inputs.singing.on;
+  const { isQuestionStandby } = view;
+  const { replay } = run;
+  useEffect(() => {
+    if (!singing && soundedAlone.current && isQuestionStandby) replay();
+  }, [singing, isQuestionStandby, replay]);
 
   const playOwnNote = (note: typeof question.referenceNote) => {
     if (view.isQuestionPlaying || !note.noteName || !onNotePlay) return;

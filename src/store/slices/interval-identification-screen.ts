@@ -22,6 +22,8 @@ export interface IntervalLessonOptions {
   playSpeed?: PlaySpeed;
   pointsToFinish?: number;
   wrongAnswerPenalty?: number;
+  /** The lesson opens with the learner singing the answers. */
+  singTheAnswer?: boolean;
 }
 
 /** A question's note before it is drawn: the name and octave are absent. */
