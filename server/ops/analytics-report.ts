@@ -84,6 +84,46 @@ function parseParams(text: string | null): JsonObject {
   }
 }
 
+/** The lessons of the catalogue by id, with their titles and routes. */
+async function lessonCatalogue(storage: Storage) {
+  const catalogue = new Map<string, { title: string; route: string }>();
+  for (const [, lesson] of entries(treeToJson(await storage.read(['app', 'lessons'])))) {
+    if (isObject(lesson) && typeof lesson.lessonId === 'string')
+      catalogue.set(lesson.lessonId, {
+        title: String(lesson.title),
+        route: String(lesson.route),
+      });
+  }
+  return catalogue;
+}
+
+const byId = (a: LessonFigures, b: LessonFigures) => (a.lessonId < b.lessonId ? -1 : 1);
+
+/** The listed lessons ranked: most and least finished, and most answered wrong. */
+function rankings(
+  listed: LessonFigures[],
+): Pick<AnalyticsReport, 'mostFinished' | 'leastFinished' | 'mostWrong'> {
+  return {
+    mostFinished: listed
+      .filter((figures) => figures.finishes > 0)
+      .sort((a, b) => b.finishes - a.finishes || b.starts - a.starts || byId(a, b))
+      .slice(0, RANKED),
+    leastFinished: listed
+      .filter((figures) => figures.starts > 0 || figures.finishes > 0)
+      .sort((a, b) => a.finishes - b.finishes || b.starts - a.starts || byId(a, b))
+      .slice(0, RANKED),
+    mostWrong: listed
+      .filter((figures) => figures.wrongGuesses > 0 || figures.wrongAnswerEvents > 0)
+      .sort(
+        (a, b) =>
+          b.wrongGuesses - a.wrongGuesses ||
+          b.wrongAnswerEvents - a.wrongAnswerEvents ||
+          byId(a, b),
+      )
+      .slice(0, RANKED),
+  };
+}
+
 /**
  * The report over the `days` UTC days that end with the day of `now` (today itself included).
  * Finishes are placed by the server's time of the record, events by the device's time.
@@ -99,14 +139,7 @@ export async function buildAnalyticsReport(
   const inWindow = (ms: unknown): ms is number =>
     typeof ms === 'number' && ms >= fromMs && ms < endMs;
 
-  const catalogue = new Map<string, { title: string; route: string }>();
-  for (const [, lesson] of entries(treeToJson(await storage.read(['app', 'lessons'])))) {
-    if (isObject(lesson) && typeof lesson.lessonId === 'string')
-      catalogue.set(lesson.lessonId, {
-        title: String(lesson.title),
-        route: String(lesson.route),
-      });
-  }
+  const catalogue = await lessonCatalogue(storage);
   const lessonOfRoute = new Map([...catalogue].map(([id, lesson]) => [lesson.route, id]));
 
   const lessons = new Map<string, LessonFigures & { seconds: number[]; finishers: Set<string> }>();
@@ -222,7 +255,6 @@ export async function buildAnalyticsReport(
       learnersFinished: finishers.size,
       medianSecondsToFinish: median(seconds),
     }));
-  const byId = (a: LessonFigures, b: LessonFigures) => (a.lessonId < b.lessonId ? -1 : 1);
   const days = [...perDay].sort(([a], [b]) => (a < b ? -1 : 1));
   return {
     days: options.days,
@@ -236,23 +268,7 @@ export async function buildAnalyticsReport(
       medianSecondsToFinish: median(allSeconds),
     },
     lessons: listed,
-    mostFinished: listed
-      .filter((figures) => figures.finishes > 0)
-      .sort((a, b) => b.finishes - a.finishes || b.starts - a.starts || byId(a, b))
-      .slice(0, RANKED),
-    leastFinished: listed
-      .filter((figures) => figures.starts > 0 || figures.finishes > 0)
-      .sort((a, b) => a.finishes - b.finishes || b.starts - a.starts || byId(a, b))
-      .slice(0, RANKED),
-    mostWrong: listed
-      .filter((figures) => figures.wrongGuesses > 0 || figures.wrongAnswerEvents > 0)
-      .sort(
-        (a, b) =>
-          b.wrongGuesses - a.wrongGuesses ||
-          b.wrongAnswerEvents - a.wrongAnswerEvents ||
-          byId(a, b),
-      )
-      .slice(0, RANKED),
+    ...rankings(listed),
     otherScreens: [...otherScreens]
       .map(([pathname, counts]) => ({ pathname, ...counts }))
       .sort(
