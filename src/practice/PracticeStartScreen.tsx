@@ -1,4 +1,4 @@
-import { useEffect, useRef } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { useDispatch } from 'react-redux';
 
 import { openPracticeStep, practiceSessionStart, practiceSteps } from '../learner/practice-session';
@@ -17,9 +17,11 @@ import { usePracticeRecords } from './use-practice-records';
 export default function PracticeStartScreen() {
   const dispatch = useDispatch<AppDispatch>();
   const { schedule, statistics } = usePracticeRecords();
+  // The session is planned for the moment the learner asked for it.
+  const [openedAt] = useState(() => Date.now());
   const loaded = schedule !== undefined && statistics !== undefined;
   const steps = loaded
-    ? practiceSteps(practicePlan(schedule ?? {}, statistics ?? {}, Date.now()))
+    ? practiceSteps(practicePlan(schedule ?? {}, statistics ?? {}, openedAt))
     : [];
   const hasSteps = steps.length > 0;
   const started = useRef(false);
