@@ -19,6 +19,8 @@ afterAll(async () => {
 });
 
 const DAY = 86_400_000;
+/** Past the lessons' own minutes, so that a day after them has surely come. */
+const LATER = 60 * 60_000;
 const section = (page: Page) => page.getByRole('region', { name: 'Practice' });
 
 /** The question on screen: its right answer and the item it asks. */
@@ -109,9 +111,9 @@ describe('the practice session in Chromium', () => {
   it('brings back the missed items first, counts the day, and offers a review again two days on', async () => {
     const page = await app.signedInPage(browser, { width: 390, height: 844 });
     const problems = watchForProblems(page);
-    // The schedule follows the device's clock: the lessons are played a day back.
+    // The schedule follows the device's clock: the lessons are played two days back.
     const today = Date.now();
-    await page.clock.setSystemTime(today - DAY);
+    await page.clock.setSystemTime(today - 2 * DAY);
     await page.addInitScript(() => localStorage.setItem('seen-volume-warning', '3'));
     await onboard(page, app.url);
     await dismissHomePopups(page);
@@ -122,22 +124,24 @@ describe('the practice session in Chromium', () => {
       await lessonMissingFirst(page, '/ear-training/minor-major-chord-easy'),
     ];
 
-    // A day on, the missed items are due and nothing else is.
-    await home(page, today);
+    // Two days on, the items answered right only after a miss are due and nothing else is.
+    await home(page, today + LATER);
     await section(page).getByText(`${missed.length} to review`).waitFor();
     await section(page).getByRole('button', { name: 'Start practice' }).click();
     await startAudioIfDue(page);
     const asked = await runSession(page);
-    expect(asked.slice(0, missed.length).sort()).toEqual([...missed].sort());
+    // Each missed item comes back, the first question among them, beside what it was taken for.
+    expect(missed).toContain(asked[0]);
+    expect(asked).toEqual(expect.arrayContaining(missed));
     await page.getByRole('button', { name: 'Continue' }).waitFor();
     await expect.poll(() => practiceResults(page)).toBe(1);
 
-    await home(page, today);
+    await home(page, today + LATER);
     await section(page).getByText('Done for today').waitFor();
     await page.getByRole('button', { name: 'Day streak: 1' }).waitFor();
 
-    // Two days on, the items learnt in the lessons fall due.
-    await home(page, today + 2 * DAY);
+    // Two more days on, the items learnt in the lessons fall due.
+    await home(page, today + LATER + 2 * DAY);
     await section(page)
       .getByText(/^\d+ to review$/)
       .waitFor();
@@ -148,25 +152,27 @@ describe('the practice session in Chromium', () => {
   it('loses nothing and counts the session once when the server stops in the middle of it', async () => {
     const page = await app.signedInPage(browser, { width: 390, height: 844 });
     const today = Date.now();
-    await page.clock.setSystemTime(today - DAY);
+    await page.clock.setSystemTime(today - 2 * DAY);
     await page.addInitScript(() => localStorage.setItem('seen-volume-warning', '3'));
     await onboard(page, app.url);
     await dismissHomePopups(page);
     const missed = await lessonMissingFirst(page, '/ear-training/minor-major-chord-easy');
 
-    await home(page, today);
+    await home(page, today + LATER);
     await section(page).getByText('1 to review').waitFor();
     await section(page).getByRole('button', { name: 'Start practice' }).click();
     await startAudioIfDue(page);
+    const [first] = await runSession(page, 0, 1);
+    expect(first).toBe(missed);
+    // The rest of the session, the chord it was taken for, is answered with the server away.
     await app.server.stop();
-    const asked = await runSession(page);
-    expect(asked[0]).toBe(missed);
+    await runSession(page, 1);
     await page.getByRole('button', { name: 'Continue' }).waitFor();
 
     await app.server.restart();
     // The queued finish and schedule reach the server once it is back, and only once.
     await expect.poll(() => practiceResults(page), { timeout: 30_000 }).toBe(1);
-    await home(page, today);
+    await home(page, today + LATER);
     await section(page).getByText('Done for today').waitFor();
     await page.reload();
     await section(page).getByText('Done for today').waitFor();
