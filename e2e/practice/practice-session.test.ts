@@ -108,7 +108,7 @@ async function home(page: Page, at: number) {
 }
 
 describe('the practice session in Chromium', () => {
-  it('brings back the missed items first, counts the day, and offers a review again two days on', async () => {
+  it('brings back the missed items first, counts the day, and offers practice again two days on', async () => {
     const page = await app.signedInPage(browser, { width: 390, height: 844 });
     const problems = watchForProblems(page);
     // The schedule follows the device's clock: the lessons are played two days back.
@@ -140,11 +140,13 @@ describe('the practice session in Chromium', () => {
     await section(page).getByText('Done for today').waitFor();
     await page.getByRole('button', { name: 'Day streak: 1' }).waitFor();
 
-    // Two more days on, the items learnt in the lessons fall due.
+    // Two more days on, the day's practice is to do again: a review of what is due, or else of
+    // the weakest items.
     await home(page, today + LATER + 2 * DAY);
     await section(page)
-      .getByText(/^\d+ to review$/)
+      .getByRole('button', { name: /^(Start practice|Practise your weakest)$/ })
       .waitFor();
+    expect(await section(page).getByRole('status').textContent()).not.toBe('Done for today');
     expect(problems).toEqual([]);
     await page.close();
   }, 240_000);
