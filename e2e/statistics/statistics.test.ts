@@ -137,16 +137,16 @@ describe('learning from mistakes in Chromium', () => {
       (await rows.evaluateAll((all) => all.map((row) => row.getAttribute('aria-label')))).sort(),
     ).toEqual(confusions);
 
-    // "Practise these" asks the weak Major 3rds only.
+    // "Practise these" opens the practice session: with nothing due yet, the weakest item first.
     await page.getByRole('button', { name: 'Practise these' }).click();
     await page.waitForURL('**/ear-training/interval-identification-custom-lesson');
     await startAudioIfDue(page);
-    for (let i = 0; i < 5; i++) {
-      await waitForStandby(page, { orLessonEnd: true });
-      const question = await hook(page);
-      expect(question.correct).toBe('Major 3rd');
-      await page.locator('.choice-card', { hasText: 'Major 3rd' }).click();
-    }
+    // The session's own question plays: the lesson's last one is gone.
+    await page.waitForFunction(() => window.__noraviTest.state().practiceLoop.isQuestionPlaying);
+    await waitForStandby(page);
+    const first = await hook(page);
+    expect(first.correct).toBe('Major 3rd');
+    await page.locator('.choice-card', { hasText: 'Major 3rd' }).click();
     expect(problems).toEqual([]);
     await page.close();
   }, 180_000);

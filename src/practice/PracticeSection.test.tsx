@@ -13,14 +13,18 @@ import { practiceSectionState } from './practice-section';
 setupIonic({ animated: false });
 
 const DAY = 86_400_000;
-const note = (item: string): ScheduledItem => ({ kind: 'note', item });
+const interval = (item: string): ScheduledItem => ({
+  kind: 'interval',
+  item,
+  direction: 'ascending',
+});
 
 /** Items first met `ago` days back and rated Good: due three days later. */
 function met(names: string[], ago: number, at = Date.now()) {
   return Object.fromEntries(
     names.map((name) => [
-      statisticsItemKey(note(name)),
-      reviewItem(undefined, note(name), Rating.Good, at - ago * DAY, 'run-fixture'),
+      statisticsItemKey(interval(name)),
+      reviewItem(undefined, interval(name), Rating.Good, at - ago * DAY, 'run-fixture'),
     ]),
   );
 }
@@ -40,16 +44,20 @@ async function open(schedule?: Record<string, ScheduleItemRecord>) {
 }
 
 describe("the home screen's practice section", () => {
-  it('counts the items due and leads to what to review', async () => {
+  it('counts the items due and leads to the session', async () => {
     const schedule = {
-      ...met(['C', 'D', 'E', 'F', 'G', 'A', 'B', 'C#'], 4),
-      ...met(['D#', 'F#'], 1),
+      ...met(
+        ['Unison', 'Minor 2nd', 'Major 2nd', 'Minor 3rd', 'Major 3rd', 'Perfect 4th', 'Tritone'],
+        4,
+      ),
+      ...met(['Perfect 5th'], 4),
+      ...met(['Minor 6th', 'Major 6th'], 1),
     };
     const fixture = await open(schedule);
     expect(screen.getByRole('status').textContent).toBe('8 to review');
     expect(screen.getByText(/^8 questions,/)).toBeTruthy();
-    fireEvent.click(screen.getByRole('button', { name: 'See what to review' }));
-    expect(fixture.store.getState().router.location?.pathname).toBe('/statistics');
+    fireEvent.click(screen.getByRole('button', { name: 'Start practice' }));
+    expect(fixture.store.getState().router.location?.pathname).toBe('/practice');
   });
 
   it('shows nothing to a learner who has met no item', async () => {
@@ -58,10 +66,10 @@ describe("the home screen's practice section", () => {
   });
 
   it('is done for the day once today has reviewed everything due', async () => {
-    await open(met(['C', 'D'], 0));
+    await open(met(['Minor 6th', 'Major 6th'], 0));
     expect(screen.getByRole('status').textContent).toBe('Done for today');
     expect(screen.getByText(/next review is due on /)).toBeTruthy();
-    expect(screen.getByRole('button', { name: 'See your weakest' })).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'Practise your weakest' })).toBeTruthy();
   });
 });
 
@@ -69,13 +77,34 @@ describe('practiceSectionState', () => {
   const now = new Date(2026, 0, 20, 18).getTime();
   it.each([
     ['no item', {}, { kind: 'none' }],
-    ['two items due', met(['C', 'D'], 3, now), { kind: 'due', dueCount: 2, questions: 2 }],
+    [
+      'two items due',
+      met(['Minor 6th', 'Major 6th'], 3, now),
+      { kind: 'due', dueCount: 2, questions: 2 },
+    ],
     [
       'items reviewed yesterday',
-      met(['C'], 1, now),
+      met(['Octave'], 1, now),
       { kind: 'rest', doneToday: false, nextDue: now + 2 * DAY, questions: 1 },
     ],
   ])('with %s', (_name, schedule, expected) => {
     expect(practiceSectionState(schedule, {}, now)).toEqual(expected);
+  });
+
+  it('counts only the questions an exercise can ask alone', () => {
+    const notes = Object.fromEntries(
+      ['C', 'D'].map((name) => {
+        const item: ScheduledItem = { kind: 'note', item: name };
+        return [
+          statisticsItemKey(item),
+          reviewItem(undefined, item, Rating.Good, now - 3 * DAY, 'run-fixture'),
+        ];
+      }),
+    );
+    expect(practiceSectionState({ ...notes, ...met(['Octave'], 3, now) }, {}, now)).toEqual({
+      kind: 'due',
+      dueCount: 3,
+      questions: 1,
+    });
   });
 });

@@ -1,24 +1,15 @@
 import { format, isSameDay, isTomorrow } from 'date-fns';
 import { useEffect, useState } from 'react';
-import { useDispatch, useSelector } from 'react-redux';
+import { useDispatch } from 'react-redux';
 import { push } from 'redux-first-history';
 
-import { schedulePath, statisticsPath } from '../shared/record-paths';
-import type { ScheduleItemRecord, StatisticsItemRecord } from '../shared/records';
-import { useDatabasePaths } from '../services/use-database-paths';
-import type { AppDispatch, RootState } from '../store';
-import { getAtPath } from '../store/slices/remote';
-import { selectSignedInUid } from '../store/selectors';
+import { PRACTICE_ROUTE } from '../learner/practice-session';
+import type { AppDispatch } from '../store';
 import { AppButton } from '../ui/AppButton';
 import { practiceSectionState } from './practice-section';
+import { usePracticeRecords } from './use-practice-records';
 
 import './practice.css';
-
-/**
- * Where the section leads: the review schedule per item and "Practise these" on the weakest,
- * until the session of its own opens here.
- */
-export const REVIEW_ROUTE = '/statistics';
 
 /** How often the section looks at the clock again, so items fall due while it is open. */
 const CLOCK_MS = 60_000;
@@ -37,14 +28,7 @@ const questionsText = (count: number) => `${count} ${count === 1 ? 'question' : 
  */
 export function PracticeSection() {
   const dispatch = useDispatch<AppDispatch>();
-  const uid = useSelector(selectSignedInUid);
-  useDatabasePaths([uid && schedulePath(uid), uid && statisticsPath(uid)]);
-  const schedule = useSelector((state: RootState) =>
-    uid ? getAtPath(state.remote.data, schedulePath(uid)) : null,
-  ) as Record<string, ScheduleItemRecord> | null | undefined;
-  const statistics = useSelector((state: RootState) =>
-    uid ? getAtPath(state.remote.data, statisticsPath(uid)) : null,
-  ) as Record<string, StatisticsItemRecord> | null | undefined;
+  const { schedule, statistics } = usePracticeRecords();
   const [now, setNow] = useState(() => Date.now());
   useEffect(() => {
     const timer = window.setInterval(() => setNow(Date.now()), CLOCK_MS);
@@ -55,7 +39,7 @@ export function PracticeSection() {
   if (!schedule) return null;
   const section = practiceSectionState(schedule, statistics ?? {}, now);
   if (section.kind === 'none') return null;
-  const start = () => dispatch(push(REVIEW_ROUTE));
+  const start = () => dispatch(push(PRACTICE_ROUTE));
 
   return (
     <section className="practice-section" aria-labelledby="practice-section-title">
@@ -68,7 +52,7 @@ export function PracticeSection() {
             {section.dueCount} to review
           </p>
           <p>{questionsText(section.questions)}, the ones you are most likely to forget first.</p>
-          <AppButton text="See what to review" primary centered onPress={start} />
+          <AppButton text="Start practice" primary centered onPress={start} />
         </>
       ) : (
         <>
@@ -76,7 +60,9 @@ export function PracticeSection() {
             {section.doneToday ? 'Done for today' : 'Nothing to review'}
           </p>
           <p>Your next review is due {whenText(section.nextDue, now)}.</p>
-          <AppButton text="See your weakest" centered onPress={start} />
+          {section.questions > 0 ? (
+            <AppButton text="Practise your weakest" centered onPress={start} />
+          ) : null}
         </>
       )}
     </section>

@@ -6,6 +6,7 @@
 import { isSameDay } from 'date-fns';
 
 import { practicePlan } from '../learner/practice-selection';
+import { practiceSteps } from '../learner/practice-session';
 import type { ScheduleItemRecord, StatisticsItemRecord } from '../shared/records';
 
 export type PracticeSectionState =
@@ -26,12 +27,13 @@ export function practiceSectionState(
 ): PracticeSectionState {
   const plan = practicePlan(schedule, statistics, now);
   if (plan.mode === 'none') return { kind: 'none' };
-  if (plan.mode === 'due')
-    return { kind: 'due', dueCount: plan.dueCount, questions: plan.questions.length };
+  // The session asks what an exercise can ask alone.
+  const questions = practiceSteps(plan).length;
+  if (plan.mode === 'due') return { kind: 'due', dueCount: plan.dueCount, questions };
   return {
     kind: 'rest',
     doneToday: Object.values(schedule).some((record) => isSameDay(record.lastReview, now)),
     nextDue: plan.nextDue!,
-    questions: plan.questions.length,
+    questions,
   };
 }

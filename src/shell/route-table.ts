@@ -16,6 +16,7 @@ export type ScreenKind =
   | 'sign-up'
   | 'account'
   | 'statistics'
+  | 'practice'
   | 'category'
   | 'custom-exercise-list'
   | 'custom-exercise-category'
@@ -50,6 +51,7 @@ const fixedRoutes: RouteEntry[] = [
   { path: '/sign-up', screen: 'sign-up', guards: signedOut },
   { path: '/account', screen: 'account', guards: signedIn },
   { path: '/statistics', screen: 'statistics', guards: signedIn },
+  { path: '/practice', screen: 'practice', guards: signedIn },
   { path: '/ear-training', screen: 'category', guards: signedIn },
   { path: '/music-theory', screen: 'category', guards: signedIn },
   { path: '/rhythm', screen: 'category', guards: signedIn },

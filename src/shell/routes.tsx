@@ -95,6 +95,7 @@ export const routedScreens: Partial<Record<ScreenKind, RoutedScreen>> = {
   'sign-up': preloadableScreen(() => import('./screens/SignUpScreen')),
   account: preloadableScreen(() => import('./screens/AccountScreen')),
   statistics: preloadableScreen(() => import('../lessons/statistics/StatisticsScreen')),
+  practice: preloadableScreen(() => import('../practice/PracticeStartScreen')),
   onboarding: preloadableScreen(() => import('./onboarding/OnboardingScreen')),
   'custom-exercise-list': preloadableScreen(
     () => import('../custom_exercises/CustomExerciseListScreen'),

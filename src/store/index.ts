@@ -34,6 +34,8 @@ export type {
   LessonLaunchState,
   PracticeLoopState,
   PracticeLoopView,
+  PracticeSessionState,
+  PracticeStep,
 } from './slices/practice-loop';
 export { createWrongChoiceReporter } from './practice-loop-timers';
 export { selectIsLoading, selectSignedInUid } from './selectors';

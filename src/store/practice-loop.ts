@@ -127,6 +127,12 @@ export function selectLessonLaunchState(state: RootState): LessonLaunchState | u
   return attached && typeof attached === 'object' ? (attached as LessonLaunchState) : undefined;
 }
 
+/** The share done: of the run, or within a practice session, of the whole session. */
+function sessionProgress(launch: LessonLaunchState | undefined, ofRun: number): number {
+  const session = launch?.practiceSession;
+  return session ? (session.index + ofRun) / Math.max(1, session.steps.length) : ofRun;
+}
+
 export function selectPracticeLoopView(state: RootState): PracticeLoopView {
   const loop = state.practiceLoop;
   const launch = selectLessonLaunchState(state);
@@ -149,13 +155,14 @@ export function selectPracticeLoopView(state: RootState): PracticeLoopView {
     didLessonFinish: loop.didLessonFinish,
     isQuestionStandby: !loop.isQuestionPlaying && !loop.didQuestionFinish,
     correctGuessPercentage: loop.streak > loop.maxStreak ? 99 : (loop.streak * 95) / loop.maxStreak,
-    progressPercentage: (loop.progress / loop.progressToFinish) * 100,
+    progressPercentage: sessionProgress(launch, loop.progress / loop.progressToFinish) * 100,
     userNeedsHint: loop.wrongStreak >= 3 || loop.totalGuesses - loop.correctGuesses >= 5,
     lessonOptions: launch?.lessonOptions,
     isDailyLesson: launch?.isDailyLesson,
     isCustomLesson: launch?.isCustomLesson,
     activeCustomLessonId: launch?.activeCustomLessonId,
     isPracticeSession: launch?.isPracticeSession,
+    practiceSession: launch?.practiceSession,
     dailyLessonId: launch?.isDailyLesson === true ? launch.lessonId : undefined,
     nextLessonId: launch?.nextlessonId,
     currentLocation: state.navigation.currentLocation,

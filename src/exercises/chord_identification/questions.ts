@@ -23,6 +23,7 @@ export function setOptions(options: ChordLessonOptions): AppThunk<Promise<void>>
       type: 'CHORD_QUALITY_SCREEN_SET_OPTIONS',
       payload: {
         chords: orderChords(options.chords ?? {}),
+        asked: options.asked,
         octavesRange: options.octavesRange,
         referenceNoteRange: options.referenceNoteRange,
         fixedRootNote: options.fixedRootNote,
@@ -37,12 +38,15 @@ type ScreenState = RootState['chordQualityScreen'];
 
 /**
  * Draws a question from the exercise's options: a root and one of the offered chords on it.
- * Every pick is uniform and independent of earlier questions. Undefined when no chord is offered.
+ * Every pick is uniform over the chords asked and independent of earlier questions. Undefined when
+ * no chord is offered.
  */
 export function drawChordQuestion(
   screen: ScreenState,
 ): Required<Pick<ChordToGuess, 'chordName' | 'notes'>> | undefined {
-  const chord = sample(Object.values(screen.availableChoices));
+  const offered = Object.values(screen.availableChoices);
+  const asked = offered.filter((chord) => screen.asked.includes(chord.displayName));
+  const chord = sample(asked.length > 0 ? asked : offered);
   if (!chord) return undefined;
   const root = chooseRoot(screen);
   return {

@@ -11,6 +11,7 @@ import { push } from 'redux-first-history';
 import { HintSheet } from './HintSheet';
 import type { SubCategoryId } from '../../shared/catalogue';
 import { useLessonData } from '../../learner/lesson-data-context';
+import { practiceStepFinished } from '../../learner/practice-session';
 import { exerciseLaunch, recordLessonFinish, type LessonLaunch } from '../../learner/record-finish';
 import { IonContent } from '../../platform/ionic/IonContent';
 import { IonPage } from '../../platform/ionic/IonPage';
@@ -90,6 +91,8 @@ export interface ExerciseRun extends QuestionCycle {
   daily: boolean;
   /** A run of a learner's own exercise: the menu offers to edit and delete it. */
   custom: boolean;
+  /** One question of a practice session: its finish is the session's, with nothing to play again. */
+  session: boolean;
 }
 
 /**
@@ -107,6 +110,10 @@ export function useExerciseRun({
     ...cycleOptions,
     streaks,
     onFinish: (analyticsData, finishedView) => {
+      if (launches.includes('practice') && finishedView.practiceSession) {
+        dispatch(practiceStepFinished(finishedView.practiceSession, analyticsData));
+        return;
+      }
       const launch = exerciseLaunch(
         {
           ...finishedView,
@@ -125,6 +132,7 @@ export function useExerciseRun({
     lesson,
     daily: launches.includes('daily') && view.isDailyLesson === true,
     custom: launches.includes('custom') && view.isCustomLesson === true,
+    session: launches.includes('practice') && view.practiceSession !== undefined,
   };
 }
 
@@ -223,7 +231,11 @@ export function ExerciseFrame({
           {underQuestion}
           {view.didLessonFinish ? null : answerInputs?.panel}
           {view.didLessonFinish ? (
-            <LessonFinishButtons noReplay={daily} onReplay={run.playAgain} onContinue={keepGoing} />
+            <LessonFinishButtons
+              noReplay={daily || run.session}
+              onReplay={run.playAgain}
+              onContinue={keepGoing}
+            />
           ) : (
             question
           )}

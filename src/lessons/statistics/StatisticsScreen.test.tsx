@@ -13,7 +13,7 @@ import {
 import { statisticsDay } from '../../store/statistics';
 import { learnerTree, lessonFixture, TEST_UID } from '../../learner/testing';
 import StatisticsScreen from './StatisticsScreen';
-import { nextReviewText, practiceLaunch } from './statistics-view';
+import { nextReviewText } from './statistics-view';
 
 setupIonic({ animated: false });
 // No canvas drawing here: the tables behind the charts carry the figures.
@@ -109,18 +109,19 @@ describe('the statistics screen', () => {
     ]);
   });
 
-  it('"Practise these" opens the custom chord lesson on the weakest chord and what it was taken for', async () => {
-    const fixture = await open();
+  it('"Practise these" opens the practice session', async () => {
+    const minor = { kind: 'chord', item: 'Minor' } as const;
+    const fixture = await open({
+      [statisticsItemKey(minor)]: reviewItem(
+        undefined,
+        minor,
+        Rating.Again,
+        Date.now(),
+        'run-a1b2c3d4',
+      ),
+    });
     fireEvent.click(screen.getByRole('button', { name: 'Practise these' }));
-    const location = fixture.store.getState().router.location;
-    expect(location?.pathname).toBe('/ear-training/chord-identification-custom-lesson');
-    const launch = location?.state as {
-      lessonOptions: { chords: object };
-      isPracticeSession?: boolean;
-    };
-    expect(Object.keys(launch.lessonOptions.chords).sort()).toEqual(['major', 'minor']);
-    // Recorded as a practice session: it counts for the day's streak it announces.
-    expect(launch.isPracticeSession).toBe(true);
+    expect(fixture.store.getState().router.location?.pathname).toBe('/practice');
   });
 });
 
@@ -167,32 +168,5 @@ describe('the review schedule on the statistics screen', () => {
   ])('names an item %s', (_name, days, text) => {
     const now = new Date(2026, 0, 5, 12).getTime();
     expect(nextReviewText(now + days * DAY, now)).toBe(text);
-  });
-});
-
-describe('practiceLaunch', () => {
-  it('asks only the weakest intervals, in their directions, offering what they were taken for', () => {
-    const intervals = Object.fromEntries(
-      Object.entries(records).filter(([, record]) => record.kind === 'interval'),
-    );
-    expect(practiceLaunch(intervals)).toEqual({
-      route: '/ear-training/interval-identification-custom-lesson',
-      items: ['Major 3rd', 'Perfect 4th'],
-      launch: {
-        lessonOptions: expect.objectContaining({
-          intervals: ['3M', '4P'],
-          choices: ['Major 3rd', 'Perfect 4th', 'Minor 3rd'],
-          playModes: ['harmonic', 'ascending'],
-        }),
-        isPracticeSession: true,
-      },
-    });
-  });
-
-  it('has nothing to practise when no interval or chord was missed', () => {
-    const rhythm = Object.fromEntries(
-      Object.entries(records).filter(([, record]) => record.kind === 'rhythm'),
-    );
-    expect(practiceLaunch(rhythm)).toBeUndefined();
   });
 });

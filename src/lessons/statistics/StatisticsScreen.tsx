@@ -2,6 +2,7 @@ import { useMemo, useState } from 'react';
 import { useDispatch, useSelector } from 'react-redux';
 import { goBack, push } from 'redux-first-history';
 
+import { PRACTICE_ROUTE } from '../../learner/practice-session';
 import { schedulePath, statisticsPath } from '../../shared/record-paths';
 import { IonContent } from '../../platform/ionic/IonContent';
 import { IonPage } from '../../platform/ionic/IonPage';
@@ -17,7 +18,6 @@ import {
   confusionText,
   itemAccuracies,
   kindTitles,
-  practiceLaunch,
   scheduleRows,
   weakestItems,
   type AccuracyPeriod,
@@ -31,7 +31,7 @@ const MAX_CONFUSION_ROWS = 10;
 
 /**
  * The learner's statistics: accuracy per item over the last 30 days or all time, the three weakest
- * items with a practice lesson on them, and the answers most often taken for others.
+ * items with the practice session, and the answers most often taken for others.
  */
 export default function StatisticsScreen() {
   const dispatch = useDispatch<AppDispatch>();
@@ -58,7 +58,6 @@ export default function StatisticsScreen() {
   );
   const weakest = useMemo(() => weakestItems(records), [records]);
   const confusions = useMemo(() => confusionRows(records).slice(0, MAX_CONFUSION_ROWS), [records]);
-  const practice = useMemo(() => practiceLaunch(records), [records]);
   const reviews = useMemo(() => scheduleRows(schedule ?? {}, openedAt), [schedule, openedAt]);
 
   return (
@@ -111,12 +110,12 @@ export default function StatisticsScreen() {
                 ))}
               </ol>
             )}
-            {practice ? (
+            {reviews.length > 0 ? (
               <AppButton
                 text="Practise these"
                 primary
                 centered
-                onPress={() => dispatch(push(practice.route, practice.launch))}
+                onPress={() => dispatch(push(PRACTICE_ROUTE))}
               />
             ) : null}
           </section>

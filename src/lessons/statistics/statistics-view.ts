@@ -1,12 +1,9 @@
 /**
  * What the statistics screen shows, from the learner's item records: accuracy per item over the
- * last 30 days and all time, the weakest items, the confusions, and the practice lesson on the
- * weakest intervals or chords.
+ * last 30 days and all time, the weakest items, the confusions and the review schedule.
  */
 import { differenceInCalendarDays, format, subDays } from 'date-fns';
 
-import { chordOptions, intervalOptions } from '../../music';
-import type { LessonLaunchState } from '../../store';
 import { predictedRecall } from '../../learner/practice-schedule';
 import { byRecall } from '../../learner/practice-selection';
 import {
@@ -17,12 +14,6 @@ import {
   type StatisticsKind,
 } from '../../shared/records';
 import { statisticsDay, statisticsItemLabel } from '../../store/statistics';
-import {
-  defaultValues,
-  playModeOptions,
-  submittedExercise,
-  type Selection,
-} from '../../learner/custom-exercise-form';
 
 export type StatisticsRecords = Record<string, StatisticsItemRecord>;
 
@@ -112,67 +103,6 @@ export function confusionRows(records: StatisticsRecords): ConfusionRow[] {
 
 export const confusionText = (row: ConfusionRow) =>
   `You took ${row.given} for ${row.asked} ${row.times} ${row.times === 1 ? 'time' : 'times'}`;
-
-/** Most wrong answers a practice lesson adds to its choices. */
-const MAX_PRACTICE_CHOICES = 6;
-
-/** A practice lesson: the custom-lesson route and the launch state with its options. */
-export interface PracticeLaunch {
-  route: string;
-  launch: LessonLaunchState;
-  /** The items it asks. */
-  items: string[];
-}
-
-/**
- * The custom interval or chord lesson on the weakest items of the kind of the weakest of them:
- * the built-in custom-lesson options, asking only those items. An interval lesson plays them in
- * their weak directions and also offers the answers they were taken for.
- */
-export function practiceLaunch(records: StatisticsRecords): PracticeLaunch | undefined {
-  const weak = itemAccuracies(records, 'all', 0)
-    .filter((row) => row.firstTime < row.asked && (row.kind === 'interval' || row.kind === 'chord'))
-    .sort((a, b) => a.accuracy - b.accuracy || b.asked - a.asked);
-  const kind = weak[0]?.kind;
-  if (!kind) return undefined;
-  const chosen = weak.filter((row) => row.kind === kind).slice(0, 3);
-  const chosenRecords = chosen.map((row) => records[row.key]!);
-  const names = [...new Set(chosenRecords.map((record) => record.item))];
-  const confusedWith = chosenRecords
-    .flatMap((record) => Object.entries(record.confusions ?? {}))
-    .sort((a, b) => b[1] - a[1])
-    .map(([given]) => statisticsKeyText(given));
-
-  if (kind === 'interval') {
-    const values = defaultValues('IntervalIdentification');
-    values.selected = intervalOptions.filter((option) => names.includes(option.label));
-    const directions = new Set(chosenRecords.map((record) => record.direction ?? 'ascending'));
-    values.playMode = playModeOptions.filter((option) => directions.has(option.value as never));
-    const exercise = submittedExercise('IntervalIdentification', values);
-    const choices = new Set(exercise.lessonOptions.choices ?? []);
-    for (const name of confusedWith)
-      if (choices.size < MAX_PRACTICE_CHOICES && intervalOptions.some((o) => o.label === name))
-        choices.add(name);
-    return {
-      route: exercise.route,
-      launch: {
-        lessonOptions: { ...exercise.lessonOptions, choices: [...choices] },
-        isPracticeSession: true,
-      },
-      items: names,
-    };
-  }
-  // A chord lesson offers what it asks: one weak chord alone gets what it was taken for.
-  const labels = names.length > 1 ? names : [...names, ...confusedWith.slice(0, 1)];
-  const values = defaultValues('ChordIdentification');
-  values.selected = chordOptions.filter((option) => labels.includes(option.label)) as Selection[];
-  const exercise = submittedExercise('ChordIdentification', values);
-  return {
-    route: exercise.route,
-    launch: { lessonOptions: exercise.lessonOptions, isPracticeSession: true },
-    items: names,
-  };
-}
 
 /** One item's place in the review schedule, as the screen lists it. */
 export interface ScheduleRow {

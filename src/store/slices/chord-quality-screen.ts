@@ -7,6 +7,8 @@ export type ChordMap = Record<string, ChordRecord>;
 export interface ChordLessonOptions {
   chords: ChordMap;
   choices?: string[];
+  /** The chords asked, by name, when only some of those offered are; all of them otherwise. */
+  asked?: string[];
   octavesRange?: number[];
   referenceNoteRange?: string[];
   rootNoteMode?: RootNoteMode;
@@ -24,6 +26,8 @@ export interface ChordToGuess {
 
 export interface ChordQualityScreenState {
   availableChoices: ChordMap;
+  /** Names of the chords asked; empty when every offered chord is. */
+  asked: string[];
   octavesRange: number[];
   referenceNoteRange: string[];
   fixedRootNote?: string;
@@ -34,6 +38,7 @@ export interface ChordQualityScreenState {
 
 export interface ChordScreenOptionsPayload {
   chords: ChordMap;
+  asked?: string[];
   octavesRange?: number[];
   referenceNoteRange?: string[];
   fixedRootNote?: string;
@@ -50,6 +55,7 @@ export type ChordQualityScreenAction =
 
 export const initialChordQualityScreenState: ChordQualityScreenState = {
   availableChoices: {},
+  asked: [],
   octavesRange: [],
   referenceNoteRange: [],
   noteRange: [],
@@ -62,10 +68,11 @@ export function chordQualityScreenReducer(
 ): ChordQualityScreenState {
   switch (action.type) {
     case 'CHORD_QUALITY_SCREEN_SET_OPTIONS': {
-      const { chords, ...roots } = action.payload;
+      const { chords, asked, ...roots } = action.payload;
       return {
         ...state,
         availableChoices: chords,
+        asked: asked ?? [],
         octavesRange: roots.octavesRange ?? [],
         referenceNoteRange: roots.referenceNoteRange ?? [],
         fixedRootNote: roots.fixedRootNote,

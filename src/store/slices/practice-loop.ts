@@ -58,6 +58,25 @@ export const initialPracticeLoopState: PracticeLoopState = {
   wrongAnswerPenalty: 1,
 };
 
+/** One question of a practice session: the exercise that asks it and the options that limit it. */
+export interface PracticeStep {
+  route: string;
+  lessonOptions: Record<string, unknown>;
+  /** The statistics key of the item asked. */
+  key: string;
+}
+
+/** A practice session carried from one question's screen to the next. */
+export interface PracticeSessionState {
+  steps: PracticeStep[];
+  /** The step on screen. */
+  index: number;
+  /** Answers of the steps before it. */
+  totalGuesses: number;
+  correctGuesses: number;
+  secondsToFinish: number;
+}
+
 /** The record attached to the location when a lesson screen opens. */
 export interface LessonLaunchState {
   lessonOptions?: Record<string, unknown>;
@@ -70,6 +89,8 @@ export interface LessonLaunchState {
   activeCustomLessonId?: string;
   /** A practice session on the learner's own items: recorded as one, unlocking nothing. */
   isPracticeSession?: boolean;
+  /** The session this run is one question of. */
+  practiceSession?: PracticeSessionState;
   didFinishDailyLesson?: boolean;
 }
 
@@ -95,6 +116,7 @@ export interface PracticeLoopView {
   isCustomLesson?: boolean;
   activeCustomLessonId?: string;
   isPracticeSession?: boolean;
+  practiceSession?: PracticeSessionState;
   dailyLessonId?: string;
   nextLessonId?: string;
   currentLocation: string | null;
