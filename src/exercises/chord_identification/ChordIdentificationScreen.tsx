@@ -109,7 +109,7 @@ function ChordExercise({
         <ChoiceGrid
           choices={choices}
           correctChoice={chord.chordName}
-          disabled={view.isQuestionPlaying}
+          disabled={view.isQuestionPlaying || run.answered}
           onPress={(choice) => {
             if (choice !== chord.chordName && !view.isQuestionPlaying) wrong.note(choice);
             run.answer(choice === chord.chordName, {

@@ -67,6 +67,7 @@ function EnharmonicNotesExercise({ lessonId = ENHARMONIC_NOTES_LESSON_ID }: { le
         <ChoiceGrid
           choices={question.availableChoices}
           correctChoice={correct}
+          disabled={run.answered}
           onPress={(choice) => {
             if (correct) run.answer(choice === correct);
           }}

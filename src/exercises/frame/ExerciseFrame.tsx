@@ -89,6 +89,8 @@ export interface ExerciseRun extends QuestionCycle {
   daily: boolean;
   /** A run of a learner's own exercise: the menu offers to edit and delete it. */
   custom: boolean;
+  /** The question or the lesson is over: the answer controls do nothing and look disabled. */
+  answered: boolean;
 }
 
 /**
@@ -124,6 +126,7 @@ export function useExerciseRun({
     lesson,
     daily: launches.includes('daily') && view.isDailyLesson === true,
     custom: launches.includes('custom') && view.isCustomLesson === true,
+    answered: view.didQuestionFinish || view.didLessonFinish,
   };
 }
 
@@ -222,7 +225,13 @@ export function ExerciseFrame({
             question
           )}
           <ProgressBar percentage={view.progressPercentage} />
-          {menuBar ?? <ReplayBar playing={view.isQuestionPlaying} onReplay={run.replay} />}
+          {menuBar ?? (
+            <ReplayBar
+              playing={view.isQuestionPlaying}
+              disabled={run.answered}
+              onReplay={run.replay}
+            />
+          )}
           {answers}
           <Confetti active={view.didLessonFinish} />
           {hints && run.lesson.lessonId ? (

@@ -104,6 +104,7 @@ function NoteDistanceExercise({
         <PianoRoll
           keys={referenceNote ? noteDistanceKeyboard(referenceNote) : []}
           noteToGuess={answer ? { noteName: answer } : undefined}
+          answered={run.answered}
           onKeyPress={pressKey}
           wrongPressed={wrongPressed}
           correctPressed={correctPressed}
