@@ -181,28 +181,25 @@ export function LessonCard(props: LessonCardProps) {
       </div>
       {view.icon === 'edit-delete' ? (
         <div className="lesson-card__icons">
-          <button
-            type="button"
-            className="lesson-card__icon-button"
-            aria-label="Edit"
-            onClick={(event) => {
-              event.stopPropagation();
-              props.onEdit?.(lesson);
-            }}
-          >
-            <IonIcon icon={createOutline} aria-hidden="true" />
-          </button>
-          <button
-            type="button"
-            className="lesson-card__icon-button"
-            aria-label="Delete"
-            onClick={(event) => {
-              event.stopPropagation();
-              props.onDelete?.(lesson);
-            }}
-          >
-            <IonIcon icon={trashOutline} aria-hidden="true" />
-          </button>
+          {(
+            [
+              ['Edit', createOutline, props.onEdit],
+              ['Delete', trashOutline, props.onDelete],
+            ] as const
+          ).map(([label, icon, action]) => (
+            <button
+              key={label}
+              type="button"
+              className="lesson-card__icon-button"
+              aria-label={label}
+              onClick={(event) => {
+                event.stopPropagation();
+                action?.(lesson);
+              }}
+            >
+              <IonIcon icon={icon} aria-hidden="true" />
+            </button>
+          ))}
         </div>
       ) : null}
     </div>
