@@ -179,6 +179,8 @@ describe('the rhythm exercise', () => {
 
     fireEvent.click(screen.getByRole('button', { name: 'Check' }));
     expect(marks()).toEqual(['right', 'right']);
+    expect(slots()[0]).toHaveAccessibleName('Note 1: half note, right');
+    expect(slots()[0]).toHaveAttribute('aria-disabled', 'true');
     expect(rightRhythm()).toBeNull();
     for (const card of [half(), quarter()]) {
       expect(card).toHaveAttribute('aria-disabled', 'true');

@@ -173,6 +173,7 @@ function RhythmExercise({
           playing={playing}
           playingSlot={playingSlot}
           marks={checked === entry ? splitRhythm(correctChoice) : undefined}
+          answered={answered}
           onEmpty={(i) => !answered && setEntry((e) => emptySlot(e, i))}
         />
       }
@@ -209,6 +210,7 @@ function RhythmSlots({
   playing,
   playingSlot,
   marks,
+  answered,
   onEmpty,
 }: {
   noteCount: number;
@@ -217,6 +219,8 @@ function RhythmSlots({
   playingSlot: number;
   /** After "Check": the right rhythm, against which each slot shows right or wrong. */
   marks?: readonly string[];
+  /** The question is over: a slot can no longer be emptied. */
+  answered: boolean;
   onEmpty: (slot: number) => void;
 }) {
   const next = nextSlot(entry);
@@ -239,10 +243,11 @@ function RhythmSlots({
               <button
                 type="button"
                 className={classes.join(' ')}
+                aria-disabled={answered || undefined}
                 aria-label={
                   (symbol === undefined
                     ? `Note ${i + 1}: empty`
-                    : `Note ${i + 1}: ${symbolName(symbol)}, press to empty`) +
+                    : `Note ${i + 1}: ${symbolName(symbol)}${answered ? '' : ', press to empty'}`) +
                   (mark ? `, ${mark}` : '')
                 }
                 onClick={() => symbol !== undefined && onEmpty(i)}
