@@ -163,7 +163,7 @@ describe('the rhythm exercise', () => {
     fireEvent.click(quarter());
     fireEvent.click(screen.getByRole('button', { name: 'Check' }));
     expect(marks()).toEqual(['right', 'wrong']);
-    expect(slots()[1]).toHaveAccessibleName('Note 2: quarter note, press to empty, wrong');
+    expect(slots()[1]).toHaveAccessibleName('Note 2: quarter note, wrong, press to empty');
     expect(
       within(rightRhythm()!)
         .getAllByRole('listitem')

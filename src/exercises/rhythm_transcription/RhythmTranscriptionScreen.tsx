@@ -244,12 +244,13 @@ function RhythmSlots({
                 type="button"
                 className={classes.join(' ')}
                 aria-disabled={answered || undefined}
-                aria-label={
-                  (symbol === undefined
-                    ? `Note ${i + 1}: empty`
-                    : `Note ${i + 1}: ${symbolName(symbol)}${answered ? '' : ', press to empty'}`) +
-                  (mark ? `, ${mark}` : '')
-                }
+                aria-label={[
+                  `Note ${i + 1}: ${symbol === undefined ? 'empty' : symbolName(symbol)}`,
+                  mark,
+                  symbol !== undefined && !answered ? 'press to empty' : undefined,
+                ]
+                  .filter(Boolean)
+                  .join(', ')}
                 onClick={() => symbol !== undefined && onEmpty(i)}
               >
                 <span className="notation-text" aria-hidden="true">
