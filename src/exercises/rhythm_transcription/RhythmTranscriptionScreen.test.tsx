@@ -71,6 +71,9 @@ const showsStop = () => replayIcon().classList.contains('lesson-menu-bar__replay
 const half = () => screen.getByRole('button', { name: 'half note' });
 const quarter = () => screen.getByRole('button', { name: 'quarter note' });
 const slots = () => screen.getAllByRole('button', { name: /^Note \d/ });
+/** The symbols the slots draw (as pictures, not text). */
+const slotSymbols = () =>
+  slots().map((s) => s.querySelector('[data-text]')?.getAttribute('data-text'));
 const isDimmed = (name: string) =>
   screen.getByRole('button', { name }).classList.contains('app-button--disabled');
 
@@ -123,7 +126,7 @@ describe('the rhythm exercise', () => {
     await settle();
     // Presses while the rhythm plays are ignored.
     fireEvent.click(half());
-    expect(slots().map((s) => s.textContent)).toEqual(['', '']);
+    expect(slotSymbols()).toEqual(['', '']);
     await soundThrough();
 
     fireEvent.click(quarter());
@@ -132,14 +135,14 @@ describe('the rhythm exercise', () => {
     expect(isDimmed('Check')).toBe(false);
     fireEvent.click(screen.getByRole('button', { name: 'Check' }));
     expect(store.getState().practiceLoop.totalGuesses).toBe(1);
-    expect(slots().map((s) => s.textContent)).toEqual(['q', 'h']);
+    expect(slotSymbols()).toEqual(['q', 'h']);
 
     // "Undo" takes the last one away; emptying the first slot lets the next value fill it.
     fireEvent.click(screen.getByRole('button', { name: 'Undo' }));
     fireEvent.click(slots()[0]);
     fireEvent.click(half());
     fireEvent.click(half());
-    expect(slots().map((s) => s.textContent)).toEqual(['h', 'h']);
+    expect(slotSymbols()).toEqual(['h', 'h']);
     fireEvent.click(screen.getByRole('button', { name: 'Check' }));
     expect(store.getState().practiceLoop.progress).toBe(1);
 
@@ -148,7 +151,7 @@ describe('the rhythm exercise', () => {
     await act(async () => void vi.advanceTimersByTime(1));
     // The same rhythm again is still a new question: it plays, with an empty entry.
     expect(parts()).toHaveLength(2);
-    expect(slots().map((s) => s.textContent)).toEqual(['', '']);
+    expect(slotSymbols()).toEqual(['', '']);
   });
 
   it('marks the slots after "Check", and once the question is over dims every answer control', async () => {
@@ -192,7 +195,7 @@ describe('the rhythm exercise', () => {
     // Presses do nothing until the next rhythm.
     fireEvent.click(screen.getByRole('button', { name: 'Undo' }));
     fireEvent.click(slots()[0]);
-    expect(slots().map((s) => s.textContent)).toEqual(['h', 'h']);
+    expect(slotSymbols()).toEqual(['h', 'h']);
   });
 
   it('takes its symbols from the number keys in grid order, and replays with R', async () => {
@@ -205,7 +208,7 @@ describe('the rhythm exercise', () => {
     const halfKey = String(names.indexOf('half note') + 1);
     fireEvent.keyDown(document.body, { key: halfKey });
     fireEvent.keyDown(document.body, { key: halfKey });
-    expect(slots().map((s) => s.textContent)).toEqual(['h', 'h']);
+    expect(slotSymbols()).toEqual(['h', 'h']);
     fireEvent.click(screen.getByRole('button', { name: 'Check' }));
     expect(store.getState().practiceLoop.progress).toBe(1);
     expect(screen.getByRole('status')).toHaveTextContent('Correct');

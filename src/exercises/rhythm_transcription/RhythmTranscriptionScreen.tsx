@@ -253,9 +253,12 @@ function RhythmSlots({
                   .join(', ')}
                 onClick={() => symbol !== undefined && onEmpty(i)}
               >
-                <span className="notation-text" aria-hidden="true">
-                  {symbol ?? ''}
-                </span>
+                {/* Drawn, not written, as on the cards: the name above is what a reader hears. */}
+                <span
+                  className="notation-text rhythm-slot__drawn"
+                  data-text={symbol ?? ''}
+                  aria-hidden="true"
+                />
               </button>
             </div>
           );
