@@ -14,14 +14,7 @@ const features = ['audio', 'exercises', 'lessons', 'theory', 'custom_exercises',
 /** What every folder above the store may import. */
 const belowFeatures = ['./music', './shared', './config.ts', './platform', './store', './services'];
 
-/**
- * Modules of one feature that others may import, by importing feature and imported feature.
- * - audio/ is the sound every lesson plays (instrument, effects, tempo); it imports no feature.
- * - The custom exercise list draws its cards with the lessons' style sheet.
- */
-const featureAllowances = {
-  custom_exercises: { lessons: ['./lessons.css'] },
-};
+/** audio/ is the sound every lesson plays (instrument, effects, tempo); it imports no feature. */
 
 /** `from` zones that keep each feature folder out of the others. */
 function featureZones() {
@@ -32,7 +25,6 @@ function featureZones() {
       zones.push({
         target: `./src/${folder}`,
         from: `./src/${other}`,
-        except: featureAllowances[folder]?.[other] ?? [],
         message: `${folder}/ is a feature folder: it never imports ${other}/; move what both need to learner/, ui/ or below, or wire it in shell/.`,
       });
     }

@@ -286,7 +286,7 @@ describe('axe-core in every look', () => {
     },
   );
 
-  it('finds none in a slide lesson, its quiz, the custom exercise builder and its list', async () => {
+  it('finds none in a slide lesson, its quiz, the custom exercise builder and its list, empty and not', async () => {
     const page = await app.signedInPage(browser, { width: 390, height: 844 });
     const problems = watchForProblems(page);
     await page.addInitScript(() => localStorage.setItem('seen-volume-warning', '3'));
@@ -332,8 +332,7 @@ describe('axe-core in every look', () => {
     await page.getByRole('button', { name: 'CREATE EXERCISE' }).click();
     await page.waitForURL((url) => url.pathname === '/custom-exercises');
     await page.locator('.lesson-card').first().waitFor();
-    // The list is checked empty above: a custom card nests its Edit and Delete buttons in the
-    // card's own button, which axe rightly names; that card is to be rebuilt on its own.
+    found.push(...(await violationsInEveryLook(page, 'custom list, one exercise')));
 
     expect(found).toEqual([]);
     expect(problems).toEqual([]);

@@ -14,7 +14,7 @@ import type { CustomLessonRecord } from '../shared/records';
 import { deleteCustomLesson, recordCustomLessonStarted } from '../learner/exercise-records';
 import { clearOptionFields, OPTION_FIELDS_KEY } from '../learner/custom-exercise-form';
 
-import '../lessons/lessons.css';
+import '../ui/lesson-cards.css';
 import './custom-exercises.css';
 
 export const DELETE_TITLE = 'Delete Custom Lesson?';

@@ -35,6 +35,11 @@ export interface AnswerStatistics {
   /** A new identity is a new question: only its first answer counts as asked. */
   question: unknown;
   items: AnsweredItem[];
+  /**
+   * The items count for the run's summary only, not for the stored statistics or the schedule:
+   * the theory exercises, whose items are read, not heard.
+   */
+  runOnly?: boolean;
 }
 
 /** A longest wait for a statistics write while an earlier one is still unanswered. */
@@ -273,6 +278,7 @@ export function recordAnswerStatistics(answer: AnswerStatistics): AppThunk {
         if (!missedBefore) recorder.run.set(item.item, (recorder.run.get(item.item) ?? 0) + 1);
         recorder.givenForQuestion.add(givenKey);
       }
+      if (answer.runOnly) return { item, answer: { first, right, confusedWith } };
       const key = statisticsItemKey(item);
       let answers = recorder.runAnswers.get(key);
       if (!answers) {
@@ -290,6 +296,7 @@ export function recordAnswerStatistics(answer: AnswerStatistics): AppThunk {
       }
       return { item, answer: { first, right, confusedWith } };
     });
+    if (answer.runOnly) return;
 
     const database = services.getDatabase();
     const uid = selectSignedInUid(state);

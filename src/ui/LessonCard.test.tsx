@@ -147,5 +147,11 @@ describe('the lesson card', () => {
       onPress.mock.calls.length,
     ]).toEqual([1, 1, 0]);
     expect(screen.getByText('3 x')).toBeInTheDocument();
+    // Edit and Delete stand beside the card's own button, never inside it.
+    const main = screen.getByRole('button', { name: /My thirds/ });
+    for (const name of ['Edit', 'Delete'])
+      expect(main).not.toContainElement(screen.getByRole('button', { name }));
+    fireEvent.keyDown(main, { key: 'Enter' });
+    expect(onPress).toHaveBeenCalledWith(custom);
   });
 });

@@ -6,6 +6,8 @@ import type { CustomLessonRecord } from '../shared/records';
 import { lessonCategories } from '../shared/catalogue';
 import type { PathLesson } from '../learner/lesson-path';
 
+import './lesson-cards.css';
+
 /** A lesson a card can show: a catalogue lesson with progress, or a learner's own. */
 export type CardLesson = PathLesson | (CustomLessonRecord & { isCustomLesson: true });
 
@@ -111,90 +113,95 @@ export function LessonCard(props: LessonCardProps) {
   const classes = ['lesson-card'];
   if (isLocked) classes.push('lesson-card--locked');
   if (props.isCurrent) classes.push('lesson-card--current');
+  const press = () => {
+    if (!isLocked) props.onPress?.(lesson);
+  };
+  // The card's own action and its Edit and Delete buttons sit side by side, never one inside
+  // another; a press anywhere else on the card is the card's.
   return (
-    <div
-      className={classes.join(' ')}
-      role="button"
-      tabIndex={isLocked ? -1 : 0}
-      aria-disabled={isLocked}
-      data-lesson-id={lesson.lessonId}
-      onClick={() => {
-        if (!isLocked) props.onPress?.(lesson);
-      }}
-      onKeyDown={(event) => {
-        if (!isLocked && (event.key === 'Enter' || event.key === ' ')) {
-          event.preventDefault();
-          props.onPress?.(lesson);
-        }
-      }}
-    >
-      <div className="lesson-card__icons">
-        {view.icon === 'check' && (
-          <IonIcon className="lesson-card__check" icon={checkmarkCircle} aria-label="Finished" />
-        )}
-        {view.icon === 'dot' && (
-          <IonIcon className="lesson-card__new" icon={ellipse} aria-label="New" />
-        )}
-        {view.icon === 'edit-delete' && (
-          <>
+    <div className={classes.join(' ')} data-lesson-id={lesson.lessonId} onClick={press}>
+      <div
+        className="lesson-card__main"
+        role="button"
+        tabIndex={isLocked ? -1 : 0}
+        aria-disabled={isLocked}
+        onKeyDown={(event) => {
+          if (event.key === 'Enter' || event.key === ' ') {
+            event.preventDefault();
+            press();
+          }
+        }}
+      >
+        {view.icon === 'check' || view.icon === 'dot' ? (
+          <div className="lesson-card__icons">
+            {view.icon === 'check' ? (
+              <IonIcon
+                className="lesson-card__check"
+                icon={checkmarkCircle}
+                aria-label="Finished"
+              />
+            ) : (
+              <IonIcon className="lesson-card__new" icon={ellipse} aria-label="New" />
+            )}
+          </div>
+        ) : null}
+        <Title className="lesson-card__title">{lesson.title}</Title>
+        <p className="lesson-card__text">{lesson.description}</p>
+        <div className="lesson-card__pills">
+          {pills.map((pill) => (
+            <span
+              key={pill.text}
+              className="lesson-card__pill"
+              style={{ background: pill.colour, color: readableTextOn(pill.colour) }}
+            >
+              {pill.text}
+            </span>
+          ))}
+        </div>
+        <div className="lesson-card__footer">
+          <span className="lesson-card__progress-line">{view.progressLine}</span>
+          {view.finishedCount !== undefined ? (
+            <span className="lesson-card__count">
+              {`${view.finishedCount} x`}
+              <IonIcon icon={checkmark} aria-hidden="true" />
+            </span>
+          ) : (
+            <span
+              className="lesson-card__bar"
+              role="progressbar"
+              aria-label={`${lesson.title} progress`}
+              aria-valuemin={0}
+              aria-valuemax={100}
+              aria-valuenow={view.progress}
+            >
+              <span className="lesson-card__bar-fill" style={{ width: `${view.progress}%` }} />
+            </span>
+          )}
+        </div>
+      </div>
+      {view.icon === 'edit-delete' ? (
+        <div className="lesson-card__icons">
+          {(
+            [
+              ['Edit', createOutline, props.onEdit],
+              ['Delete', trashOutline, props.onDelete],
+            ] as const
+          ).map(([label, icon, action]) => (
             <button
+              key={label}
               type="button"
               className="lesson-card__icon-button"
-              aria-label="Edit"
+              aria-label={label}
               onClick={(event) => {
                 event.stopPropagation();
-                props.onEdit?.(lesson);
+                action?.(lesson);
               }}
             >
-              <IonIcon icon={createOutline} aria-hidden="true" />
+              <IonIcon icon={icon} aria-hidden="true" />
             </button>
-            <button
-              type="button"
-              className="lesson-card__icon-button"
-              aria-label="Delete"
-              onClick={(event) => {
-                event.stopPropagation();
-                props.onDelete?.(lesson);
-              }}
-            >
-              <IonIcon icon={trashOutline} aria-hidden="true" />
-            </button>
-          </>
-        )}
-      </div>
-      <Title className="lesson-card__title">{lesson.title}</Title>
-      <p className="lesson-card__text">{lesson.description}</p>
-      <div className="lesson-card__pills">
-        {pills.map((pill) => (
-          <span
-            key={pill.text}
-            className="lesson-card__pill"
-            style={{ background: pill.colour, color: readableTextOn(pill.colour) }}
-          >
-            {pill.text}
-          </span>
-        ))}
-      </div>
-      <div className="lesson-card__footer">
-        <span className="lesson-card__progress-line">{view.progressLine}</span>
-        {view.finishedCount !== undefined ? (
-          <span className="lesson-card__count">
-            {`${view.finishedCount} x`}
-            <IonIcon icon={checkmark} aria-hidden="true" />
-          </span>
-        ) : (
-          <span
-            className="lesson-card__bar"
-            role="progressbar"
-            aria-label={`${lesson.title} progress`}
-            aria-valuemin={0}
-            aria-valuemax={100}
-            aria-valuenow={view.progress}
-          >
-            <span className="lesson-card__bar-fill" style={{ width: `${view.progress}%` }} />
-          </span>
-        )}
-      </div>
+          ))}
+        </div>
+      ) : null}
     </div>
   );
 }

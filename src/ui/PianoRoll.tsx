@@ -7,6 +7,8 @@ export interface PianoRollProps {
   noteToGuess?: NoteRecord;
   onKeyPress?: (key: string | { noteName: string; octave?: number }) => void;
   disabled?: boolean;
+  /** The question is over: the keys look disabled and ignore presses, the answer's marks stay. */
+  answered?: boolean;
   presentational?: boolean;
   hideBlackKeyNames?: boolean;
   labelWhiteList?: readonly string[];
@@ -38,7 +40,8 @@ export function PianoRoll(props: PianoRollProps) {
         if (correct) classes.push('piano-key--correct');
         if (props.wrongPressed?.includes(key)) classes.push('piano-key--wrong');
         if (props.correctPressed?.includes(key)) classes.push('piano-key--correct-pressed');
-        if (props.disabled) classes.push('piano-key--disabled');
+        const inactive = props.disabled || props.answered;
+        if (inactive) classes.push('piano-key--disabled');
         if (props.presentational) classes.push('piano-key--presentational');
         const highlighted = props.highlightedNote !== undefined && props.highlightedNote === key;
         const style = black
@@ -50,8 +53,7 @@ export function PianoRoll(props: PianoRollProps) {
         // An empty entry is a silent, unlabelled white key (slides use it to mute a key).
         const silent = key === '';
         const press = () => {
-          if (silent || props.disabled || props.wrongPressed?.includes(key) || !props.onKeyPress)
-            return;
+          if (silent || inactive || props.wrongPressed?.includes(key) || !props.onKeyPress) return;
           props.onKeyPress(props.namesHaveOctaves ? { noteName: name, octave } : key);
         };
         return (
@@ -63,6 +65,7 @@ export function PianoRoll(props: PianoRollProps) {
             style={style}
             onClick={press}
             aria-label={silent ? undefined : key}
+            aria-disabled={inactive && !silent ? true : undefined}
             aria-hidden={silent ? true : undefined}
             tabIndex={silent ? -1 : undefined}
           >

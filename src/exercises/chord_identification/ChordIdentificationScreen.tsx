@@ -129,7 +129,7 @@ function ChordExercise({
         <ChoiceGrid
           choices={choices}
           correctChoice={chord.chordName}
-          disabled={view.isQuestionPlaying}
+          disabled={view.isQuestionPlaying || run.answered}
           onPress={(choice) => {
             if (choice !== chord.chordName && !view.isQuestionPlaying) wrong.note(choice);
             answerWith(choice);

@@ -83,14 +83,24 @@ describe('an enharmonic question', () => {
 });
 
 describe('finishing and the hints', () => {
-  it('records the lesson after ten points', async () => {
+  it('records the lesson after ten points; the summary names the pair missed, kept out of the statistics', async () => {
     const f = await setup();
-    for (let i = 0; i < 10; i += 1) {
+    let missed = '';
+    // A miss costs a point: the run lasts until the loop says it is over.
+    for (let i = 0; !loop(f).didLessonFinish; i += 1) {
+      if (i === 3) {
+        missed = `${pair(f).firstNote} / ${pair(f).secondNote}`;
+        fireEvent.click(card(wrong(f)));
+        fireEvent.click(card(wrong(f)));
+      }
       fireEvent.click(card(correct(f)));
       await advance(1000);
     }
     await settle();
     expect(screen.getByRole('button', { name: 'Continue' })).toBeInTheDocument();
+    const summary = within(screen.getByRole('region', { name: 'Lesson summary' }));
+    expect(summary.getByText(`${missed} (1 time)`)).toBeInTheDocument();
+    expect(f.database.snapshot(`statistics/${TEST_UID}`)).toBeNull();
     expect(f.database.snapshot(`lessonsProgress/${TEST_UID}/${LESSON}`)).toMatchObject({
       finished: true,
     });

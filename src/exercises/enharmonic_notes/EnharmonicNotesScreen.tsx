@@ -67,8 +67,16 @@ function EnharmonicNotesExercise({ lessonId = ENHARMONIC_NOTES_LESSON_ID }: { le
         <ChoiceGrid
           choices={question.availableChoices}
           correctChoice={correct}
+          disabled={run.answered}
           onPress={(choice) => {
-            if (correct) run.answer(choice === correct);
+            if (!correct) return;
+            // The summary names the pair asked.
+            const pair = `${firstNote} / ${secondNote}`;
+            run.answer(choice === correct, {
+              question,
+              items: [{ kind: 'note', item: pair, given: choice === correct ? pair : choice }],
+              runOnly: true,
+            });
           }}
         />
       }

@@ -93,6 +93,8 @@ export interface ExerciseRun extends QuestionCycle {
   custom: boolean;
   /** One question of a practice session: its finish is the session's, with nothing to play again. */
   session: boolean;
+  /** The question or the lesson is over: the answer controls do nothing and look disabled. */
+  answered: boolean;
 }
 
 /**
@@ -133,6 +135,7 @@ export function useExerciseRun({
     daily: launches.includes('daily') && view.isDailyLesson === true,
     custom: launches.includes('custom') && view.isCustomLesson === true,
     session: launches.includes('practice') && view.practiceSession !== undefined,
+    answered: view.didQuestionFinish || view.didLessonFinish,
   };
 }
 
@@ -240,7 +243,13 @@ export function ExerciseFrame({
             question
           )}
           <ProgressBar percentage={view.progressPercentage} />
-          {menuBar ?? <ReplayBar playing={view.isQuestionPlaying} onReplay={run.replay} />}
+          {menuBar ?? (
+            <ReplayBar
+              playing={view.isQuestionPlaying}
+              disabled={run.answered}
+              onReplay={run.replay}
+            />
+          )}
           {answers}
           <Confetti active={view.didLessonFinish} />
           {hints && run.lesson.lessonId ? (

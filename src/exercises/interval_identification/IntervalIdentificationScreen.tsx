@@ -175,7 +175,7 @@ function IntervalExercise({
         <ChoiceGrid
           choices={question.availableChoices}
           correctChoice={question.correctChoiceName}
-          disabled={view.isQuestionPlaying}
+          disabled={view.isQuestionPlaying || run.answered}
           onPress={(choice) => {
             if (choice !== question.correctChoiceName && !view.isQuestionPlaying)
               wrong.note(choice);

@@ -4,6 +4,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { learnerTree, lessonFixture, progressRecords, TEST_UID } from '../../learner/testing';
 import { IonApp } from '../../platform/ionic/IonApp';
 import { setupIonic } from '../../platform/ionic/setup';
+import { intervalDisplayName } from '../../music';
 import { restartLesson, skipQuestion } from '../../store';
 import { noteDistanceAnswer, noteDistanceKeyboard } from './options';
 import NoteDistancesLesson from './NoteDistancesLesson';
@@ -134,11 +135,21 @@ describe('a note-distance question', () => {
 describe('the finish', () => {
   it('records the lesson after ten points and "Play Again" starts over', async () => {
     const f = await setup();
-    for (let i = 0; i < 10; i += 1) {
+    let missed = '';
+    // A miss costs a point: the run lasts until the loop says it is over.
+    for (let i = 0; !loop(f).didLessonFinish; i += 1) {
+      if (i === 2) {
+        missed = intervalDisplayName(question(f).intervalToGuess!)!;
+        press(wrongKeyName(f));
+      }
       press(answerOf(f));
       await advance(1000);
     }
     await settle();
+    // The distance missed heads the summary; the exercise's answers stay out of the statistics.
+    const summary = within(screen.getByRole('region', { name: 'Lesson summary' }));
+    expect(summary.getByText(`${missed} (1 time)`)).toBeInTheDocument();
+    expect(f.database.snapshot(`statistics/${TEST_UID}`)).toBeNull();
     expect(loop(f).didLessonFinish).toBe(true);
     expect(screen.getByRole('button', { name: 'Play Again' })).toBeInTheDocument();
     expect(noteButtons()).toHaveLength(0);
@@ -150,7 +161,7 @@ describe('the finish', () => {
       f.database.snapshot(`lessonAnalytics/${TEST_UID}/${SIXTHS}`) as Record<string, object>,
     );
     expect(results).toEqual([
-      expect.objectContaining({ totalGuesses: 10, correctGuesses: 10, secondsToFinish: 9 }),
+      expect.objectContaining({ totalGuesses: 12, correctGuesses: 11, secondsToFinish: 10 }),
     ]);
 
     fireEvent.click(screen.getByRole('button', { name: 'Play Again' }));

@@ -65,14 +65,22 @@ function NoteDistanceExercise({
   const pressKey = (key: string | { noteName: string }) => {
     const name = typeof key === 'string' ? key : key.noteName;
     if (!answer || view.didQuestionFinish || view.didLessonFinish) return;
-    if (name === answer) {
+    const right = name === answer;
+    // The summary names the distance asked; a wrong key is its own answer.
+    const statistics = {
+      question,
+      items: [
+        { kind: 'interval' as const, item: intervalName, given: right ? intervalName : name },
+      ],
+      runOnly: true,
+    };
+    if (right) {
       setCorrectPressed((names) => [...names, name]);
       setWrongPressed([]);
-      run.answer(true);
     } else {
       setWrongPressed((names) => (names.includes(name) ? names : [...names, name]));
-      run.answer(false);
     }
+    run.answer(right, statistics);
   };
 
   return (
@@ -104,6 +112,7 @@ function NoteDistanceExercise({
         <PianoRoll
           keys={referenceNote ? noteDistanceKeyboard(referenceNote) : []}
           noteToGuess={answer ? { noteName: answer } : undefined}
+          answered={run.answered}
           onKeyPress={pressKey}
           wrongPressed={wrongPressed}
           correctPressed={correctPressed}

@@ -1,4 +1,4 @@
-import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
+import { act, cleanup, fireEvent, render, screen, within } from '@testing-library/react';
 import { Provider } from 'react-redux';
 import { push } from 'redux-first-history';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
@@ -71,9 +71,9 @@ const showsStop = () => replayIcon().classList.contains('lesson-menu-bar__replay
 const half = () => screen.getByRole('button', { name: 'half note' });
 const quarter = () => screen.getByRole('button', { name: 'quarter note' });
 const slots = () => screen.getAllByRole('button', { name: /^Note \d/ });
-/** The notation symbol each slot draws (from CSS, out of its text). */
+/** The symbols the slots draw (as pictures, not text). */
 const slotSymbols = () =>
-  slots().map((slot) => slot.querySelector('[data-text]')?.getAttribute('data-text'));
+  slots().map((s) => s.querySelector('[data-text]')?.getAttribute('data-text'));
 const isDimmed = (name: string) =>
   screen.getByRole('button', { name }).classList.contains('app-button--disabled');
 
@@ -152,6 +152,50 @@ describe('the rhythm exercise', () => {
     // The same rhythm again is still a new question: it plays, with an empty entry.
     expect(parts()).toHaveLength(2);
     expect(slotSymbols()).toEqual(['', '']);
+  });
+
+  it('marks the slots after "Check", and once the question is over dims every answer control', async () => {
+    const { soundThrough } = setup();
+    await settle();
+    await soundThrough();
+    const marks = () =>
+      slots().map((s) => ['right', 'wrong'].find((m) => s.classList.contains(`rhythm-slot--${m}`)));
+    const rightRhythm = () => screen.queryByRole('list', { name: 'Right rhythm' });
+
+    fireEvent.click(half());
+    fireEvent.click(quarter());
+    fireEvent.click(screen.getByRole('button', { name: 'Check' }));
+    expect(marks()).toEqual(['right', 'wrong']);
+    expect(slots()[1]).toHaveAccessibleName('Note 2: quarter note, wrong, press to empty');
+    expect(
+      within(rightRhythm()!)
+        .getAllByRole('listitem')
+        .map((item) => item.getAttribute('aria-label')),
+    ).toEqual(['half note', 'half note']);
+    // The answer is still open after a wrong check.
+    expect(half()).not.toHaveAttribute('aria-disabled');
+
+    // Amending the entry takes the marks away.
+    fireEvent.click(half());
+    expect(marks()).toEqual([undefined, undefined]);
+    expect(rightRhythm()).toBeNull();
+
+    fireEvent.click(screen.getByRole('button', { name: 'Check' }));
+    expect(marks()).toEqual(['right', 'right']);
+    expect(slots()[0]).toHaveAccessibleName('Note 1: half note, right');
+    expect(slots()[0]).toHaveAttribute('aria-disabled', 'true');
+    expect(rightRhythm()).toBeNull();
+    for (const card of [half(), quarter()]) {
+      expect(card).toHaveAttribute('aria-disabled', 'true');
+      expect(card).toHaveClass('choice-card--disabled');
+    }
+    expect(isDimmed('Undo')).toBe(true);
+    expect(isDimmed('Check')).toBe(true);
+    expect(replayIcon()).toHaveProperty('disabled', true);
+    // Presses do nothing until the next rhythm.
+    fireEvent.click(screen.getByRole('button', { name: 'Undo' }));
+    fireEvent.click(slots()[0]);
+    expect(slotSymbols()).toEqual(['h', 'h']);
   });
 
   it('takes its symbols from the number keys in grid order, and replays with R', async () => {

@@ -24,7 +24,7 @@ import {
   type RhythmLessonOptions,
 } from '../../learner/lesson-options/rhythm';
 import { getNewQuestion, setChoicesAndChoiceLength } from './questions';
-import { countRhythmNotes, rhythmSymbol } from './rhythm';
+import { countRhythmNotes, rhythmSymbol, splitRhythm } from './rhythm';
 import { playRhythm, stopRhythm } from './rhythm-playback';
 
 import '../../audio/notation-font.css';
@@ -81,6 +81,8 @@ function RhythmExercise({
   const [entry, setEntry] = useState<RhythmEntry>([]);
   const [playingSlot, setPlayingSlot] = useState(-1);
   const [isFirstPlay, setFirstPlay] = useState(true);
+  // The entry as it was checked: its marks show until the learner changes it.
+  const [checked, setChecked] = useState<RhythmEntry | undefined>(undefined);
   const scheduled = useRef<number[]>([]);
   const cancelEnd = useRef<() => void>(() => {});
   const playing = view.isQuestionPlaying;
@@ -135,20 +137,23 @@ function RhythmExercise({
   useEffect(() => () => stopRef.current(), []);
 
   const replaying = playing && !isFirstPlay;
-  const canCheck = !playing && noteCount > 0 && filledCount(entry) === noteCount;
+  const { answered } = run;
+  const canCheck = !playing && !answered && noteCount > 0 && filledCount(entry) === noteCount;
+  const canUndo = !playing && !answered && filledCount(entry) > 0;
   const check = () => {
     if (!canCheck) return;
+    setChecked(entry);
     run.answer(entry.join('') === correctChoice, {
       question: choiceId,
       items: rhythmAnswered(correctChoice, entry),
     });
   };
   const choose = (symbol: string) => {
-    if (playing || view.didQuestionFinish) return;
+    if (playing || answered) return;
     setEntry((current) => enterSymbol(current, symbol, noteCount));
   };
   const undo = () => {
-    if (playing || filledCount(entry) === 0) return;
+    if (!canUndo) return;
     setEntry(undoSlot);
   };
   const replayOrStop = () => {
@@ -167,14 +172,17 @@ function RhythmExercise({
           entry={entry}
           playing={playing}
           playingSlot={playingSlot}
-          onEmpty={(i) => setEntry((e) => emptySlot(e, i))}
+          marks={checked === entry ? splitRhythm(correctChoice) : undefined}
+          answered={answered}
+          onEmpty={(i) => !answered && setEntry((e) => emptySlot(e, i))}
         />
       }
       menuBar={
         <RhythmMenuBar
           playing={playing}
           replaying={replaying}
-          canUndo={!playing && filledCount(entry) > 0}
+          canReplay={!answered}
+          canUndo={canUndo}
           canCheck={canCheck}
           onUndo={undo}
           onReplayOrStop={replayOrStop}
@@ -186,7 +194,7 @@ function RhythmExercise({
           rhythm
           noRightOrWrong
           choices={availableChoices ?? []}
-          disabled={playing}
+          disabled={playing || answered}
           labelOf={symbolName}
           onPress={choose}
         />
@@ -201,47 +209,78 @@ function RhythmSlots({
   entry,
   playing,
   playingSlot,
+  marks,
+  answered,
   onEmpty,
 }: {
   noteCount: number;
   entry: RhythmEntry;
   playing: boolean;
   playingSlot: number;
+  /** After "Check": the right rhythm, against which each slot shows right or wrong. */
+  marks?: readonly string[];
+  /** The question is over: a slot can no longer be emptied. */
+  answered: boolean;
   onEmpty: (slot: number) => void;
 }) {
   const next = nextSlot(entry);
+  const wrong = marks !== undefined && marks.some((symbol, i) => entry[i] !== symbol);
   return (
-    <div className="rhythm-slots" role="list" aria-label="Your rhythm">
-      {Array.from({ length: noteCount }, (_, i) => {
-        const symbol = entry[i];
-        const classes = ['rhythm-slot'];
-        if (symbol === undefined) {
-          if (playing && i === playingSlot) classes.push('rhythm-slot--playing');
-          else if (playing && i < playingSlot) classes.push('rhythm-slot--played');
-          else if (!playing && i === next) classes.push('rhythm-slot--next');
-        } else if (playing && i === playingSlot) classes.push('rhythm-slot--sounding');
-        return (
-          <div role="listitem" key={i}>
-            <button
-              type="button"
-              className={classes.join(' ')}
-              aria-label={
-                symbol === undefined
-                  ? `Note ${i + 1}: empty`
-                  : `Note ${i + 1}: ${symbolName(symbol)}, press to empty`
-              }
-              onClick={() => symbol !== undefined && onEmpty(i)}
-            >
-              {/* Drawn from CSS, so that the slot holds no text beside its name. */}
-              <span
-                className="notation-text rhythm-slot__drawn"
-                data-text={symbol ?? ''}
-                aria-hidden="true"
-              />
-            </button>
-          </div>
-        );
-      })}
+    <div className="rhythm-answer">
+      <div className="rhythm-slots" role="list" aria-label="Your rhythm">
+        {Array.from({ length: noteCount }, (_, i) => {
+          const symbol = entry[i];
+          const classes = ['rhythm-slot'];
+          const mark = marks ? (marks[i] === symbol ? 'right' : 'wrong') : undefined;
+          if (mark) classes.push(`rhythm-slot--${mark}`);
+          if (symbol === undefined) {
+            if (playing && i === playingSlot) classes.push('rhythm-slot--playing');
+            else if (playing && i < playingSlot) classes.push('rhythm-slot--played');
+            else if (!playing && i === next) classes.push('rhythm-slot--next');
+          } else if (playing && i === playingSlot) classes.push('rhythm-slot--sounding');
+          return (
+            <div role="listitem" key={i}>
+              <button
+                type="button"
+                className={classes.join(' ')}
+                aria-disabled={answered || undefined}
+                aria-label={[
+                  `Note ${i + 1}: ${symbol === undefined ? 'empty' : symbolName(symbol)}`,
+                  mark,
+                  symbol !== undefined && !answered ? 'press to empty' : undefined,
+                ]
+                  .filter(Boolean)
+                  .join(', ')}
+                onClick={() => symbol !== undefined && onEmpty(i)}
+              >
+                {/* Drawn, not written, as on the cards: the name above is what a reader hears. */}
+                <span
+                  className="notation-text rhythm-slot__drawn"
+                  data-text={symbol ?? ''}
+                  aria-hidden="true"
+                />
+              </button>
+            </div>
+          );
+        })}
+      </div>
+      {/* After a wrong check the bar as it was played, under the learner's own. */}
+      <div className="rhythm-right" aria-live="polite">
+        {wrong ? (
+          <>
+            <span className="rhythm-right__title">Right rhythm</span>
+            <span className="rhythm-right__symbols" role="list" aria-label="Right rhythm">
+              {marks.map((symbol, i) => (
+                <span key={i} role="listitem" aria-label={symbolName(symbol)}>
+                  <span className="notation-text" aria-hidden="true">
+                    {symbol}
+                  </span>
+                </span>
+              ))}
+            </span>
+          </>
+        ) : null}
+      </div>
     </div>
   );
 }
@@ -250,6 +289,7 @@ function RhythmSlots({
 function RhythmMenuBar({
   playing,
   replaying,
+  canReplay,
   canUndo,
   canCheck,
   onUndo,
@@ -258,6 +298,7 @@ function RhythmMenuBar({
 }: {
   playing: boolean;
   replaying: boolean;
+  canReplay: boolean;
   canUndo: boolean;
   canCheck: boolean;
   onUndo: () => void;
@@ -271,6 +312,7 @@ function RhythmMenuBar({
         fill="clear"
         aria-label={replaying ? 'Stop' : 'Replay'}
         className={`lesson-menu-bar__replay${replaying ? ' lesson-menu-bar__replay--stop' : ''}`}
+        disabled={!canReplay}
         onClick={onReplayOrStop}
       >
         <IonIcon slot="icon-only" icon={replaying ? stop : refresh} />

@@ -121,6 +121,10 @@ describe('answering on the keyboard', () => {
     expect(loop(store)).toMatchObject({ totalGuesses: 2, progress: 1, didQuestionFinish: true });
     expect(noteButtons()[0]).toHaveTextContent(right);
     expect(screen.getByLabelText('Score')).toHaveTextContent('1/2');
+    // Over, the keys and the replay look disabled; the right key keeps its mark.
+    expect(key(wrong)).toHaveAttribute('aria-disabled', 'true');
+    expect(key(right)).toHaveClass('piano-key--disabled', 'piano-key--correct');
+    expect(document.querySelector('.lesson-menu-bar__replay')).toHaveProperty('disabled', true);
 
     const heard = sounded.length;
     fireEvent.click(key(right));
@@ -137,6 +141,7 @@ describe('answering on the keyboard', () => {
     await advance(0);
     expect(sounded).toHaveLength(heard + 1);
     expect(noteButtons()[0]).toHaveTextContent('?');
+    expect(document.querySelector('.lesson-menu-bar__replay')).toHaveProperty('disabled', false);
   });
 
   it("a wrong key costs the loop's one point", async () => {

@@ -158,6 +158,7 @@ function SingleNoteExercise({ lessonId, onNotePlay }: SingleNoteScreenProps) {
             noteToGuess.noteName ? { noteName: noteToGuess.noteName, index: 1 } : undefined
           }
           disabled={view.isQuestionPlaying}
+          answered={run.answered}
           onKeyPress={(key) => pressKey(typeof key === 'string' ? key : key.noteName)}
         />
       }
