@@ -192,7 +192,7 @@ describe('singing the answer in a note lesson', () => {
         // The needle reads the heard note in text too.
         await expect
           .poll(() => page.locator('.tuner__readout').textContent())
-          .toMatch(/^([A-G]#?\d, (in tune|\d+ cents (sharp|flat))|Listening…)$/);
+          .toMatch(/^([A-G][#b]?\d, (in tune|\d+ cents (sharp|flat))|Listening…)$/);
       }
       expect(misses).toBeGreaterThan(0);
       const loop = (await state(page)).practiceLoop;
