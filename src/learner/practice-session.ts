@@ -7,7 +7,7 @@ import { replace } from 'redux-first-history';
 
 import { chordOptions, intervalOptions } from '../music';
 import type { AppThunk, LessonLaunchState, PracticeSessionState, PracticeStep } from '../store';
-import type { LessonAnalyticsData } from '../store/question-cycle-spec';
+import type { LessonAnalyticsData } from '../store/question-cycle-input';
 import {
   defaultValues,
   playModeOptions,

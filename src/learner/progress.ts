@@ -5,7 +5,7 @@
  */
 import { progressPath } from '../shared/record-paths';
 import type { DatabaseHandle } from '../platform/database';
-import type { LessonAnalyticsData } from '../store/question-cycle-spec';
+import type { LessonAnalyticsData } from '../store/question-cycle-input';
 import { selectSignedInUid } from '../store/selectors';
 import type { AppThunk } from '../store/types';
 

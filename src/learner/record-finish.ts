@@ -9,7 +9,7 @@ import { increaseCounter } from '../platform/storage';
 import { LESSONS_FINISHED_COUNT_KEY } from '../platform/storage-keys';
 import type { DailyLessonRecord } from '../shared/records';
 import type { AppThunk, PracticeLoopView, RootState } from '../store';
-import type { LessonAnalyticsData } from '../store/question-cycle-spec';
+import type { LessonAnalyticsData } from '../store/question-cycle-input';
 import { getAtPath } from '../store/slices/remote';
 import type { SubCategoryId } from '../shared/catalogue';
 import {

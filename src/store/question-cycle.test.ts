@@ -2,7 +2,7 @@ import { push } from 'redux-first-history';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
 import type { NoteRecord } from '../music';
-import type { LessonAnalyticsData } from './question-cycle-spec';
+import type { LessonAnalyticsData } from './question-cycle-input';
 import {
   NEXT_QUESTION_DELAY_MS,
   replayQuestion,

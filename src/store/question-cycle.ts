@@ -7,7 +7,7 @@
 import type { Middleware } from 'redux';
 
 import { loopThroughQuestionSounds, selectPracticeLoopView } from './practice-loop';
-import type { ActiveCycle, QuestionCycles, QuestionCycleSpec } from './question-cycle-spec';
+import type { ActiveCycle, QuestionCycles, QuestionCycleSpec } from './question-cycle-input';
 import type { RootState } from './root-reducer';
 import type { AppDispatch, AppThunk } from './types';
 

@@ -19,7 +19,7 @@ import { PitchInputError, type PitchInput } from '../platform/pitch';
 import type { KeyValueStorage } from '../platform/storage';
 import { createQuestionSoundTimers, createWrongChoiceReporter } from './practice-loop-timers';
 import { questionCycleMiddleware } from './question-cycle';
-import { createQuestionCycles } from './question-cycle-spec';
+import { createQuestionCycles } from './question-cycle-input';
 import type { RemoteBinding } from './remote-binding';
 import { createRootReducer, type RootState } from './root-reducer';
 import type { AppDispatch, AppServices, AppThunk, StoreAction, ThunkExtra } from './types';

@@ -9,7 +9,7 @@ import type { NativeShell } from '../platform/native-shell';
 import type { PitchInput } from '../platform/pitch';
 import type { KeyValueStorage } from '../platform/storage';
 import type { QuestionSoundTimers, WrongChoiceReporter } from './practice-loop-timers';
-import type { QuestionCycles } from './question-cycle-spec';
+import type { QuestionCycles } from './question-cycle-input';
 import type { RemoteBinding } from './remote-binding';
 import type { RootState, SliceAction } from './root-reducer';
 

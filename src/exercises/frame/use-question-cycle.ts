@@ -21,7 +21,7 @@ import {
   restartQuestionCycleClock,
   startQuestionCycle,
 } from '../../store/question-cycle';
-import type { LessonAnalyticsData } from '../../store/question-cycle-spec';
+import type { LessonAnalyticsData } from '../../store/question-cycle-input';
 import {
   recordAnswerStatistics,
   recordRunFinished,
