@@ -40,6 +40,20 @@ async function peakAfter(page: Page, action: string, ms = 400): Promise<number> 
   );
 }
 
+/**
+ * Runs `action` in the page and waits until the output is heard, as a sound must be: how soon it
+ * comes depends on the machine (a piano sample starts once the sampler holds it and the context
+ * runs), so the meter's own signal is waited for rather than a window measured.
+ */
+async function soundsAfter(page: Page, action: string) {
+  await page.evaluate(async (code) => {
+    const probe = window.audioProbe!;
+    const heard = probe.waitForSound(0.01);
+    new Function('probe', code)(probe);
+    await heard;
+  }, action);
+}
+
 /** Waits until the output has been silent for a tenth of a second (a sound has died away). */
 async function waitForSilence(page: Page) {
   await page.evaluate(() => window.audioProbe!.peak());
@@ -59,12 +73,12 @@ describe('audio in the browser', () => {
     await openAndStart(page, 'screen=exercise');
     await page.getByText('Exercise ready').waitFor();
     expect(await peakAfter(page, '', 300)).toBeLessThan(SILENCE);
-    expect(await peakAfter(page, 'probe.playNote("C", 4)')).toBeGreaterThan(0.01);
+    await soundsAfter(page, 'probe.playNote("C", 4)');
     // Each sound is measured once the one before has died away.
     await waitForSilence(page);
-    expect(await peakAfter(page, 'probe.playCorrect()')).toBeGreaterThan(0.01);
+    await soundsAfter(page, 'probe.playCorrect()');
     await waitForSilence(page);
-    expect(await peakAfter(page, 'probe.playWrong()')).toBeGreaterThan(0.01);
+    await soundsAfter(page, 'probe.playWrong()');
     await page.close();
   });
 
@@ -193,7 +207,7 @@ describe('audio in the browser', () => {
     // The tap on "Try Again" is the learner's first touch: it also starts audio.
     await page.getByText('Try Again', { exact: true }).click();
     await page.getByText('Exercise ready').waitFor({ timeout: 30_000 });
-    expect(await peakAfter(page, 'probe.playNote("C", 2)')).toBeGreaterThan(0.01);
+    await soundsAfter(page, 'probe.playNote("C", 2)');
     await page.close();
   });
 });
