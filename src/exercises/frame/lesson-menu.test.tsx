@@ -1,4 +1,4 @@
-import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
+import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { Provider } from 'react-redux';
 import { push } from 'redux-first-history';
 import { afterEach, describe, expect, it, vi } from 'vitest';
@@ -15,7 +15,18 @@ import { LessonHeaderMenu } from './LessonHeaderMenu';
 import { chooseLessonMenuEntry, lessonMenuEntries, type LessonMenuOptions } from './lesson-menu';
 
 setupIonic({ animated: false });
-afterEach(cleanup);
+afterEach(async () => {
+  // A sheet still open or closing ends its dismissal before the document goes: Ionic reads it then.
+  type Overlay = HTMLElement & { dismiss(): Promise<boolean> };
+  for (const overlay of document.querySelectorAll<Overlay>('ion-action-sheet, ion-modal'))
+    await overlay.dismiss().catch(() => false);
+  await waitFor(() =>
+    expect(document.querySelectorAll('ion-action-sheet:not(.overlay-hidden)')).toHaveLength(0),
+  );
+  cleanup();
+  // Unmounting a sheet dismisses it once more; let that settle while the document is there.
+  await new Promise((resolve) => setTimeout(resolve));
+});
 
 const titles = (options: LessonMenuOptions) => lessonMenuEntries(options).map((e) => e.title);
 const entry = (options: LessonMenuOptions, title: string) =>
