@@ -158,8 +158,8 @@ describe('a lesson played with the keyboard alone', () => {
     });
     await page.goto(`${app.url}${LESSON}`);
     await page.getByRole('heading', { name: 'Loading' }).waitFor();
-    // Eight times the 100 ms the app's overlay waits before it shows, on the page's timers.
-    await page.evaluate(() => new Promise((resolve) => setTimeout(resolve, 800)));
+    // The frame says once the overlay has followed the load: from then on it shows or stands back.
+    await page.locator('.app-frame[data-loading="settled"]').waitFor();
     expect(await page.getByRole('heading', { name: 'Loading' }).count()).toBe(1);
     expect(await page.locator('.loading-overlay').count()).toBe(0);
     expect(await page.locator('ion-spinner:visible').count()).toBe(1);

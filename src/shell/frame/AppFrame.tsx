@@ -21,13 +21,15 @@ export function AppFrame({ children }: { children?: ReactNode }) {
   const pathname = useSelector((state: RootState) => state.router.location?.pathname ?? '/');
   const signedIn = useSelector((state: RootState) => !state.remote.auth.isEmpty);
   useFocusOnNavigation(pathname);
-  // Marked while anything loads and until the overlay has followed: the mark's absence says the
-  // screen is drawn in full (browser tests wait for it).
+  // Marked while anything loads and until the overlay has followed: "settling" until the overlay
+  // has decided whether to show, then "settled"; the mark's absence says the screen is drawn in
+  // full (browser tests wait for these).
   const isLoading = useSelector(selectIsLoading);
   const overlayShown = useSettledValue(isLoading, OVERLAY_SETTLE_MS);
+  const mark = overlayShown ? 'settled' : isLoading ? 'settling' : undefined;
   return (
-    <div className="app-frame" data-loading={isLoading || overlayShown ? true : undefined}>
-      <LoadingOverlay platforms={platforms} />
+    <div className="app-frame" data-loading={mark}>
+      <LoadingOverlay platforms={platforms} shown={overlayShown} />
       {/* Every screen goes on offline: its writes wait on the device until the server is back. */}
       <ConnectionNotice inLesson={lessonPaths.has(pathname)} signedIn={signedIn} />
       {pathsWithTabBar.has(pathname) && (

@@ -9,7 +9,6 @@ import { selectIsLoading } from '../../store/selectors';
 import type { RootState } from '../../store/types';
 import { pathsWithoutOverlay } from '../route-table';
 import { lockPageScroll, releaseAllScrollLocks } from './scroll-lock';
-import { useSettledValue } from './use-settled-value';
 
 /** How long the loading value must hold still before the overlay follows it. */
 export const OVERLAY_SETTLE_MS = 100;
@@ -18,12 +17,17 @@ export { selectIsLoading };
 
 /**
  * A dimmed layer with a spinner over every screen while the app loads; when the server has been
- * out of reach for a while, it says so.
+ * out of reach for a while, it says so. `shown` is the loading value once it has held still for
+ * `OVERLAY_SETTLE_MS`; the overlay stands back where a screen draws its own loading panel.
  */
-export function LoadingOverlay({ platforms }: { platforms: readonly string[] }) {
-  const isLoading = useSelector(selectIsLoading);
+export function LoadingOverlay({
+  platforms,
+  shown,
+}: {
+  platforms: readonly string[];
+  shown: boolean;
+}) {
   const pathname = useSelector((state: RootState) => state.router.location?.pathname ?? '/');
-  const shown = useSettledValue(isLoading, OVERLAY_SETTLE_MS);
   const screenPanel = useScreenLoadingPanelShown();
   const unreachable = useServerUnreachable();
   const visible = shown && !screenPanel && !pathsWithoutOverlay.has(pathname);

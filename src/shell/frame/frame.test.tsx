@@ -75,7 +75,17 @@ describe('the loading overlay', () => {
     frame.wait(1);
     expect(frame.overlayShown()).toBe(false);
     expect(marked()).toBe(false);
-    // A load too short for the overlay still marks the frame while it lasts.
+    // A load too short for the overlay still marks the frame while it lasts, as settling until
+    // the overlay has followed it.
+    const mark = () => document.querySelector('.app-frame')!.getAttribute('data-loading');
+    frame.setLoading(true);
+    expect(mark()).toBe('settling');
+    frame.wait(100);
+    expect(mark()).toBe('settled');
+    frame.setLoading(false);
+    expect(mark()).toBe('settled');
+    frame.wait(100);
+    expect(marked()).toBe(false);
     frame.setLoading(true);
     expect(marked()).toBe(true);
     frame.setLoading(false);
