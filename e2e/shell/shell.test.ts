@@ -5,6 +5,7 @@ import { WebSocket as NodeWebSocket } from 'ws';
 
 import { SESSION_COOKIE } from '../../src/shared/protocol';
 import { buildPage, launchBrowser } from '../support/browser';
+import { dismissHomePopups } from '../support/journeys';
 import { startServerProcess, type ServerProcess } from '../support/server';
 
 let server: ServerProcess;
@@ -124,6 +125,10 @@ describe('a new learner', () => {
     await page.reload();
     await page.getByRole('navigation', { name: 'Main' }).waitFor();
     expect(path(page)).toBe('/');
+
+    // The home popups' code loads after home draws: the learner closes them, rather than racing
+    // them to the tab bar.
+    await dismissHomePopups(page);
 
     await page.getByRole('button', { name: 'Account' }).click();
     await page.waitForURL('**/account');
