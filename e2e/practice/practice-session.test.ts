@@ -1,6 +1,7 @@
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 
+import { HEALTH_PATH } from '../../src/shared/protocol';
 import { launchChromium, serveTestBuild, type ServedApp } from '../exercises/support';
 import { dismissHomePopups, onboard, watchForProblems } from '../support/journeys';
 import { startAudioIfDue, waitForStandby } from '../support/hook';
@@ -149,7 +150,9 @@ describe('the practice session in Chromium', () => {
     // Two days on, on both clocks: the items answered right only after a miss (Hard: two days)
     // are due and nothing else is (the others, right every time, are Easy: eight days); the
     // lessons' day is too long ago to make a streak.
-    await page.goto('about:blank');
+    // Off the app (to a page of its origin, which the init script may read) while the server's
+    // clock moves.
+    await page.goto(`${app.url}${HEALTH_PATH}`);
     await app.server.restart({ clockShiftMs: 0 });
     await home(page, today + LATER);
     await section(page).getByText(`${missed.length} to review`).waitFor();
