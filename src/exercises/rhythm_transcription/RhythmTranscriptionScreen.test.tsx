@@ -7,11 +7,7 @@ import { setupIonic } from '../../platform/ionic/setup';
 import { IonApp } from '../../platform/ionic/IonApp';
 import { InstrumentContext, MetronomeContext } from '../../audio';
 import { LessonDataContext, emptyLessonData } from '../../learner/lesson-data-context';
-import {
-  practiceSessionStart,
-  practiceStepLaunch,
-  practiceSteps,
-} from '../../learner/practice-session';
+import { practiceSessionOf } from '../../learner/testing';
 import type { SampledInstrument, SoundPlayer } from '../../platform/audio';
 import { statisticsItemKey } from '../../shared/records';
 import type { LessonLaunchState } from '../../store';
@@ -258,20 +254,13 @@ describe('the rhythm exercise', () => {
 });
 
 describe('a question of a practice session', () => {
-  const item = (kind: 'rhythm' | 'note', name: string) => {
-    const asked = { kind, item: name };
-    return { ...asked, key: statisticsItemKey(asked) };
-  };
-  const steps = practiceSteps({
-    mode: 'due',
-    dueCount: 2,
-    questions: [item('rhythm', 'dotted half note'), item('note', 'C')],
-  });
+  const { steps, launch } = practiceSessionOf([
+    { kind: 'rhythm', item: 'dotted half note' },
+    { kind: 'note', item: 'C' },
+  ]);
 
   it('asks a bar holding its value among every value taught, and one right bar opens the next question', async () => {
-    const { store, database, uid, soundThrough } = setup(
-      practiceStepLaunch(practiceSessionStart(steps)),
-    );
+    const { store, database, uid, soundThrough } = setup(launch);
     await settle();
     // With every draw the first, the shortest bar that holds a dotted half: it and a quarter.
     expect(store.getState().rhythmTranscriptionScreen.correctChoice).toBe('h.q');

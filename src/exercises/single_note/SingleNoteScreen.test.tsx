@@ -10,13 +10,8 @@ import {
   emptyLessonData,
   type LessonData,
 } from '../../learner/lesson-data-context';
-import {
-  practiceSessionStart,
-  practiceStepLaunch,
-  practiceSteps,
-} from '../../learner/practice-session';
+import { practiceSessionOf } from '../../learner/testing';
 import { noteNames, type NoteRecord } from '../../music';
-import { statisticsItemKey } from '../../shared/records';
 import type { AppThunk, LessonLaunchState } from '../../store';
 import { buildSignedInTestStore } from '../../store/testing';
 import { PERFECT_PITCH_LESSON_ID, RELATIVE_PITCH_LESSON_ID } from './questions';
@@ -238,18 +233,12 @@ describe('the finish', () => {
 });
 
 describe('a question of a practice session', () => {
-  const item = (kind: 'note' | 'chord', name: string) => {
-    const asked = { kind, item: name };
-    return { ...asked, key: statisticsItemKey(asked) };
-  };
-  const steps = practiceSteps({
-    mode: 'due',
-    dueCount: 2,
-    questions: [item('note', 'F#'), item('chord', 'Minor')],
-  });
+  const { steps, launch } = practiceSessionOf([
+    { kind: 'note', item: 'F#' },
+    { kind: 'chord', item: 'Minor' },
+  ]);
 
   it('asks its note, rates it on the schedule and opens the next question, recording no lesson', async () => {
-    const launch = practiceStepLaunch(practiceSessionStart(steps));
     const { store, database, uid } = setup(RELATIVE_PITCH_LESSON_ID, {}, launch);
     await settle();
     expect(noteToGuess(store).noteName).toBe('F#');
@@ -279,7 +268,6 @@ describe('a question of a practice session', () => {
   });
 
   it('a lesson after it asks every key again', async () => {
-    const launch = practiceStepLaunch(practiceSessionStart(steps));
     const { store } = setup(RELATIVE_PITCH_LESSON_ID, {}, launch);
     await settle();
     await act(async () => {
