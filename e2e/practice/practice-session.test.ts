@@ -1,7 +1,6 @@
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 
-import { HEALTH_PATH } from '../../src/shared/protocol';
 import { launchChromium, serveTestBuild, type ServedApp } from '../exercises/support';
 import { dismissHomePopups, onboard, watchForProblems } from '../support/journeys';
 import { startAudioIfDue, waitForStandby } from '../support/hook';
@@ -131,8 +130,8 @@ describe('the practice session in Chromium', () => {
     // sees it go away.
     const today = Date.now();
     await app.server.restart({ clockShiftMs: -2 * DAY });
-    const page = await app.signedInPage(browser, { width: 390, height: 844 });
-    const problems = watchForProblems(page);
+    let page = await app.signedInPage(browser, { width: 390, height: 844 });
+    const problems = [watchForProblems(page)];
     await page.clock.setSystemTime(today - 2 * DAY);
     await page.addInitScript(() => localStorage.setItem('seen-volume-warning', '3'));
     await onboard(page, app.url);
@@ -150,10 +149,13 @@ describe('the practice session in Chromium', () => {
     // Two days on, on both clocks: the items answered right only after a miss (Hard: two days)
     // are due and nothing else is (the others, right every time, are Easy: eight days); the
     // lessons' day is too long ago to make a streak.
-    // Off the app (to a page of its origin, which the init script may read) while the server's
-    // clock moves.
-    await page.goto(`${app.url}${HEALTH_PATH}`);
+    // The learner's next visit is a page of its own, opened once the server's clock has moved.
+    const context = page.context();
+    await page.close();
     await app.server.restart({ clockShiftMs: 0 });
+    page = await context.newPage();
+    problems.push(watchForProblems(page));
+    await page.addInitScript(() => localStorage.setItem('seen-volume-warning', '3'));
     await home(page, today + LATER);
     await section(page).getByText(`${missed.length} to review`).waitFor();
     await expect.poll(() => finishes(page)).toBe(missed.length);
@@ -181,7 +183,7 @@ describe('the practice session in Chromium', () => {
     await startAudioIfDue(page);
     const [again] = await runSession(page, { stopAfter: 1 });
     expect(again).toBe(asked[0]);
-    expect(problems).toEqual([]);
+    expect(problems.flat()).toEqual([]);
     await page.close();
   }, 300_000);
 
