@@ -384,6 +384,17 @@ to the best spacing for a weak item in this model, so on day 30 its weakest item
 and a 20-point lead needs uniform drawing's weakest below about 75%. For the fast profile uniform
 is at the ceiling already. Asking each item twice per session (as a first version did) cost the
 schedule 15–25 points of savings: the second asking minutes later earns almost nothing.
+
+On "one hard pair" the last items to reach the goal are the two sixths, and the schedule already
+asks both on every day from the first (each is due, or comes as the other's partner): traced on
+one learner, their true strength grows 10–50% a day at a morning recall of 0.1–0.9 and passes the
+9.5 days that 90% a day later needs around day 19. In this memory model a review a day at one
+sitting is the fastest any schedule can make an item grow at that sitting: a second asking minutes
+later earns almost nothing, and waiting longer than a day gains more per review but less per day.
+So no change in how the scheduler is used moves this profile's count much, and the ones tried did
+not: a target recall of 0.93 or 0.95 (more reviews of the other items) took 428 questions on this
+profile instead of 408 (35.9% fewer than uniform instead of 38.9%) and left the weakest item
+within a point. The goal would need more than one sitting a day, which this benchmark fixes at one.
 `;
 }
 

@@ -64,8 +64,14 @@ async function lessonMissingFirst(page: Page, route: string): Promise<string> {
   }
 }
 
-/** Answers the session's questions right until its finish; the items asked, in order. */
-async function runSession(page: Page, from = 0, stopAfter = Infinity): Promise<string[]> {
+/**
+ * Answers the session's questions from step `from` until its finish (or `stopAfter` questions),
+ * right first time, but the first one after two wrong answers with `missFirst`; the items asked.
+ */
+async function runSession(
+  page: Page,
+  { from = 0, stopAfter = Infinity, missFirst = false } = {},
+): Promise<string[]> {
   const asked: string[] = [];
   for (let step = from; ; step++) {
     // The step's own question is playing: the screen before it is gone.
@@ -77,6 +83,13 @@ async function runSession(page: Page, from = 0, stopAfter = Infinity): Promise<s
     await waitForStandby(page);
     const question = await onScreen(page);
     asked.push(question.item);
+    if (missFirst && asked.length === 1) {
+      const wrong = page.locator('.choice-card').filter({
+        hasNotText: new RegExp(`^${question.correct}$`),
+      });
+      await wrong.nth(0).click();
+      await wrong.nth(1).click();
+    }
     await card(page, question.correct).click();
     if (asked.length >= stopAfter) return asked;
     const last = await page.evaluate(() => {
@@ -93,14 +106,17 @@ async function runSession(page: Page, from = 0, stopAfter = Infinity): Promise<s
   }
 }
 
-/** The session results the learner's records hold. */
-const practiceResults = (page: Page) =>
-  page.evaluate(() => {
+/** The finishes the learner's records hold: of practice sessions, or of every lesson kind. */
+const finishes = (page: Page, kind?: 'practice') =>
+  page.evaluate((only) => {
     const state = window.__noraviTest.state();
     const uid = state.remote.auth.uid!;
     const tree = state.remote.data as { lessonAnalytics?: Record<string, Record<string, object>> };
-    return Object.keys(tree.lessonAnalytics?.[uid]?.practice ?? {}).length;
-  });
+    const byLesson = tree.lessonAnalytics?.[uid] ?? {};
+    const lessons = only ? [byLesson[only] ?? {}] : Object.values(byLesson);
+    return lessons.reduce((sum, records) => sum + Object.keys(records).length, 0);
+  }, kind);
+const practiceResults = (page: Page) => finishes(page, 'practice');
 
 async function home(page: Page, at: number) {
   await page.clock.setSystemTime(at);
@@ -108,11 +124,14 @@ async function home(page: Page, at: number) {
 }
 
 describe('the practice session in Chromium', () => {
-  it('brings back the missed items first, counts the day, and offers practice again two days on', async () => {
-    const page = await app.signedInPage(browser, { width: 390, height: 844 });
-    const problems = watchForProblems(page);
-    // The schedule follows the device's clock: the lessons are played two days back.
+  it('brings back the missed items first, counts the session on its own day, and two days on reviews what it missed', async () => {
+    // The schedule follows the device's clock and the day streak the server's stamps: the lessons
+    // are played two days back on both. The server's clock moves between pages, so that no page
+    // sees it go away.
     const today = Date.now();
+    await app.server.restart({ clockShiftMs: -2 * DAY });
+    let page = await app.signedInPage(browser, { width: 390, height: 844 });
+    const problems = [watchForProblems(page)];
     await page.clock.setSystemTime(today - 2 * DAY);
     await page.addInitScript(() => localStorage.setItem('seen-volume-warning', '3'));
     await onboard(page, app.url);
@@ -123,33 +142,50 @@ describe('the practice session in Chromium', () => {
       await lessonMissingFirst(page, '/ear-training/minor-major-third-easy'),
       await lessonMissingFirst(page, '/ear-training/minor-major-chord-easy'),
     ];
+    // Home on the lessons' day: their finishes are back from the server, stamped with that day.
+    await page.goto(`${app.url}/`);
+    await page.getByRole('button', { name: 'Day streak: 1' }).waitFor();
 
-    // Two days on, the items answered right only after a miss are due and nothing else is.
+    // Two days on, on both clocks: the items answered right only after a miss (Hard: two days)
+    // are due and nothing else is (the others, right every time, are Easy: eight days); the
+    // lessons' day is too long ago to make a streak.
+    // The learner's next visit is a page of its own, opened once the server's clock has moved.
+    const context = page.context();
+    await page.close();
+    await app.server.restart({ clockShiftMs: 0 });
+    page = await context.newPage();
+    problems.push(watchForProblems(page));
+    await page.addInitScript(() => localStorage.setItem('seen-volume-warning', '3'));
     await home(page, today + LATER);
     await section(page).getByText(`${missed.length} to review`).waitFor();
+    await expect.poll(() => finishes(page)).toBe(missed.length);
+    await page.getByRole('button', { name: 'Day streak: 0' }).waitFor();
     await section(page).getByRole('button', { name: 'Start practice' }).click();
     await startAudioIfDue(page);
-    const asked = await runSession(page);
+    // The first question is missed twice: it is forgotten again, and due the next day.
+    const asked = await runSession(page, { missFirst: true });
     // Each missed item comes back, the first question among them, beside what it was taken for.
     expect(missed).toContain(asked[0]);
     expect(asked).toEqual(expect.arrayContaining(missed));
     await page.getByRole('button', { name: 'Continue' }).waitFor();
     await expect.poll(() => practiceResults(page)).toBe(1);
 
+    // The session alone counts today.
     await home(page, today + LATER);
     await section(page).getByText('Done for today').waitFor();
     await page.getByRole('button', { name: 'Day streak: 1' }).waitFor();
 
-    // Two more days on, the day's practice is to do again: a review of what is due, or else of
-    // the weakest items.
+    // Two more days on, the item forgotten in the session is due, and only it: the others,
+    // right in it, come back a week or more later.
     await home(page, today + LATER + 2 * DAY);
-    await section(page)
-      .getByRole('button', { name: /^(Start practice|Practise your weakest)$/ })
-      .waitFor();
-    expect(await section(page).getByRole('status').textContent()).not.toBe('Done for today');
-    expect(problems).toEqual([]);
+    await section(page).getByText('1 to review').waitFor();
+    await section(page).getByRole('button', { name: 'Start practice' }).click();
+    await startAudioIfDue(page);
+    const [again] = await runSession(page, { stopAfter: 1 });
+    expect(again).toBe(asked[0]);
+    expect(problems.flat()).toEqual([]);
     await page.close();
-  }, 240_000);
+  }, 300_000);
 
   it('loses nothing and counts the session once when the server stops in the middle of it', async () => {
     const page = await app.signedInPage(browser, { width: 390, height: 844 });
@@ -164,11 +200,11 @@ describe('the practice session in Chromium', () => {
     await section(page).getByText('1 to review').waitFor();
     await section(page).getByRole('button', { name: 'Start practice' }).click();
     await startAudioIfDue(page);
-    const [first] = await runSession(page, 0, 1);
+    const [first] = await runSession(page, { stopAfter: 1 });
     expect(first).toBe(missed);
     // The rest of the session, the chord it was taken for, is answered with the server away.
     await app.server.stop();
-    await runSession(page, 1);
+    await runSession(page, { from: 1 });
     await page.getByRole('button', { name: 'Continue' }).waitFor();
 
     await app.server.restart();

@@ -8,7 +8,7 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import readline from 'node:readline';
-import { fileURLToPath } from 'node:url';
+import { fileURLToPath, pathToFileURL } from 'node:url';
 
 import { DEV_SESSION_PATH } from '../../src/shared/protocol.ts';
 
@@ -28,8 +28,11 @@ export interface ServerProcess {
   readonly dataDir: string;
   /** Stops the process (SIGTERM: graceful; SIGKILL: a crash) and waits for it to exit. */
   stop(signal?: NodeJS.Signals): Promise<void>;
-  /** Starts it again on the same port and data folder. */
-  restart(): Promise<void>;
+  /**
+   * Starts it again on the same port and data folder; with `clockShiftMs`, its clock runs that
+   * far from the machine's from then on (finishes stamped days back, as a page clock moved).
+   */
+  restart(changes?: { clockShiftMs?: number }): Promise<void>;
   /** A session for `uid` through the development sign-in; its token works as cookie or bearer. */
   session(uid: string): Promise<{ uid: string; token: string; cookie: string }>;
 }
@@ -39,15 +42,20 @@ process.once('exit', () => {
   for (const child of running) child.kill('SIGKILL');
 });
 
+const shiftedClock = pathToFileURL(path.join(repoRoot, 'e2e/support/server-clock.ts')).href;
+
 async function launch(
   port: number,
   dataDir: string,
   options: ServerProcessOptions,
+  clockShiftMs = 0,
 ): Promise<{ child: ChildProcess; url: string; port: number }> {
-  const child = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts'], {
+  const clock = clockShiftMs === 0 ? [] : ['--import', shiftedClock];
+  const child = spawn(process.execPath, ['--import', 'tsx', ...clock, 'server/main.ts'], {
     cwd: repoRoot,
     env: {
       ...process.env,
+      SERVER_CLOCK_SHIFT_MS: String(clockShiftMs),
       PORT: String(port),
       HOST: '127.0.0.1',
       NORAVI_DATA_DIR: dataDir,
@@ -83,6 +91,7 @@ export async function startServerProcess(
   options: ServerProcessOptions = {},
 ): Promise<ServerProcess> {
   const dataDir = options.dataDir ?? fs.mkdtempSync(path.join(os.tmpdir(), 'noravi-e2e-'));
+  let clockShiftMs = 0;
   let current = await launch(0, dataDir, options);
   const stop = async (signal: NodeJS.Signals = 'SIGTERM') => {
     const { child } = current;
@@ -100,9 +109,10 @@ export async function startServerProcess(
     },
     dataDir,
     stop,
-    async restart() {
+    async restart(changes = {}) {
       await stop();
-      current = await launch(current.port, dataDir, options);
+      clockShiftMs = changes.clockShiftMs ?? clockShiftMs;
+      current = await launch(current.port, dataDir, options, clockShiftMs);
     },
     async session(uid) {
       const response = await fetch(new URL(DEV_SESSION_PATH, current.url), {

@@ -41,6 +41,7 @@ const interval = (item: string): ScheduledItem => ({
 });
 const chord = (item: string): ScheduledItem => ({ kind: 'chord', item });
 const note = (item: string): ScheduledItem => ({ kind: 'note', item });
+const rhythm = (item: string): ScheduledItem => ({ kind: 'rhythm', item });
 const items = (plan: { questions: { item: string }[] }) => plan.questions.map((q) => q.item);
 
 function confusions(item: ScheduledItem, given: Record<string, number>) {
@@ -121,9 +122,14 @@ describe('kinds in turn', () => {
       ['c1', 'c2', 'n1', 'n2'],
       ['c1', 'n1', 'c2', 'n2'],
     ],
+    [
+      'weaves four kinds, the weakest of each first',
+      ['r1', 'r2', 'n1', 'r3', 'i1', 'n2', 'c1'],
+      ['r1', 'n1', 'r2', 'i1', 'r3', 'n2', 'c1'],
+    ],
   ])('%s', (_name, order, expected) => {
-    const kinds = { i: 'interval', c: 'chord', n: 'note' } as const;
-    const units = order.map((name) => [{ kind: kinds[name[0] as 'i' | 'c' | 'n'], name }]);
+    const kinds = { i: 'interval', c: 'chord', n: 'note', r: 'rhythm' } as const;
+    const units = order.map((name) => [{ kind: kinds[name[0] as keyof typeof kinds], name }]);
     expect(interleaveKinds(units).map((unit) => unit[0].name)).toEqual(expected);
   });
 
@@ -136,6 +142,33 @@ describe('kinds in turn', () => {
     ]);
     const kinds = practicePlan(schedule, {}, now).questions.map((q) => q.kind);
     expect(kinds.slice(0, 4)).toEqual(['interval', 'chord', 'interval', 'note']);
+  });
+
+  it('asks notes and note values among the rest, a confused value beside its own', () => {
+    const schedule = Object.fromEntries([
+      state(rhythm('dotted quarter note'), 12, 2),
+      state(rhythm('quarter note'), 1, 30, 30),
+      state(rhythm('eighth note'), 11, 2),
+      state(note('F#'), 10, 2),
+      state(note('G'), 9, 2),
+      state(chord('Minor'), 8, 2),
+      state(interval('Minor 3rd'), 7, 2),
+      state(note('C'), 1, 30, 30),
+    ]);
+    const statistics = Object.fromEntries([
+      confusions(rhythm('dotted quarter note'), { 'quarter note': 2 }),
+    ]);
+    const plan = practicePlan(schedule, statistics, now);
+    expect(plan.dueCount).toBe(6);
+    expect(plan.questions.map((q) => `${q.kind} ${q.item}`)).toEqual([
+      'rhythm dotted quarter note',
+      'rhythm quarter note',
+      'note F#',
+      'rhythm eighth note',
+      'note G',
+      'chord Minor',
+      'interval Minor 3rd',
+    ]);
   });
 });
 

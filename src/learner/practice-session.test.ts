@@ -21,7 +21,8 @@ const question = (q: Omit<PracticeQuestion, 'key'>): PracticeQuestion => ({
 const minor6th = question({ kind: 'interval', item: 'Minor 6th', direction: 'descending' });
 const major6th = question({ kind: 'interval', item: 'Major 6th', direction: 'descending' });
 const minor = question({ kind: 'chord', item: 'Minor' });
-const note = question({ kind: 'note', item: 'C' });
+const note = question({ kind: 'note', item: 'F#' });
+const dottedQuarter = question({ kind: 'rhythm', item: 'dotted quarter note' });
 
 describe('a practice question as an exercise run', () => {
   it.each([
@@ -48,6 +49,24 @@ describe('a practice question as an exercise run', () => {
         pointsToFinish: 1,
       },
     ],
+    [
+      'a note is asked alone after the reference C, every key on the keyboard',
+      note,
+      'G',
+      '/ear-training/single-note',
+      { asked: ['F#'], pointsToFinish: 1 },
+    ],
+    [
+      'a note value is asked in a bar of every value taught',
+      dottedQuarter,
+      'quarter note',
+      '/rhythm/rhythm-transcription-custom-lesson',
+      {
+        asked: ['dotted quarter note'],
+        choices: ['h', 'q', 'e', 'h.', 'q.', 'e.'],
+        pointsToFinish: 1,
+      },
+    ],
   ])('%s', (_name, asked, partner, route, options) => {
     const step = practiceStep(asked, partner);
     expect(step?.route).toBe(route);
@@ -56,13 +75,20 @@ describe('a practice question as an exercise run', () => {
   });
 
   it('pairs each of a confused pair with the other, and leaves out what no exercise asks alone', () => {
+    const unknownKey = question({ kind: 'note', item: 'Cb' });
     const plan: PracticePlan = {
       mode: 'due',
-      dueCount: 4,
-      questions: [minor6th, major6th, note, minor],
+      dueCount: 6,
+      questions: [minor6th, major6th, unknownKey, minor, note, dottedQuarter],
     };
     const steps = practiceSteps(plan);
-    expect(steps.map((step) => step.key)).toEqual([minor6th.key, major6th.key, minor.key]);
+    expect(steps.map((step) => step.key)).toEqual([
+      minor6th.key,
+      major6th.key,
+      minor.key,
+      note.key,
+      dottedQuarter.key,
+    ]);
     for (const step of steps.slice(0, 2))
       expect(step.lessonOptions.choices).toEqual(
         expect.arrayContaining(['Minor 6th', 'Major 6th']),

@@ -1,11 +1,13 @@
 /**
  * A practice session as exercise runs: each question of the plan becomes a one-question run of its
- * exercise, limited to the item asked and offering beside it the item it was taken for and its
- * neighbours, so that a confused pair is heard in contrast. Pure.
+ * exercise (interval, chord, single note or rhythm), limited to the item asked and offering beside
+ * it the item it was taken for, so that a confused pair is heard in contrast. Pure.
  */
 import { replace } from 'redux-first-history';
 
-import { chordOptions, intervalOptions } from '../music';
+import { chordOptions, intervalOptions, noteNames } from '../music';
+import { lessonsById } from '../shared/catalogue';
+import type { customLessonRoutes } from '../shared/records';
 import type { AppThunk, LessonLaunchState, PracticeSessionState, PracticeStep } from '../store';
 import type { LessonAnalyticsData } from '../store/question-cycle-input';
 import {
@@ -15,6 +17,7 @@ import {
   type FormKind,
   type Selection,
 } from './custom-exercise-form';
+import { rhythmLessonValues } from './lesson-options/rhythm';
 import type { PracticePlan, PracticeQuestion } from './practice-selection';
 import { recordLessonFinish } from './record-finish';
 
@@ -52,11 +55,49 @@ const formKinds: Partial<Record<PracticeQuestion['kind'], FormKind>> = {
   chord: 'ChordIdentification',
 };
 
+/**
+ * A note is asked after the reference C, as the path's first note lesson asks it: the keyboard
+ * offers every key, its partner among them.
+ */
+function noteStep(question: PracticeQuestion): PracticeStep | undefined {
+  if (!(noteNames as readonly string[]).includes(question.item)) return undefined;
+  return {
+    route: lessonsById['single-note-identification'].route,
+    lessonOptions: { asked: [question.item], pointsToFinish: 1 },
+    key: question.key,
+  };
+}
+
+const RHYTHM_ROUTE: (typeof customLessonRoutes)[number] =
+  '/rhythm/rhythm-transcription-custom-lesson';
+
+/** Note counts of a practice bar: from a dotted half with its quarter to five short values. */
+export const PRACTICE_BAR_NOTES = [2, 3, 4, 5];
+
+/**
+ * A note value is asked in a bar that holds it, written with every value the lessons teach, so
+ * the value it was taken for is always one to write.
+ */
+function rhythmStep(question: PracticeQuestion): PracticeStep {
+  return {
+    route: RHYTHM_ROUTE,
+    lessonOptions: {
+      choices: [...rhythmLessonValues],
+      choiceLength: [...PRACTICE_BAR_NOTES],
+      asked: [question.item],
+      pointsToFinish: 1,
+    },
+    key: question.key,
+  };
+}
+
 /** One question's run, or undefined for an item no exercise can ask alone. */
 export function practiceStep(
   question: PracticeQuestion,
   partner?: string,
 ): PracticeStep | undefined {
+  if (question.kind === 'note') return noteStep(question);
+  if (question.kind === 'rhythm') return rhythmStep(question);
   const kind = formKinds[question.kind];
   const options = kind === 'IntervalIdentification' ? intervalOptions : chordOptions;
   if (!kind || !options.some((option) => option.label === question.item)) return undefined;

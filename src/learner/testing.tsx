@@ -9,14 +9,23 @@ import { createFakeDatabase } from '../platform/database-fake';
 import { createRemoteBinding } from '../store/remote-binding';
 import type { KeyValueStorage } from '../platform/storage';
 import { recordingNativeShell } from '../platform/native-shell-fake';
-import type { UserRecord } from '../shared/records';
+import { statisticsItemKey, type UserRecord } from '../shared/records';
 import { buildTestStore } from '../store/testing';
 import { lessonCatalogue, lessonCategories } from '../shared/catalogue';
 import { LessonDataProvider } from './lesson-data-context';
+import type { ScheduledItem } from './practice-schedule';
+import { practiceSessionStart, practiceStepLaunch, practiceSteps } from './practice-session';
 
 afterEach(() => cleanup());
 
 export const TEST_UID = 'learner-1';
+
+/** A practice session on these items, due in this order: its steps and the launch of its first. */
+export function practiceSessionOf(items: readonly ScheduledItem[]) {
+  const questions = items.map((item) => ({ ...item, key: statisticsItemKey(item) }));
+  const steps = practiceSteps({ mode: 'due', dueCount: questions.length, questions });
+  return { steps, launch: practiceStepLaunch(practiceSessionStart(steps)) };
+}
 
 /** Progress records of every built-in lesson; the given ids finished (and started). */
 export function progressRecords(

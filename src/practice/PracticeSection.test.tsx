@@ -91,9 +91,9 @@ describe('practiceSectionState', () => {
     expect(practiceSectionState(schedule, {}, now)).toEqual(expected);
   });
 
-  it('counts only the questions an exercise can ask alone', () => {
+  it('counts only the questions an exercise can ask alone: no key of the keyboard is named Cb', () => {
     const notes = Object.fromEntries(
-      ['C', 'D'].map((name) => {
+      ['Cb', 'D'].map((name) => {
         const item: ScheduledItem = { kind: 'note', item: name };
         return [
           statisticsItemKey(item),
@@ -104,7 +104,7 @@ describe('practiceSectionState', () => {
     expect(practiceSectionState({ ...notes, ...met(['Octave'], 3, now) }, {}, now)).toEqual({
       kind: 'due',
       dueCount: 3,
-      questions: 1,
+      questions: 2,
     });
   });
 });

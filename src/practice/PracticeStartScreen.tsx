@@ -40,7 +40,7 @@ export default function PracticeStartScreen() {
           <p role="status">
             {!loaded || hasSteps
               ? 'Preparing your practice…'
-              : 'Nothing to practise yet: finish an interval or chord lesson first.'}
+              : 'Nothing to practise yet: finish an exercise lesson first.'}
           </p>
         </div>
       </IonContent>

@@ -7,8 +7,11 @@ import { setupIonic } from '../../platform/ionic/setup';
 import { IonApp } from '../../platform/ionic/IonApp';
 import { InstrumentContext, MetronomeContext } from '../../audio';
 import { LessonDataContext, emptyLessonData } from '../../learner/lesson-data-context';
+import { practiceSessionOf } from '../../learner/testing';
 import type { SampledInstrument, SoundPlayer } from '../../platform/audio';
-import { buildTestStore } from '../../store/testing';
+import { statisticsItemKey } from '../../shared/records';
+import type { LessonLaunchState } from '../../store';
+import { buildSignedInTestStore } from '../../store/testing';
 import { RhythmTranscriptionScreen } from './RhythmTranscriptionScreen';
 
 setupIonic({ animated: false });
@@ -20,10 +23,15 @@ interface ScheduledPart {
   callback: (time: number, event: unknown) => void;
 }
 
-function setup() {
-  const built = buildTestStore({ initialPath: '/' });
+/** The first rhythm lesson, or with a launch (a practice question's) the learner's own route. */
+function setup(launch?: LessonLaunchState) {
+  const built = buildSignedInTestStore({ initialPath: '/' });
   built.audio.transport.setBpm(130);
-  built.store.dispatch(push('/rhythm/rhythm-transcription-screen-I'));
+  built.store.dispatch(
+    launch
+      ? push('/rhythm/rhythm-transcription-custom-lesson', launch)
+      : push('/rhythm/rhythm-transcription-screen-I'),
+  );
   const clicks: (number | undefined)[] = [];
   const metronome: SoundPlayer = {
     start: (time) => void clicks.push(time),
@@ -42,7 +50,7 @@ function setup() {
         <InstrumentContext.Provider value={{ instrument, isLoading: false, onNotePlay: () => {} }}>
           <MetronomeContext.Provider value={metronome}>
             <IonApp>
-              <RhythmTranscriptionScreen lessonId="rhythm-transcription-I" />
+              <RhythmTranscriptionScreen lessonId={launch ? undefined : 'rhythm-transcription-I'} />
             </IonApp>
           </MetronomeContext.Provider>
         </InstrumentContext.Provider>
@@ -242,5 +250,35 @@ describe('the rhythm exercise', () => {
     // The timers of a last note that never sounded end nothing later.
     await act(async () => void vi.advanceTimersByTime(5000));
     expect(store.getState().practiceLoop.isQuestionPlaying).toBe(false);
+  });
+});
+
+describe('a question of a practice session', () => {
+  const { steps, launch } = practiceSessionOf([
+    { kind: 'rhythm', item: 'dotted half note' },
+    { kind: 'note', item: 'C' },
+  ]);
+
+  it('asks a bar holding its value among every value taught, and one right bar opens the next question', async () => {
+    const { store, database, uid, soundThrough } = setup(launch);
+    await settle();
+    // With every draw the first, the shortest bar that holds a dotted half: it and a quarter.
+    expect(store.getState().rhythmTranscriptionScreen.correctChoice).toBe('h.q');
+    // Every value taught is there to write, the one it was taken for among them.
+    expect(screen.getAllByRole('button', { name: /note$/ })).toHaveLength(6);
+    await soundThrough();
+    fireEvent.click(screen.getByRole('button', { name: 'dotted half note' }));
+    fireEvent.click(quarter());
+    fireEvent.click(screen.getByRole('button', { name: 'Check' }));
+
+    const next = store.getState().router.location!;
+    expect(next.pathname).toBe(steps[1].route);
+    expect(next.state).toMatchObject({ practiceSession: { index: 1, correctGuesses: 1 } });
+    await act(() => database.flush());
+    for (const value of ['dotted half note', 'quarter note'])
+      expect(
+        database.snapshot(`schedule/${uid}/${statisticsItemKey({ kind: 'rhythm', item: value })}`),
+      ).toMatchObject({ kind: 'rhythm', item: value, reps: 1 });
+    expect(database.snapshot(`lessonAnalytics/${uid}`)).toBeNull();
   });
 });

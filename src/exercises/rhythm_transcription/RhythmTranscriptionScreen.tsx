@@ -23,7 +23,7 @@ import {
   rhythmLessonOptions,
   type RhythmLessonOptions,
 } from '../../learner/lesson-options/rhythm';
-import { getNewQuestion, setChoicesAndChoiceLength } from './questions';
+import { getNewQuestion, setOptions } from './questions';
 import { countRhythmNotes, rhythmSymbol, splitRhythm } from './rhythm';
 import { playRhythm, stopRhythm } from './rhythm-playback';
 
@@ -72,8 +72,8 @@ function RhythmExercise({
 
   const run = useExerciseRun({
     lesson: { lessonId, subCategoryId: 'rhythm-transcription-subcategory' },
-    launches: ['daily', 'custom'],
-    loadOptions: () => dispatch(setChoicesAndChoiceLength(options.choices, options.choiceLength)),
+    launches: ['daily', 'custom', 'practice'],
+    loadOptions: () => dispatch(setOptions(options)),
     getNewQuestion: () => dispatch(getNewQuestion()),
   });
   const { view } = run;

@@ -3,7 +3,12 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { seededRandom } from '../../music/testing';
 import { buildTestStore } from '../../store/testing';
 import { emptySlot, enterSymbol, undoSlot, type RhythmEntry } from './entry';
-import { rhythmLessonOptions } from '../../learner/lesson-options/rhythm';
+import {
+  asRhythmLessonOptions,
+  rhythmLessonOptions,
+  rhythmLessonValues,
+} from '../../learner/lesson-options/rhythm';
+import { PRACTICE_BAR_NOTES, practiceStep } from '../../learner/practice-session';
 import { drawRhythm, getNewQuestion, setChoicesAndChoiceLength } from './questions';
 import {
   countRhythmNotes,
@@ -150,6 +155,39 @@ describe('the bars of each lesson', () => {
     expect(rhythmTranscriptionScreen.correctChoice).toBe('');
     expect(practiceLoop.didQuestionFinish).toBe(true);
     expect([practiceLoop.progress, practiceLoop.totalGuesses]).toEqual([0, 0]);
+  });
+});
+
+describe('a practice question on one note value', () => {
+  const valueName = (symbol: string) => rhythmSymbol(symbol)!.name;
+
+  it.each(rhythmLessonValues.map((symbol) => [valueName(symbol), symbol]))(
+    'asks the %s in every bar, a full bar of the values taught',
+    (name, symbol) => {
+      const step = practiceStep({ kind: 'rhythm', item: name, key: `rhythm:${name}` })!;
+      const options = asRhythmLessonOptions(step.lessonOptions)!;
+      expect(options).toMatchObject({ asked: [name], pointsToFinish: 1 });
+      const random = seededRandom(11);
+      const seen = new Set<string>();
+      for (let i = 0; i < 300; i += 1) {
+        const bar = splitRhythm(drawRhythm(options, random)!);
+        expect(bar).toContain(symbol);
+        expect(PRACTICE_BAR_NOTES).toContain(bar.length);
+        expect(bar.reduce((sum, value) => sum + rhythmSymbol(value)!.beats, 0)).toBe(4);
+        bar.forEach((value) => seen.add(value));
+      }
+      // The bar holds other values too: the one asked is not given away by the choices.
+      expect(seen.size).toBeGreaterThan(2);
+    },
+  );
+
+  it('draws any bar when no bar of the values offered holds the one asked', () => {
+    const random = seededRandom(3);
+    const bar = drawRhythm(
+      { choices: ['h', 'q'], choiceLength: [3], asked: ['whole note'] },
+      random,
+    );
+    expect(bar).toBe(['hqq', 'qhq', 'qqh'].find((order) => order === bar));
   });
 });
 

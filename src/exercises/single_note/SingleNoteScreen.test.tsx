@@ -10,8 +10,9 @@ import {
   emptyLessonData,
   type LessonData,
 } from '../../learner/lesson-data-context';
+import { practiceSessionOf } from '../../learner/testing';
 import { noteNames, type NoteRecord } from '../../music';
-import type { AppThunk } from '../../store';
+import type { AppThunk, LessonLaunchState } from '../../store';
 import { buildSignedInTestStore } from '../../store/testing';
 import { PERFECT_PITCH_LESSON_ID, RELATIVE_PITCH_LESSON_ID } from './questions';
 import { SingleNoteScreen } from './SingleNoteScreen';
@@ -20,9 +21,9 @@ setupIonic({ animated: false });
 
 type Built = ReturnType<typeof buildSignedInTestStore>;
 
-function setup(lessonId: string, lessonData: Partial<LessonData> = {}) {
+function setup(lessonId: string, lessonData: Partial<LessonData> = {}, launch?: LessonLaunchState) {
   const built = buildSignedInTestStore({ initialPath: '/' });
-  built.store.dispatch(push('/ear-training/single-note'));
+  built.store.dispatch(push('/ear-training/single-note', launch));
   const sounded: NoteRecord[][] = [];
   const onNotePlay =
     (notes: NoteRecord[]): AppThunk =>
@@ -229,4 +230,49 @@ describe('the finish', () => {
       expect(lit()).toEqual(['true']);
     },
   );
+});
+
+describe('a question of a practice session', () => {
+  const { steps, launch } = practiceSessionOf([
+    { kind: 'note', item: 'F#' },
+    { kind: 'chord', item: 'Minor' },
+  ]);
+
+  it('asks its note, rates it on the schedule and opens the next question, recording no lesson', async () => {
+    const { store, database, uid } = setup(RELATIVE_PITCH_LESSON_ID, {}, launch);
+    await settle();
+    expect(noteToGuess(store).noteName).toBe('F#');
+    expect(screen.getByText('What note is played after C?')).toBeInTheDocument();
+    await advance(2000);
+    // The note it was taken for is a key like any other; one miss, then the right key.
+    fireEvent.click(key('G'));
+    fireEvent.click(key('F#'));
+    // One right answer ends the run: the session's next question opens with its answers.
+    const next = store.getState().router.location!;
+    expect(next.pathname).toBe(steps[1].route);
+    expect(next.state).toMatchObject({
+      practiceSession: { index: 1, totalGuesses: 2, correctGuesses: 1 },
+    });
+    await act(() => database.flush());
+    expect(database.snapshot(`schedule/${uid}/${steps[0].key}`)).toMatchObject({
+      kind: 'note',
+      item: 'F#',
+      reps: 1,
+    });
+    expect(database.snapshot(`statistics/${uid}/${steps[0].key}`)).toMatchObject({
+      asked: 1,
+      firstTime: 0,
+    });
+    expect(database.snapshot(`lessonsProgress/${uid}`)).toBeNull();
+    expect(database.snapshot(`lessonAnalytics/${uid}`)).toBeNull();
+  });
+
+  it('a lesson after it asks every key again', async () => {
+    const { store } = setup(RELATIVE_PITCH_LESSON_ID, {}, launch);
+    await settle();
+    await act(async () => {
+      store.dispatch(push('/ear-training/single-note-perfect-pitch'));
+    });
+    expect(store.getState().singleNoteScreen.asked).toEqual([]);
+  });
 });

@@ -2,7 +2,12 @@ import { useLayoutEffect, useRef } from 'react';
 import { useDispatch, useSelector } from 'react-redux';
 
 import { playedMatches, type NoteRecord } from '../../music';
-import type { AppDispatch, AppThunk, RootState } from '../../store';
+import {
+  selectLessonLaunchState,
+  type AppDispatch,
+  type AppThunk,
+  type RootState,
+} from '../../store';
 import type { QuestionNote } from '../../store/slices/interval-identification-screen';
 import { HearYourAnswer, NoteButton, useWrongChoice } from '../frame';
 import { PianoRoll } from '../../ui';
@@ -11,6 +16,8 @@ import { useAnswerInputs } from '../frame/listening';
 import {
   getNewQuestion,
   hasReferenceNote,
+  setOptions,
+  singleNoteLaunchOptions,
   singleNoteQuestionText,
   singingSoundGroups,
   singleNoteSoundGroups,
@@ -48,10 +55,14 @@ function SingleNoteExercise({ lessonId, onNotePlay }: SingleNoteScreenProps) {
   const withReference = hasReferenceNote(lessonId);
   const singingOn = useRef(false);
 
-  // Both lessons are catalogue lessons, run on the loop's own points and penalty.
+  const launch = useSelector(selectLessonLaunchState);
+
+  // Both lessons run on the loop's own points and penalty; a practice question asks its note once.
   const run = useExerciseRun({
     lesson: { lessonId, subCategoryId: 'single-note-identification-subcategory' },
-    loadOptions: () => undefined,
+    launches: ['practice'],
+    loadOptions: () =>
+      dispatch(setOptions(singleNoteLaunchOptions(launch?.lessonOptions, noteRange))),
     getNewQuestion: () => dispatch(getNewQuestion()),
     selectQuestion: (state) => state.singleNoteScreen.noteToGuess,
     // Nothing to play before the first note is drawn.

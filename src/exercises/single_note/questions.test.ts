@@ -4,10 +4,12 @@ import { noteNames } from '../../music';
 import { seededRandom } from '../../music/testing';
 import { buildTestStore } from '../../store/testing';
 import {
+  drawNoteToGuess,
   getNewQuestion,
   PERFECT_PITCH_LESSON_ID,
   RELATIVE_PITCH_LESSON_ID,
   singleNoteQuestionText,
+  singleNoteLaunchOptions,
   singleNoteSoundGroups,
 } from './questions';
 
@@ -77,5 +79,29 @@ describe('what a question sounds', () => {
     [PERFECT_PITCH_LESSON_ID, [[note]]],
   ])('%s plays %j', (lessonId, groups) => {
     expect(singleNoteSoundGroups(lessonId, reference, note)).toEqual(groups);
+  });
+});
+
+describe('a launch that asks only some notes', () => {
+  it.each<[string, unknown, object]>([
+    [
+      'a practice question',
+      { asked: ['F#'], pointsToFinish: 1 },
+      { asked: ['F#'], pointsToFinish: 1 },
+    ],
+    ['keys the keyboard lacks left out', { asked: ['F#', 'H', 7] }, { asked: ['F#'] }],
+    ['points that are no count left out', { pointsToFinish: 0 }, {}],
+    ['no options', undefined, {}],
+  ])('%s', (_name, options, expected) => {
+    expect(singleNoteLaunchOptions(options, noteNames)).toEqual(expected);
+  });
+
+  it('draws only the notes asked, and every key when none is', () => {
+    const random = seededRandom(5);
+    const drawn = new Set(
+      Array.from({ length: 200 }, () => drawNoteToGuess(noteNames, random, ['Eb', 'E']).noteName),
+    );
+    expect([...drawn].sort()).toEqual(['E', 'Eb']);
+    expect(drawNoteToGuess(noteNames, () => 0.99, []).noteName).toBe('B');
   });
 });

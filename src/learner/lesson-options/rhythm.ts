@@ -6,9 +6,22 @@ export interface RhythmLessonOptions {
   choices: string[];
   /** Note counts; each question draws one, so a count listed twice is drawn twice as often. */
   choiceLength: number[];
+  /** Note values asked by name ("dotted quarter note"): every bar holds one. Any bar when absent. */
+  asked?: string[];
+  /** The points a run takes; the loop's own when absent. */
+  pointsToFinish?: number;
 }
 
-const allValues = ['h', 'q', 'e', 'h.', 'q.', 'e.'];
+/** Every note value the rhythm lessons teach, in display order. */
+export const rhythmLessonValues: readonly string[] = Object.freeze([
+  'h',
+  'q',
+  'e',
+  'h.',
+  'q.',
+  'e.',
+]);
+const allValues = [...rhythmLessonValues];
 
 export const rhythmLessonOptions: Readonly<Record<string, RhythmLessonOptions>> = Object.freeze({
   'rhythm-transcription-I': { choices: ['h', 'q'], choiceLength: [2, 3, 3, 3, 3, 3, 3, 4] },
@@ -22,9 +35,16 @@ export const rhythmLessonOptions: Readonly<Record<string, RhythmLessonOptions>> 
 /** Reads a launch's options (a daily lesson's) when they are a rhythm record; undefined if not. */
 export function asRhythmLessonOptions(options: unknown): RhythmLessonOptions | undefined {
   if (typeof options !== 'object' || options === null) return undefined;
-  const { choices, choiceLength } = options as Partial<RhythmLessonOptions>;
-  const texts = Array.isArray(choices) && choices.every((c) => typeof c === 'string');
-  const counts =
-    Array.isArray(choiceLength) && choiceLength.every((n) => Number.isInteger(n) && n > 0);
-  return texts && counts ? { choices: [...choices], choiceLength: [...choiceLength] } : undefined;
+  const { choices, choiceLength, asked, pointsToFinish } = options as Partial<RhythmLessonOptions>;
+  const isTexts = (list: unknown): list is string[] =>
+    Array.isArray(list) && list.every((c) => typeof c === 'string');
+  const isCount = (n: unknown): n is number => Number.isInteger(n) && (n as number) > 0;
+  const counts = Array.isArray(choiceLength) && choiceLength.every(isCount);
+  if (!isTexts(choices) || !counts) return undefined;
+  return {
+    choices: [...choices],
+    choiceLength: [...choiceLength],
+    ...(isTexts(asked) && asked.length > 0 ? { asked: [...asked] } : {}),
+    ...(isCount(pointsToFinish) ? { pointsToFinish } : {}),
+  };
 }

@@ -2,6 +2,8 @@
 export interface RhythmTranscriptionScreenState {
   availableChoices?: string[];
   choiceLength?: number[];
+  /** Note values asked by name: every bar holds one of them. Any bar when empty. */
+  asked?: string[];
   /** The rhythm text of the current question. */
   correctChoice: string;
   /** Changes with every stored question, so a repeated rhythm still counts as new. */
@@ -11,7 +13,7 @@ export interface RhythmTranscriptionScreenState {
 export type RhythmTranscriptionScreenAction =
   | {
       type: 'RHYTHM_TRANSCRIPTION_SCREEN_SET_CHOICES';
-      payload: { choices: string[]; choiceLength: number[] };
+      payload: { choices: string[]; choiceLength: number[]; asked?: string[] };
     }
   | { type: 'RHYTHM_TRANSCRIPTION_SCREEN_SET_CORRECT_CHOICE'; payload: string };
 
@@ -29,6 +31,7 @@ export function rhythmTranscriptionScreenReducer(
         ...state,
         availableChoices: action.payload.choices,
         choiceLength: action.payload.choiceLength,
+        asked: action.payload.asked ?? [],
       };
     case 'RHYTHM_TRANSCRIPTION_SCREEN_SET_CORRECT_CHOICE':
       // A fresh id per stored question (not a random one, so the reducer stays pure).
