@@ -52,6 +52,10 @@ export default defineConfig({
           include: ['src/**/*.test.{ts,tsx}'],
           environment: 'jsdom',
           setupFiles: ['src/test-setup.ts'],
+          // The limit is a guard against a hang, not a wait: a screen test plays a whole lesson
+          // in jsdom on fake timers, pure work that takes 1.7 s on a quiet machine, 2.8 s beside a
+          // second suite, and went past Vitest's 5 s default on a fully loaded machine.
+          testTimeout: 20_000,
           // Ionic's React wrappers go through @lit/react, whose Node build is the server-rendering
           // one that never passes props or events to the elements; tests need the browser build.
           server: { deps: { inline: ['@stencil/react-output-target'] } },
