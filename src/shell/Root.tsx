@@ -36,7 +36,9 @@ import {
 import { createNativeSignIn } from '../platform/native';
 import { createNativeShell, type NativeShell } from '../platform/native-shell';
 import { openOutsidePage } from '../platform/outside-page';
-import { microphonePitchInput, type PitchInput } from '../platform/pitch';
+// The microphone's module alone: the pitch detector comes with the first lesson that listens.
+import { microphonePitchInput } from '../platform/pitch/microphone';
+import type { PitchInput } from '../platform/pitch';
 import { createRemoteBinding, type RemoteBinding } from '../store/remote-binding';
 import { sessionToken } from '../platform/sign-in';
 import { createSignInCalls, type SignInCalls } from '../store/sign-in';
