@@ -5,6 +5,7 @@ import react from '@vitejs/plugin-react';
 import type { Plugin } from 'vite';
 import { defineConfig } from 'vitest/config';
 
+import { homePreload } from './scripts/home-preload.ts';
 import { precompressDir } from './scripts/precompress.ts';
 
 /** Brotli and gzip copies of the built files, which the Noravi server sends as they are. */
@@ -23,7 +24,7 @@ function precompress(): Plugin {
 }
 
 export default defineConfig({
-  plugins: [react(), precompress()],
+  plugins: [react(), homePreload('src/shell/screens/HomeWithPractice.tsx'), precompress()],
   build: {
     outDir: 'dist',
     sourcemap: true,

@@ -294,24 +294,45 @@ async function returningLearner(browser: Browser, server: ServerProcess, origin:
   const context = await browser.newContext();
   try {
     await prepareContext(context);
+    // tsx names functions through a helper that the page does not have.
+    await context.addInitScript('globalThis.__name ??= (target) => target;');
     const page = await context.newPage();
     await page.goto(new URL('/', origin).href);
     await page.waitForURL('**/onboarding', { timeout: TIMEOUT_MS });
+    // Marked once the app's account setup has stored the profile: the profile is written whole,
+    // so a mark made before it lands would be overwritten.
     await page.evaluate(
       ({ socketPath, path }) =>
         new Promise<void>((resolve, reject) => {
           const socket = new WebSocket(new URL(socketPath, location.href.replace(/^http/, 'ws')));
-          socket.onmessage = (event) => {
-            const message = JSON.parse(String(event.data)) as { t?: string; id?: number };
-            if (message.id !== 1) return;
+          let id = 0;
+          let marking = false;
+          const send = (message: object) => socket.send(JSON.stringify({ id: ++id, ...message }));
+          const readProfile = () => send({ op: 'read', path });
+          const fail = (why: string) => {
             socket.close();
-            if (message.t === 'done') resolve();
-            else reject(new Error(`Could not mark the learner onboarded: ${String(event.data)}`));
+            reject(new Error(`Could not mark the learner onboarded: ${why}`));
           };
-          socket.onopen = () =>
-            socket.send(
-              JSON.stringify({ id: 1, op: 'update', path, value: { isOnboarded: true } }),
-            );
+          socket.onmessage = (event) => {
+            const message = JSON.parse(String(event.data)) as {
+              t?: string;
+              id?: number;
+              value?: unknown;
+            };
+            if (message.id !== id) return;
+            if (message.t !== 'done') return fail(String(event.data));
+            if (marking) {
+              socket.close();
+              resolve();
+            } else if (message.value === null || message.value === undefined) {
+              if (id > 1200) fail('the account setup stored no profile');
+              else setTimeout(readProfile, 50);
+            } else {
+              marking = true;
+              send({ op: 'update', path, value: { isOnboarded: true } });
+            }
+          };
+          socket.onopen = readProfile;
         }),
       { socketPath: DATABASE_SOCKET_PATH, path: userPath(uid) },
     );

@@ -117,14 +117,15 @@ describe('a new learner', () => {
         isOnboarded: true,
         slidesDone: { 4: true },
       });
-    const profile = await readRecord(page, `users/${uid}`);
     const progress = (await readRecord(page, `lessonsProgress/${uid}`)) as object;
     expect(Object.keys(progress)).toHaveLength(75);
 
-    // A reload starts the app again where it was, still onboarded.
+    // A reload starts the app again where it was, still onboarded, with the home's first popups.
     await page.reload();
     await page.getByRole('navigation', { name: 'Main' }).waitFor();
     expect(path(page)).toBe('/');
+    await dismissHomePopups(page);
+    const profile = await readRecord(page, `users/${uid}`);
 
     // The home popups' code loads after home draws: the learner closes them, rather than racing
     // them to the tab bar.

@@ -40,6 +40,8 @@ async function open(schedule?: Record<string, ScheduleItemRecord>) {
     </IonApp>,
   );
   await act(() => fixture.database.flush());
+  // The section's own code comes once there are items to practise.
+  if (schedule) await screen.findByRole('region', { name: 'Practice' });
   return fixture;
 }
 

@@ -1,4 +1,4 @@
-import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
+import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import { createMemoryHistory } from 'history';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 
@@ -6,6 +6,7 @@ import { lessonCatalogue } from '../shared/catalogue';
 import { recordingAnalytics } from '../platform/analytics';
 import { recordingAudioEngine } from '../platform/audio';
 import { createFakeDatabase, type FakeDatabase } from '../platform/database-fake';
+import type { ConnectionStatus } from '../platform/database';
 import type { SignInCalls } from '../store/sign-in';
 import { memoryStorage } from '../platform/storage';
 import type { SignedInUser } from '../shared/protocol';
@@ -18,6 +19,7 @@ import {
 } from './Root';
 import { recordingNativeShell } from '../platform/native-shell-fake';
 import { fakeRemoteSource } from './testing/shell-fixtures';
+import { learnerTree, progressRecords, TEST_UID } from '../learner/testing';
 
 const ada: SignedInUser = {
   uid: 'ada',
@@ -43,11 +45,21 @@ function startApp(
     platforms?: string[];
     afterFirstScreen?: () => void;
     prefetchForLessons?: () => void;
+    /** The learner this device remembers from the last session. */
+    remembered?: string;
+    storage?: Record<string, string>;
+    /** The sign-in server answers only at `releaseAnswer()`. */
+    holdAnswer?: boolean;
   } = {},
 ) {
   const database = options.database ?? createFakeDatabase();
   const source = fakeRemoteSource(database);
   let serverUser: SignedInUser | null | 'unreachable' = null;
+  // The sign-in server's answers, held back until released where a test asks.
+  let releaseAnswer = () => {};
+  const answer = options.holdAnswer
+    ? new Promise<void>((resolve) => (releaseAnswer = resolve))
+    : Promise.resolve();
   const signInCalls: string[] = [];
   const signIn: SignInCalls = {
     signInWithGoogle: () => async (dispatch) => {
@@ -63,21 +75,25 @@ function startApp(
     },
     loadCurrentUser: () => async (dispatch) => {
       signInCalls.push('loadCurrentUser');
+      await answer;
       // Unreachable, the server's answer is missing and the store is left as it is.
       if (serverUser !== 'unreachable')
         dispatch({ type: 'REMOTE_AUTH_CHANGED', payload: serverUser });
     },
   };
   const reconnects: number[] = [];
+  let status: ConnectionStatus = 'offline';
+  const statusListeners = new Set<(next: ConnectionStatus) => void>();
   let currentUid: string | null | undefined;
   source.onAuthStateChanged((uid) => (currentUid = uid));
+  if (options.remembered) source.setUid(options.remembered);
   const native = recordingNativeShell();
   const analytics = recordingAnalytics();
   const reload = vi.fn();
   const unregister = vi.fn(async () => true);
   const shell = createShell({
     history: createMemoryHistory({ initialEntries: [options.path ?? '/'] }),
-    storage: memoryStorage(),
+    storage: memoryStorage(options.storage),
     audio: recordingAudioEngine(),
     analytics,
     database: {
@@ -85,6 +101,13 @@ function startApp(
       reconnect: () => void reconnects.push(1),
       get uid() {
         return currentUid;
+      },
+      get status() {
+        return status;
+      },
+      onStatusChange: (listener: (next: ConnectionStatus) => void) => {
+        statusListeners.add(listener);
+        return () => void statusListeners.delete(listener);
       },
     },
     signIn,
@@ -120,6 +143,11 @@ function startApp(
     view,
     settle,
     setServerUser: (user: SignedInUser | null | 'unreachable') => (serverUser = user),
+    setStatus: (next: ConnectionStatus) => {
+      status = next;
+      statusListeners.forEach((listener) => listener(next));
+    },
+    releaseAnswer: () => act(async () => releaseAnswer()),
     pathname: () => shell.store.getState().router.location?.pathname,
   };
 }
@@ -170,6 +198,97 @@ describe('the root', () => {
     await app.settle();
     expect(app.shell.store.getState().remote.auth).toMatchObject({ isEmpty: false, uid: 'ada' });
     expect(app.pathname()).toBe('/account');
+  });
+
+  describe('a learner the device remembers', () => {
+    const learner = { ...ada, uid: TEST_UID };
+    const seenPopups = { 'seen-popup-1-3': 'true', 'seen-unlock-lessons-popup': 'true' };
+    const firstLesson = lessonCatalogue[0]!.lessonId;
+
+    it('draws home from the records before the sign-in server answers, and sets the account up once it has', async () => {
+      const app = startApp({
+        remembered: TEST_UID,
+        holdAnswer: true,
+        storage: seenPopups,
+        database: createFakeDatabase({
+          initial: learnerTree({ progress: progressRecords([firstLesson]) }),
+        }),
+      });
+      app.setServerUser(learner);
+      await app.settle();
+
+      const current = await waitFor(() => {
+        const card = document.querySelector<HTMLElement>('.lesson-card--current');
+        expect(card).not.toBeNull();
+        return card!;
+      });
+      expect(within(current).getByText('Sharps And Flats')).toBeInTheDocument();
+      expect(app.shell.store.getState().remote.auth).toMatchObject({ isRemembered: true });
+      // Not set up on the id alone.
+      expect(app.analytics.userIds).toEqual([]);
+
+      await app.releaseAnswer();
+      await app.settle();
+      expect(app.shell.store.getState().remote.auth).toMatchObject({
+        uid: TEST_UID,
+        email: ada.email,
+      });
+      expect(app.shell.store.getState().remote.auth.isRemembered).toBeUndefined();
+      expect(app.analytics.userIds).toEqual([TEST_UID]);
+      expect(app.signInCalls).toEqual(['loadCurrentUser']);
+      expect(
+        within(document.querySelector<HTMLElement>('.lesson-card--current')!).getByText(
+          'Sharps And Flats',
+        ),
+      ).toBeInTheDocument();
+      expect(app.shell.store.getState().account.isLoading).toBe(false);
+    });
+
+    it('writes a missing profile once, with the name the sign-in server gives', async () => {
+      // The earlier session's setup was cut short before the profile was stored.
+      const tree = learnerTree();
+      const app = startApp({
+        remembered: TEST_UID,
+        holdAnswer: true,
+        database: createFakeDatabase({ initial: { ...tree, users: {} } }),
+      });
+      app.setServerUser(learner);
+      await app.settle();
+      expect(app.database.snapshot(`users/${TEST_UID}`)).toBeNull();
+
+      await app.releaseAnswer();
+      await app.settle();
+      const profileWrites = app.database.writes.filter(
+        (write) => write.path === `users/${TEST_UID}`,
+      );
+      expect(profileWrites).toHaveLength(1);
+      expect(app.database.snapshot(`users/${TEST_UID}`)).toMatchObject({
+        displayName: 'ADA LOVELACE',
+        email: ada.email,
+      });
+      expect(app.analytics.userIds).toEqual([TEST_UID]);
+    });
+
+    it('stays signed in by id offline and is set up once the database is back', async () => {
+      const app = startApp({
+        path: '/account',
+        remembered: TEST_UID,
+        database: createFakeDatabase({ initial: learnerTree() }),
+      });
+      app.setServerUser('unreachable');
+      await app.settle();
+      expect(app.shell.store.getState().remote.auth).toMatchObject({
+        uid: TEST_UID,
+        isRemembered: true,
+      });
+      expect(app.analytics.userIds).toEqual([]);
+
+      app.setServerUser(learner);
+      act(() => app.setStatus('online'));
+      await app.settle();
+      expect(app.shell.store.getState().remote.auth).toMatchObject({ email: ada.email });
+      expect(app.analytics.userIds).toEqual([TEST_UID]);
+    });
   });
 
   it('has the database connection follow a sign-in or sign-out made through the server', async () => {

@@ -36,7 +36,9 @@ import {
 import { createNativeSignIn } from '../platform/native';
 import { createNativeShell, type NativeShell } from '../platform/native-shell';
 import { openOutsidePage } from '../platform/outside-page';
-import { microphonePitchInput, type PitchInput } from '../platform/pitch';
+// The microphone's module alone: the pitch detector comes with the first lesson that listens.
+import { microphonePitchInput } from '../platform/pitch/microphone';
+import type { PitchInput } from '../platform/pitch';
 import { createRemoteBinding, type RemoteBinding } from '../store/remote-binding';
 import { sessionToken } from '../platform/sign-in';
 import { createSignInCalls, type SignInCalls } from '../store/sign-in';
@@ -124,28 +126,46 @@ export function unregisterOfflineWorkers(serviceWorker?: Pick<ServiceWorkerConta
 }
 
 /**
- * What the database binding dispatches. The database names only the learner's id; the learner's
- * name and photo come from the sign-in server, so an id the database reports is looked up there
- * before it reaches the store.
+ * What the database binding dispatches, and how it stops. The database names only the learner's
+ * id; the name and photo come from the sign-in server. The learner this device remembers from the
+ * last session reaches the store at once, by id, so that the screens draw from the device copy
+ * while the sign-in server is asked; an id new to the device waits for the record, which a new
+ * account's setup and onboarding need. Without an answer (offline) the learner stays signed in by
+ * id, and the record is asked for again when the database is back.
  */
 function bindingDispatch(
   store: { dispatch: AppDispatch; getState: () => RootState },
   signIn: SignInCalls,
   database: ShellDependencies['database'],
 ) {
-  return (action: RemoteAction) => {
+  const remembered = database.uid ?? undefined;
+  let asking: string | undefined;
+  const askForRecord = (uid: string) => {
+    if (asking === uid) return;
+    asking = uid;
+    void store.dispatch(signIn.loadCurrentUser()).then(() => {
+      if (asking === uid) asking = undefined;
+      if (selectSignedInUid(store.getState()) !== uid && database.uid === uid)
+        store.dispatch({ type: 'REMOTE_AUTH_REMEMBERED', payload: { uid } });
+    });
+  };
+  const stop =
+    database.onStatusChange?.call(database, (status) => {
+      const { auth } = store.getState().remote;
+      if (status === 'online' && auth.isRemembered && auth.uid) askForRecord(auth.uid);
+    }) ?? (() => {});
+  const dispatch = (action: RemoteAction) => {
     if (action.type !== 'REMOTE_AUTH_CHANGED' || action.payload === null) {
       store.dispatch(action);
       return;
     }
     const { uid } = action.payload;
-    const known = () => selectSignedInUid(store.getState()) === uid;
-    if (known()) return;
-    // Offline the server cannot be asked: the learner the database remembers stays signed in.
-    void store.dispatch(signIn.loadCurrentUser()).then(() => {
-      if (!known() && database.uid === uid) store.dispatch(action);
-    });
+    const { auth } = store.getState().remote;
+    if (selectSignedInUid(store.getState()) === uid && !auth.isRemembered) return;
+    if (uid === remembered) store.dispatch({ type: 'REMOTE_AUTH_REMEMBERED', payload: { uid } });
+    askForRecord(uid);
   };
+  return { dispatch, stop };
 }
 
 /** The status of a database that reports one (the app's client does; test fakes may not). */
@@ -169,6 +189,7 @@ function connectionOf(database: ShellDependencies['database']): ConnectionSource
  */
 export function createShell(dependencies: ShellDependencies): Shell {
   const { database, signIn, native } = dependencies;
+  let stopBinding = () => {};
   const built = buildStore({
     history: dependencies.history,
     storage: dependencies.storage,
@@ -177,7 +198,11 @@ export function createShell(dependencies: ShellDependencies): Shell {
     pitch: dependencies.pitch,
     midi: dependencies.midi,
     database: () => database,
-    bind: (store) => createRemoteBinding(database, bindingDispatch(store, signIn, database)),
+    bind: (store) => {
+      const bound = bindingDispatch(store, signIn, database);
+      stopBinding = bound.stop;
+      return createRemoteBinding(database, bound.dispatch);
+    },
     shell: {
       platforms: dependencies.platforms,
       native,
@@ -215,6 +240,7 @@ export function createShell(dependencies: ShellDependencies): Shell {
     dispose: () => {
       stopForeground();
       stopFollowingAuth();
+      stopBinding();
       binding.dispose();
     },
   };

@@ -3,7 +3,7 @@
  * been through onboarding, the other prepares the learner's records at every sign-in.
  */
 import { useEffect, useRef, useState, type ReactNode } from 'react';
-import { useDispatch, useSelector } from 'react-redux';
+import { useDispatch, useSelector, useStore } from 'react-redux';
 
 import { userPath } from '../shared/record-paths';
 import { useDatabasePaths } from '../services/use-database-paths';
@@ -95,7 +95,9 @@ function AccountLoadFailed({ onRetry }: { onRetry: () => void }) {
 }
 
 /**
- * Runs the account setup at every change of the signed-in state. A setup that cannot read the
+ * Runs the account setup at every change of the signed-in state, once its whole record is in: a
+ * learner remembered by id alone is set up when the sign-in server has named them, so the setup
+ * runs once and a new profile is never written without the name. A setup that cannot read the
  * learner's records clears the loading flag and offers another try instead of hanging; when the
  * setup's own code could not be fetched, the try is a reload (an updated app has new files).
  */
@@ -107,6 +109,7 @@ export function AccountSetupGate({
   loadSetup?: SetupLoader;
 }) {
   const dispatch = useDispatch<AppDispatch>();
+  const store = useStore<RootState>();
   const { reload } = useServices();
   const auth = useSelector((state: RootState) => state.remote.auth);
   const [failure, setFailure] = useState<{ auth: RemoteAuth; needsReload: boolean } | null>(null);
@@ -115,7 +118,7 @@ export function AccountSetupGate({
   // their records goes on without holding the screens, offline until the server is back.
   const profileShown = useSelector((state: RootState) => {
     const uid = selectSignedInUid(state);
-    return uid !== undefined && getAtPath(state.remote.data, `users/${uid}`) != null;
+    return uid !== undefined && getAtPath(state.remote.data, userPath(uid)) != null;
   });
   const isLoading = useSelector((state: RootState) => state.account.isLoading);
   useEffect(() => {
@@ -124,7 +127,7 @@ export function AccountSetupGate({
 
   useEffect(() => {
     const { uid } = auth;
-    if (!auth.isLoaded || auth.isEmpty || !uid) return;
+    if (!auth.isLoaded || auth.isEmpty || !uid || auth.isRemembered) return;
     let running = true;
     const stop = () => {
       running = false;
@@ -136,7 +139,9 @@ export function AccountSetupGate({
       stop();
       setFailure({ auth, needsReload });
     };
-    dispatch({ type: 'ACCOUNT_SET_IS_LOADING', payload: true });
+    // A profile already drawn from the device copy is not hidden behind the overlay again.
+    if (getAtPath(store.getState().remote.data, userPath(uid)) == null)
+      dispatch({ type: 'ACCOUNT_SET_IS_LOADING', payload: true });
     loadSetup().then((setupNewAccount) => {
       // Signed out or in as someone else while the code loaded: this setup is no longer wanted.
       if (!running) return;
@@ -150,7 +155,7 @@ export function AccountSetupGate({
     return () => {
       if (running) stop();
     };
-  }, [auth, attempt, dispatch, loadSetup]);
+  }, [auth, attempt, dispatch, loadSetup, store]);
 
   return (
     <>

@@ -15,7 +15,7 @@ import type { AudioEngine } from '../platform/audio';
 import type { DatabaseHandle, GetDatabase } from '../platform/database';
 import { webMidiGateway, type MidiGateway } from '../platform/midi';
 import type { NativeShell } from '../platform/native-shell';
-import { PitchInputError, type PitchInput } from '../platform/pitch';
+import { PitchInputError, type PitchInput } from '../platform/pitch/input';
 import type { KeyValueStorage } from '../platform/storage';
 import { createQuestionSoundTimers, createWrongChoiceReporter } from './practice-loop-timers';
 import { questionCycleMiddleware } from './question-cycle';

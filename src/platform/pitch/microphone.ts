@@ -2,8 +2,7 @@
  * The pitch input on the browser's microphone, the one place that calls `getUserMedia`. Detection
  * runs in an audio worklet where the browser has one, else on the page from an analyser node.
  */
-import { pitchAnalyser, pitchDetectionDefaults } from './detection';
-import type { PitchDetectionSettings } from './detection';
+import type { PitchAnalyser, PitchDetectionSettings } from './detection';
 import { PitchInputError, readingHandler } from './input';
 import type { PitchInput, PitchInputErrorKind, PitchSession, PitchSettings } from './input';
 import pitchWorkletUrl from './pitch-worklet.ts?worker&url';
@@ -94,6 +93,8 @@ async function startListening(
   listener: Parameters<PitchInput['listen']>[0],
   settings: Partial<PitchSettings>,
 ): Promise<PitchSession> {
+  // The detector is fetched when a lesson first listens, not with the app's first screen.
+  const { pitchAnalyser, pitchDetectionDefaults } = await import('./detection');
   const detection = { ...pitchDetectionDefaults, ...settings };
   const handle = readingHandler(listener, settings);
   const source = context.createMediaStreamSource(stream);
@@ -105,7 +106,13 @@ async function startListening(
     void context.resume().catch(() => {});
     release = context.audioWorklet
       ? await listenInWorklet(context, source, detection, handle)
-      : listenOnPage(context, source, detection, handle);
+      : listenOnPage(
+          context,
+          source,
+          pitchAnalyser(context.sampleRate, detection),
+          detection,
+          handle,
+        );
   } catch (error) {
     void context.close();
     throw error;
@@ -154,13 +161,13 @@ async function listenInWorklet(
 function listenOnPage(
   context: AudioContext,
   source: MediaStreamAudioSourceNode,
+  analyser: PitchAnalyser,
   detection: PitchDetectionSettings,
   handle: ReturnType<typeof readingHandler>,
 ): () => void {
   const analyserNode = context.createAnalyser();
   analyserNode.fftSize = detection.windowSize;
   source.connect(analyserNode);
-  const analyser = pitchAnalyser(context.sampleRate, detection);
   const window = new Float32Array(detection.windowSize);
   const timer = setInterval(
     () => {

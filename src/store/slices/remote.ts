@@ -16,6 +16,12 @@ export interface RemoteAuth {
   emailVerified?: boolean;
   photoURL?: string | null;
   providerData?: ProviderEntry[];
+  /**
+   * Only the id is known: the learner this device remembers from the last session, whose sign-in
+   * record (name, email, photo) has not come from the sign-in server yet. Screens draw from the
+   * id; what needs the whole record waits.
+   */
+  isRemembered?: boolean;
 }
 
 /** A tree addressed by path segments: data.users[uid], data.app.lessons. */
@@ -32,6 +38,8 @@ export interface RemoteState {
 export type RemoteAction =
   | { type: 'REMOTE_INITIALIZED' }
   | { type: 'REMOTE_AUTH_CHANGED'; payload: SignedInUser | null }
+  /** The remembered learner's id, until the sign-in record replaces it. */
+  | { type: 'REMOTE_AUTH_REMEMBERED'; payload: { uid: string } }
   | { type: 'REMOTE_REQUEST_STARTED'; payload: { path: string } }
   | { type: 'REMOTE_VALUE_RECEIVED'; payload: { path: string; value: unknown } };
 
@@ -81,6 +89,13 @@ export function remoteReducer(
       return action.payload
         ? { ...state, auth: { isLoaded: true, isEmpty: false, ...action.payload } }
         : { ...state, auth: { isLoaded: true, isEmpty: true }, data: {}, requesting: {} };
+    case 'REMOTE_AUTH_REMEMBERED':
+      // A record already in for this learner is more than the id: it stays.
+      if (state.auth.isLoaded && state.auth.uid === action.payload.uid) return state;
+      return {
+        ...state,
+        auth: { isLoaded: true, isEmpty: false, uid: action.payload.uid, isRemembered: true },
+      };
     case 'REMOTE_REQUEST_STARTED': {
       const path = splitPath(action.payload.path).join('/');
       if (state.requesting[path] === false) return state;
