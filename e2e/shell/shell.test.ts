@@ -127,10 +127,6 @@ describe('a new learner', () => {
     await dismissHomePopups(page);
     const profile = await readRecord(page, `users/${uid}`);
 
-    // The home popups' code loads after home draws: the learner closes them, rather than racing
-    // them to the tab bar.
-    await dismissHomePopups(page);
-
     await page.getByRole('button', { name: 'Account' }).click();
     await page.waitForURL('**/account');
     await page.getByText('Grace hopper').waitFor();
