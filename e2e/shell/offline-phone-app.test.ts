@@ -1,11 +1,12 @@
 /**
  * The phone app with no network, for a learner who used it online before. Its files are on the
  * device and come from the shell's own origin (https://localhost on Android), its build is told the
- * server's address, and its session is a bearer token on the device: here Playwright serves the
- * built folder for that origin, the way the shell's local server does, and the Noravi server is
- * only the database. With the server stopped the app starts, draws home and a category, plays an
- * interval lesson to its finish and edits and plays a custom exercise; with the server started
- * again on the same port and data folder, everything is on the server, each once.
+ * server's address, and its session is a bearer token on the device: here an Android phone in
+ * Chromium gets the built folder for that origin, as the shell's local server serves it, and the
+ * Noravi server is only the database. With the server stopped the app starts, draws home and a
+ * category, plays an interval lesson to its finish, edits and plays a custom exercise, and is
+ * reloaded; with the server started again on the same port and data folder, everything is on the
+ * server, each once, and a reload online sends nothing again.
  */
 import fs from 'node:fs';
 import os from 'node:os';
@@ -23,8 +24,8 @@ import { lessonCatalogue } from '../../src/shared/catalogue';
 import type { LessonAnalyticsRecord, StatisticsItemRecord } from '../../src/shared/records';
 import { OFFLINE_TEXT } from '../../src/shell/frame/ConnectionNotice';
 import { launchChromium } from '../support/app';
-import { startAudioIfDue, waitForChoices, correctInterval } from '../support/hook';
 import {
+  answerIntervalQuestionsRight,
   chooseExerciseOptions,
   dismissHomePopups,
   onboard,
@@ -81,7 +82,7 @@ async function phone(): Promise<BrowserContext> {
 async function onTheServer() {
   const client = createDatabaseClient({
     url: databaseSocketUrl(server.url),
-    WebSocket: WebSocket as never,
+    WebSocket,
     storage: memoryStorage(),
     getToken: () => token,
   });
@@ -150,15 +151,6 @@ const tile = (page: Page, title: string) =>
 const lessonCard = (page: Page, title: string) =>
   page.locator('.lesson-card').filter({ has: page.getByRole('heading', { name: title }) });
 
-async function answerRight(page: Page, questions: number) {
-  await startAudioIfDue(page);
-  for (let answered = 0; answered < questions; answered += 1) {
-    await waitForChoices(page);
-    const answer = await correctInterval(page);
-    await page.locator('.choice-card', { hasText: answer }).click();
-  }
-}
-
 /** Home, the category and the custom exercise list as a learner sees them after the day's work. */
 async function expectTheDaysWork(page: Page, exerciseTitle: string) {
   await page.goto(`${PHONE_ORIGIN}/`);
@@ -184,7 +176,7 @@ describe('the phone app away from the network', () => {
     await lessonCard(page, lesson.title).click();
     await page.waitForURL(`**${lesson.route}`);
     const answeredOnline = 3;
-    await answerRight(page, answeredOnline);
+    await answerIntervalQuestionsRight(page, answeredOnline);
 
     await page.goto(`${PHONE_ORIGIN}/custom-exercises`);
     await page.getByRole('button', { name: 'Create a custom lesson' }).click();

@@ -32,16 +32,21 @@ export async function dismissHomePopups(page: Page) {
 }
 
 /**
- * Starts the interval lesson on screen (through the audio gate when it is due) and answers every
- * question right until it finishes: 10 questions, 10 points.
+ * Starts the interval lesson on screen (through the audio gate when it is due) and answers the
+ * next `questions` questions right.
  */
-export async function playIntervalLessonToTheFinish(page: Page) {
+export async function answerIntervalQuestionsRight(page: Page, questions: number) {
   await startAudioIfDue(page);
-  for (let points = 0; points < 10; points += 1) {
+  for (let answered = 0; answered < questions; answered += 1) {
     await waitForChoices(page);
     const answer = await correctInterval(page);
     await page.locator('.choice-card', { hasText: answer }).click();
   }
+}
+
+/** Plays the interval lesson on screen to its finish: 10 questions answered right, 10 points. */
+export async function playIntervalLessonToTheFinish(page: Page) {
+  await answerIntervalQuestionsRight(page, 10);
   await page.getByText('Play Again').waitFor();
 }
 
