@@ -28,6 +28,10 @@ if (import.meta.env.MODE === 'e2e') {
       meterOutput: () => shell.extra.audio.meterOutput(),
       state: () => shell.store.getState(),
       write: (path: string, value: unknown) => shell.extra.getDatabase()?.set(path, value),
+      connection: () => ({
+        status: shell.connection?.status ?? 'online',
+        waiting: shell.connection?.pendingWriteCount() ?? 0,
+      }),
     },
   });
 }

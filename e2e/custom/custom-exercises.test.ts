@@ -2,8 +2,12 @@ import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 
 import { launchChromium, serveTestBuild, type ServedApp } from '../exercises/support';
-import { watchForProblems } from '../support/journeys';
-import { correctInterval, waitForChoices } from '../support/hook';
+import {
+  chooseExerciseOptions,
+  exerciseChoicesSelect,
+  playIntervalLessonToTheFinish,
+  watchForProblems,
+} from '../support/journeys';
 
 let app: ServedApp;
 let browser: Browser;
@@ -17,28 +21,8 @@ afterAll(async () => {
   await app?.close();
 });
 
-const choicesSelect = (page: Page) => page.locator('ion-select.custom-exercise-options__choices');
 const card = (page: Page, title: string) =>
   page.locator('.lesson-card').filter({ has: page.getByRole('heading', { name: title }) });
-
-/** Opens the multiple choice of the intervals or chords and ticks `choices` in its menu. */
-async function choose(page: Page, choices: string[]) {
-  await choicesSelect(page).click();
-  const menu = page.locator('ion-popover');
-  for (const choice of choices) await menu.getByText(choice, { exact: true }).click();
-  await page.keyboard.press('Escape');
-  await menu.waitFor({ state: 'detached' });
-}
-
-async function answerToTheFinish(page: Page) {
-  await page.getByRole('button', { name: 'Tap To Start' }).click();
-  for (let points = 0; points < 10; points += 1) {
-    await waitForChoices(page);
-    const answer = await correctInterval(page);
-    await page.locator('.choice-card', { hasText: answer }).click();
-  }
-  await page.getByText('Continue').click();
-}
 
 describe('custom exercises in Chromium', () => {
   it('builds an interval and a chord exercise (a draft surviving a reload), plays, edits and deletes them', async () => {
@@ -54,14 +38,14 @@ describe('custom exercises in Chromium', () => {
     await page.getByText('Choose Exercise Settings').waitFor();
     const name = page.locator('ion-input input');
     await name.fill('Thirds');
-    await choose(page, ['Minor 3rd', 'Major 3rd']);
+    await chooseExerciseOptions(page, ['Minor 3rd', 'Major 3rd']);
 
     // The draft is kept on the device: a reload brings it back.
     await page.reload();
     await page.getByText('Choose Exercise Settings').waitFor();
     await expect.poll(() => name.inputValue()).toBe('Thirds');
     await expect
-      .poll(() => choicesSelect(page).evaluate((el) => el.shadowRoot?.textContent ?? ''))
+      .poll(() => exerciseChoicesSelect(page).evaluate((el) => el.shadowRoot?.textContent ?? ''))
       .toContain('Minor 3rd, Major 3rd');
     await page.getByRole('button', { name: 'CREATE EXERCISE' }).click();
 
@@ -74,14 +58,15 @@ describe('custom exercises in Chromium', () => {
     await page.getByText('Choose Exercise Settings').waitFor();
     await expect.poll(() => name.inputValue()).toBe('My Custom Chord Identification Lesson');
     await name.fill('Triads');
-    await choose(page, ['Major', 'Minor']);
+    await chooseExerciseOptions(page, ['Major', 'Minor']);
     await page.getByRole('button', { name: 'CREATE EXERCISE' }).click();
     await page.waitForURL((url) => url.pathname === '/custom-exercises');
     await card(page, 'Triads').waitFor();
 
     await card(page, 'Thirds').click();
     await page.waitForURL('**/interval-identification-custom-lesson');
-    await answerToTheFinish(page);
+    await playIntervalLessonToTheFinish(page);
+    await page.getByText('Continue').click();
     await page.waitForURL((url) => url.pathname === '/custom-exercises');
     await expect
       .poll(() => card(page, 'Thirds').locator('.lesson-card__count').textContent())

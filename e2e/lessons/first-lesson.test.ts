@@ -2,8 +2,12 @@ import type { Browser, Locator, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 
 import { launchChromium, serveTestBuild, type ServedApp } from '../exercises/support';
-import { dismissHomePopups, onboard, watchForProblems } from '../support/journeys';
-import { correctInterval, waitForChoices } from '../support/hook';
+import {
+  dismissHomePopups,
+  onboard,
+  playIntervalLessonToTheFinish,
+  watchForProblems,
+} from '../support/journeys';
 
 let app: ServedApp;
 let browser: Browser;
@@ -28,17 +32,6 @@ async function expectOnlyCurrent(page: Page, current: Locator) {
   await expect.poll(() => page.locator('.lesson-card--current').count()).toBe(1);
 }
 
-/** Answers every question right until the lesson finishes (10 points). */
-async function playToTheFinish(page: Page) {
-  await page.getByText('Tap To Start').click();
-  for (let points = 0; points < 10; points += 1) {
-    await waitForChoices(page);
-    const answer = await correctInterval(page);
-    await page.locator('.choice-card', { hasText: answer }).click();
-  }
-  await page.getByText('Play Again').waitFor();
-}
-
 describe("a new learner's first lesson", () => {
   it('goes from the welcome popup through the first ear training lesson to a one-day streak', async () => {
     const page = await app.signedInPage(browser, { width: 390, height: 844 });
@@ -61,7 +54,7 @@ describe("a new learner's first lesson", () => {
     await expectOnlyCurrent(page, first);
     await first.click();
     await page.waitForURL('**/ear-training/minor-major-second-easy');
-    await playToTheFinish(page);
+    await playIntervalLessonToTheFinish(page);
     await page.getByText('1-Day Streak!', { exact: false }).waitFor();
     await page.getByText('Continue').click();
 

@@ -10,6 +10,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 
 import { serveTestBuild, type ServedApp } from '../exercises/support';
 import { launchBrowser } from '../support/browser';
+import { appFilesFromTheDevice as serveFromDevice } from '../support/phone';
 import { dismissHomePopups, onboard } from '../support/journeys';
 
 let app: ServedApp;
@@ -33,19 +34,10 @@ afterAll(async () => {
  * The app's own files come from the built folder, not the server, as they do in the phone shell
  * (where the app is on the device): the server can then be stopped under a page that reloads.
  */
-async function appFilesFromTheDevice(page: Page) {
-  await page.route(
-    (url) => url.origin === new URL(app.url).origin && !url.pathname.startsWith('/api/'),
-    async (route) => {
-      const wanted = path.join(app.distDir, new URL(route.request().url()).pathname);
-      const file =
-        fs.existsSync(wanted) && fs.statSync(wanted).isFile()
-          ? wanted
-          : path.join(app.distDir, 'index.html');
-      await route.fulfill({ path: file });
-    },
+const appFilesFromTheDevice = (page: Page) =>
+  serveFromDevice(page, new URL(app.url).origin, app.distDir, (url) =>
+    url.pathname.startsWith('/api/'),
   );
-}
 
 describe('the first view', () => {
   it('draws the logo on the background before any script runs, in a couple of KB', async () => {

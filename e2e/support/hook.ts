@@ -5,6 +5,7 @@
 import type { Page } from 'playwright-core';
 
 import type { OutputMeter } from '../../src/platform/audio/engine';
+import type { ConnectionStatus } from '../../src/platform/database';
 import type { RootState } from '../../src/store/types';
 
 export interface TestHook {
@@ -14,6 +15,8 @@ export interface TestHook {
   state(): RootState;
   /** A database write as the signed-in learner. */
   write(path: string, value: unknown): Promise<void>;
+  /** The database connection's status and the writes the server has not yet acknowledged. */
+  connection(): { status: ConnectionStatus; waiting: number };
 }
 
 declare global {

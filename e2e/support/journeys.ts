@@ -1,5 +1,10 @@
-/** Steps that several browser journeys share: a new learner's onboarding, the console watch. */
+/**
+ * Steps that several browser journeys share: a new learner's onboarding, an interval lesson
+ * played to its finish, the custom exercise builder's choices, the console watch.
+ */
 import type { Page } from 'playwright-core';
+
+import { correctInterval, startAudioIfDue, waitForChoices } from './hook';
 
 /** Opens the app as a new learner and answers the onboarding as an intermediate musician. */
 export async function onboard(page: Page, appUrl: string) {
@@ -12,7 +17,8 @@ export async function onboard(page: Page, appUrl: string) {
   await page.getByText('Next', { exact: true }).click();
   await page.getByRole('button', { name: 'Improve my musical ear' }).click();
   await page.getByText('Next', { exact: true }).click();
-  await page.getByText('No Thanks').click();
+  // The reminders: declined in a browser; the Android app has them without asking.
+  await page.getByRole('button', { name: /^(No Thanks|Continue)$/ }).click();
   await page.waitForURL((url) => url.pathname === '/');
 }
 
@@ -23,6 +29,38 @@ export async function dismissHomePopups(page: Page) {
   await page.getByText(/Since you are an intermediate musician/).waitFor();
   await page.getByText("No, I'll Do Them In Order").click();
   await page.getByText(/Since you are an intermediate musician/).waitFor({ state: 'detached' });
+}
+
+/**
+ * Starts the interval lesson on screen (through the audio gate when it is due) and answers the
+ * next `questions` questions right.
+ */
+export async function answerIntervalQuestionsRight(page: Page, questions: number) {
+  await startAudioIfDue(page);
+  for (let answered = 0; answered < questions; answered += 1) {
+    await waitForChoices(page);
+    const answer = await correctInterval(page);
+    await page.locator('.choice-card', { hasText: answer }).click();
+  }
+}
+
+/** Plays the interval lesson on screen to its finish: 10 questions answered right, 10 points. */
+export async function playIntervalLessonToTheFinish(page: Page) {
+  await answerIntervalQuestionsRight(page, 10);
+  await page.getByText('Play Again').waitFor();
+}
+
+/** The custom exercise builder's multiple choice of intervals or chords. */
+export const exerciseChoicesSelect = (page: Page) =>
+  page.locator('ion-select.custom-exercise-options__choices');
+
+/** Opens the builder's multiple choice of the intervals or chords and ticks `choices` in its menu. */
+export async function chooseExerciseOptions(page: Page, choices: string[]) {
+  await exerciseChoicesSelect(page).click();
+  const menu = page.locator('ion-popover');
+  for (const choice of choices) await menu.getByText(choice, { exact: true }).click();
+  await page.keyboard.press('Escape');
+  await menu.waitFor({ state: 'detached' });
 }
 
 /** Collects the page's uncaught errors and console errors; a journey ends expecting none. */

@@ -78,6 +78,17 @@ describe('server analytics', () => {
     ]);
   });
 
+  it('sends the bearer token of the phone app without cookies, which its origin may not send', async () => {
+    const server = endpoint();
+    const analytics = start(memoryStorage(), { fetch: server.fetch, getToken: () => 'bearer-1' });
+    analytics.logEvent('streak_pressed');
+    await analytics.flush();
+    expect(server.requests[0]).toMatchObject({
+      credentials: 'omit',
+      headers: { Authorization: 'Bearer bearer-1' },
+    });
+  });
+
   it('keeps events across a reload while the server cannot take them', async () => {
     const storage = memoryStorage();
     const down = endpoint('offline', 503, 401);

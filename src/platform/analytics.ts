@@ -178,12 +178,19 @@ export function serverAnalytics(options: ServerAnalyticsOptions): ServerAnalytic
     writeQueue(readQueue().filter((entry) => !ids.has(entry.id)));
   }
 
-  function headers(): Record<string, string> {
+  /**
+   * The phone shell proves who it is by its bearer token and calls across origins, where the
+   * server's CORS answer allows no cookie: a request that asked to send one would be refused.
+   * A browser page has no token and sends its cookie.
+   */
+  function authentication(): Pick<RequestInit, 'headers' | 'credentials'> {
     const token = options.getToken?.();
-    return {
-      'Content-Type': 'application/json',
-      ...(token ? { Authorization: `Bearer ${token}` } : {}),
-    };
+    return token
+      ? {
+          headers: { 'Content-Type': 'application/json', Authorization: `Bearer ${token}` },
+          credentials: 'omit',
+        }
+      : { headers: { 'Content-Type': 'application/json' }, credentials: 'include' };
   }
 
   async function flush(): Promise<void> {
@@ -195,9 +202,8 @@ export function serverAnalytics(options: ServerAnalyticsOptions): ServerAnalytic
         try {
           response = await send(endpoint, {
             method: 'POST',
-            headers: headers(),
+            ...authentication(),
             body: JSON.stringify({ events: batch.map(wireEvent) } satisfies AnalyticsBatch),
-            credentials: 'include',
             keepalive: true,
           });
         } catch {

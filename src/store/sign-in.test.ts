@@ -267,11 +267,19 @@ describe('signOut and the current user', () => {
   });
 
   it.each([
-    ['a signed-in learner', () => json(ada), { isLoaded: true, isEmpty: false, uid: 'uid-ada' }],
-    ['nobody', () => json(null), { isLoaded: true, isEmpty: true }],
-    ['an unreachable server', () => Promise.reject(new TypeError('offline')), { isLoaded: false }],
-  ])('loads %s into the sign-in state', async (_case, route, expected) => {
-    vi.spyOn(console, 'error').mockImplementation(() => {});
+    // Being out of reach is ordinary; only a server that answers wrongly is an error to report.
+    ['a signed-in learner', () => json(ada), { isLoaded: true, isEmpty: false, uid: 'uid-ada' }, 0],
+    ['nobody', () => json(null), { isLoaded: true, isEmpty: true }, 0],
+    [
+      'an unreachable server',
+      () => Promise.reject(new TypeError('offline')),
+      { isLoaded: false },
+      0,
+    ],
+    ['a server in trouble', () => new Response(null, { status: 500 }), { isLoaded: false }, 1],
+  ])('loads %s into the sign-in state', async (_case, route, expected, errorsReported) => {
+    const errors = vi.spyOn(console, 'error').mockImplementation(() => {});
+    vi.spyOn(console, 'warn').mockImplementation(() => {});
     const { store, calls, server } = setup({
       platforms: BROWSER,
       routes: { [CURRENT_USER_PATH]: route },
@@ -280,5 +288,6 @@ describe('signOut and the current user', () => {
     expect(store.getState().remote.auth).toMatchObject(expected);
     // A browser proves who it is by its cookie.
     expect(server.requests[0].init.credentials).toBe('include');
+    expect(errors).toHaveBeenCalledTimes(errorsReported);
   });
 });

@@ -83,8 +83,11 @@ export function createSignInCalls(platform: SignInPlatform): SignInCalls {
           const user = await client(storage).currentUser();
           dispatch({ type: 'REMOTE_AUTH_CHANGED', payload: user });
         } catch (error) {
-          // Offline or the server away: whoever was signed in stays signed in.
-          console.error('Could not load the signed-in learner', error);
+          // Offline or the server away: whoever was signed in stays signed in. A phone is often
+          // out of reach (a failed fetch), which is no fault; a server that answers wrongly is.
+          if (error instanceof TypeError)
+            console.warn('The server is out of reach; the learner stays signed in', error);
+          else console.error('Could not load the signed-in learner', error);
         }
       },
   };

@@ -7,6 +7,7 @@ import { signedInUser } from './remote-binding';
 import {
   countAnswer,
   recordAnswerStatistics,
+  recordRunFinished,
   runMisses,
   STATISTICS_HOLD_MS,
   type AnsweredItem,
@@ -175,6 +176,26 @@ describe('recordAnswerStatistics', () => {
     phone.answered.shift()!();
     await vi.advanceTimersByTimeAsync(0);
     expect(phone.updates).toHaveLength(4);
+  });
+
+  it('sends the answers held behind an unanswered write when the run finishes', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    const phone = slowDevice();
+    phone.ask();
+    phone.answer({ item: 'Major 3rd', given: 'Major 3rd' });
+    await phone.database.flush();
+    phone.ask();
+    phone.answer({ item: 'Tritone', given: 'Tritone' });
+    expect(phone.updates).toHaveLength(1);
+
+    phone.store.dispatch(recordRunFinished(42));
+    expect(phone.updates).toHaveLength(2);
+    expect(Object.keys(phone.updates[1]!)).toEqual([
+      statisticsItemKey({ kind: 'interval', item: 'Tritone' }),
+    ]);
+    // Nothing is left for the hold to send again.
+    await vi.advanceTimersByTimeAsync(STATISTICS_HOLD_MS);
+    expect(phone.updates).toHaveLength(2);
   });
 
   it('counts the misses of the run on screen, each question once, starting over with a new run', () => {

@@ -176,10 +176,15 @@ export function finishedRunSeconds(services: AppServices): number | undefined {
   return recorders.get(services)?.runSeconds;
 }
 
-/** A run finished: its length, for the lesson summary. */
+/**
+ * A run finished: its length, for the lesson summary. Its last answers go out now instead of
+ * after the hold, which would keep them only in memory while the learner may well close the app.
+ */
 export function recordRunFinished(secondsToFinish: number): AppThunk {
   return (_dispatch, _getState, services) => {
-    recorderOf(services).runSeconds = secondsToFinish;
+    const recorder = recorderOf(services);
+    recorder.runSeconds = secondsToFinish;
+    send(recorder);
   };
 }
 
