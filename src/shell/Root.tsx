@@ -41,6 +41,7 @@ import { microphonePitchInput } from '../platform/pitch/microphone';
 import type { PitchInput } from '../platform/pitch';
 import { createRemoteBinding, type RemoteBinding } from '../store/remote-binding';
 import { sessionToken } from '../platform/sign-in';
+import { sendHeldStatistics } from '../store/statistics';
 import { createSignInCalls, type SignInCalls } from '../store/sign-in';
 import { applyLooks } from '../platform/appearance';
 import { browserStorage, type KeyValueStorage } from '../platform/storage';
@@ -407,6 +408,25 @@ function useAfterFirstScreen(shell: Shell): (kind?: ScreenKind) => void {
   return start;
 }
 
+/**
+ * Answers held back to be sent together go out as soon as the page is out of sight: a phone app in
+ * the background may be stopped or reloaded before its timers run again.
+ */
+function useSendHeldWhenHidden(shell: Shell) {
+  useEffect(() => {
+    const sendHeld = () => {
+      if (document.visibilityState === 'hidden') shell.store.dispatch(sendHeldStatistics());
+    };
+    const sendOnLeave = () => shell.store.dispatch(sendHeldStatistics());
+    document.addEventListener('visibilitychange', sendHeld);
+    window.addEventListener('pagehide', sendOnLeave);
+    return () => {
+      document.removeEventListener('visibilitychange', sendHeld);
+      window.removeEventListener('pagehide', sendOnLeave);
+    };
+  }, [shell]);
+}
+
 /** On the first display: the splash screen goes, and every screen change is reported. */
 function useFirstDisplay(shell: Shell) {
   useEffect(() => {
@@ -448,6 +468,7 @@ function ConnectionStatusProvider(props: { connection?: ConnectionSource; childr
 /** The screen tree around a built shell, outermost first as the app needs it. */
 export function ShellRoot({ shell, children }: { shell: Shell; children?: ReactNode }) {
   useFirstDisplay(shell);
+  useSendHeldWhenHidden(shell);
   const onScreenShown = useAfterFirstScreen(shell);
   return (
     <Provider store={shell.store}>

@@ -9,6 +9,7 @@ import {
   recordAnswerStatistics,
   recordRunFinished,
   runMisses,
+  sendHeldStatistics,
   STATISTICS_HOLD_MS,
   type AnsweredItem,
 } from './statistics';
@@ -178,7 +179,10 @@ describe('recordAnswerStatistics', () => {
     expect(phone.updates).toHaveLength(4);
   });
 
-  it('sends the answers held behind an unanswered write when the run finishes', async () => {
+  it.each([
+    ['the run finishes', recordRunFinished(42)],
+    ['the page goes out of sight', sendHeldStatistics()],
+  ])('sends the answers held behind an unanswered write when %s', async (_when, thunk) => {
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
     const phone = slowDevice();
     phone.ask();
@@ -188,7 +192,7 @@ describe('recordAnswerStatistics', () => {
     phone.answer({ item: 'Tritone', given: 'Tritone' });
     expect(phone.updates).toHaveLength(1);
 
-    phone.store.dispatch(recordRunFinished(42));
+    phone.store.dispatch(thunk);
     expect(phone.updates).toHaveLength(2);
     expect(Object.keys(phone.updates[1]!)).toEqual([
       statisticsItemKey({ kind: 'interval', item: 'Tritone' }),

@@ -188,6 +188,17 @@ export function recordRunFinished(secondsToFinish: number): AppThunk {
   };
 }
 
+/**
+ * The page went out of sight (the phone app to the background, a tab closed or hidden): the held
+ * answers go out now, since the page may never run its timers again.
+ */
+export function sendHeldStatistics(): AppThunk {
+  return (_dispatch, _getState, services) => {
+    const recorder = recorders.get(services);
+    if (recorder) send(recorder);
+  };
+}
+
 function latestRecord(recorder: StatisticsRecorder, key: string) {
   return (
     recorder.dirty.get(key) ?? recorder.sent.get(key)?.record ?? recorder.stored?.[key] ?? undefined
