@@ -80,7 +80,11 @@ export function DailyLessonPlace({
     if (generatedOn.current === day) return;
     if (!isDailyLessonDue(dailyLesson, lessonCategories, made.now)) return;
     generatedOn.current = day;
-    dispatch(writeDailyLesson(generateDailyLesson(lessonCategories, builtInLessonOptions, made)));
+    const record = generateDailyLesson(lessonCategories, builtInLessonOptions, made);
+    // Still nothing to make one from: writing the same record again would only queue a write
+    // on every visit while offline.
+    if (record.isIneligible && dailyLesson?.isIneligible) return;
+    dispatch(writeDailyLesson(record));
   }, [dailyLesson, lessonCategories, day, dispatch, generation]);
 
   const state = dailySectionState(dailyLesson, greatJob);

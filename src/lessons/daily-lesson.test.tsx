@@ -254,6 +254,25 @@ describe('running the daily lesson', () => {
     expect(fixture.database.snapshot(`lessonAnalytics/${TEST_UID}/gone`)).toBeTruthy();
   });
 
+  it.each<[string, string[], boolean]>([
+    ['still has nothing to make one from: nothing is written again', [], false],
+    ['has finished a lesson since: the record is made', seconds, true],
+  ])('replaces an ineligible record only once the learner %s', async (_what, finished, made) => {
+    const fixture = lessonFixture({
+      initial: learnerTree({
+        progress: progressRecords(finished),
+        extra: { dailyLesson: { [TEST_UID]: { isIneligible: true } } },
+      }),
+    });
+    fixture.render(<DailyLessonPlace generation={() => fixed(Date.now())} />);
+    await waitFor(() => expect(screen.getByRole('region', { name: 'Daily lesson' })).toBeTruthy());
+    await act(() => fixture.database.flush());
+    const dailyWrites = fixture.database.writes.filter((write) =>
+      write.path.startsWith(`dailyLesson/${TEST_UID}`),
+    );
+    expect(dailyWrites).toHaveLength(made ? 1 : 0);
+  });
+
   it('makes a new record for a new day and starts it from the section', async () => {
     const yesterday: DailyLessonRecord = {
       date: Date.now() - 86_400_000 * 2,
