@@ -8,22 +8,8 @@ import type { Page } from 'playwright-core';
 import { enharmonicAnswer } from '../../src/exercises/enharmonic_notes/questions';
 import { noteDistanceAnswer } from '../../src/exercises/note_distances/options';
 import { rhythmSymbol, splitRhythm } from '../../src/exercises/rhythm_transcription/rhythm';
-
-/** The store's slices the tour reads, as the test build exposes them. */
-interface TourState {
-  practiceLoop: {
-    isQuestionPlaying: boolean;
-    didQuestionFinish: boolean;
-    didLessonFinish: boolean;
-  };
-  intervalIdentificationScreen: { correctChoiceName?: string };
-  chordQualityScreen: { chordToGuess: { chordName?: string } };
-  singleNoteScreen: { noteToGuess: { noteName?: string } };
-  noteDistanceExerciseScreen: { referenceNote?: string; intervalToGuess?: string };
-  enharmonicNotesExerciseScreen: { firstNote?: string; secondNote?: string };
-  rhythmTranscriptionScreen: { correctChoice: string };
-}
-type HookedWindow = { __noraviTest: { state(): TourState } };
+import type { RootState } from '../../src/store/types';
+import { waitForOpenQuestion } from '../support/hook';
 
 export interface ExerciseKind {
   name: string;
@@ -33,7 +19,7 @@ export interface ExerciseKind {
   /** "Tap To Start" presses before the question: the audio start, and the rhythm's tempo. */
   starts: number;
   /** The right answer of the question on screen: a card's text, a key's name or a rhythm. */
-  answer(state: TourState): string;
+  answer(state: RootState): string;
 }
 
 export const EXERCISE_KINDS: readonly ExerciseKind[] = [
@@ -90,8 +76,7 @@ export const EXERCISE_KINDS: readonly ExerciseKind[] = [
   },
 ];
 
-export const tourState = (page: Page) =>
-  page.evaluate(() => (window as unknown as HookedWindow).__noraviTest.state());
+export const tourState = (page: Page) => page.evaluate(() => window.__noraviTest.state());
 
 /** Opens the lesson (the volume warning already seen) and waits for its first open question. */
 export async function openExercise(page: Page, appUrl: string, kind: ExerciseKind) {
@@ -103,20 +88,6 @@ export async function openExercise(page: Page, appUrl: string, kind: ExerciseKin
     await button!.waitForElementState('hidden');
   }
   await waitForOpenQuestion(page);
-}
-
-/** Waits until the question has played and waits for an answer. */
-export async function waitForOpenQuestion(page: Page) {
-  await page.waitForFunction(() => {
-    const loop = (window as unknown as HookedWindow).__noraviTest.state().practiceLoop;
-    return !loop.isQuestionPlaying && !loop.didQuestionFinish && !loop.didLessonFinish;
-  });
-  await page
-    .locator(
-      '.choice-card:not(.choice-card--disabled), .piano-key:not(.piano-key--disabled):not([aria-hidden="true"])',
-    )
-    .first()
-    .waitFor();
 }
 
 async function giveRhythm(page: Page, symbols: string[]) {
@@ -164,7 +135,7 @@ export async function playToTheFinish(page: Page, kind: ExerciseKind) {
     await answer(page, kind, true);
     // The question counts as finished (or the lesson) before the next one is looked at.
     await page.waitForFunction(() => {
-      const loop = (window as unknown as HookedWindow).__noraviTest.state().practiceLoop;
+      const loop = window.__noraviTest.state().practiceLoop;
       return loop.didQuestionFinish || loop.didLessonFinish;
     });
   }

@@ -5,7 +5,7 @@
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import type { Browser, BrowserContext, Page } from 'playwright-core';
+import type { Browser, BrowserContext, BrowserContextOptions, Page } from 'playwright-core';
 import { inject } from 'vitest';
 
 import { SESSION_COOKIE } from '../../src/shared/protocol';
@@ -15,15 +15,18 @@ import { buildTestApp } from './vite-build';
 
 type Viewport = { width: number; height: number };
 
-/** A browser context signed in as `uid` on `server`: its session cookie is set for the origin. */
+/**
+ * A browser context (of `options`: a viewport, permissions) signed in as `uid` on `server`: its
+ * session cookie is set for the origin.
+ */
 export async function signedInContext(
   browser: Browser,
   server: ServerProcess,
   uid: string,
-  viewport?: Viewport,
+  options: BrowserContextOptions = {},
 ): Promise<BrowserContext> {
   const { token } = await server.session(uid);
-  const context = await browser.newContext(viewport ? { viewport } : {});
+  const context = await browser.newContext(options);
   await context.addCookies([{ name: SESSION_COOKIE, value: token, url: server.url }]);
   return context;
 }
@@ -58,7 +61,7 @@ export async function serveTestBuild(): Promise<ServedApp> {
     server,
     distDir,
     async signedInPage(browser, viewport) {
-      const context = await signedInContext(browser, server, `learner-${++learners}`, viewport);
+      const context = await signedInContext(browser, server, `learner-${++learners}`, { viewport });
       return context.newPage();
     },
     close: async () => {

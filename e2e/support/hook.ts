@@ -54,6 +54,23 @@ export async function waitForChoices(page: Page) {
 }
 
 /**
+ * Waits until the question has played and is open for an answer while the lesson goes on, and its
+ * answers (cards or keys) take a press.
+ */
+export async function waitForOpenQuestion(page: Page) {
+  await page.waitForFunction(() => {
+    const loop = window.__noraviTest.state().practiceLoop;
+    return !loop.isQuestionPlaying && !loop.didQuestionFinish && !loop.didLessonFinish;
+  });
+  await page
+    .locator(
+      '.choice-card:not(.choice-card--disabled), .piano-key:not(.piano-key--disabled):not([aria-hidden="true"])',
+    )
+    .first()
+    .waitFor();
+}
+
+/**
  * Waits until the output under the test's meter (`window.__meter`) has been silent for a tenth of
  * a second; the meter's peak starts over then.
  */
