@@ -15,10 +15,15 @@ import {
   fastForwardToStandby,
   waitForAppReady,
   waitForChoices,
-  waitForOpenQuestion,
 } from '../support/hook';
 import { dismissHomePopups, onboard, watchForProblems } from '../support/journeys';
-import { answer, EXERCISE_KINDS, openExercise, playToTheFinish } from './exercise-tour';
+import {
+  answer,
+  EXERCISE_KINDS,
+  openExercise,
+  playToTheFinish,
+  waitForNextQuestion,
+} from './exercise-tour';
 
 /**
  * Elements whose text and background colours are both fixed by the app's design, kept as they
@@ -262,14 +267,15 @@ describe.concurrent('axe-core in every look', () => {
       const problems = watchForProblems(page);
       await page.addInitScript(() => localStorage.setItem('seen-volume-warning', '3'));
       const found: string[] = [];
-      await openExercise(page, app.url, kind);
+      // The questions' notes are not what is looked at: the page's clock skips them.
+      await openExercise(page, app.url, kind, 'page clock');
       found.push(...(await violationsInEveryLook(page, `${kind.name} question`)));
       await answer(page, kind, false);
       found.push(...(await violationsInEveryLook(page, `${kind.name} wrong answer`)));
-      await waitForOpenQuestion(page);
+      await waitForNextQuestion(page, 'page clock');
       await answer(page, kind, true);
       found.push(...(await violationsInEveryLook(page, `${kind.name} right answer`)));
-      await playToTheFinish(page, kind);
+      await playToTheFinish(page, kind, 'page clock');
       found.push(...(await violationsInEveryLook(page, `${kind.name} finish`)));
       expect(found).toEqual([]);
       expect(problems).toEqual([]);

@@ -9,7 +9,7 @@ import { enharmonicAnswer } from '../../src/exercises/enharmonic_notes/questions
 import { noteDistanceAnswer } from '../../src/exercises/note_distances/options';
 import { rhythmSymbol, splitRhythm } from '../../src/exercises/rhythm_transcription/rhythm';
 import type { RootState } from '../../src/store/types';
-import { waitForOpenQuestion } from '../support/hook';
+import { fastForwardToStandby, waitForOpenQuestion } from '../support/hook';
 
 export interface ExerciseKind {
   name: string;
@@ -78,8 +78,20 @@ export const EXERCISE_KINDS: readonly ExerciseKind[] = [
 
 export const tourState = (page: Page) => page.evaluate(() => window.__noraviTest.state());
 
+/**
+ * How a tour waits out a question's notes and the pause before the next one: in real time, or on
+ * the page's clock (installed as the lesson opens), moved on until the question is open.
+ */
+export type Pace = 'real time' | 'page clock';
+
 /** Opens the lesson (the volume warning already seen) and waits for its first open question. */
-export async function openExercise(page: Page, appUrl: string, kind: ExerciseKind) {
+export async function openExercise(
+  page: Page,
+  appUrl: string,
+  kind: ExerciseKind,
+  pace: Pace = 'real time',
+) {
+  if (pace === 'page clock') await page.clock.install();
   await page.goto(`${appUrl}${kind.route}`);
   for (let start = 0; start < kind.starts; start += 1) {
     // The rhythm's tempo screen brings a "Tap To Start" of its own: the one pressed must go.
@@ -87,6 +99,12 @@ export async function openExercise(page: Page, appUrl: string, kind: ExerciseKin
     await button!.click();
     await button!.waitForElementState('hidden');
   }
+  await waitForNextQuestion(page, pace);
+}
+
+/** Waits, at `pace`, until the question has played and waits for an answer. */
+export async function waitForNextQuestion(page: Page, pace: Pace = 'real time') {
+  if (pace === 'page clock') await fastForwardToStandby(page, { orLessonEnd: true });
   await waitForOpenQuestion(page);
 }
 
@@ -129,9 +147,9 @@ export async function answer(page: Page, kind: ExerciseKind, right: boolean) {
 }
 
 /** Answers every question right until the finish panel shows. */
-export async function playToTheFinish(page: Page, kind: ExerciseKind) {
+export async function playToTheFinish(page: Page, kind: ExerciseKind, pace: Pace = 'real time') {
   while (!(await tourState(page)).practiceLoop.didLessonFinish) {
-    await waitForOpenQuestion(page);
+    await waitForNextQuestion(page, pace);
     await answer(page, kind, true);
     // The question counts as finished (or the lesson) before the next one is looked at.
     await page.waitForFunction(() => {

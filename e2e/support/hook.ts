@@ -108,13 +108,19 @@ export async function waitForAppReady(page: Page) {
 /**
  * With the page's clock installed (`page.clock.install()`), moves it on until the question is open
  * for an answer, instead of waiting out the question's notes and the pause before the next one
- * (both run on the page's timers).
+ * (both run on the page's timers); with `orLessonEnd`, the end of the lesson counts too.
  */
-export async function fastForwardToStandby(page: Page) {
+export async function fastForwardToStandby(page: Page, options: { orLessonEnd?: boolean } = {}) {
   const standby = () =>
-    page.evaluate(() => {
-      const loop = window.__noraviTest.state().practiceLoop;
-      return !loop.isQuestionPlaying && !loop.didQuestionFinish;
-    });
+    page.evaluate(
+      ({ orLessonEnd }) => {
+        const loop = window.__noraviTest.state().practiceLoop;
+        return (
+          (orLessonEnd && loop.didLessonFinish) ||
+          (!loop.isQuestionPlaying && !loop.didQuestionFinish)
+        );
+      },
+      { orLessonEnd: options.orLessonEnd ?? false },
+    );
   while (!(await standby())) await page.clock.runFor(200);
 }
