@@ -100,7 +100,7 @@ export function attachDatabaseSockets(
       },
     );
     const gate = ticket.gate({
-      hold: (ms) => setTimeout(hold(), ms).unref(),
+      hold: (ms) => afterWallClock(ms, hold()),
       close: (code, reason) => {
         // Told why, the abuser is read no more: what it keeps sending is never unmasked.
         connection.close(code, reason);
@@ -194,4 +194,20 @@ export function attachDatabaseSockets(
       wss.close();
     },
   };
+}
+
+/**
+ * Calls `then` once `ms` have passed by the wall clock, by which the rate windows are counted. A
+ * timer of `ms` may fire a little sooner by that clock (it counts from the event loop's time, taken
+ * at the start of its turn), and a socket read again a moment before its window ends would be
+ * refused once more, however well its client waited.
+ */
+function afterWallClock(ms: number, then: () => void) {
+  const until = Date.now() + ms;
+  const wait = () => {
+    const left = until - Date.now();
+    if (left > 0) setTimeout(wait, left).unref();
+    else then();
+  };
+  wait();
 }
