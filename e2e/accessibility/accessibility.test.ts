@@ -4,12 +4,12 @@
  * Noravi server; and the layout of the answers on a phone.
  */
 import AxeBuilder from '@axe-core/playwright';
-import type { Browser, Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { describe, it, type ExpectStatic } from 'vitest';
 
 import { lessonContents } from '../../src/theory/lesson-contents';
 import { quizQuestionSets } from '../../src/theory/quizzes/question-sets';
-import { launchChromium, serveTestBuild, type ServedApp } from '../support/app';
+import { serveTestBuildForFile } from '../support/app';
 import {
   correctInterval,
   fastForwardToStandby,
@@ -103,18 +103,8 @@ async function showLook(page: Page, look: Look) {
   );
 }
 
-let app: ServedApp;
-let browser: Browser;
+const app = serveTestBuildForFile();
 const PHONE = { width: 390, height: 844 };
-
-beforeAll(async () => {
-  app = await serveTestBuild();
-  browser = await launchChromium();
-});
-afterAll(async () => {
-  await browser?.close();
-  await app?.close();
-});
 
 /** Waits until no finite animation runs (a modal sliding in, a fading overlay). */
 async function settle(page: Page) {
@@ -173,6 +163,34 @@ async function violationsInEveryLook(page: Page, screen: string): Promise<string
   return found;
 }
 
+/**
+ * Takes a new learner through the onboarding, the welcome popup and home to the Ear Training
+ * category, whose first lesson is theirs to open; `look` is given each screen on the way.
+ */
+async function toFirstLesson(
+  page: Page,
+  expect: ExpectStatic,
+  look: (screen: string) => Promise<void> = async () => {},
+) {
+  await page.goto(`${app.url}/`);
+  await page.waitForURL('**/onboarding');
+  await page.getByText('Next', { exact: true }).waitFor();
+  await look('onboarding');
+  await onboard(page, app.url);
+
+  await page.getByText(/Thank you so much for downloading the app/).waitFor();
+  await look('welcome popup');
+  await dismissHomePopups(page);
+  await page.getByText('Recommended Path').waitFor();
+  await expect.poll(() => page.locator('.lesson-card').count()).toBe(75);
+  await look('home');
+
+  await page.locator('.category-tile').filter({ hasText: 'Ear Training' }).click();
+  await page.waitForURL('**/ear-training');
+  await page.locator('.lesson-card').first().waitFor();
+  await look('category');
+}
+
 // Every test has a page and a learner of its own and waits only on its own page's marks, so they
 // run side by side: the file is the longest of the browser tests.
 describe.concurrent('axe-core in every look', () => {
@@ -180,7 +198,9 @@ describe.concurrent('axe-core in every look', () => {
     expect,
   }) => {
     const found: string[] = [];
-    const signedOutContext = await browser.newContext({ viewport: { width: 390, height: 844 } });
+    const signedOutContext = await app.browser.newContext({
+      viewport: { width: 390, height: 844 },
+    });
     const signedOut = await signedOutContext.newPage();
     await signedOut.goto(`${app.url}/get-started`);
     await signedOut.getByText('Tap To Get Started').waitFor();
@@ -192,32 +212,32 @@ describe.concurrent('axe-core in every look', () => {
     await signedOutContext.close();
   });
 
+  // A new learner's way to a first lesson and the lesson itself, each with a learner of its own,
+  // side by side.
+  it('finds none, nor a landmark or heading fault, on the onboarding, the welcome, home and a category', async ({
+    expect,
+  }) => {
+    const found: string[] = [];
+    const page = await app.signedInPage(app.browser, PHONE);
+    const problems = watchForProblems(page);
+    await toFirstLesson(page, expect, async (screen) => {
+      found.push(...(await violationsInEveryLook(page, screen)));
+    });
+    expect(found).toEqual([]);
+    expect(problems).toEqual([]);
+    await page.close();
+  });
+
   it('finds no serious or critical violation, nor a landmark or heading fault, on any screen of a first lesson', async ({
     expect,
   }) => {
     const found: string[] = [];
-    const page = await app.signedInPage(browser, { width: 390, height: 844 });
+    const page = await app.signedInPage(app.browser, PHONE);
     const problems = watchForProblems(page);
     // The question's notes and the pause before the next run on the page's clock, which the
     // lesson below moves on instead of waiting them out.
     await page.clock.install();
-    await page.goto(`${app.url}/`);
-    await page.waitForURL('**/onboarding');
-    await page.getByText('Next', { exact: true }).waitFor();
-    found.push(...(await violationsInEveryLook(page, 'onboarding')));
-    await onboard(page, app.url);
-
-    await page.getByText(/Thank you so much for downloading the app/).waitFor();
-    found.push(...(await violationsInEveryLook(page, 'welcome popup')));
-    await dismissHomePopups(page);
-    await page.getByText('Recommended Path').waitFor();
-    await expect.poll(() => page.locator('.lesson-card').count()).toBe(75);
-    found.push(...(await violationsInEveryLook(page, 'home')));
-
-    await page.locator('.category-tile').filter({ hasText: 'Ear Training' }).click();
-    await page.waitForURL('**/ear-training');
-    await page.locator('.lesson-card').first().waitFor();
-    found.push(...(await violationsInEveryLook(page, 'category')));
+    await toFirstLesson(page, expect);
 
     // A first lesson opens with the automatic volume warning.
     await page.locator('.lesson-card').first().click();
@@ -263,19 +283,19 @@ describe.concurrent('axe-core in every look', () => {
     'finds none in $name: the question, an answer given and the finish',
     { timeout: 240_000 },
     async (kind, { expect }) => {
-      const page = await app.signedInPage(browser, PHONE);
+      const page = await app.signedInPage(app.browser, PHONE);
       const problems = watchForProblems(page);
       await page.addInitScript(() => localStorage.setItem('seen-volume-warning', '3'));
       const found: string[] = [];
-      // The questions' notes are not what is looked at: the page's clock skips them.
-      await openExercise(page, app.url, kind, 'page clock');
+      // The questions' notes are not what is looked at: they are skipped where they can be.
+      await openExercise(page, app.url, kind, kind.quickest);
       found.push(...(await violationsInEveryLook(page, `${kind.name} question`)));
       await answer(page, kind, false);
       found.push(...(await violationsInEveryLook(page, `${kind.name} wrong answer`)));
-      await waitForNextQuestion(page, 'page clock');
+      await waitForNextQuestion(page, kind.quickest);
       await answer(page, kind, true);
       found.push(...(await violationsInEveryLook(page, `${kind.name} right answer`)));
-      await playToTheFinish(page, kind, 'page clock');
+      await playToTheFinish(page, kind, kind.quickest);
       found.push(...(await violationsInEveryLook(page, `${kind.name} finish`)));
       expect(found).toEqual([]);
       expect(problems).toEqual([]);
@@ -286,7 +306,7 @@ describe.concurrent('axe-core in every look', () => {
   it('finds none in a slide lesson, its quiz, the custom exercise builder and its list, empty and not', async ({
     expect,
   }) => {
-    const page = await app.signedInPage(browser, { width: 390, height: 844 });
+    const page = await app.signedInPage(app.browser, { width: 390, height: 844 });
     const problems = watchForProblems(page);
     await page.addInitScript(() => localStorage.setItem('seen-volume-warning', '3'));
     const found: string[] = [];
@@ -362,7 +382,7 @@ describe.concurrent('keyboard, focus and touch', () => {
   it('moves the focus to each new screen heading, rings the pink buttons, and gives small controls 44 px', async ({
     expect,
   }) => {
-    const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
+    const context = await app.browser.newContext({ viewport: { width: 390, height: 844 } });
     const signedOut = await context.newPage();
     await signedOut.goto(`${app.url}/get-started`);
     const start = signedOut.locator('ion-button', { hasText: 'Tap To Get Started' });
@@ -392,7 +412,7 @@ describe.concurrent('keyboard, focus and touch', () => {
     );
     await context.close();
 
-    const page = await app.signedInPage(browser, { width: 390, height: 844 });
+    const page = await app.signedInPage(app.browser, { width: 390, height: 844 });
     await onboard(page, app.url);
     await page.getByText(/Thank you so much for downloading the app/).waitFor();
     await settle(page);
@@ -456,7 +476,7 @@ describe.concurrent('less motion, and a wide window', () => {
   it('finishes a lesson without flying confetti or sliding bars when the device asks for less motion', async ({
     expect,
   }) => {
-    const page = await app.signedInPage(browser, { width: 390, height: 844 });
+    const page = await app.signedInPage(app.browser, { width: 390, height: 844 });
     await page.emulateMedia({ reducedMotion: 'reduce' });
     await page.addInitScript(() => localStorage.setItem('seen-volume-warning', '3'));
     await page.clock.install();
@@ -480,7 +500,7 @@ describe.concurrent('less motion, and a wide window', () => {
   });
 
   it('keeps the tab bar to the column of the screens on a desktop window', async ({ expect }) => {
-    const page = await app.signedInPage(browser, { width: 1280, height: 800 });
+    const page = await app.signedInPage(app.browser, { width: 1280, height: 800 });
     await page.goto(`${app.url}/account`);
     await page.getByText('Finish Lessons In Any Order').waitFor();
     const bar = await page.locator('.tab-bar').boundingBox();
@@ -527,7 +547,7 @@ const exerciseKind = (name: string) => EXERCISE_KINDS.find((kind) => kind.name =
 
 /** A fresh learner's page on the first open question of `kind` (the volume warning seen). */
 async function openOnPage(kind: (typeof EXERCISE_KINDS)[number], viewport = PHONE) {
-  const page = await app.signedInPage(browser, viewport);
+  const page = await app.signedInPage(app.browser, viewport);
   await page.addInitScript(() => localStorage.setItem('seen-volume-warning', '3'));
   await openExercise(page, app.url, kind);
   return page;

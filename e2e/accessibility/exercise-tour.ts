@@ -11,6 +11,12 @@ import { rhythmSymbol, splitRhythm } from '../../src/exercises/rhythm_transcript
 import type { RootState } from '../../src/store/types';
 import { fastForwardToStandby, waitForOpenQuestion } from '../support/hook';
 
+/**
+ * How a tour waits out a question's notes and the pause before the next one: in real time, or on
+ * the page's clock (installed as the lesson opens), moved on until the question is open.
+ */
+export type Pace = 'real time' | 'page clock';
+
 export interface ExerciseKind {
   name: string;
   route: string;
@@ -20,6 +26,12 @@ export interface ExerciseKind {
   starts: number;
   /** The right answer of the question on screen: a card's text, a key's name or a rhythm. */
   answer(state: RootState): string;
+  /**
+   * The quickest pace its questions can be waited out at: the page's clock where they play on
+   * the page's timers; the rhythm's bars are scheduled on the audio clock's transport, which a
+   * page clock moved on throws out of order.
+   */
+  quickest: Pace;
 }
 
 export const EXERCISE_KINDS: readonly ExerciseKind[] = [
@@ -29,6 +41,7 @@ export const EXERCISE_KINDS: readonly ExerciseKind[] = [
     answers: 'cards',
     starts: 1,
     answer: (state) => state.intervalIdentificationScreen.correctChoiceName!,
+    quickest: 'page clock',
   },
   {
     name: 'chord identification',
@@ -36,6 +49,7 @@ export const EXERCISE_KINDS: readonly ExerciseKind[] = [
     answers: 'cards',
     starts: 1,
     answer: (state) => state.chordQualityScreen.chordToGuess.chordName!,
+    quickest: 'page clock',
   },
   {
     name: 'single note',
@@ -43,6 +57,7 @@ export const EXERCISE_KINDS: readonly ExerciseKind[] = [
     answers: 'piano',
     starts: 1,
     answer: (state) => state.singleNoteScreen.noteToGuess.noteName!,
+    quickest: 'page clock',
   },
   {
     name: 'perfect pitch',
@@ -50,6 +65,7 @@ export const EXERCISE_KINDS: readonly ExerciseKind[] = [
     answers: 'piano',
     starts: 1,
     answer: (state) => state.singleNoteScreen.noteToGuess.noteName!,
+    quickest: 'page clock',
   },
   {
     name: 'note distances',
@@ -58,6 +74,7 @@ export const EXERCISE_KINDS: readonly ExerciseKind[] = [
     starts: 0,
     answer: ({ noteDistanceExerciseScreen: { referenceNote, intervalToGuess } }) =>
       noteDistanceAnswer(referenceNote!, intervalToGuess!),
+    quickest: 'page clock',
   },
   {
     name: 'enharmonic notes',
@@ -66,6 +83,7 @@ export const EXERCISE_KINDS: readonly ExerciseKind[] = [
     starts: 0,
     answer: ({ enharmonicNotesExerciseScreen: { firstNote, secondNote } }) =>
       enharmonicAnswer(firstNote!, secondNote!),
+    quickest: 'page clock',
   },
   {
     name: 'rhythm transcription',
@@ -73,16 +91,11 @@ export const EXERCISE_KINDS: readonly ExerciseKind[] = [
     answers: 'rhythm',
     starts: 2,
     answer: (state) => state.rhythmTranscriptionScreen.correctChoice,
+    quickest: 'real time',
   },
 ];
 
 export const tourState = (page: Page) => page.evaluate(() => window.__noraviTest.state());
-
-/**
- * How a tour waits out a question's notes and the pause before the next one: in real time, or on
- * the page's clock (installed as the lesson opens), moved on until the question is open.
- */
-export type Pace = 'real time' | 'page clock';
 
 /** Opens the lesson (the volume warning already seen) and waits for its first open question. */
 export async function openExercise(

@@ -1,21 +1,11 @@
-import type { Browser, Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
 
-import { launchChromium, serveTestBuild, type ServedApp } from '../exercises/support';
+import { serveTestBuildForFile } from '../support/app';
 import { watchForProblems } from '../support/journeys';
 import { correctInterval, waitForChoices } from '../support/hook';
 
-let app: ServedApp;
-let browser: Browser;
-
-beforeAll(async () => {
-  app = await serveTestBuild();
-  browser = await launchChromium();
-});
-afterAll(async () => {
-  await browser?.close();
-  await app?.close();
-});
+const app = serveTestBuildForFile();
 
 const choicesSelect = (page: Page) => page.locator('ion-select.custom-exercise-options__choices');
 const card = (page: Page, title: string) =>
@@ -42,7 +32,7 @@ async function answerToTheFinish(page: Page) {
 
 describe('custom exercises in Chromium', () => {
   it('builds an interval and a chord exercise (a draft surviving a reload), plays, edits and deletes them', async () => {
-    const page = await app.signedInPage(browser, { width: 390, height: 844 });
+    const page = await app.signedInPage(app.browser, { width: 390, height: 844 });
     const problems = watchForProblems(page);
     await page.addInitScript(() => localStorage.setItem('seen-volume-warning', '3'));
     await page.goto(`${app.url}/custom-exercises`);

@@ -1,23 +1,13 @@
-import type { Browser, Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
 
-import { launchChromium, serveTestBuild, type ServedApp } from './support';
+import { serveTestBuildForFile } from '../support/app';
 import { correctInterval, waitForChoices } from '../support/hook';
 
-let app: ServedApp;
-let browser: Browser;
-
-beforeAll(async () => {
-  app = await serveTestBuild();
-  browser = await launchChromium();
-});
-afterAll(async () => {
-  await browser?.close();
-  await app?.close();
-});
+const app = serveTestBuildForFile();
 
 async function openLesson(path: string, options: { seenVolumeWarning?: boolean } = {}) {
-  const page = await app.signedInPage(browser, { width: 1280, height: 800 });
+  const page = await app.signedInPage(app.browser, { width: 1280, height: 800 });
   await watchNoteButtons(page);
   if (options.seenVolumeWarning !== false) {
     await page.addInitScript(() => localStorage.setItem('seen-volume-warning', '3'));

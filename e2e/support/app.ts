@@ -6,7 +6,7 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { Browser, BrowserContext, BrowserContextOptions, Page } from 'playwright-core';
-import { inject } from 'vitest';
+import { afterAll, beforeAll, inject } from 'vitest';
 
 import { SESSION_COOKIE } from '../../src/shared/protocol';
 import { launchBrowser } from './browser';
@@ -74,4 +74,46 @@ export async function serveTestBuild(): Promise<ServedApp> {
 /** The system's Chromium, allowed to start audio without a gesture policy getting in the way. */
 export function launchChromium(extraArgs: string[] = []): Promise<Browser> {
   return launchBrowser(['--autoplay-policy=no-user-gesture-required', ...extraArgs]);
+}
+
+/** A test file's served test build and its Chromium. */
+export interface AppOfFile extends Omit<ServedApp, 'close'> {
+  readonly browser: Browser;
+}
+
+/**
+ * Serves the test build and launches Chromium (with `extraArgs`) before the file's tests, and
+ * closes both after them: `const app = serveTestBuildForFile();` at the top of the file, read
+ * inside tests and hooks.
+ */
+export function serveTestBuildForFile(extraArgs: string[] = []): AppOfFile {
+  let served: ServedApp | undefined;
+  let browser: Browser | undefined;
+  beforeAll(async () => {
+    served = await serveTestBuild();
+    browser = await launchChromium(extraArgs);
+  });
+  afterAll(async () => {
+    await browser?.close();
+    await served?.close();
+  });
+  const started = () => {
+    if (!served || !browser) throw new Error('the test build is served once the tests begin');
+    return { served, browser };
+  };
+  return {
+    get url() {
+      return started().served.url;
+    },
+    get server() {
+      return started().served.server;
+    },
+    get distDir() {
+      return started().served.distDir;
+    },
+    get browser() {
+      return started().browser;
+    },
+    signedInPage: (browser, viewport) => started().served.signedInPage(browser, viewport),
+  };
 }

@@ -35,17 +35,16 @@ declare global {
  * the lesson counts too.
  */
 export async function waitForStandby(page: Page, options: { orLessonEnd?: boolean } = {}) {
-  await page.waitForFunction(
-    ({ orLessonEnd }) => {
-      const loop = window.__noraviTest.state().practiceLoop;
-      return (
-        (orLessonEnd && loop.didLessonFinish) ||
-        (!loop.isQuestionPlaying && !loop.didQuestionFinish)
-      );
-    },
-    { orLessonEnd: options.orLessonEnd ?? false },
-  );
+  await page.waitForFunction(inStandby, { orLessonEnd: options.orLessonEnd ?? false });
 }
+
+/** Run in the page: whether the question is open for an answer (or, asked so, the lesson over). */
+const inStandby = ({ orLessonEnd }: { orLessonEnd: boolean }) => {
+  const loop = window.__noraviTest.state().practiceLoop;
+  return (
+    (orLessonEnd && loop.didLessonFinish) || (!loop.isQuestionPlaying && !loop.didQuestionFinish)
+  );
+};
 
 /** Waits for the standby and for the answer cards to take a press. */
 export async function waitForChoices(page: Page) {
@@ -111,16 +110,6 @@ export async function waitForAppReady(page: Page) {
  * (both run on the page's timers); with `orLessonEnd`, the end of the lesson counts too.
  */
 export async function fastForwardToStandby(page: Page, options: { orLessonEnd?: boolean } = {}) {
-  const standby = () =>
-    page.evaluate(
-      ({ orLessonEnd }) => {
-        const loop = window.__noraviTest.state().practiceLoop;
-        return (
-          (orLessonEnd && loop.didLessonFinish) ||
-          (!loop.isQuestionPlaying && !loop.didQuestionFinish)
-        );
-      },
-      { orLessonEnd: options.orLessonEnd ?? false },
-    );
+  const standby = () => page.evaluate(inStandby, { orLessonEnd: options.orLessonEnd ?? false });
   while (!(await standby())) await page.clock.runFor(200);
 }
