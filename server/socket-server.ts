@@ -17,7 +17,13 @@ import {
 import { ClientConnection } from './connection.ts';
 import type { TreeDatabase } from './database.ts';
 import { cookieOf, type OriginPolicy } from './http.ts';
-import { clientAddress, SocketLimits, type Limits, type SocketTicket } from './limits/index.ts';
+import {
+  afterWallClock,
+  clientAddress,
+  SocketLimits,
+  type Limits,
+  type SocketTicket,
+} from './limits/index.ts';
 import type { Logger } from './log.ts';
 import type { SessionStore } from './sessions.ts';
 
@@ -194,20 +200,4 @@ export function attachDatabaseSockets(
       wss.close();
     },
   };
-}
-
-/**
- * Calls `then` once `ms` have passed by the wall clock, by which the rate windows are counted. A
- * timer of `ms` may fire a little sooner by that clock (it counts from the event loop's time, taken
- * at the start of its turn), and a socket read again a moment before its window ends would be
- * refused once more, however well its client waited.
- */
-function afterWallClock(ms: number, then: () => void) {
-  const until = Date.now() + ms;
-  const wait = () => {
-    const left = until - Date.now();
-    if (left > 0) setTimeout(wait, left).unref();
-    else then();
-  };
-  wait();
 }
