@@ -3,7 +3,7 @@ import { describe, expect, it } from 'vitest';
 
 import { serveTestBuildForFile } from '../support/app';
 import { watchForProblems } from '../support/journeys';
-import { correctInterval, waitForChoices } from '../support/hook';
+import { correctInterval, fastForwardToStandby, waitForChoices } from '../support/hook';
 
 const app = serveTestBuildForFile();
 
@@ -20,9 +20,11 @@ async function choose(page: Page, choices: string[]) {
   await menu.waitFor({ state: 'detached' });
 }
 
+/** Answers the lesson to its finish, moving the page's clock on past each question's notes. */
 async function answerToTheFinish(page: Page) {
   await page.getByRole('button', { name: 'Tap To Start' }).click();
   for (let points = 0; points < 10; points += 1) {
+    await fastForwardToStandby(page);
     await waitForChoices(page);
     const answer = await correctInterval(page);
     await page.locator('.choice-card', { hasText: answer }).click();
@@ -35,6 +37,7 @@ describe('custom exercises in Chromium', () => {
     const page = await app.signedInPage(app.browser, { width: 390, height: 844 });
     const problems = watchForProblems(page);
     await page.addInitScript(() => localStorage.setItem('seen-volume-warning', '3'));
+    await page.clock.install();
     await page.goto(`${app.url}/custom-exercises`);
     await page.getByText('Press the [+] button below to create a custom lesson').waitFor();
 

@@ -3,7 +3,7 @@ import { describe, expect, it } from 'vitest';
 
 import { serveTestBuildForFile } from '../support/app';
 import { dismissHomePopups, onboard, watchForProblems } from '../support/journeys';
-import { correctInterval, waitForChoices } from '../support/hook';
+import { correctInterval, fastForwardToStandby, waitForChoices } from '../support/hook';
 
 // The app's own test build on a real Noravi server with a fresh data folder.
 const app = serveTestBuildForFile();
@@ -18,10 +18,14 @@ async function expectOnlyCurrent(page: Page, current: Locator) {
   await expect.poll(() => page.locator('.lesson-card--current').count()).toBe(1);
 }
 
-/** Answers every question right until the lesson finishes (10 points). */
+/**
+ * Answers every question right until the lesson finishes (10 points), moving the page's clock on
+ * past each question's notes and the pause before the next.
+ */
 async function playToTheFinish(page: Page) {
   await page.getByText('Tap To Start').click();
   for (let points = 0; points < 10; points += 1) {
+    await fastForwardToStandby(page);
     await waitForChoices(page);
     const answer = await correctInterval(page);
     await page.locator('.choice-card', { hasText: answer }).click();
@@ -34,6 +38,8 @@ describe("a new learner's first lesson", () => {
     const page = await app.signedInPage(app.browser, { width: 390, height: 844 });
     const problems = watchForProblems(page);
     await page.addInitScript(() => localStorage.setItem('seen-volume-warning', '3'));
+    // The lesson's questions play on the page's timers, which it moves on.
+    await page.clock.install();
     await onboard(page, app.url);
 
     // The welcome popup first, then the lesson path preference of an intermediate musician.
