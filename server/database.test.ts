@@ -1,4 +1,4 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 
 import {
   CLOSE_FLOOD,
@@ -7,24 +7,20 @@ import {
   SERVER_TIMESTAMP,
 } from '../src/shared/protocol.ts';
 import type { NoraviServer } from './server.ts';
-import type { TestClient } from './testing/harness.ts';
 import {
   incrementByTransaction,
   learner,
   openTestStorage,
   startTestServer,
+  startWithTwoLearners,
   type BackendName,
+  type TestClient,
+  type TwoLearners,
 } from './testing/harness.ts';
 import { openPostgresStorage } from './storage/postgres.ts';
-import { startPostgresCluster, type PostgresCluster } from './testing/postgres.ts';
+import { postgresClusterForSuite } from './testing/backends.ts';
 
-let cluster: PostgresCluster | undefined;
-beforeAll(async () => {
-  cluster = await startPostgresCluster();
-});
-afterAll(async () => {
-  await cluster?.stop();
-});
+const cluster = postgresClusterForSuite();
 
 const customLesson = (lessonId: string, title = 'My lesson') => ({
   lessonId,
@@ -91,19 +87,15 @@ const rhythmSubLesson = (lessonOptions: Record<string, unknown>) => ({
 
 describe.each<BackendName>(['sqlite', 'postgres'])('tree database over %s', (backend) => {
   // Every case starts on an empty database of its own, with fresh connections.
+  let learners: TwoLearners;
   let server: NoraviServer;
   let ann: TestClient;
   let bob: TestClient;
   beforeEach(async () => {
-    server = await startTestServer(await openTestStorage(backend, cluster));
-    ann = await learner(server, 'ann');
-    bob = await learner(server, 'bob');
+    learners = await startWithTwoLearners(await openTestStorage(backend, cluster()));
+    ({ server, ann, bob } = learners);
   });
-  afterEach(async () => {
-    await ann.close();
-    await bob.close();
-    await server.close();
-  });
+  afterEach(() => learners.close());
 
   describe('operations', () => {
     it('answers a subscription with the empty marker first, then every change', async () => {
@@ -694,7 +686,7 @@ describe.each<BackendName>(['sqlite', 'postgres'])('tree database over %s', (bac
     });
 
     it("holds a record and a learner's records to their sizes, and still lets them shrink", async () => {
-      const small = await startTestServer(await openTestStorage(backend, cluster), {
+      const small = await startTestServer(await openTestStorage(backend, cluster()), {
         limits: { maxRecordBytes: 3000, maxLearnerBytes: 9000 },
       });
       const cy = await learner(small, 'cy');
@@ -1031,14 +1023,14 @@ describe('a subscription whose first value cannot be loaded', () => {
 describe('a PostgreSQL that hangs', () => {
   it('makes the health check and a learner read fail fast with unavailable', async () => {
     const storage = await openPostgresStorage({
-      connectionString: await cluster!.createDatabase(),
+      connectionString: await cluster().createDatabase(),
       connectTimeoutMs: 300,
       queryTimeoutMs: 300,
     });
     const server = await startTestServer(storage);
     const client = await learner(server, 'ann');
     await client.ok({ op: 'set', path: 'users/ann/isOnboarded', value: true });
-    const resume = await cluster!.hang();
+    const resume = await cluster().hang();
     try {
       const [health, answer] = await Promise.all([
         fetch(`${server.url}/healthz`),

@@ -17,7 +17,13 @@ import {
 import { ClientConnection } from './connection.ts';
 import type { TreeDatabase } from './database.ts';
 import { cookieOf, type OriginPolicy } from './http.ts';
-import { clientAddress, SocketLimits, type Limits, type SocketTicket } from './limits/index.ts';
+import {
+  afterWallClock,
+  clientAddress,
+  SocketLimits,
+  type Limits,
+  type SocketTicket,
+} from './limits/index.ts';
 import type { Logger } from './log.ts';
 import type { SessionStore } from './sessions.ts';
 
@@ -100,7 +106,7 @@ export function attachDatabaseSockets(
       },
     );
     const gate = ticket.gate({
-      hold: (ms) => setTimeout(hold(), ms).unref(),
+      hold: (ms) => afterWallClock(ms, hold()),
       close: (code, reason) => {
         // Told why, the abuser is read no more: what it keeps sending is never unmasked.
         connection.close(code, reason);

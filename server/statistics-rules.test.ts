@@ -3,7 +3,7 @@
  * as its schema wants it under the key of its item, and a learner's statistics bounded in count
  * and so in size.
  */
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 
 import {
   MAX_CONFUSIONS,
@@ -14,18 +14,17 @@ import {
 import { DEFAULT_LIMITS } from './limits/index.ts';
 import type { NoraviServer } from './server.ts';
 import { storedBytes } from './storage/storage.ts';
-import type { TestClient } from './testing/harness.ts';
-import { learner, openTestStorage, startTestServer, type BackendName } from './testing/harness.ts';
-import { startPostgresCluster, type PostgresCluster } from './testing/postgres.ts';
+import {
+  openTestStorage,
+  startWithTwoLearners,
+  type BackendName,
+  type TestClient,
+  type TwoLearners,
+} from './testing/harness.ts';
+import { postgresClusterForSuite } from './testing/backends.ts';
 import { treeFromJson } from './tree.ts';
 
-let cluster: PostgresCluster | undefined;
-beforeAll(async () => {
-  cluster = await startPostgresCluster();
-});
-afterAll(async () => {
-  await cluster?.stop();
-});
+const cluster = postgresClusterForSuite();
 
 const majorThird = {
   kind: 'interval',
@@ -40,19 +39,15 @@ const itemPath = (uid: string, record = majorThird) =>
   `statistics/${uid}/${statisticsItemKey(record)}`;
 
 describe.each<BackendName>(['sqlite', 'postgres'])('statistics over %s', (backend) => {
+  let learners: TwoLearners;
   let server: NoraviServer;
   let ann: TestClient;
   let bob: TestClient;
   beforeEach(async () => {
-    server = await startTestServer(await openTestStorage(backend, cluster));
-    ann = await learner(server, 'ann');
-    bob = await learner(server, 'bob');
+    learners = await startWithTwoLearners(await openTestStorage(backend, cluster()));
+    ({ server, ann, bob } = learners);
   });
-  afterEach(async () => {
-    await ann.close();
-    await bob.close();
-    await server.close();
-  });
+  afterEach(() => learners.close());
 
   it("keeps a learner's items, in one update of several, and shows them to nobody else", async () => {
     const chord = { kind: 'chord', item: 'Minor', asked: 1, firstTime: 1 };

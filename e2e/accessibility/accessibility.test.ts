@@ -4,30 +4,26 @@
  * Noravi server; and the layout of the answers on a phone.
  */
 import AxeBuilder from '@axe-core/playwright';
-import type { Browser, Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { describe, it, type ExpectStatic } from 'vitest';
 
-import { launchChromium, serveTestBuild, type ServedApp } from '../exercises/support';
-import { fastForwardToStandby, waitForAppReady } from '../support/hook';
 import { lessonContents } from '../../src/theory/lesson-contents';
 import { quizQuestionSets } from '../../src/theory/quizzes/question-sets';
+import { serveTestBuildForFile } from '../support/app';
+import {
+  correctInterval,
+  fastForwardToStandby,
+  waitForAppReady,
+  waitForChoices,
+} from '../support/hook';
 import { dismissHomePopups, onboard, watchForProblems } from '../support/journeys';
 import {
   answer,
   EXERCISE_KINDS,
   openExercise,
   playToTheFinish,
-  waitForOpenQuestion,
+  waitForNextQuestion,
 } from './exercise-tour';
-
-interface TestHook {
-  state(): {
-    practiceLoop: { isQuestionPlaying: boolean; didQuestionFinish: boolean };
-    intervalIdentificationScreen: { correctChoiceName?: string; availableChoices: string[] };
-  };
-}
-type HookedWindow = Window & { __noraviTest: TestHook };
-type GuessesWindow = { __noraviTest: { state(): { practiceLoop: { totalGuesses: number } } } };
 
 /**
  * Elements whose text and background colours are both fixed by the app's design, kept as they
@@ -107,18 +103,8 @@ async function showLook(page: Page, look: Look) {
   );
 }
 
-let app: ServedApp;
-let browser: Browser;
+const app = serveTestBuildForFile();
 const PHONE = { width: 390, height: 844 };
-
-beforeAll(async () => {
-  app = await serveTestBuild();
-  browser = await launchChromium();
-});
-afterAll(async () => {
-  await browser?.close();
-  await app?.close();
-});
 
 /** Waits until no finite animation runs (a modal sliding in, a fading overlay). */
 async function settle(page: Page) {
@@ -149,8 +135,11 @@ async function seriousViolations(page: Page, screen: string, look: Look): Promis
   await settle(page);
   const serious = (impact: string | null | undefined) =>
     impact === 'serious' || impact === 'critical';
-  const all = await new AxeBuilder({ page }).disableRules(['color-contrast']).analyze();
-  let contrast = new AxeBuilder({ page }).withRules(['color-contrast']);
+  // The app has no frames, so axe runs whole in the page (its legacy mode) rather than finishing
+  // each run in a blank page of its own that it opens and loads axe into.
+  const axe = () => new AxeBuilder({ page }).setLegacyMode();
+  const all = await axe().disableRules(['color-contrast']).analyze();
+  let contrast = axe().withRules(['color-contrast']);
   for (const { selector } of look.fixed) contrast = contrast.exclude(selector);
   const contrastResults = await contrast.analyze();
   return [...all.violations, ...contrastResults.violations]
@@ -174,26 +163,44 @@ async function violationsInEveryLook(page: Page, screen: string): Promise<string
   return found;
 }
 
-const correctChoice = (page: Page) =>
-  page.evaluate(
-    () =>
-      (window as HookedWindow).__noraviTest.state().intervalIdentificationScreen.correctChoiceName!,
-  );
+/**
+ * Takes a new learner through the onboarding, the welcome popup and home to the Ear Training
+ * category, whose first lesson is theirs to open; `look` is given each screen on the way.
+ */
+async function toFirstLesson(
+  page: Page,
+  expect: ExpectStatic,
+  look: (screen: string) => Promise<void> = async () => {},
+) {
+  await page.goto(`${app.url}/`);
+  await page.waitForURL('**/onboarding');
+  await page.getByText('Next', { exact: true }).waitFor();
+  await look('onboarding');
+  await onboard(page, app.url);
 
-async function waitForStandby(page: Page) {
-  await page.waitForFunction(() => {
-    const { isQuestionPlaying, didQuestionFinish } = (window as HookedWindow).__noraviTest.state()
-      .practiceLoop;
-    return !isQuestionPlaying && !didQuestionFinish;
-  });
-  await page.locator('.choice-card:not(.choice-card--disabled)').first().waitFor();
+  await page.getByText(/Thank you so much for downloading the app/).waitFor();
+  await look('welcome popup');
+  await dismissHomePopups(page);
+  await page.getByText('Recommended Path').waitFor();
+  await expect.poll(() => page.locator('.lesson-card').count()).toBe(75);
+  await look('home');
+
+  await page.locator('.category-tile').filter({ hasText: 'Ear Training' }).click();
+  await page.waitForURL('**/ear-training');
+  await page.locator('.lesson-card').first().waitFor();
+  await look('category');
 }
 
-describe('axe-core in every look', () => {
-  it('finds no serious or critical violation, nor a landmark or heading fault, on any screen of a first lesson', async () => {
+// Every test has a page and a learner of its own and waits only on its own page's marks, so they
+// run side by side: the file is the longest of the browser tests.
+describe.concurrent('axe-core in every look', () => {
+  it('finds none, nor a landmark or heading fault, on the screens before the sign-in', async ({
+    expect,
+  }) => {
     const found: string[] = [];
-
-    const signedOutContext = await browser.newContext({ viewport: { width: 390, height: 844 } });
+    const signedOutContext = await app.browser.newContext({
+      viewport: { width: 390, height: 844 },
+    });
     const signedOut = await signedOutContext.newPage();
     await signedOut.goto(`${app.url}/get-started`);
     await signedOut.getByText('Tap To Get Started').waitFor();
@@ -201,27 +208,36 @@ describe('axe-core in every look', () => {
     await signedOut.getByText('Tap To Get Started').click();
     await signedOut.getByText('Sign up with Google').waitFor();
     found.push(...(await violationsInEveryLook(signedOut, 'sign up')));
+    expect(found).toEqual([]);
     await signedOutContext.close();
+  });
 
-    const page = await app.signedInPage(browser, { width: 390, height: 844 });
+  // A new learner's way to a first lesson and the lesson itself, each with a learner of its own,
+  // side by side.
+  it('finds none, nor a landmark or heading fault, on the onboarding, the welcome, home and a category', async ({
+    expect,
+  }) => {
+    const found: string[] = [];
+    const page = await app.signedInPage(app.browser, PHONE);
     const problems = watchForProblems(page);
-    await page.goto(`${app.url}/`);
-    await page.waitForURL('**/onboarding');
-    await page.getByText('Next', { exact: true }).waitFor();
-    found.push(...(await violationsInEveryLook(page, 'onboarding')));
-    await onboard(page, app.url);
+    await toFirstLesson(page, expect, async (screen) => {
+      found.push(...(await violationsInEveryLook(page, screen)));
+    });
+    expect(found).toEqual([]);
+    expect(problems).toEqual([]);
+    await page.close();
+  });
 
-    await page.getByText(/Thank you so much for downloading the app/).waitFor();
-    found.push(...(await violationsInEveryLook(page, 'welcome popup')));
-    await dismissHomePopups(page);
-    await page.getByText('Recommended Path').waitFor();
-    await expect.poll(() => page.locator('.lesson-card').count()).toBe(75);
-    found.push(...(await violationsInEveryLook(page, 'home')));
-
-    await page.locator('.category-tile').filter({ hasText: 'Ear Training' }).click();
-    await page.waitForURL('**/ear-training');
-    await page.locator('.lesson-card').first().waitFor();
-    found.push(...(await violationsInEveryLook(page, 'category')));
+  it('finds no serious or critical violation, nor a landmark or heading fault, on any screen of a first lesson', async ({
+    expect,
+  }) => {
+    const found: string[] = [];
+    const page = await app.signedInPage(app.browser, PHONE);
+    const problems = watchForProblems(page);
+    // The question's notes and the pause before the next run on the page's clock, which the
+    // lesson below moves on instead of waiting them out.
+    await page.clock.install();
+    await toFirstLesson(page, expect);
 
     // A first lesson opens with the automatic volume warning.
     await page.locator('.lesson-card').first().click();
@@ -229,17 +245,19 @@ describe('axe-core in every look', () => {
     found.push(...(await violationsInEveryLook(page, 'volume warning')));
     // That press is the learner's first touch, which starts the audio: no "Tap To Start".
     await page.getByRole('button', { name: 'Continue' }).click();
-    await waitForStandby(page);
+    await fastForwardToStandby(page);
+    await waitForChoices(page);
     found.push(...(await violationsInEveryLook(page, 'question')));
 
-    const right = await correctChoice(page);
+    const right = await correctInterval(page);
     const wrong = (await page.locator('.choice-card').allTextContents()).find((t) => t !== right)!;
     await page.locator('.choice-card', { hasText: wrong }).click();
     found.push(...(await violationsInEveryLook(page, 'wrong answer')));
 
     for (let points = 0; points < 10; points += 1) {
-      await waitForStandby(page);
-      await page.locator('.choice-card', { hasText: await correctChoice(page) }).click();
+      await fastForwardToStandby(page);
+      await waitForChoices(page);
+      await page.locator('.choice-card', { hasText: await correctInterval(page) }).click();
     }
     await page.getByText('Play Again').waitFor();
     found.push(...(await violationsInEveryLook(page, 'finish')));
@@ -259,26 +277,25 @@ describe('axe-core in every look', () => {
     expect(found).toEqual([]);
     expect(problems).toEqual([]);
     await page.close();
-  }, 300_000);
+  }, 240_000);
 
-  // Each kind on a page and a learner of its own, side by side: the file is the longest of the
-  // browser tests, and a kind waits only on its own page's marks.
-  it.concurrent.for(EXERCISE_KINDS)(
+  it.for(EXERCISE_KINDS)(
     'finds none in $name: the question, an answer given and the finish',
     { timeout: 240_000 },
     async (kind, { expect }) => {
-      const page = await app.signedInPage(browser, PHONE);
+      const page = await app.signedInPage(app.browser, PHONE);
       const problems = watchForProblems(page);
       await page.addInitScript(() => localStorage.setItem('seen-volume-warning', '3'));
       const found: string[] = [];
-      await openExercise(page, app.url, kind);
+      // The questions' notes are not what is looked at: they are skipped where they can be.
+      await openExercise(page, app.url, kind, kind.quickest);
       found.push(...(await violationsInEveryLook(page, `${kind.name} question`)));
       await answer(page, kind, false);
       found.push(...(await violationsInEveryLook(page, `${kind.name} wrong answer`)));
-      await waitForOpenQuestion(page);
+      await waitForNextQuestion(page, kind.quickest);
       await answer(page, kind, true);
       found.push(...(await violationsInEveryLook(page, `${kind.name} right answer`)));
-      await playToTheFinish(page, kind);
+      await playToTheFinish(page, kind, kind.quickest);
       found.push(...(await violationsInEveryLook(page, `${kind.name} finish`)));
       expect(found).toEqual([]);
       expect(problems).toEqual([]);
@@ -286,8 +303,10 @@ describe('axe-core in every look', () => {
     },
   );
 
-  it('finds none in a slide lesson, its quiz, the custom exercise builder and its list, empty and not', async () => {
-    const page = await app.signedInPage(browser, { width: 390, height: 844 });
+  it('finds none in a slide lesson, its quiz, the custom exercise builder and its list, empty and not', async ({
+    expect,
+  }) => {
+    const page = await app.signedInPage(app.browser, { width: 390, height: 844 });
     const problems = watchForProblems(page);
     await page.addInitScript(() => localStorage.setItem('seen-volume-warning', '3'));
     const found: string[] = [];
@@ -359,9 +378,11 @@ const atLeast44 = (box: { selector: string; width: number; height: number }) => 
 });
 const big = (selector: string) => ({ selector, width: true, height: true });
 
-describe('keyboard, focus and touch', () => {
-  it('moves the focus to each new screen heading, rings the pink buttons, and gives small controls 44 px', async () => {
-    const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
+describe.concurrent('keyboard, focus and touch', () => {
+  it('moves the focus to each new screen heading, rings the pink buttons, and gives small controls 44 px', async ({
+    expect,
+  }) => {
+    const context = await app.browser.newContext({ viewport: { width: 390, height: 844 } });
     const signedOut = await context.newPage();
     await signedOut.goto(`${app.url}/get-started`);
     const start = signedOut.locator('ion-button', { hasText: 'Tap To Get Started' });
@@ -391,7 +412,7 @@ describe('keyboard, focus and touch', () => {
     );
     await context.close();
 
-    const page = await app.signedInPage(browser, { width: 390, height: 844 });
+    const page = await app.signedInPage(app.browser, { width: 390, height: 844 });
     await onboard(page, app.url);
     await page.getByText(/Thank you so much for downloading the app/).waitFor();
     await settle(page);
@@ -451,15 +472,17 @@ describe('keyboard, focus and touch', () => {
   });
 });
 
-describe('less motion, and a wide window', () => {
-  it('finishes a lesson without flying confetti or sliding bars when the device asks for less motion', async () => {
-    const page = await app.signedInPage(browser, { width: 390, height: 844 });
+describe.concurrent('less motion, and a wide window', () => {
+  it('finishes a lesson without flying confetti or sliding bars when the device asks for less motion', async ({
+    expect,
+  }) => {
+    const page = await app.signedInPage(app.browser, { width: 390, height: 844 });
     await page.emulateMedia({ reducedMotion: 'reduce' });
     await page.addInitScript(() => localStorage.setItem('seen-volume-warning', '3'));
     await page.clock.install();
     await page.goto(`${app.url}/ear-training/minor-major-second-easy`);
     await page.getByText('Tap To Start').click();
-    await waitForStandby(page);
+    await waitForChoices(page);
     expect(
       await page
         .locator('.progress-bar__fill')
@@ -468,16 +491,16 @@ describe('less motion, and a wide window', () => {
     for (let points = 0; points < 10; points += 1) {
       // The notes and the pause before the next question run on the page's clock.
       await fastForwardToStandby(page);
-      await waitForStandby(page);
-      await page.locator('.choice-card', { hasText: await correctChoice(page) }).click();
+      await waitForChoices(page);
+      await page.locator('.choice-card', { hasText: await correctInterval(page) }).click();
     }
     await page.getByText('Play Again').waitFor();
     expect(await page.locator('[data-testid="confetti"] *').count()).toBe(0);
     await page.close();
   });
 
-  it('keeps the tab bar to the column of the screens on a desktop window', async () => {
-    const page = await app.signedInPage(browser, { width: 1280, height: 800 });
+  it('keeps the tab bar to the column of the screens on a desktop window', async ({ expect }) => {
+    const page = await app.signedInPage(app.browser, { width: 1280, height: 800 });
     await page.goto(`${app.url}/account`);
     await page.getByText('Finish Lessons In Any Order').waitFor();
     const bar = await page.locator('.tab-bar').boundingBox();
@@ -524,20 +547,20 @@ const exerciseKind = (name: string) => EXERCISE_KINDS.find((kind) => kind.name =
 
 /** A fresh learner's page on the first open question of `kind` (the volume warning seen). */
 async function openOnPage(kind: (typeof EXERCISE_KINDS)[number], viewport = PHONE) {
-  const page = await app.signedInPage(browser, viewport);
+  const page = await app.signedInPage(app.browser, viewport);
   await page.addInitScript(() => localStorage.setItem('seen-volume-warning', '3'));
   await openExercise(page, app.url, kind);
   return page;
 }
 
-describe('the answers on a phone', () => {
+describe.concurrent('the answers on a phone', () => {
   const hearing = ['interval identification', 'chord identification', 'single note'].map(
     exerciseKind,
   );
 
-  it.each(hearing)(
+  it.for(hearing)(
     'stay where they are in $name while "Hear your answer" appears, plays and ends',
-    async (kind) => {
+    async (kind, { expect }) => {
       const page = await openOnPage(kind);
       const before = await answersTop(page);
       await answer(page, kind, false);
@@ -557,7 +580,7 @@ describe('the answers on a phone', () => {
     },
   );
 
-  it('break no word on any answer card at 360 px, in the longest names', async () => {
+  it('break no word on any answer card at 360 px, in the longest names', async ({ expect }) => {
     const page = await openOnPage(exerciseKind('chord identification'), {
       width: 360,
       height: 740,
@@ -571,8 +594,8 @@ describe('the answers on a phone', () => {
   });
 });
 
-describe('the hint icon', () => {
-  it('glows yellow once the learner needs a hint', async () => {
+describe.concurrent('the hint icon', () => {
+  it('glows yellow once the learner needs a hint', async ({ expect }) => {
     const distances = exerciseKind('note distances');
     const page = await openOnPage(distances);
     const hint = page.locator('.lesson-header-menu__hint');
@@ -591,8 +614,10 @@ describe('the hint icon', () => {
   });
 });
 
-describe('Space in a lesson', () => {
-  it('replays the question from a focused card, and the card takes no press', async () => {
+describe.concurrent('Space in a lesson', () => {
+  it('replays the question from a focused card, and the card takes no press', async ({
+    expect,
+  }) => {
     const page = await openOnPage(exerciseKind('interval identification'), {
       width: 1280,
       height: 800,
@@ -601,13 +626,11 @@ describe('Space in a lesson', () => {
     // The key comes up only once the replay is over, when a press of the card would count (a
     // button is pressed by Space as the key comes up).
     await page.keyboard.down(' ');
-    await page.waitForFunction(
-      () => (window as unknown as HookedWindow).__noraviTest.state().practiceLoop.isQuestionPlaying,
-    );
-    await waitForStandby(page);
+    await page.waitForFunction(() => window.__noraviTest.state().practiceLoop.isQuestionPlaying);
+    await waitForChoices(page);
     await page.keyboard.up(' ');
     const guesses = await page.evaluate(
-      () => (window as unknown as GuessesWindow).__noraviTest.state().practiceLoop.totalGuesses,
+      () => window.__noraviTest.state().practiceLoop.totalGuesses,
     );
     expect(guesses).toBe(0);
     await page.close();

@@ -8,22 +8,14 @@ import type { Page } from 'playwright-core';
 import { enharmonicAnswer } from '../../src/exercises/enharmonic_notes/questions';
 import { noteDistanceAnswer } from '../../src/exercises/note_distances/options';
 import { rhythmSymbol, splitRhythm } from '../../src/exercises/rhythm_transcription/rhythm';
+import type { RootState } from '../../src/store/types';
+import { fastForwardToStandby, waitForOpenQuestion } from '../support/hook';
 
-/** The store's slices the tour reads, as the test build exposes them. */
-interface TourState {
-  practiceLoop: {
-    isQuestionPlaying: boolean;
-    didQuestionFinish: boolean;
-    didLessonFinish: boolean;
-  };
-  intervalIdentificationScreen: { correctChoiceName?: string };
-  chordQualityScreen: { chordToGuess: { chordName?: string } };
-  singleNoteScreen: { noteToGuess: { noteName?: string } };
-  noteDistanceExerciseScreen: { referenceNote?: string; intervalToGuess?: string };
-  enharmonicNotesExerciseScreen: { firstNote?: string; secondNote?: string };
-  rhythmTranscriptionScreen: { correctChoice: string };
-}
-type HookedWindow = { __noraviTest: { state(): TourState } };
+/**
+ * How a tour waits out a question's notes and the pause before the next one: in real time, or on
+ * the page's clock (installed as the lesson opens), moved on until the question is open.
+ */
+export type Pace = 'real time' | 'page clock';
 
 export interface ExerciseKind {
   name: string;
@@ -33,7 +25,13 @@ export interface ExerciseKind {
   /** "Tap To Start" presses before the question: the audio start, and the rhythm's tempo. */
   starts: number;
   /** The right answer of the question on screen: a card's text, a key's name or a rhythm. */
-  answer(state: TourState): string;
+  answer(state: RootState): string;
+  /**
+   * The quickest pace its questions can be waited out at: the page's clock where they play on
+   * the page's timers; the rhythm's bars are scheduled on the audio clock's transport, which a
+   * page clock moved on throws out of order.
+   */
+  quickest: Pace;
 }
 
 export const EXERCISE_KINDS: readonly ExerciseKind[] = [
@@ -43,6 +41,7 @@ export const EXERCISE_KINDS: readonly ExerciseKind[] = [
     answers: 'cards',
     starts: 1,
     answer: (state) => state.intervalIdentificationScreen.correctChoiceName!,
+    quickest: 'page clock',
   },
   {
     name: 'chord identification',
@@ -50,6 +49,7 @@ export const EXERCISE_KINDS: readonly ExerciseKind[] = [
     answers: 'cards',
     starts: 1,
     answer: (state) => state.chordQualityScreen.chordToGuess.chordName!,
+    quickest: 'page clock',
   },
   {
     name: 'single note',
@@ -57,6 +57,7 @@ export const EXERCISE_KINDS: readonly ExerciseKind[] = [
     answers: 'piano',
     starts: 1,
     answer: (state) => state.singleNoteScreen.noteToGuess.noteName!,
+    quickest: 'page clock',
   },
   {
     name: 'perfect pitch',
@@ -64,6 +65,7 @@ export const EXERCISE_KINDS: readonly ExerciseKind[] = [
     answers: 'piano',
     starts: 1,
     answer: (state) => state.singleNoteScreen.noteToGuess.noteName!,
+    quickest: 'page clock',
   },
   {
     name: 'note distances',
@@ -72,6 +74,7 @@ export const EXERCISE_KINDS: readonly ExerciseKind[] = [
     starts: 0,
     answer: ({ noteDistanceExerciseScreen: { referenceNote, intervalToGuess } }) =>
       noteDistanceAnswer(referenceNote!, intervalToGuess!),
+    quickest: 'page clock',
   },
   {
     name: 'enharmonic notes',
@@ -80,6 +83,7 @@ export const EXERCISE_KINDS: readonly ExerciseKind[] = [
     starts: 0,
     answer: ({ enharmonicNotesExerciseScreen: { firstNote, secondNote } }) =>
       enharmonicAnswer(firstNote!, secondNote!),
+    quickest: 'page clock',
   },
   {
     name: 'rhythm transcription',
@@ -87,14 +91,20 @@ export const EXERCISE_KINDS: readonly ExerciseKind[] = [
     answers: 'rhythm',
     starts: 2,
     answer: (state) => state.rhythmTranscriptionScreen.correctChoice,
+    quickest: 'real time',
   },
 ];
 
-export const tourState = (page: Page) =>
-  page.evaluate(() => (window as unknown as HookedWindow).__noraviTest.state());
+export const tourState = (page: Page) => page.evaluate(() => window.__noraviTest.state());
 
 /** Opens the lesson (the volume warning already seen) and waits for its first open question. */
-export async function openExercise(page: Page, appUrl: string, kind: ExerciseKind) {
+export async function openExercise(
+  page: Page,
+  appUrl: string,
+  kind: ExerciseKind,
+  pace: Pace = 'real time',
+) {
+  if (pace === 'page clock') await page.clock.install();
   await page.goto(`${appUrl}${kind.route}`);
   for (let start = 0; start < kind.starts; start += 1) {
     // The rhythm's tempo screen brings a "Tap To Start" of its own: the one pressed must go.
@@ -102,21 +112,13 @@ export async function openExercise(page: Page, appUrl: string, kind: ExerciseKin
     await button!.click();
     await button!.waitForElementState('hidden');
   }
-  await waitForOpenQuestion(page);
+  await waitForNextQuestion(page, pace);
 }
 
-/** Waits until the question has played and waits for an answer. */
-export async function waitForOpenQuestion(page: Page) {
-  await page.waitForFunction(() => {
-    const loop = (window as unknown as HookedWindow).__noraviTest.state().practiceLoop;
-    return !loop.isQuestionPlaying && !loop.didQuestionFinish && !loop.didLessonFinish;
-  });
-  await page
-    .locator(
-      '.choice-card:not(.choice-card--disabled), .piano-key:not(.piano-key--disabled):not([aria-hidden="true"])',
-    )
-    .first()
-    .waitFor();
+/** Waits, at `pace`, until the question has played and waits for an answer. */
+export async function waitForNextQuestion(page: Page, pace: Pace = 'real time') {
+  if (pace === 'page clock') await fastForwardToStandby(page, { orLessonEnd: true });
+  await waitForOpenQuestion(page);
 }
 
 async function giveRhythm(page: Page, symbols: string[]) {
@@ -158,13 +160,13 @@ export async function answer(page: Page, kind: ExerciseKind, right: boolean) {
 }
 
 /** Answers every question right until the finish panel shows. */
-export async function playToTheFinish(page: Page, kind: ExerciseKind) {
+export async function playToTheFinish(page: Page, kind: ExerciseKind, pace: Pace = 'real time') {
   while (!(await tourState(page)).practiceLoop.didLessonFinish) {
-    await waitForOpenQuestion(page);
+    await waitForNextQuestion(page, pace);
     await answer(page, kind, true);
     // The question counts as finished (or the lesson) before the next one is looked at.
     await page.waitForFunction(() => {
-      const loop = (window as unknown as HookedWindow).__noraviTest.state().practiceLoop;
+      const loop = window.__noraviTest.state().practiceLoop;
       return loop.didQuestionFinish || loop.didLessonFinish;
     });
   }

@@ -1,7 +1,7 @@
-import type { Browser, Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
 
-import { launchChromium, serveTestBuild, type ServedApp } from '../exercises/support';
+import { serveTestBuildForFile } from '../support/app';
 import {
   chooseExerciseOptions,
   exerciseChoicesSelect,
@@ -9,26 +9,17 @@ import {
   watchForProblems,
 } from '../support/journeys';
 
-let app: ServedApp;
-let browser: Browser;
-
-beforeAll(async () => {
-  app = await serveTestBuild();
-  browser = await launchChromium();
-});
-afterAll(async () => {
-  await browser?.close();
-  await app?.close();
-});
+const app = serveTestBuildForFile();
 
 const card = (page: Page, title: string) =>
   page.locator('.lesson-card').filter({ has: page.getByRole('heading', { name: title }) });
 
 describe('custom exercises in Chromium', () => {
   it('builds an interval and a chord exercise (a draft surviving a reload), plays, edits and deletes them', async () => {
-    const page = await app.signedInPage(browser, { width: 390, height: 844 });
+    const page = await app.signedInPage(app.browser, { width: 390, height: 844 });
     const problems = watchForProblems(page);
     await page.addInitScript(() => localStorage.setItem('seen-volume-warning', '3'));
+    await page.clock.install();
     await page.goto(`${app.url}/custom-exercises`);
     await page.getByText('Press the [+] button below to create a custom lesson').waitFor();
 
@@ -65,7 +56,7 @@ describe('custom exercises in Chromium', () => {
 
     await card(page, 'Thirds').click();
     await page.waitForURL('**/interval-identification-custom-lesson');
-    await playIntervalLessonToTheFinish(page);
+    await playIntervalLessonToTheFinish(page, { onPageClock: true });
     await page.getByText('Continue').click();
     await page.waitForURL((url) => url.pathname === '/custom-exercises');
     await expect

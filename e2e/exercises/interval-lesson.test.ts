@@ -1,27 +1,22 @@
-import type { Browser, Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
 
-import { launchChromium, serveTestBuild, type ServedApp } from './support';
-import { correctInterval, waitForChoices } from '../support/hook';
+import { serveTestBuildForFile } from '../support/app';
+import { correctInterval, fastForwardToStandby, waitForChoices } from '../support/hook';
 
-let app: ServedApp;
-let browser: Browser;
+const app = serveTestBuildForFile();
 
-beforeAll(async () => {
-  app = await serveTestBuild();
-  browser = await launchChromium();
-});
-afterAll(async () => {
-  await browser?.close();
-  await app?.close();
-});
-
-async function openLesson(path: string, options: { seenVolumeWarning?: boolean } = {}) {
-  const page = await app.signedInPage(browser, { width: 1280, height: 800 });
+/** Opens the lesson on a fresh learner's page; with `pageClock`, on the page's clock. */
+async function openLesson(
+  path: string,
+  options: { seenVolumeWarning?: boolean; pageClock?: boolean } = {},
+) {
+  const page = await app.signedInPage(app.browser, { width: 1280, height: 800 });
   await watchNoteButtons(page);
   if (options.seenVolumeWarning !== false) {
     await page.addInitScript(() => localStorage.setItem('seen-volume-warning', '3'));
   }
+  if (options.pageClock) await page.clock.install();
   await page.goto(`${app.url}${path}`);
   return page;
 }
@@ -48,7 +43,8 @@ const loop = (page: Page) => page.evaluate(() => window.__noraviTest.state().pra
 
 describe('a built-in interval lesson in Chromium', () => {
   it('plays by itself, scores answers and finishes with confetti after 10 points', async () => {
-    const page = await openLesson('/ear-training/minor-major-third-easy');
+    // The page's clock runs at its own pace until the ten points, which it moves on.
+    const page = await openLesson('/ear-training/minor-major-third-easy', { pageClock: true });
     await page.getByText('Tap To Start').click();
     await page.getByText('What interval is played after C?').waitFor();
     await page.evaluate(() => {
@@ -77,7 +73,10 @@ describe('a built-in interval lesson in Chromium', () => {
     await expect.poll(() => page.locator('.note-button').nth(1).textContent()).toBe('?');
 
     for (let points = 0; points < 10; points += 1) {
-      if (points > 0) await waitForChoices(page);
+      if (points > 0) {
+        await fastForwardToStandby(page);
+        await waitForChoices(page);
+      }
       const answer = await correctInterval(page);
       await page.locator('.choice-card', { hasText: answer }).click();
     }

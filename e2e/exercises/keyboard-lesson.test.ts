@@ -4,28 +4,18 @@
  * icon's dimmed state follows the question and takes the focus back from the menu, and the
  * lesson's samples load behind one loading panel.
  */
-import type { Browser, Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
 
-import { launchChromium, serveTestBuild, type ServedApp } from './support';
+import { serveTestBuildForFile } from '../support/app';
 import { waitForStandby } from '../support/hook';
 
 const LESSON = '/ear-training/minor-major-third-easy';
 
-let app: ServedApp;
-let browser: Browser;
-
-beforeAll(async () => {
-  app = await serveTestBuild();
-  browser = await launchChromium();
-});
-afterAll(async () => {
-  await browser?.close();
-  await app?.close();
-});
+const app = serveTestBuildForFile();
 
 async function openLesson(viewport = { width: 1280, height: 800 }) {
-  const page = await app.signedInPage(browser, viewport);
+  const page = await app.signedInPage(app.browser, viewport);
   await page.addInitScript(() => {
     localStorage.setItem('seen-volume-warning', '3');
     // Everything the live region says, in order, as a screen reader hears it.
@@ -147,7 +137,7 @@ describe('a lesson played with the keyboard alone', () => {
   });
 
   it('loads its samples behind one loading panel, not a spinner over another', async () => {
-    const page = await app.signedInPage(browser, { width: 390, height: 844 });
+    const page = await app.signedInPage(app.browser, { width: 390, height: 844 });
     await page.addInitScript(() => localStorage.setItem('seen-volume-warning', '3'));
     // The samples are held back until the panel has been checked.
     let releaseSamples!: () => void;

@@ -1,22 +1,12 @@
-import type { Browser, Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
 
 import { splitRhythm } from '../../src/exercises/rhythm_transcription/rhythm';
 import { watchForProblems } from '../support/journeys';
-import { launchChromium, serveTestBuild, type ServedApp } from './support';
+import { serveTestBuildForFile } from '../support/app';
 import { waitForStandby } from '../support/hook';
 
-let app: ServedApp;
-let browser: Browser;
-
-beforeAll(async () => {
-  app = await serveTestBuild();
-  browser = await launchChromium();
-});
-afterAll(async () => {
-  await browser?.close();
-  await app?.close();
-});
+const app = serveTestBuildForFile();
 
 const names: Record<string, string> = { h: 'half note', q: 'quarter note' };
 
@@ -33,7 +23,7 @@ async function write(page: Page, symbols: string[]) {
 
 describe('Rhythm Transcription I in Chromium', () => {
   it('counts in, plays each bar, and takes transcriptions to the finish', async () => {
-    const page = await app.signedInPage(browser, { width: 390, height: 844 });
+    const page = await app.signedInPage(app.browser, { width: 390, height: 844 });
     const problems = watchForProblems(page);
     await page.addInitScript(() => localStorage.setItem('seen-volume-warning', '3'));
     await page.goto(`${app.url}/rhythm/rhythm-transcription-screen-I`);

@@ -1,29 +1,19 @@
-import type { Browser, Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
 
 import { enharmonicAnswer } from '../../src/exercises/enharmonic_notes/questions';
 import { noteDistanceAnswer } from '../../src/exercises/note_distances/options';
 import { lessonContents } from '../../src/theory/lesson-contents';
 import { quizQuestionSets } from '../../src/theory/quizzes/question-sets';
 import { dismissHomePopups, onboard, watchForProblems } from '../support/journeys';
-import { launchChromium, serveTestBuild, type ServedApp } from './support';
+import { serveTestBuildForFile } from '../support/app';
 
 const THIRDS = 'music-theory-exercise-note-distances-minor-major-3rd-id';
 const ENHARMONIC = 'music-theory-enharmonic-notes-id';
 const SHARPS_AND_FLATS = '/music-theory/sharps-and-flats';
 
-let app: ServedApp;
-let browser: Browser;
-
 // The app's own test build on a real Noravi server with a fresh data folder.
-beforeAll(async () => {
-  app = await serveTestBuild();
-  browser = await launchChromium();
-});
-afterAll(async () => {
-  await browser?.close();
-  await app?.close();
-});
+const app = serveTestBuildForFile();
 
 const state = (page: Page) => page.evaluate(() => window.__noraviTest.state());
 
@@ -89,7 +79,7 @@ async function finishSlideLesson(page: Page, route: string, lessonId: string) {
 
 describe('the theory exercises in Chromium', () => {
   it('runs a note-distance lesson and the enharmonic lesson to their finish, with hints', async () => {
-    const page = await app.signedInPage(browser, { width: 390, height: 844 });
+    const page = await app.signedInPage(app.browser, { width: 390, height: 844 });
     const problems = watchForProblems(page);
     await page.addInitScript(() => localStorage.setItem('seen-volume-warning', '3'));
     await onboard(page, app.url);

@@ -1,22 +1,12 @@
-import type { Browser, Locator, Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Locator, Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
 
-import { launchChromium, serveTestBuild, type ServedApp } from '../exercises/support';
+import { serveTestBuildForFile } from '../support/app';
 import { dismissHomePopups, onboard, watchForProblems } from '../support/journeys';
 import { waitForStandby } from '../support/hook';
 
-let app: ServedApp;
-let browser: Browser;
-
 // The app's own test build on a real Noravi server with a fresh data folder.
-beforeAll(async () => {
-  app = await serveTestBuild();
-  browser = await launchChromium();
-});
-afterAll(async () => {
-  await browser?.close();
-  await app?.close();
-});
+const app = serveTestBuildForFile();
 
 const cards = (page: Page) => page.locator('.lesson-card');
 const card = (page: Page, title: string) => cards(page).filter({ hasText: title }).first();
@@ -79,7 +69,7 @@ async function expectOnlyCurrent(page: Page, current: Locator) {
 
 describe('a chord lesson and the perfect-pitch lesson, played to their finish', () => {
   it('each is heard, answered and recorded: the home tile counts it and the path moves on', async () => {
-    const page = await app.signedInPage(browser, { width: 390, height: 844 });
+    const page = await app.signedInPage(app.browser, { width: 390, height: 844 });
     const problems = watchForProblems(page);
     await watchNoteButtons(page);
     await page.addInitScript(() => localStorage.setItem('seen-volume-warning', '3'));

@@ -1,22 +1,12 @@
-import type { Browser, Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
 
 import { splitRhythm, rhythmSymbol } from '../../src/exercises/rhythm_transcription/rhythm';
-import { launchChromium, serveTestBuild, type ServedApp } from '../exercises/support';
+import { serveTestBuildForFile } from '../support/app';
 import { dismissHomePopups, onboard, watchForProblems } from '../support/journeys';
 import { fastForwardToStandby, startAudioIfDue } from '../support/hook';
 
-let app: ServedApp;
-let browser: Browser;
-
-beforeAll(async () => {
-  app = await serveTestBuild();
-  browser = await launchChromium();
-});
-afterAll(async () => {
-  await browser?.close();
-  await app?.close();
-});
+const app = serveTestBuildForFile();
 
 const section = (page: Page) => page.getByRole('region', { name: 'Daily lesson' });
 
@@ -58,7 +48,7 @@ async function finishSubLesson(page: Page) {
 
 describe('the daily review lesson in Chromium', () => {
   it('is made from finished lessons, runs through "Continue" to "Great Job!", and renews the next day', async () => {
-    const page = await app.signedInPage(browser, { width: 390, height: 844 });
+    const page = await app.signedInPage(app.browser, { width: 390, height: 844 });
     const problems = watchForProblems(page);
     await page.clock.install();
     await page.addInitScript(() => localStorage.setItem('seen-volume-warning', '3'));

@@ -1,7 +1,7 @@
-import type { Browser, Locator, Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Locator, Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
 
-import { launchChromium, serveTestBuild, type ServedApp } from '../exercises/support';
+import { serveTestBuildForFile } from '../support/app';
 import {
   dismissHomePopups,
   onboard,
@@ -9,18 +9,8 @@ import {
   watchForProblems,
 } from '../support/journeys';
 
-let app: ServedApp;
-let browser: Browser;
-
 // The app's own test build on a real Noravi server with a fresh data folder.
-beforeAll(async () => {
-  app = await serveTestBuild();
-  browser = await launchChromium();
-});
-afterAll(async () => {
-  await browser?.close();
-  await app?.close();
-});
+const app = serveTestBuildForFile();
 
 const cards = (page: Page) => page.locator('.lesson-card');
 const card = (page: Page, title: string) => cards(page).filter({ hasText: title }).first();
@@ -34,9 +24,11 @@ async function expectOnlyCurrent(page: Page, current: Locator) {
 
 describe("a new learner's first lesson", () => {
   it('goes from the welcome popup through the first ear training lesson to a one-day streak', async () => {
-    const page = await app.signedInPage(browser, { width: 390, height: 844 });
+    const page = await app.signedInPage(app.browser, { width: 390, height: 844 });
     const problems = watchForProblems(page);
     await page.addInitScript(() => localStorage.setItem('seen-volume-warning', '3'));
+    // The lesson's questions play on the page's timers, which it moves on.
+    await page.clock.install();
     await onboard(page, app.url);
 
     // The welcome popup first, then the lesson path preference of an intermediate musician.
@@ -54,7 +46,7 @@ describe("a new learner's first lesson", () => {
     await expectOnlyCurrent(page, first);
     await first.click();
     await page.waitForURL('**/ear-training/minor-major-second-easy');
-    await playIntervalLessonToTheFinish(page);
+    await playIntervalLessonToTheFinish(page, { onPageClock: true });
     await page.getByText('1-Day Streak!', { exact: false }).waitFor();
     await page.getByText('Continue').click();
 

@@ -1,22 +1,12 @@
-import type { Browser, CDPSession, Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { CDPSession, Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
 
 import { PACKAGED_SAMPLE_KEYS } from '../../src/audio/media';
-import { launchChromium, serveTestBuild, type ServedApp } from '../exercises/support';
+import { serveTestBuildForFile } from '../support/app';
 import { dismissHomePopups, onboard, watchForProblems } from '../support/journeys';
 
-let app: ServedApp;
-let browser: Browser;
-
 // The app's own test build on a real Noravi server with a fresh data folder.
-beforeAll(async () => {
-  app = await serveTestBuild();
-  browser = await launchChromium();
-});
-afterAll(async () => {
-  await browser?.close();
-  await app?.close();
-});
+const app = serveTestBuildForFile();
 
 /** The bundled media: the piano samples and the two feedback sounds, under hashed names. */
 const MEDIA = /\/assets\/([A-Za-z0-9]+)-[\w-]+\.(mp3|wav)$/;
@@ -67,7 +57,7 @@ async function openFirstLesson(page: Page) {
 
 describe('media fetched ahead on the home screen', () => {
   it('leaves the lesson opened after it nothing to fetch again', async () => {
-    const page = await app.signedInPage(browser, { width: 390, height: 844 });
+    const page = await app.signedInPage(app.browser, { width: 390, height: 844 });
     const problems = watchForProblems(page);
     const { fetches } = await watchMedia(page);
     await openHome(page);
@@ -91,7 +81,7 @@ describe('media fetched ahead on the home screen', () => {
   });
 
   it('fetches nothing ahead when the browser asks to save data', async () => {
-    const page = await app.signedInPage(browser, { width: 390, height: 844 });
+    const page = await app.signedInPage(app.browser, { width: 390, height: 844 });
     const { fetches, cdp } = await watchMedia(page);
     await cdp.send('Emulation.setDataSaverOverride', { dataSaverEnabled: true });
     await openHome(page);

@@ -13,35 +13,13 @@ import { encodeWav } from '../../scripts/audio/wav';
 import { parseNote } from '../../src/music';
 import type { FakeMidiAccess } from '../../src/platform/midi';
 import { midiFrequency, synthesizeVoice } from '../../src/platform/pitch/testing';
-import { SESSION_COOKIE } from '../../src/shared/protocol';
-import { serveTestBuild, type ServedApp } from '../exercises/support';
-import { launchBrowser } from '../support/browser';
+import { launchChromium, serveTestBuild, signedInContext, type ServedApp } from '../support/app';
+import { waitForStandby } from '../support/hook';
 import { onboard, watchForProblems } from '../support/journeys';
 
 interface QuestionNote {
   noteName?: string;
   octave?: number;
-}
-
-interface TestWindow {
-  __noraviTest: {
-    state(): {
-      practiceLoop: {
-        isQuestionPlaying: boolean;
-        didQuestionFinish: boolean;
-        correctGuesses: number;
-        totalGuesses: number;
-      };
-      singleNoteScreen: { noteToGuess: QuestionNote };
-      intervalIdentificationScreen: {
-        referenceNote: QuestionNote;
-        noteToGuess: QuestionNote;
-        correctChoiceName?: string;
-      };
-      chordQualityScreen: { chordToGuess: { chordName?: string; notes: QuestionNote[] } };
-    };
-  };
-  __noraviFakeMidi?: boolean | FakeMidiAccess;
 }
 
 /**
@@ -77,8 +55,7 @@ beforeAll(async () => {
   const wav = join(folder, 'sung-run.wav');
   writeFileSync(wav, encodeWav(voice, 48000));
   app = await serveTestBuild();
-  browser = await launchBrowser([
-    '--autoplay-policy=no-user-gesture-required',
+  browser = await launchChromium([
     '--use-fake-device-for-media-stream',
     `--use-file-for-fake-audio-capture=${wav}`,
   ]);
@@ -92,31 +69,21 @@ afterAll(async () => {
 
 /** A fresh, onboarded learner's page; `microphone` grants the microphone, else it is refused. */
 async function learnerPage(options: { microphone?: boolean; fakeMidi?: boolean } = {}) {
-  const { token } = await app.server.session(`listening-learner-${++learners}`);
-  const context = await browser.newContext({
+  const context = await signedInContext(browser, app.server, `listening-learner-${++learners}`, {
     viewport: { width: 390, height: 844 },
     permissions: options.microphone ? ['microphone'] : [],
   });
-  await context.addCookies([{ name: SESSION_COOKIE, value: token, url: app.url }]);
   const page = await context.newPage();
   const problems = watchForProblems(page);
   await page.addInitScript((fakeMidi) => {
     localStorage.setItem('seen-volume-warning', '3');
-    if (fakeMidi) (window as unknown as TestWindow).__noraviFakeMidi = true;
+    if (fakeMidi) window.__noraviFakeMidi = true;
   }, options.fakeMidi ?? false);
   await onboard(page, app.url);
   return { page, problems };
 }
 
-const state = (page: Page) =>
-  page.evaluate(() => (window as unknown as TestWindow).__noraviTest.state());
-
-async function waitForStandby(page: Page) {
-  await page.waitForFunction(() => {
-    const loop = (window as unknown as TestWindow).__noraviTest.state().practiceLoop;
-    return !loop.isQuestionPlaying && !loop.didQuestionFinish;
-  });
-}
+const state = (page: Page) => page.evaluate(() => window.__noraviTest.state());
 
 async function openLesson(page: Page, path: string, questionText: string | RegExp) {
   await page.goto(`${app.url}${path}`);
@@ -140,7 +107,7 @@ function midiOf(note: QuestionNote): number {
 /** Plays keys on the fake keyboard: each step presses or releases a key at a time (ms) from now. */
 function play(page: Page, steps: [kind: 'press' | 'release', midi: number, at: number][]) {
   return page.evaluate((keys) => {
-    const access = (window as unknown as TestWindow).__noraviFakeMidi as FakeMidiAccess;
+    const access = window.__noraviFakeMidi as FakeMidiAccess;
     const start = performance.now();
     for (const [kind, midi, at] of keys) {
       if (kind === 'press') access.press('desk', midi, 90, start + at);
@@ -155,12 +122,7 @@ function play(page: Page, steps: [kind: 'press' | 'release', midi: number, at: n
  */
 async function plugIn(page: Page) {
   await page.getByText('Connect a MIDI keyboard to play your answers.').waitFor();
-  await page.evaluate(() =>
-    ((window as unknown as TestWindow).__noraviFakeMidi as FakeMidiAccess).plug(
-      'desk',
-      'Desk Keys',
-    ),
-  );
+  await page.evaluate(() => (window.__noraviFakeMidi as FakeMidiAccess).plug('desk', 'Desk Keys'));
   await page.getByText('Play your answer on Desk Keys.').waitFor();
 }
 
@@ -180,8 +142,7 @@ describe('singing the answer in a note lesson', () => {
         const target = (await state(page)).singleNoteScreen.noteToGuess.noteName!;
         await page.getByText(`Sing ${target}`, { exact: true }).waitFor();
         await page.waitForFunction(
-          () =>
-            (window as unknown as TestWindow).__noraviTest.state().practiceLoop.didQuestionFinish,
+          () => window.__noraviTest.state().practiceLoop.didQuestionFinish,
           null,
           // At worst the whole run of twelve notes.
           { timeout: 45_000 },
@@ -292,9 +253,7 @@ describe('playing the answer on a MIDI keyboard', () => {
     expect((await state(page)).practiceLoop.totalGuesses).toBe(2);
 
     // Pulled out mid-lesson: noticed without a reload.
-    await page.evaluate(() =>
-      ((window as unknown as TestWindow).__noraviFakeMidi as FakeMidiAccess).unplug('desk'),
-    );
+    await page.evaluate(() => (window.__noraviFakeMidi as FakeMidiAccess).unplug('desk'));
     await page.getByText('Connect a MIDI keyboard to play your answers.').waitFor();
     expect(problems).toEqual([]);
     await page.context().close();

@@ -1,22 +1,12 @@
-import type { Browser, Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
 
-import { launchChromium, serveTestBuild, type ServedApp } from '../exercises/support';
+import { serveTestBuildForFile } from '../support/app';
 import { watchForProblems } from '../support/journeys';
 import { startAudioIfDue, waitForSilence, waitForStandby } from '../support/hook';
 
-let app: ServedApp;
-let browser: Browser;
-
 // The app's own test build on a real Noravi server with a fresh data folder.
-beforeAll(async () => {
-  app = await serveTestBuild();
-  browser = await launchChromium();
-});
-afterAll(async () => {
-  await browser?.close();
-  await app?.close();
-});
+const app = serveTestBuildForFile();
 
 const hook = (page: Page) =>
   page.evaluate(() => {
@@ -52,7 +42,7 @@ type Tally = Record<string, { asked: number; firstTime: number; confused: number
 
 describe('learning from mistakes in Chromium', () => {
   it('plays a lesson with chosen wrong answers, hears one, reads the statistics and practises the weakest', async () => {
-    const page = await app.signedInPage(browser, { width: 390, height: 844 });
+    const page = await app.signedInPage(app.browser, { width: 390, height: 844 });
     const problems = watchForProblems(page);
     await page.addInitScript(() => localStorage.setItem('seen-volume-warning', '3'));
     await page.goto(`${app.url}/ear-training/minor-major-third-easy`);

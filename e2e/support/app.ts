@@ -5,8 +5,8 @@
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { inject } from 'vitest';
+import type { Browser, BrowserContext, BrowserContextOptions, Page } from 'playwright-core';
+import { afterAll, beforeAll, inject } from 'vitest';
 
 import { SESSION_COOKIE } from '../../src/shared/protocol';
 import { launchBrowser } from './browser';
@@ -15,15 +15,18 @@ import { buildTestApp } from './vite-build';
 
 type Viewport = { width: number; height: number };
 
-/** A browser context signed in as `uid` on `server`: its session cookie is set for the origin. */
+/**
+ * A browser context (of `options`: a viewport, permissions) signed in as `uid` on `server`: its
+ * session cookie is set for the origin.
+ */
 export async function signedInContext(
   browser: Browser,
   server: ServerProcess,
   uid: string,
-  viewport?: Viewport,
+  options: BrowserContextOptions = {},
 ): Promise<BrowserContext> {
   const { token } = await server.session(uid);
-  const context = await browser.newContext(viewport ? { viewport } : {});
+  const context = await browser.newContext(options);
   await context.addCookies([{ name: SESSION_COOKIE, value: token, url: server.url }]);
   return context;
 }
@@ -58,7 +61,7 @@ export async function serveTestBuild(): Promise<ServedApp> {
     server,
     distDir,
     async signedInPage(browser, viewport) {
-      const context = await signedInContext(browser, server, `learner-${++learners}`, viewport);
+      const context = await signedInContext(browser, server, `learner-${++learners}`, { viewport });
       return context.newPage();
     },
     close: async () => {
@@ -71,4 +74,46 @@ export async function serveTestBuild(): Promise<ServedApp> {
 /** The system's Chromium, allowed to start audio without a gesture policy getting in the way. */
 export function launchChromium(extraArgs: string[] = []): Promise<Browser> {
   return launchBrowser(['--autoplay-policy=no-user-gesture-required', ...extraArgs]);
+}
+
+/** A test file's served test build and its Chromium. */
+export interface AppOfFile extends Omit<ServedApp, 'close'> {
+  readonly browser: Browser;
+}
+
+/**
+ * Serves the test build and launches Chromium (with `extraArgs`) before the file's tests, and
+ * closes both after them: `const app = serveTestBuildForFile();` at the top of the file, read
+ * inside tests and hooks.
+ */
+export function serveTestBuildForFile(extraArgs: string[] = []): AppOfFile {
+  let served: ServedApp | undefined;
+  let browser: Browser | undefined;
+  beforeAll(async () => {
+    served = await serveTestBuild();
+    browser = await launchChromium(extraArgs);
+  });
+  afterAll(async () => {
+    await browser?.close();
+    await served?.close();
+  });
+  const started = () => {
+    if (!served || !browser) throw new Error('the test build is served once the tests begin');
+    return { served, browser };
+  };
+  return {
+    get url() {
+      return started().served.url;
+    },
+    get server() {
+      return started().served.server;
+    },
+    get distDir() {
+      return started().served.distDir;
+    },
+    get browser() {
+      return started().browser;
+    },
+    signedInPage: (browser, viewport) => started().served.signedInPage(browser, viewport),
+  };
 }

@@ -38,22 +38,38 @@ declare global {
  * the lesson counts too.
  */
 export async function waitForStandby(page: Page, options: { orLessonEnd?: boolean } = {}) {
-  await page.waitForFunction(
-    ({ orLessonEnd }) => {
-      const loop = window.__noraviTest.state().practiceLoop;
-      return (
-        (orLessonEnd && loop.didLessonFinish) ||
-        (!loop.isQuestionPlaying && !loop.didQuestionFinish)
-      );
-    },
-    { orLessonEnd: options.orLessonEnd ?? false },
-  );
+  await page.waitForFunction(inStandby, { orLessonEnd: options.orLessonEnd ?? false });
 }
+
+/** Run in the page: whether the question is open for an answer (or, asked so, the lesson over). */
+const inStandby = ({ orLessonEnd }: { orLessonEnd: boolean }) => {
+  const loop = window.__noraviTest.state().practiceLoop;
+  return (
+    (orLessonEnd && loop.didLessonFinish) || (!loop.isQuestionPlaying && !loop.didQuestionFinish)
+  );
+};
 
 /** Waits for the standby and for the answer cards to take a press. */
 export async function waitForChoices(page: Page) {
   await waitForStandby(page);
   await page.locator('.choice-card:not(.choice-card--disabled)').first().waitFor();
+}
+
+/**
+ * Waits until the question has played and is open for an answer while the lesson goes on, and its
+ * answers (cards or keys) take a press.
+ */
+export async function waitForOpenQuestion(page: Page) {
+  await page.waitForFunction(() => {
+    const loop = window.__noraviTest.state().practiceLoop;
+    return !loop.isQuestionPlaying && !loop.didQuestionFinish && !loop.didLessonFinish;
+  });
+  await page
+    .locator(
+      '.choice-card:not(.choice-card--disabled), .piano-key:not(.piano-key--disabled):not([aria-hidden="true"])',
+    )
+    .first()
+    .waitFor();
 }
 
 /**
@@ -94,13 +110,9 @@ export async function waitForAppReady(page: Page) {
 /**
  * With the page's clock installed (`page.clock.install()`), moves it on until the question is open
  * for an answer, instead of waiting out the question's notes and the pause before the next one
- * (both run on the page's timers).
+ * (both run on the page's timers); with `orLessonEnd`, the end of the lesson counts too.
  */
-export async function fastForwardToStandby(page: Page) {
-  const standby = () =>
-    page.evaluate(() => {
-      const loop = window.__noraviTest.state().practiceLoop;
-      return !loop.isQuestionPlaying && !loop.didQuestionFinish;
-    });
+export async function fastForwardToStandby(page: Page, options: { orLessonEnd?: boolean } = {}) {
+  const standby = () => page.evaluate(inStandby, { orLessonEnd: options.orLessonEnd ?? false });
   while (!(await standby())) await page.clock.runFor(200);
 }

@@ -4,7 +4,7 @@
  */
 import type { Page } from 'playwright-core';
 
-import { correctInterval, startAudioIfDue, waitForChoices } from './hook';
+import { correctInterval, fastForwardToStandby, startAudioIfDue, waitForChoices } from './hook';
 
 /** Opens the app as a new learner and answers the onboarding as an intermediate musician. */
 export async function onboard(page: Page, appUrl: string) {
@@ -31,13 +31,27 @@ export async function dismissHomePopups(page: Page) {
   await page.getByText(/Since you are an intermediate musician/).waitFor({ state: 'detached' });
 }
 
+/** How a journey waits out a question's notes. */
+export interface Pace {
+  /**
+   * The page's clock is installed (`page.clock.install()`): it is moved on past each question's
+   * notes and the pause before the next, instead of waiting them out.
+   */
+  onPageClock?: boolean;
+}
+
 /**
  * Starts the interval lesson on screen (through the audio gate when it is due) and answers the
  * next `questions` questions right.
  */
-export async function answerIntervalQuestionsRight(page: Page, questions: number) {
+export async function answerIntervalQuestionsRight(
+  page: Page,
+  questions: number,
+  { onPageClock = false }: Pace = {},
+) {
   await startAudioIfDue(page);
   for (let answered = 0; answered < questions; answered += 1) {
+    if (onPageClock) await fastForwardToStandby(page);
     await waitForChoices(page);
     const answer = await correctInterval(page);
     await page.locator('.choice-card', { hasText: answer }).click();
@@ -45,8 +59,8 @@ export async function answerIntervalQuestionsRight(page: Page, questions: number
 }
 
 /** Plays the interval lesson on screen to its finish: 10 questions answered right, 10 points. */
-export async function playIntervalLessonToTheFinish(page: Page) {
-  await answerIntervalQuestionsRight(page, 10);
+export async function playIntervalLessonToTheFinish(page: Page, pace: Pace = {}) {
+  await answerIntervalQuestionsRight(page, 10, pace);
   await page.getByText('Play Again').waitFor();
 }
 

@@ -1,23 +1,13 @@
-import type { Browser, Locator, Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Locator, Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
 
 import { routeTable } from '../../src/shell/route-table';
 import { lessonContents } from '../../src/theory/lesson-contents';
 import { quizQuestionSets } from '../../src/theory/quizzes/question-sets';
-import { launchChromium, serveTestBuild, type ServedApp } from '../exercises/support';
+import { serveTestBuildForFile } from '../support/app';
 import { dismissHomePopups, onboard, watchForProblems } from '../support/journeys';
 
-let app: ServedApp;
-let browser: Browser;
-
-beforeAll(async () => {
-  app = await serveTestBuild();
-  browser = await launchChromium();
-});
-afterAll(async () => {
-  await browser?.close();
-  await app?.close();
-});
+const app = serveTestBuildForFile();
 
 const card = (page: Page, title: string) =>
   page.locator('.lesson-card').filter({ hasText: title }).first();
@@ -43,7 +33,7 @@ async function answer(page: Page, choice: string, expected: 'correct' | 'wrong')
 
 describe('the first slide lesson in Chromium', () => {
   it('goes from the path through slides, a sound and the quiz to the next lesson', async () => {
-    const page = await app.signedInPage(browser, { width: 390, height: 844 });
+    const page = await app.signedInPage(app.browser, { width: 390, height: 844 });
     const problems = watchForProblems(page);
     await page.addInitScript(() => localStorage.setItem('seen-volume-warning', '3'));
     await onboard(page, app.url);
@@ -107,7 +97,7 @@ describe('the first slide lesson in Chromium', () => {
 
 describe('every slide lesson in Chromium', () => {
   it('pages through all 21 lessons and opens every quiz without an error', async () => {
-    const page = await app.signedInPage(browser, { width: 360, height: 640 });
+    const page = await app.signedInPage(app.browser, { width: 360, height: 640 });
     const problems = watchForProblems(page);
     await page.addInitScript(() => localStorage.setItem('seen-volume-warning', '3'));
     const lessons = routeTable.filter((entry) => entry.screen === 'theory-lesson');

@@ -50,3 +50,19 @@ export class Rate {
 export function retryIn(refusal: Refusal): string {
   return `try again in ${Math.ceil(refusal.retryInMs / 1000)} s`;
 }
+
+/**
+ * Calls `then` once `ms` have passed by the wall clock, by which the rate windows are counted. A
+ * timer of `ms` may fire a little sooner by that clock (it counts from the event loop's time, taken
+ * at the start of its turn), and a socket read again a moment before its window ends would be
+ * refused once more, however well its client waited.
+ */
+export function afterWallClock(ms: number, then: () => void) {
+  const until = Date.now() + ms;
+  const wait = () => {
+    const left = until - Date.now();
+    if (left > 0) setTimeout(wait, left).unref();
+    else then();
+  };
+  wait();
+}

@@ -2,26 +2,20 @@ import { spawnSync } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { beforeAll, describe, expect, it } from 'vitest';
 
 import { provision } from '../provision.ts';
 import { openPostgresStorage } from '../storage/postgres.ts';
 import { openSqliteStorage } from '../storage/sqlite.ts';
 import type { Storage } from '../storage/storage.ts';
 import { TestClient, startTestServer } from '../testing/harness.ts';
-import { startPostgresCluster, type PostgresCluster } from '../testing/postgres.ts';
+import { postgresClusterForSuite } from '../testing/backends.ts';
 import { copyStorage } from './migrate.ts';
 import { ops, postEvents, tempFoldersForSuite } from './testing.ts';
 
 const tempFolder = tempFoldersForSuite();
 
-let cluster: PostgresCluster;
-beforeAll(async () => {
-  cluster = await startPostgresCluster();
-});
-afterAll(async () => {
-  await cluster?.stop();
-});
+const cluster = postgresClusterForSuite();
 
 const customLesson = {
   lessonId: 'c1',
@@ -103,7 +97,7 @@ describe('moving from SQLite to PostgreSQL', () => {
       await before.close();
     }
 
-    const url = await cluster.createDatabase();
+    const url = await cluster().createDatabase();
     const moved = await ops(['migrate', '--to', url], { NORAVI_DATA_DIR: dataDir });
     expect(moved.err).toBe('');
     expect(moved.code).toBe(0);
@@ -160,7 +154,7 @@ describe('a copy that does not finish', () => {
       result: undefined,
     }));
     await source.close();
-    const url = await cluster.createDatabase();
+    const url = await cluster().createDatabase();
     const stopped = await ops(['migrate', '--to', url], { NORAVI_DATA_DIR: dataDir });
     expect(stopped.code).toBe(1);
     expect(stopped.err).toMatch(/the copy stopped part way/);
@@ -179,7 +173,7 @@ describe('a copy that does not finish', () => {
     try {
       const dataDir = tempFolder();
       await openSqliteStorage(dataDir).close();
-      const moved = await ops(['migrate', '--to', await cluster.createDatabase()], {
+      const moved = await ops(['migrate', '--to', await cluster().createDatabase()], {
         NORAVI_DATA_DIR: dataDir,
       });
       expect(moved.code).toBe(0);
@@ -264,7 +258,7 @@ describe('migrate refuses what it cannot do', () => {
     ],
     [
       'from a folder without a database',
-      () => ['--to', cluster.url],
+      () => ['--to', cluster().url],
       () => path.join(tempFolder(), 'empty'),
       /no database at .*noravi\.sqlite/,
     ],

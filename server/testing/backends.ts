@@ -15,7 +15,8 @@ export interface StorageBackends {
   cluster(): PostgresCluster;
 }
 
-export function storageBackendsForSuite(): StorageBackends {
+/** A throw-away PostgreSQL cluster started for the suite; the getter fails before its start. */
+export function postgresClusterForSuite(): () => PostgresCluster {
   let cluster: PostgresCluster | undefined;
   beforeAll(async () => {
     cluster = await startPostgresCluster();
@@ -23,10 +24,14 @@ export function storageBackendsForSuite(): StorageBackends {
   afterAll(async () => {
     await cluster?.stop();
   });
-  const started = () => {
+  return () => {
     if (!cluster) throw new Error('the PostgreSQL cluster has not started');
     return cluster;
   };
+}
+
+export function storageBackendsForSuite(): StorageBackends {
+  const started = postgresClusterForSuite();
   return {
     backends: [
       ['sqlite', () => openTestStorage('sqlite', undefined)],

@@ -154,6 +154,37 @@ export async function learner(server: NoraviServer, uid: string): Promise<TestCl
   return TestClient.connect(server.url, { token });
 }
 
+export interface TwoLearners {
+  server: NoraviServer;
+  ann: TestClient;
+  bob: TestClient;
+  /** Closes both learners' connections, then the server. */
+  close(): Promise<void>;
+}
+
+/**
+ * A server over `storage` with two learners signed in, "ann" and "bob": the set-up of a suite
+ * whose cases check that one learner's records are hers alone.
+ */
+export async function startWithTwoLearners(
+  storage: Storage,
+  options: Partial<ServerOptions> = {},
+): Promise<TwoLearners> {
+  const server = await startTestServer(storage, options);
+  const ann = await learner(server, 'ann');
+  const bob = await learner(server, 'bob');
+  return {
+    server,
+    ann,
+    bob,
+    async close() {
+      await ann.close();
+      await bob.close();
+      await server.close();
+    },
+  };
+}
+
 /** Adds one to the number at `path` by compare-and-set, retrying on conflict as the app does. */
 export async function incrementByTransaction(client: TestClient, path: string): Promise<void> {
   let current = (await client.ok({ op: 'read', path })) as number;
