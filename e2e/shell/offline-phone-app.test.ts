@@ -167,6 +167,8 @@ describe('the phone app away from the network', () => {
     const context = await phone();
     const page = await context.newPage();
     const problems = watchForProblems(page);
+    // The questions play on the page's timers, which the lessons move on.
+    await page.clock.install();
 
     // Online first: onboarding, a few answers in a lesson, the category, a custom exercise.
     await onboard(page, PHONE_ORIGIN);
@@ -176,7 +178,7 @@ describe('the phone app away from the network', () => {
     await lessonCard(page, lesson.title).click();
     await page.waitForURL(`**${lesson.route}`);
     const answeredOnline = 3;
-    await answerIntervalQuestionsRight(page, answeredOnline);
+    await answerIntervalQuestionsRight(page, answeredOnline, { onPageClock: true });
 
     await page.goto(`${PHONE_ORIGIN}/custom-exercises`);
     await page.getByRole('button', { name: 'Create a custom lesson' }).click();
@@ -214,7 +216,7 @@ describe('the phone app away from the network', () => {
     // A lesson plays to its finish.
     await lessonCard(page, lesson.title).click();
     await page.waitForURL(`**${lesson.route}`);
-    await playIntervalLessonToTheFinish(page);
+    await playIntervalLessonToTheFinish(page, { onPageClock: true });
     await page.getByText('1-Day Streak!').waitFor();
     await page.getByText('Continue').click();
     await page.waitForURL((url) => url.pathname === '/ear-training');
@@ -233,7 +235,7 @@ describe('the phone app away from the network', () => {
     await page.waitForURL((url) => url.pathname === '/custom-exercises');
     await lessonCard(page, 'Thirds, edited offline').click();
     await page.waitForURL('**/interval-identification-custom-lesson');
-    await playIntervalLessonToTheFinish(page);
+    await playIntervalLessonToTheFinish(page, { onPageClock: true });
     await page.getByText('Continue').click();
     await page.waitForURL((url) => url.pathname === '/custom-exercises');
 
