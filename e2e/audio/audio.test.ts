@@ -163,6 +163,10 @@ describe('audio in the browser', () => {
         expect(Math.abs(click.time - times[0] - k * beat)).toBeLessThan(sample),
       );
     }
+    // Two late clicks land on the same instant: the second is no error.
+    const heard = page.evaluate(() => window.audioProbe!.waitForSound(0.01));
+    expect(await page.evaluate(() => window.audioProbe!.startClickLateTwice!())).toBeNull();
+    await heard;
     await page.close();
   });
 

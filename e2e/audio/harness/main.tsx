@@ -49,6 +49,8 @@ export interface AudioProbe {
   playRhythm(): Promise<{ times: number[]; end: number }>;
   /** Plays a bar of the rhythm exercise over the metronome; resolves when it has ended. */
   playTranscription?(text: string): Promise<{ times: number[] }>;
+  /** Starts the metronome click twice at one time already past, as a busy page may; the error. */
+  startClickLateTwice?(): string | null;
 }
 
 declare global {
@@ -192,6 +194,16 @@ function RhythmProbe() {
           },
         });
       });
+    window.audioProbe!.startClickLateTwice = () => {
+      const late = audio.now() - 0.05;
+      try {
+        metronome?.start(late);
+        metronome?.start(late);
+        return null;
+      } catch (error) {
+        return String(error);
+      }
+    };
   }, [instrument, metronome]);
   return <p>Rhythm exercise {metronome ? 'with' : 'without'} metronome</p>;
 }

@@ -104,12 +104,24 @@ export function toneAudioEngine(): AudioEngine {
       }),
     createPlayer: (url) =>
       new Promise((resolve, reject) => {
+        // Tone moves a start already past to the current time, and refuses a second start at the
+        // instant of the one before (a busy page can run two late clicks in one render quantum).
+        // A restart at that instant would sound the same, so it is left out.
+        let lastStart: number | undefined;
         const player: Tone.Player = new Tone.Player({
           url,
           onload: () =>
             resolve({
-              start: (time) => void player.start(time ?? Tone.immediate()),
-              stop: () => void player.stop(),
+              start: (time) => {
+                const at = Math.max(time ?? Tone.immediate(), context.currentTime);
+                if (at === lastStart) return;
+                lastStart = at;
+                player.start(at);
+              },
+              stop: () => {
+                lastStart = undefined;
+                player.stop();
+              },
               dispose: () => void player.dispose(),
             }),
           onerror: (error) => {
