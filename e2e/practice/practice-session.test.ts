@@ -3,7 +3,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 
 import { launchChromium, serveTestBuild, type ServedApp } from '../exercises/support';
 import { dismissHomePopups, onboard, watchForProblems } from '../support/journeys';
-import { startAudioIfDue, waitForStandby } from '../support/hook';
+import { fastForwardToStandby, startAudioIfDue } from '../support/hook';
 
 let app: ServedApp;
 let browser: Browser;
@@ -48,13 +48,24 @@ const onScreen = (page: Page) =>
 const card = (page: Page, name: string) =>
   page.locator('.choice-card').filter({ hasText: new RegExp(`^${name}$`) });
 
-/** Plays a lesson to its end, missing the first question's item once each time it is asked. */
+/**
+ * Plays a lesson to its end, missing the first question's item once each time it is asked. The
+ * notes and the pause between questions run on the page's clock.
+ */
 async function lessonMissingFirst(page: Page, route: string): Promise<string> {
   await page.goto(`${app.url}${route}`);
   await startAudioIfDue(page);
+  // The loop stands by before its first question too: that question is drawn first.
+  await page.waitForFunction(() => {
+    const { intervalIdentificationScreen, chordQualityScreen, router } =
+      window.__noraviTest.state();
+    return router.location?.pathname.includes('chord')
+      ? chordQualityScreen.chordToGuess.chordName
+      : intervalIdentificationScreen.correctChoiceName;
+  });
   let missed: string | undefined;
   for (;;) {
-    await waitForStandby(page, { orLessonEnd: true });
+    await fastForwardToStandby(page, { orLessonEnd: true });
     const question = await onScreen(page);
     if (question.finished) return missed!;
     missed ??= question.item;
@@ -80,7 +91,7 @@ async function runSession(
       const state = router.location?.state as { practiceSession?: { index: number } } | null;
       return state?.practiceSession?.index === expected && practiceLoop.isQuestionPlaying;
     }, step);
-    await waitForStandby(page);
+    await fastForwardToStandby(page);
     const question = await onScreen(page);
     asked.push(question.item);
     if (missFirst && asked.length === 1) {
@@ -127,7 +138,8 @@ describe('the practice session in Chromium', () => {
   it('brings back the missed items first, counts the session on its own day, and two days on reviews what it missed', async () => {
     // The schedule follows the device's clock and the day streak the server's stamps: the lessons
     // are played two days back on both. The server's clock moves between pages, so that no page
-    // sees it go away.
+    // sees it go away. Setting the page's time puts its timers on the page's clock too, which the
+    // lessons and sessions run on.
     const today = Date.now();
     await app.server.restart({ clockShiftMs: -2 * DAY });
     let page = await app.signedInPage(browser, { width: 390, height: 844 });
@@ -185,7 +197,7 @@ describe('the practice session in Chromium', () => {
     expect(again).toBe(asked[0]);
     expect(problems.flat()).toEqual([]);
     await page.close();
-  }, 300_000);
+  }, 90_000);
 
   it('loses nothing and counts the session once when the server stops in the middle of it', async () => {
     const page = await app.signedInPage(browser, { width: 390, height: 844 });
@@ -216,5 +228,5 @@ describe('the practice session in Chromium', () => {
     await section(page).getByText('Done for today').waitFor();
     expect(await practiceResults(page)).toBe(1);
     await page.close();
-  }, 240_000);
+  }, 60_000);
 });

@@ -33,21 +33,26 @@ declare global {
   }
 }
 
-/**
- * Waits until the question has played and is open for an answer; with `orLessonEnd`, the end of
- * the lesson counts too.
- */
-export async function waitForStandby(page: Page, options: { orLessonEnd?: boolean } = {}) {
-  await page.waitForFunction(inStandby, { orLessonEnd: options.orLessonEnd ?? false });
+interface StandbyOptions {
+  /** The end of the lesson counts as well. */
+  orLessonEnd?: boolean;
 }
 
-/** Run in the page: whether the question is open for an answer (or, asked so, the lesson over). */
-const inStandby = ({ orLessonEnd }: { orLessonEnd: boolean }) => {
+/** Runs in the page: the question waits for an answer (or, if asked, the lesson is over). */
+function isStandby({ orLessonEnd }: { orLessonEnd: boolean }) {
   const loop = window.__noraviTest.state().practiceLoop;
   return (
     (orLessonEnd && loop.didLessonFinish) || (!loop.isQuestionPlaying && !loop.didQuestionFinish)
   );
-};
+}
+
+/**
+ * Waits until the question has played and is open for an answer; with `orLessonEnd`, the end of
+ * the lesson counts too.
+ */
+export async function waitForStandby(page: Page, options: StandbyOptions = {}) {
+  await page.waitForFunction(isStandby, { orLessonEnd: options.orLessonEnd ?? false });
+}
 
 /** Waits for the standby and for the answer cards to take a press. */
 export async function waitForChoices(page: Page) {
@@ -108,11 +113,11 @@ export async function waitForAppReady(page: Page) {
 }
 
 /**
- * With the page's clock installed (`page.clock.install()`), moves it on until the question is open
- * for an answer, instead of waiting out the question's notes and the pause before the next one
- * (both run on the page's timers); with `orLessonEnd`, the end of the lesson counts too.
+ * With the page's clock installed (`page.clock.install()`, or any of its calls), moves it on until
+ * the question is open for an answer, instead of waiting out the question's notes and the pause
+ * before the next one (both run on the page's timers); `orLessonEnd` as for `waitForStandby`.
  */
-export async function fastForwardToStandby(page: Page, options: { orLessonEnd?: boolean } = {}) {
-  const standby = () => page.evaluate(inStandby, { orLessonEnd: options.orLessonEnd ?? false });
+export async function fastForwardToStandby(page: Page, options: StandbyOptions = {}) {
+  const standby = () => page.evaluate(isStandby, { orLessonEnd: options.orLessonEnd ?? false });
   while (!(await standby())) await page.clock.runFor(200);
 }
