@@ -4,7 +4,7 @@ import { useEffect, useRef, useState, type ReactElement } from 'react';
 import { useDispatch, useSelector } from 'react-redux';
 import { replace } from 'redux-first-history';
 
-import { IonIcon } from '../platform/ionic/IonIcon';
+import { Icon } from '../ui/Icon';
 // The widgets' own modules, not the frame's index: the home screen needs no exercise screen code.
 import { AppButton } from '../ui/AppButton';
 import { DotProgress } from '../ui/DotProgress';
@@ -105,7 +105,7 @@ export function DailyLessonPlace({
         <AppButton
           disabled
           centered
-          text={<IonIcon icon={lockClosed} aria-label="Locked" />}
+          text={<Icon icon={lockClosed} aria-label="Locked" />}
           onPress={() => {}}
         />
       );

@@ -4,7 +4,7 @@ import { useDispatch } from 'react-redux';
 
 import { useLessonData } from '../learner/lesson-data-context';
 import { isAndroid } from '../platform/device';
-import { IonIcon } from '../platform/ionic/IonIcon';
+import { Icon } from '../ui/Icon';
 import { COPIED_LINK } from '../platform/native-shell';
 import { useServices } from '../services/services';
 import type { AppDispatch } from '../store/types';
@@ -50,10 +50,7 @@ export function HomeHeader() {
           aria-label="Share"
           onClick={share}
         >
-          <IonIcon
-            icon={isAndroid(platforms) ? shareSocialOutline : shareOutline}
-            aria-hidden="true"
-          />
+          <Icon icon={isAndroid(platforms) ? shareSocialOutline : shareOutline} />
         </button>
         {linkCopied && (
           <span className="home-header__copied" role="status">

@@ -4,7 +4,7 @@ import type { ReactNode } from 'react';
 
 import { config } from '../config';
 import { IonButton } from '../platform/ionic/IonButton';
-import { IonIcon } from '../platform/ionic/IonIcon';
+import { Icon } from '../ui/Icon';
 import type { HomePopup } from './home-actions';
 
 /** A popup of the home screen: a modal panel with a close button over its content. */
@@ -25,7 +25,7 @@ function Popup(props: {
         <div className="home-popup__body">
           <div className="home-popup__close">
             <button type="button" aria-label="Close" onClick={props.onClose}>
-              <IonIcon icon={close} aria-hidden="true" />
+              <Icon icon={close} />
             </button>
           </div>
           {props.children}

@@ -55,8 +55,16 @@ describe("the home screen's share button", () => {
   ])('shows the share symbol of %s', async (_, platforms, icon) => {
     await showHome({ platforms });
     const button = screen.getByRole('button', { name: 'Share' });
-    const symbol = button.querySelector('ion-icon') as (Element & { icon?: string }) | null;
-    expect(symbol?.icon).toBe(icon);
+    // The drawn parts, each as its tag and attributes, against those of the icon's own image.
+    const parts = (svg: Element | null) =>
+      [...(svg?.children ?? [])].map((part) =>
+        [part.tagName, ...[...part.attributes].map((a) => `${a.name}=${a.value}`)].join(' '),
+      );
+    const image = new DOMParser().parseFromString(
+      icon.slice(icon.indexOf(',') + 1),
+      'image/svg+xml',
+    );
+    expect(parts(button.querySelector('svg'))).toEqual(parts(image.documentElement));
   });
 });
 

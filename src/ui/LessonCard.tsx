@@ -1,7 +1,7 @@
 import { checkmark, checkmarkCircle, createOutline, ellipse, trashOutline } from 'ionicons/icons';
 
 import { readableTextOn } from '../platform/appearance';
-import { IonIcon } from '../platform/ionic/IonIcon';
+import { Icon } from './Icon';
 import type { CustomLessonRecord } from '../shared/records';
 import { lessonCategories } from '../shared/catalogue';
 import type { PathLesson } from '../learner/lesson-path';
@@ -135,13 +135,13 @@ export function LessonCard(props: LessonCardProps) {
         {view.icon === 'check' || view.icon === 'dot' ? (
           <div className="lesson-card__icons">
             {view.icon === 'check' ? (
-              <IonIcon
+              <Icon
                 className="lesson-card__check"
                 icon={checkmarkCircle}
                 aria-label="Finished"
               />
             ) : (
-              <IonIcon className="lesson-card__new" icon={ellipse} aria-label="New" />
+              <Icon className="lesson-card__new" icon={ellipse} aria-label="New" />
             )}
           </div>
         ) : null}
@@ -163,7 +163,7 @@ export function LessonCard(props: LessonCardProps) {
           {view.finishedCount !== undefined ? (
             <span className="lesson-card__count">
               {`${view.finishedCount} x`}
-              <IonIcon icon={checkmark} aria-hidden="true" />
+              <Icon icon={checkmark} />
             </span>
           ) : (
             <span
@@ -197,7 +197,7 @@ export function LessonCard(props: LessonCardProps) {
                 action?.(lesson);
               }}
             >
-              <IonIcon icon={icon} aria-hidden="true" />
+              <Icon icon={icon} />
             </button>
           ))}
         </div>

@@ -2,7 +2,7 @@ import { chatbubbles, home, person } from 'ionicons/icons';
 import { useDispatch, useSelector } from 'react-redux';
 import { push } from 'redux-first-history';
 
-import { IonIcon } from '../../platform/ionic/IonIcon';
+import { Icon } from '../../ui/Icon';
 import { config } from '../../config';
 import type { AppDispatch, RootState } from '../../store/types';
 import { useServices } from '../../services/services';
@@ -20,7 +20,7 @@ export function TabBar() {
   return (
     <nav className="tab-bar" aria-label="Main">
       <button type="button" {...tab('/')} aria-label="Home" onClick={() => dispatch(push('/'))}>
-        <IonIcon icon={home} aria-hidden="true" />
+        <Icon icon={home} />
       </button>
       <button
         type="button"
@@ -30,7 +30,7 @@ export function TabBar() {
           dispatch(push('/'));
         }}
       >
-        <IonIcon icon={chatbubbles} aria-hidden="true" />
+        <Icon icon={chatbubbles} />
         <span className="tab-bar__label">Feedback</span>
       </button>
       <button
@@ -39,7 +39,7 @@ export function TabBar() {
         aria-label="Account"
         onClick={() => dispatch(push('/account'))}
       >
-        <IonIcon icon={person} aria-hidden="true" />
+        <Icon icon={person} />
       </button>
     </nav>
   );
