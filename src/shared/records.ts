@@ -7,6 +7,15 @@
  */
 import { z } from 'zod';
 
+import {
+  intervalDirections,
+  MAX_CONFUSIONS,
+  STATISTICS_DAYS_KEPT,
+  statisticsKinds,
+} from './statistics-keys';
+
+export * from './statistics-keys';
+
 const integer = z.number().int();
 const timestamp = z.number().int().nonnegative();
 
@@ -162,17 +171,6 @@ export const customLessonRecordSchema = z.strictObject({
   isCustomLesson: z.literal(true).optional(),
 });
 
-/** The exercise kinds whose answers are counted per item. */
-export const statisticsKinds = ['interval', 'chord', 'note', 'rhythm'] as const;
-/** How an interval question sounded: its second note above, below, or both at once. */
-export const intervalDirections = ['ascending', 'descending', 'harmonic'] as const;
-/** Days of answers an item record keeps, for the last month's accuracy. */
-export const STATISTICS_DAYS_KEPT = 30;
-/** Items one learner may have counted: every item of every kind (about 80) fits. */
-export const MAX_STATISTICS_ITEMS = 100;
-/** Different wrong answers one item keeps: every other choice of the largest grid (14 chords). */
-export const MAX_CONFUSIONS = 14;
-
 const count = integer.nonnegative();
 const boundedRecord = <V extends z.ZodType>(key: z.ZodString, value: V, max: number) =>
   z
@@ -206,40 +204,6 @@ export const statisticsItemRecordSchema = z
       Object.values(record.days ?? {}).every((day) => day.firstTime <= day.asked),
     'firstTime cannot exceed asked',
   );
-
-/**
- * A text as one database key: the characters keys cannot hold (and "%" and ":") as %XX.
- * @example statisticsKeyPart('4n.') // '4n%2E'
- */
-export function statisticsKeyPart(text: string): string {
-  return text.replace(
-    /[.#$[\]/%:]|\p{Cc}/gu,
-    (char) => `%${char.charCodeAt(0).toString(16).toUpperCase().padStart(2, '0')}`,
-  );
-}
-
-/** The text a key part was made from. */
-export function statisticsKeyText(part: string): string {
-  return part.replace(/%([0-9A-F]{2})/g, (_match, hex: string) =>
-    String.fromCharCode(parseInt(hex, 16)),
-  );
-}
-
-/**
- * The key of an item's record: its kind, direction and item.
- * @example statisticsItemKey({ kind: 'interval', direction: 'ascending', item: 'Major 3rd' })
- * // 'interval:ascending:Major 3rd'
- */
-export function statisticsItemKey(record: {
-  kind: string;
-  direction?: string;
-  item: string;
-}): string {
-  return [record.kind, record.direction, record.item]
-    .filter((part): part is string => part !== undefined)
-    .map(statisticsKeyPart)
-    .join(':');
-}
 
 /** FSRS memory states: new, learning, review, relearning. */
 export const SCHEDULE_STATES = [0, 1, 2, 3] as const;
@@ -306,7 +270,5 @@ export type LessonAnalyticsRecord = z.infer<typeof lessonAnalyticsRecordSchema>;
 export type CustomLessonRecord = z.infer<typeof customLessonRecordSchema>;
 export type StatisticsItemRecord = z.infer<typeof statisticsItemRecordSchema>;
 export type ScheduleItemRecord = z.infer<typeof scheduleItemRecordSchema>;
-export type StatisticsKind = (typeof statisticsKinds)[number];
-export type IntervalDirection = (typeof intervalDirections)[number];
 export type CategoryRecord = z.infer<typeof categoryRecordSchema>;
 export type LessonRecord = z.infer<typeof lessonRecordSchema>;

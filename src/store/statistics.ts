@@ -12,14 +12,14 @@ import { format, subDays } from 'date-fns';
 import { statisticsPath } from '../shared/record-paths';
 import type { DatabaseHandle, Unsubscribe } from '../platform/database';
 import { selectSignedInUid } from './selectors';
+import type { StatisticsItemRecord } from '../shared/records';
 import {
   STATISTICS_DAYS_KEPT,
   statisticsItemKey,
   statisticsKeyPart,
   type IntervalDirection,
-  type StatisticsItemRecord,
   type StatisticsKind,
-} from '../shared/records';
+} from '../shared/statistics-keys';
 import type { AppServices, AppThunk } from './types';
 
 /** One item of a question and the answer the learner gave for it (`given === item`: right). */
