@@ -7,7 +7,7 @@
  * meanwhile go out together when it is answered, or after two seconds at the latest, so a slow
  * connection gets one write per burst and an offline stretch keeps them queued like every write.
  */
-import { format, subDays } from 'date-fns';
+import { lightFormat, subDays } from 'date-fns';
 
 import { statisticsPath } from '../shared/record-paths';
 import type { DatabaseHandle, Unsubscribe } from '../platform/database';
@@ -47,7 +47,7 @@ export const STATISTICS_HOLD_MS = 2000;
 
 /** The local day of a time, as record days are keyed. */
 export function statisticsDay(time: number): string {
-  return format(new Date(time), 'yyyy-MM-dd');
+  return lightFormat(new Date(time), 'yyyy-MM-dd');
 }
 
 /** What one answer does to one item's record. */
