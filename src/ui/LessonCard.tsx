@@ -135,11 +135,7 @@ export function LessonCard(props: LessonCardProps) {
         {view.icon === 'check' || view.icon === 'dot' ? (
           <div className="lesson-card__icons">
             {view.icon === 'check' ? (
-              <Icon
-                className="lesson-card__check"
-                icon={checkmarkCircle}
-                aria-label="Finished"
-              />
+              <Icon className="lesson-card__check" icon={checkmarkCircle} aria-label="Finished" />
             ) : (
               <Icon className="lesson-card__new" icon={ellipse} aria-label="New" />
             )}
