@@ -133,8 +133,8 @@ async function giveRhythm(page: Page, symbols: string[]) {
   await page.getByRole('button', { name: 'Check' }).click();
 }
 
-/** Gives the right answer, or else one wrong one, to the open question. */
-export async function answer(page: Page, kind: ExerciseKind, right: boolean) {
+/** Gives the right answer, or else one wrong one, to the open question; returns what it gave. */
+export async function answer(page: Page, kind: ExerciseKind, right: boolean): Promise<string> {
   const correct = kind.answer(await tourState(page));
   if (kind.answers === 'rhythm') {
     const symbols = splitRhythm(correct);
@@ -143,32 +143,40 @@ export async function answer(page: Page, kind: ExerciseKind, right: boolean) {
       symbols.push(last === 'q' ? 'h' : 'q');
     }
     await giveRhythm(page, symbols);
-    return;
+    return symbols.join('');
   }
   if (kind.answers === 'cards') {
     const texts = await page.locator('.choice-card').allTextContents();
     const text = right ? correct : texts.find((t) => t !== correct)!;
     const exactly = new RegExp(`^${text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')}$`);
     await page.locator('.choice-card').filter({ hasText: exactly }).click();
-    return;
+    return text;
   }
   const names = await page
     .locator('.piano-key[aria-label]:not(.piano-key--disabled):not(.piano-key--wrong)')
     .evaluateAll((keys) => keys.map((key) => key.getAttribute('aria-label')!));
   const name = right ? correct : names.find((n) => n !== correct)!;
   await page.locator(`.piano-key[aria-label="${name}"]`).first().click();
+  return name;
 }
 
 /** Answers every question right until the finish panel shows. */
 export async function playToTheFinish(page: Page, kind: ExerciseKind, pace: Pace = 'real time') {
   while (!(await tourState(page)).practiceLoop.didLessonFinish) {
     await waitForNextQuestion(page, pace);
-    await answer(page, kind, true);
+    const given = await answer(page, kind, true);
     // The question counts as finished (or the lesson) before the next one is looked at.
-    await page.waitForFunction(() => {
-      const loop = window.__noraviTest.state().practiceLoop;
-      return loop.didQuestionFinish || loop.didLessonFinish;
-    });
+    await page
+      .waitForFunction(() => {
+        const loop = window.__noraviTest.state().practiceLoop;
+        return loop.didQuestionFinish || loop.didLessonFinish;
+      })
+      .catch(async (error: unknown) => {
+        // Says what the page held, so that a stall can be told from a slow page.
+        const state = await tourState(page);
+        const seen = { asked: kind.answer(state), given, loop: state.practiceLoop };
+        throw new Error(`${String(error)}; the question then: ${JSON.stringify(seen)}`);
+      });
   }
   await page.getByText('Play Again').waitFor();
 }
