@@ -174,7 +174,12 @@ export async function playToTheFinish(page: Page, kind: ExerciseKind, pace: Pace
       .catch(async (error: unknown) => {
         // Says what the page held, so that a stall can be told from a slow page.
         const state = await tourState(page);
-        const seen = { asked: kind.answer(state), given, loop: state.practiceLoop };
+        const onPage = await page.evaluate(() => ({
+          connection: window.__noraviTest.connection(),
+          loadingOverlay: document.querySelector('.loading-overlay') !== null,
+          notice: document.querySelector('.offline-notice')?.textContent ?? '',
+        }));
+        const seen = { asked: kind.answer(state), given, loop: state.practiceLoop, ...onPage };
         throw new Error(`${String(error)}; the question then: ${JSON.stringify(seen)}`);
       });
   }
