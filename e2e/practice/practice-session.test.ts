@@ -1,22 +1,12 @@
-import type { Browser, Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
 
-import { launchChromium, serveTestBuild, type ServedApp } from '../exercises/support';
+import { serveTestBuildForFile } from '../support/app';
 import { dismissHomePopups, onboard, watchForProblems } from '../support/journeys';
 import { fastForwardToStandby, startAudioIfDue } from '../support/hook';
 
-let app: ServedApp;
-let browser: Browser;
-
 // The app's own test build on a real Noravi server with a fresh data folder.
-beforeAll(async () => {
-  app = await serveTestBuild();
-  browser = await launchChromium();
-});
-afterAll(async () => {
-  await browser?.close();
-  await app?.close();
-});
+const app = serveTestBuildForFile();
 
 const DAY = 86_400_000;
 /** Past the lessons' own minutes, so that a day after them has surely come. */
@@ -142,7 +132,7 @@ describe('the practice session in Chromium', () => {
     // lessons and sessions run on.
     const today = Date.now();
     await app.server.restart({ clockShiftMs: -2 * DAY });
-    let page = await app.signedInPage(browser, { width: 390, height: 844 });
+    let page = await app.signedInPage(app.browser, { width: 390, height: 844 });
     const problems = [watchForProblems(page)];
     await page.clock.setSystemTime(today - 2 * DAY);
     await page.addInitScript(() => localStorage.setItem('seen-volume-warning', '3'));
@@ -200,7 +190,7 @@ describe('the practice session in Chromium', () => {
   }, 90_000);
 
   it('loses nothing and counts the session once when the server stops in the middle of it', async () => {
-    const page = await app.signedInPage(browser, { width: 390, height: 844 });
+    const page = await app.signedInPage(app.browser, { width: 390, height: 844 });
     const today = Date.now();
     await page.clock.setSystemTime(today - 2 * DAY);
     await page.addInitScript(() => localStorage.setItem('seen-volume-warning', '3'));

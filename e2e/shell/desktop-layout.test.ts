@@ -1,22 +1,12 @@
-import type { Browser, Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
 
-import { launchChromium, serveTestBuild, type ServedApp } from '../exercises/support';
+import { serveTestBuildForFile } from '../support/app';
 import { dismissHomePopups, onboard, watchForProblems } from '../support/journeys';
 import { waitForStandby } from '../support/hook';
 
-let app: ServedApp;
-let browser: Browser;
-
 // The app's own test build on a real Noravi server with a fresh data folder.
-beforeAll(async () => {
-  app = await serveTestBuild();
-  browser = await launchChromium();
-});
-afterAll(async () => {
-  await browser?.close();
-  await app?.close();
-});
+const app = serveTestBuildForFile();
 
 const PHONE = { width: 390, height: 844 };
 const DESKTOP = { width: 1280, height: 800 };
@@ -47,8 +37,8 @@ async function layoutOf(page: Page) {
 
 describe('the layout by window size', () => {
   it('keeps the phone column and gives a desktop window the path beside the categories', async () => {
-    const phone = await app.signedInPage(browser, PHONE);
-    const desktop = await app.signedInPage(browser, DESKTOP);
+    const phone = await app.signedInPage(app.browser, PHONE);
+    const desktop = await app.signedInPage(app.browser, DESKTOP);
     const problems = [...watchForProblems(phone), ...watchForProblems(desktop)];
 
     // The phone: one column the width of the screen, the path under the categories.

@@ -8,7 +8,7 @@ import path from 'node:path';
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 
-import { serveTestBuild, type ServedApp } from '../exercises/support';
+import { serveTestBuild, type ServedApp } from '../support/app';
 import { launchBrowser } from '../support/browser';
 import { appFilesFromTheDevice as serveFromDevice } from '../support/phone';
 import { dismissHomePopups, onboard } from '../support/journeys';

@@ -1,2 +1,0 @@
-/** The exercise browser tests' helpers are the shared ones. */
-export { launchChromium, serveTestBuild, type ServedApp } from '../support/app';
