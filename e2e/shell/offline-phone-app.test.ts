@@ -151,11 +151,19 @@ const tile = (page: Page, title: string) =>
 const lessonCard = (page: Page, title: string) =>
   page.locator('.lesson-card').filter({ has: page.getByRole('heading', { name: title }) });
 
-/** Home, the category and the custom exercise list as a learner sees them after the day's work. */
+/**
+ * Home, the category and the custom exercise list as a learner sees them after the day's work.
+ * The day's review lesson is there too: made from what the server holds, or from the device's
+ * copy once the server has stayed out of reach a few seconds.
+ */
 async function expectTheDaysWork(page: Page, exerciseTitle: string) {
   await page.goto(`${PHONE_ORIGIN}/`);
   await expect.poll(() => page.locator('.streak-badge').first().textContent()).toBe('🔥 1');
   await expect.poll(() => tile(page, 'Ear Training').textContent()).toContain('1 of 42 lessons');
+  await page
+    .getByRole('region', { name: 'Daily lesson' })
+    .getByText('Welcome Back!')
+    .waitFor({ timeout: 15_000 });
   await page.goto(`${PHONE_ORIGIN}/custom-exercises`);
   await expect
     .poll(() => lessonCard(page, exerciseTitle).locator('.lesson-card__count').textContent())
@@ -240,8 +248,8 @@ describe('the phone app away from the network', () => {
     await page.waitForURL((url) => url.pathname === '/custom-exercises');
 
     // The phone reloads the app at every return to the foreground: twice, still offline. Home
-    // makes the day's daily lesson from the lesson just finished, one write more; no reload loses
-    // or repeats one.
+    // makes the day's daily lesson from the lesson just finished once the server has stayed out
+    // of reach, one write more; no reload loses or repeats one.
     const waiting = (await connection(page)).waiting + 1;
     for (let reload = 0; reload < 2; reload += 1) {
       await expectTheDaysWork(page, 'Thirds, edited offline');

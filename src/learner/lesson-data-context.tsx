@@ -13,6 +13,7 @@ import type { AppDispatch, RootState } from '../store/types';
 import {
   buildLessonData,
   emptyLessonData,
+  isLessonDataFromDeviceCopy,
   isLessonDataLoading,
   lessonDataPaths,
   type LessonData,
@@ -73,7 +74,10 @@ export function LessonDataProvider({ children }: { children?: ReactNode }) {
   };
   const { lessonCategories, lessons, progress, dailyLesson, lessonAnalytics, customLessons, user } =
     sources;
-  const value = useMemo(
+  const isFromDeviceCopy = useSelector((state: RootState) =>
+    uid ? isLessonDataFromDeviceCopy(state.remote, uid) : false,
+  );
+  const built = useMemo(
     () =>
       uid
         ? buildLessonData(
@@ -101,6 +105,10 @@ export function LessonDataProvider({ children }: { children?: ReactNode }) {
       customLessons,
       user,
     ],
+  );
+  const value = useMemo(
+    () => (isFromDeviceCopy ? { ...built, isFromDeviceCopy } : built),
+    [built, isFromDeviceCopy],
   );
 
   const isLoading = useSelector((state: RootState) =>

@@ -37,6 +37,11 @@ export interface LessonData {
   customLessons: CustomLessonRecord[];
   /** The profile at users/<uid>; null once loaded when there is none. */
   user?: (UserRecord & { uid?: string }) | null;
+  /**
+   * Some of it is still the device's copy from an earlier run, the server not having answered
+   * yet: good to draw, but a record made from it could overwrite newer ones on the server.
+   */
+  isFromDeviceCopy?: boolean;
 }
 
 /** The daily lesson of a learner who has none stored yet (loaded, empty). */
@@ -77,6 +82,11 @@ export function lessonDataSources(remote: RemoteState, uid: string): LessonDataS
 /** Whether any of the seven paths of `uid` is still on its first load. */
 export function isLessonDataLoading(remote: RemoteState, uid: string): boolean {
   return Object.values(lessonDataPaths(uid)).some((path) => remote.requesting[path] === true);
+}
+
+/** Whether any of the seven paths of `uid` still shows the device copy's value. */
+export function isLessonDataFromDeviceCopy(remote: RemoteState, uid: string): boolean {
+  return Object.values(lessonDataPaths(uid)).some((path) => remote.fromDeviceCopy[path] === true);
 }
 
 /** Every `finishedAt` of the analytics records, over all lessons. */

@@ -70,6 +70,8 @@ export interface LessonFixtureOptions {
   signedIn?: string | null;
   now?: () => number;
   platforms?: readonly string[];
+  /** Values the device kept from an earlier run, shown until `database.answerCopied()`. */
+  deviceCopy?: Record<string, unknown>;
 }
 
 /** A store over the fake database with its binding, and a wrapper with the lesson data provider. */
@@ -78,6 +80,7 @@ export function lessonFixture(options: LessonFixtureOptions = {}) {
     initial: options.initial ?? learnerTree(),
     signedIn: options.signedIn === undefined ? TEST_UID : options.signedIn,
     now: options.now,
+    deviceCopy: options.deviceCopy,
   });
   const native = recordingNativeShell();
   const built = buildTestStore({

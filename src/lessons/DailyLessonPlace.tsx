@@ -20,6 +20,7 @@ import {
 } from '../learner/daily-lesson';
 import { builtInLessonOptions } from '../learner/lesson-options/built-in';
 import { useLessonData } from '../learner/lesson-data-context';
+import { useServerUnreachable } from '../services/connection-status';
 
 /** How long "Great Job!" shows after the last sub-lesson of the day. */
 export const GREAT_JOB_MS = 5000;
@@ -47,7 +48,8 @@ export function DailyLessonPlace({
   generation?: () => DailyGeneration;
 }) {
   const dispatch = useDispatch<AppDispatch>();
-  const { dailyLesson, lessonCategories } = useLessonData();
+  const { dailyLesson, lessonCategories, isFromDeviceCopy } = useLessonData();
+  const serverUnreachable = useServerUnreachable();
   const launch = useSelector(selectLessonLaunchState);
   const pathname = useSelector((state: RootState) => state.router.location?.pathname ?? '/');
 
@@ -76,6 +78,10 @@ export function DailyLessonPlace({
   }, [day]);
   const generatedOn = useRef<string | undefined>(undefined);
   useEffect(() => {
+    // A copy may lag the server (another device made today's record, or the last run closed
+    // before its latest finishes were copied): the record waits for the server's answer, unless
+    // the server is out of reach, when the copy is the best there is.
+    if (isFromDeviceCopy && !serverUnreachable) return;
     const made = generation();
     if (generatedOn.current === day) return;
     if (!isDailyLessonDue(dailyLesson, lessonCategories, made.now)) return;
@@ -85,7 +91,15 @@ export function DailyLessonPlace({
     // on every visit while offline.
     if (record.isIneligible && dailyLesson?.isIneligible) return;
     dispatch(writeDailyLesson(record));
-  }, [dailyLesson, lessonCategories, day, dispatch, generation]);
+  }, [
+    dailyLesson,
+    lessonCategories,
+    isFromDeviceCopy,
+    serverUnreachable,
+    day,
+    dispatch,
+    generation,
+  ]);
 
   const state = dailySectionState(dailyLesson, greatJob);
   if (state.kind === 'none') return null;

@@ -13,12 +13,18 @@ import {
   generateDailyLesson,
   isDailyLessonDue,
   openDailySubLesson,
+  subLessonsInOrder,
   unitedOptionsOf,
   type DailyGeneration,
 } from '../learner/daily-lesson';
 import { recordLessonFinish } from '../learner/record-finish';
 import { builtInLessonOptions } from '../learner/lesson-options/built-in';
 import { DailyLessonPlace } from './DailyLessonPlace';
+import {
+  ConnectionContext,
+  UNREACHABLE_NOTICE_MS,
+  type ConnectionSource,
+} from '../services/connection-status';
 import type { LessonCategory } from '../learner/lesson-path';
 import { learnerTree, lessonFixture, progressRecords, TEST_UID } from '../learner/testing';
 
@@ -271,6 +277,101 @@ describe('running the daily lesson', () => {
       write.path.startsWith(`dailyLesson/${TEST_UID}`),
     );
     expect(dailyWrites).toHaveLength(made ? 1 : 0);
+  });
+
+  describe('on a start that draws from the device copy first', () => {
+    const day = 86_400_000;
+    const halfDone = (date: number): DailyLessonRecord => ({
+      date,
+      isStarted: true,
+      lessons: { old: sub('old', { isFinished: true, nextlessonId: 'left' }), left: sub('left') },
+    });
+    const todays: DailyLessonRecord = {
+      date: Date.now(),
+      isStarted: false,
+      lessons: { a: sub('a') },
+    };
+    it.each<[string, DailyLessonRecord, string[], string[] | 'kept']>([
+      // Another device made today's record: a record made from the copy would overwrite it.
+      ["another device has made today's", todays, [seconds[0]!], 'kept'],
+      // The last run closed before its latest finishes reached the copy.
+      [
+        'the copy lags the finishes on the server',
+        halfDone(Date.now() - day),
+        [...seconds, 'rhythm-transcription-I'],
+        [
+          '/rhythm/rhythm-transcription-custom-lesson',
+          '/ear-training/interval-identification-custom-lesson',
+        ],
+      ],
+    ])('makes no record until the server answers: %s', async (_, onServer, finished, routes) => {
+      const fixture = lessonFixture({
+        initial: learnerTree({
+          progress: progressRecords(finished),
+          extra: { dailyLesson: { [TEST_UID]: onServer } },
+        }),
+        deviceCopy: {
+          [`lessonsProgress/${TEST_UID}`]: progressRecords([seconds[0]!]),
+          [`dailyLesson/${TEST_UID}`]: halfDone(Date.now() - day),
+        },
+      });
+      fixture.render(<DailyLessonPlace generation={() => fixed(Date.now())} />);
+      // Yesterday's record from the copy, still on show.
+      await waitFor(() => expect(screen.getByText('Almost There!')).toBeTruthy());
+      await act(() => fixture.database.flush());
+      const dailyWrites = () =>
+        fixture.database.writes.filter((write) => write.path.startsWith(`dailyLesson/${TEST_UID}`));
+      expect(dailyWrites()).toEqual([]);
+
+      act(() => fixture.database.answerCopied());
+      await waitFor(() => expect(screen.getByText('Welcome Back!')).toBeTruthy());
+      await act(() => fixture.database.flush());
+      const stored = fixture.database.snapshot(`dailyLesson/${TEST_UID}`) as DailyLessonRecord;
+      if (routes === 'kept') {
+        expect(dailyWrites()).toEqual([]);
+        expect(stored).toEqual(todays);
+      } else {
+        expect(dailyWrites()).toHaveLength(1);
+        expect(subLessonsInOrder(stored).map((lesson) => lesson.route)).toEqual(routes);
+      }
+    });
+  });
+
+  it('makes the record from the copy when the server stays out of reach', async () => {
+    vi.useFakeTimers({ shouldAdvanceTime: true });
+    try {
+      const offline: ConnectionSource = {
+        status: 'offline',
+        onStatusChange: () => () => {},
+        pendingWriteCount: () => 0,
+        onPendingWritesChange: () => () => {},
+      };
+      const fixture = lessonFixture({
+        initial: learnerTree({ progress: progressRecords([...seconds, 'rhythm-transcription-I']) }),
+        deviceCopy: {
+          [`lessonsProgress/${TEST_UID}`]: progressRecords([seconds[0]!]),
+          [`dailyLesson/${TEST_UID}`]: null,
+        },
+      });
+      fixture.render(
+        <ConnectionContext.Provider value={offline}>
+          <DailyLessonPlace generation={() => fixed(Date.now())} />
+        </ConnectionContext.Provider>,
+      );
+      await act(() => fixture.database.flush());
+      expect(fixture.database.writes).toEqual([]);
+
+      await act(() => vi.advanceTimersByTimeAsync(UNREACHABLE_NOTICE_MS));
+      await waitFor(() => expect(screen.getByText('Welcome Back!')).toBeTruthy());
+      await act(() => fixture.database.flush());
+      // Only what the copy holds: the one interval lesson.
+      const stored = fixture.database.snapshot(`dailyLesson/${TEST_UID}`) as DailyLessonRecord;
+      expect(subLessonsInOrder(stored).map((lesson) => lesson.route)).toEqual([
+        '/ear-training/interval-identification-custom-lesson',
+      ]);
+    } finally {
+      vi.useRealTimers();
+    }
   });
 
   it('makes a new record for a new day and starts it from the section', async () => {

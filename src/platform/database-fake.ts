@@ -12,6 +12,7 @@ import {
   type DatabaseHandle,
   type TransactionResult,
   type Unsubscribe,
+  type ValueSource,
 } from './database';
 import { keyProblem, pathProblem, splitPath } from '../shared/paths';
 import { applyWrite, pathsOverlap, valueAt, type TreeWrite } from './database-tree';
@@ -32,14 +33,19 @@ export interface FakeDatabase extends DatabaseHandle {
   onAuthStateChanged(listener: (uid: string | null) => void): Unsubscribe;
   /** Signs a learner in (or out with null) and tells the auth listeners. */
   signIn(uid: string | null): void;
+  /** The server answers the paths shown from `deviceCopy` so far, and every one from now on. */
+  answerCopied(): void;
 }
 
 interface FakeListener {
   segments: string[];
   path: string;
-  listener: (value: unknown) => void;
-  /** What this listener was last told; undefined before its first value. */
+  listener: (value: unknown, source: ValueSource) => void;
+  /** What this listener was last told, and its source; undefined before its first value. */
   last: unknown;
+  lastSource: ValueSource;
+  /** Shown the device copy's value, the server's answer held back. */
+  held: boolean;
   active: boolean;
 }
 
@@ -50,6 +56,12 @@ export interface FakeDatabaseOptions {
   now?: () => number;
   /** The learner signed in from the start (default: nobody is, until `signIn`). */
   signedIn?: string | null;
+  /**
+   * Values a device kept from an earlier run, by exact path, as the real client shows them before
+   * the server answers: a subscription to one hears it first (with the writes made since on top),
+   * and the stored value only after `answerCopied()`.
+   */
+  deviceCopy?: Record<string, unknown>;
 }
 
 /** Builds an in-memory database: `const db = createFakeDatabase({ initial: { users: {} } })`. */
@@ -62,13 +74,26 @@ export function createFakeDatabase(options: FakeDatabaseOptions = {}): FakeDatab
   let uid: string | null | undefined = options.signedIn;
   const authListeners = new Set<(uid: string | null) => void>();
 
+  const copiedPaths = new Set(
+    Object.keys(options.deviceCopy ?? {}).map((path) => splitPath(path).join('/')),
+  );
+  // The copy with the writes made since on top, as the real client shows it.
+  let copiedTree: unknown = Object.entries(options.deviceCopy ?? {}).reduce<unknown>(
+    (copy, [path, value]) => applyWrite(copy, { op: 'set', path, value }, 0),
+    null,
+  );
+  let copiedAnswered = false;
+
   function deliver(entry: FakeListener): void {
     pending = pending.then(() => {
       if (!entry.active) return;
-      const value = valueAt(tree, entry.segments);
-      if (entry.last !== undefined && isEqual(entry.last, value)) return;
+      const source: ValueSource = entry.held ? 'device-copy' : 'server';
+      const value = valueAt(entry.held ? copiedTree : tree, entry.segments);
+      if (entry.last !== undefined && entry.lastSource === source && isEqual(entry.last, value))
+        return;
       entry.last = value;
-      entry.listener(value);
+      entry.lastSource = source;
+      entry.listener(value, source);
     });
   }
 
@@ -77,8 +102,9 @@ export function createFakeDatabase(options: FakeDatabaseOptions = {}): FakeDatab
     if (problem) throw new DatabaseError('invalid_path', problem);
   }
 
-  function write(change: TreeWrite): void {
+  function write(change: TreeWrite, fromThisDevice = true): void {
     tree = applyWrite(tree, change, now());
+    if (fromThisDevice && !copiedAnswered) copiedTree = applyWrite(copiedTree, change, now());
     writes.push(change);
     const segments = splitPath(change.path);
     for (const entry of listeners) if (pathsOverlap(entry.segments, segments)) deliver(entry);
@@ -93,7 +119,7 @@ export function createFakeDatabase(options: FakeDatabaseOptions = {}): FakeDatab
   const fake: FakeDatabase = {
     writes,
     snapshot: (path = '') => structuredClone(valueAt(tree, splitPath(path))),
-    seed: (path, value) => write({ op: 'set', path, value }),
+    seed: (path, value) => write({ op: 'set', path, value }, false),
     listenerCount: (path) =>
       [...listeners].filter((entry) => entry.path === splitPath(path).join('/')).length,
     flush: async () => {
@@ -109,6 +135,14 @@ export function createFakeDatabase(options: FakeDatabaseOptions = {}): FakeDatab
       authListeners.add(listener);
       if (uid !== undefined) listener(uid);
       return () => void authListeners.delete(listener);
+    },
+    answerCopied: () => {
+      copiedAnswered = true;
+      for (const entry of listeners) {
+        if (!entry.held) continue;
+        entry.held = false;
+        deliver(entry);
+      }
     },
     signIn: (next) => {
       uid = next;
@@ -164,6 +198,8 @@ export function createFakeDatabase(options: FakeDatabaseOptions = {}): FakeDatab
         path: segments.join('/'),
         listener,
         last: undefined,
+        lastSource: 'server',
+        held: !copiedAnswered && copiedPaths.has(segments.join('/')),
         active: true,
       };
       listeners.add(entry);

@@ -58,7 +58,7 @@ import { selectIsLoading, selectSignedInUid } from '../store/selectors';
 import { AccountSetupGate, OnboardedStatusGate } from './account-gates';
 import { deferredAudioEngine } from './deferred-audio';
 import { AppFrame } from './frame/AppFrame';
-import { ConnectionContext, type ConnectionSource } from './frame/connection-status';
+import { ConnectionContext, type ConnectionSource } from '../services/connection-status';
 import { AppRoutes, LESSON_SCREENS, preloadScreens, ScreenShownContext } from './routes';
 import type { ScreenKind } from './route-table';
 import type { ConnectionHints } from '../audio/prefetch';

@@ -72,9 +72,12 @@ export function createRemoteBinding(
         entry = created;
         watches.set(key, created);
         dispatch({ type: 'REMOTE_REQUEST_STARTED', payload: { path: key } });
-        created.stop = source.subscribe(key, (value) => {
+        created.stop = source.subscribe(key, (value, origin) => {
           if (watches.get(key) === created)
-            dispatch({ type: 'REMOTE_VALUE_RECEIVED', payload: { path: key, value } });
+            dispatch({
+              type: 'REMOTE_VALUE_RECEIVED',
+              payload: { path: key, value, fromDeviceCopy: origin === 'device-copy' },
+            });
         });
       }
       const owner = entry;

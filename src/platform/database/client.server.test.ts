@@ -221,13 +221,13 @@ describe('client on a real server', () => {
     const seen: unknown[] = [];
     const dailySeen: unknown[] = [];
     offline.subscribe(profile, (value) => seen.push(value));
-    offline.subscribe(daily, (value) => dailySeen.push(value));
+    offline.subscribe(daily, (value, source) => dailySeen.push([value, source]));
     await until(() => seen.length > 0 && dailySeen.length > 0);
     expect(offline.status).not.toBe('online');
     expect(offline.uid).toBe(who.uid);
     expect(seen.at(-1)).toEqual({ displayName: 'Ada', musicianLevel: 2 });
-    // Loaded and empty, as the server last said, not still loading.
-    expect(dailySeen).toEqual([null]);
+    // Loaded and empty, as the server last said, not still loading; and known to be the copy.
+    expect(dailySeen).toEqual([[null, 'device-copy']]);
   });
 
   it('forgets the kept values when the learner is signed out', async () => {

@@ -18,6 +18,14 @@ export interface UpdateOptions {
 
 export type Unsubscribe = () => void;
 
+/**
+ * Where a subscribed value comes from: the server, or the device's copy of the server's last
+ * value from an earlier run, shown until the server answers. A copy is good to draw from; a write
+ * derived from it may undo what the server already holds (another device, a change landed just
+ * before the last run closed).
+ */
+export type ValueSource = 'server' | 'device-copy';
+
 export interface TransactionResult<T> {
   committed: boolean;
   value: T | null;
@@ -42,8 +50,11 @@ export interface DatabaseHandle {
     path: string,
     change: (current: T) => T | undefined,
   ): Promise<TransactionResult<T>>;
-  /** Live subscription: the value now and after every change (null for a loaded empty path). */
-  subscribe(path: string, listener: (value: unknown) => void): Unsubscribe;
+  /**
+   * Live subscription: the value now and after every change (null for a loaded empty path), and
+   * again when the server confirms a value first shown from the device copy.
+   */
+  subscribe(path: string, listener: (value: unknown, source: ValueSource) => void): Unsubscribe;
 }
 
 /** Gives the asynchronous actions the database handle; null before the client is connected. */

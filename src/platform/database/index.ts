@@ -11,6 +11,7 @@ export {
   type TransactionResult,
   type Unsubscribe,
   type UpdateOptions,
+  type ValueSource,
 } from './handle';
 export type { WebSocketConstructor, WebSocketLike } from './connection';
 export {

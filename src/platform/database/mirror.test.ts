@@ -106,6 +106,21 @@ describe('the database mirror', () => {
     expect(seen.at(-1)).toEqual({ c1: { title: 'Edited', finishedCount: 5 } });
   });
 
+  it('tells its listeners whose value they hear, again when the server confirms the copy', () => {
+    const mirror = createMirror<OverlayWrite>();
+    const heard: [unknown, string][] = [];
+    mirror.listen('dailyLesson/ada', (value, source) => heard.push([value, source]));
+    mirror.receiveCopy('dailyLesson/ada', { date: 1 });
+    mirror.receive('dailyLesson/ada', { date: 1 });
+    mirror.receive('dailyLesson/ada', { date: 1 });
+    mirror.receive('dailyLesson/ada', { date: 2 });
+    expect(heard).toEqual([
+      [{ date: 1 }, 'device-copy'],
+      [{ date: 1 }, 'server'],
+      [{ date: 2 }, 'server'],
+    ]);
+  });
+
   it('writes nothing into a record that is not there when the update asks so', () => {
     const { mirror, seen } = watching('customLessons/ada');
     mirror.receive('customLessons/ada', null);

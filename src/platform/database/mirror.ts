@@ -8,6 +8,7 @@ import { dequal as isEqual } from 'dequal/lite';
 
 import { joinPath, splitPath } from '../../shared/paths';
 import { applyWrite, pathsOverlap, valueAt, withValueAt, type TreeWrite } from '../database-tree';
+import type { ValueSource } from './handle';
 
 /** A write on show in the mirror. */
 export interface OverlayWrite {
@@ -19,13 +20,18 @@ export interface OverlayWrite {
   awaiting: Set<string>;
 }
 
+export type MirrorListener = (value: unknown, source: ValueSource) => void;
+
 export interface MirrorSubscription {
   path: string;
   segments: string[];
-  listeners: Set<(value: unknown) => void>;
+  listeners: Set<MirrorListener>;
   loaded: boolean;
-  /** What the listeners were last told; undefined before the first value. */
+  /** Where the loaded value came from. */
+  source: ValueSource;
+  /** What the listeners were last told, and its source; undefined before the first value. */
   shown: unknown;
+  shownSource: ValueSource;
 }
 
 export interface Mirror<W extends OverlayWrite> {
@@ -38,7 +44,7 @@ export interface Mirror<W extends OverlayWrite> {
    */
   listen(
     path: string,
-    listener: (value: unknown) => void,
+    listener: MirrorListener,
   ): { subscription: MirrorSubscription; created: boolean; stop: () => boolean };
   /** A value of a subscribed path from the server; a late one of a path let go is ignored. */
   receive(path: string, value: unknown): void;
@@ -79,10 +85,18 @@ export function createMirror<W extends OverlayWrite>(): Mirror<W> {
   function show(subscription: MirrorSubscription): void {
     if (!subscription.loaded) return;
     const value = viewOf(subscription);
-    if (subscription.shown !== undefined && isEqual(subscription.shown, value)) return;
+    const { source } = subscription;
+    // The server confirming the copy's value is news too: what waited for the server can go on.
+    if (
+      subscription.shown !== undefined &&
+      subscription.shownSource === source &&
+      isEqual(subscription.shown, value)
+    )
+      return;
     subscription.shown = value;
+    subscription.shownSource = source;
     for (const listener of [...subscription.listeners]) {
-      if (subscription.listeners.has(listener)) listener(value);
+      if (subscription.listeners.has(listener)) listener(value, source);
     }
   }
 
@@ -113,14 +127,16 @@ export function createMirror<W extends OverlayWrite>(): Mirror<W> {
           segments,
           listeners: new Set(),
           loaded: false,
+          source: 'server',
           shown: undefined,
+          shownSource: 'server',
         };
         subscriptions.set(key, subscription);
       } else if (subscription.loaded) {
         const current = subscription;
         queueMicrotask(() => {
           if (current.listeners.has(listener) && current.shown !== undefined)
-            listener(current.shown);
+            listener(current.shown, current.shownSource);
         });
       }
       subscription.listeners.add(listener);
@@ -143,6 +159,7 @@ export function createMirror<W extends OverlayWrite>(): Mirror<W> {
       if (!subscription) return;
       cache = withValueAt(cache, segments, value, 0);
       subscription.loaded = true;
+      subscription.source = 'server';
       // Acknowledged writes stay on show until the server's values include them, so that a
       // value sent before the write landed does not flash the old state.
       for (let i = overlay.length - 1; i >= 0; i--) {
@@ -162,6 +179,7 @@ export function createMirror<W extends OverlayWrite>(): Mirror<W> {
         if (other.loaded && pathsOverlap(other.segments, segments)) return;
       cache = withValueAt(cache, segments, value, 0);
       subscription.loaded = true;
+      subscription.source = 'device-copy';
       show(subscription);
     },
 

@@ -4,7 +4,7 @@
  */
 import { isPublicPath, pathProblem } from '../../shared/paths';
 import { DatabaseError, type Unsubscribe } from './handle';
-import type { Mirror, MirrorSubscription, OverlayWrite } from './mirror';
+import type { Mirror, MirrorListener, MirrorSubscription, OverlayWrite } from './mirror';
 import type { Requests, SentWrite } from './requests';
 
 export interface ServerSubscriptionsOptions<W extends OverlayWrite & SentWrite> {
@@ -17,7 +17,7 @@ export interface ServerSubscriptionsOptions<W extends OverlayWrite & SentWrite> 
 }
 
 export interface ServerSubscriptions {
-  subscribe(path: string, listener: (value: unknown) => void): Unsubscribe;
+  subscribe(path: string, listener: MirrorListener): Unsubscribe;
   /** Signed in on a new connection: every watched path is asked for again. */
   renewAll(): void;
   /** Nobody is signed in: the public records stay watched, asked for while the socket is open. */

@@ -5,7 +5,7 @@
  */
 import { useEffect, useState } from 'react';
 
-import { useServerUnreachable, useWaitingWrites } from './connection-status';
+import { useServerUnreachable, useWaitingWrites } from '../../services/connection-status';
 
 /** How long "saved" stays after the waiting changes have landed. */
 export const SAVED_NOTICE_MS = 3000;

@@ -4,7 +4,7 @@ import { useSelector } from 'react-redux';
 import { IonSpinner } from '../../platform/ionic/IonSpinner';
 import { isIOS } from '../../platform/device';
 import { useScreenLoadingPanelShown } from '../../services/screen-loading-panel';
-import { useServerUnreachable } from './connection-status';
+import { useServerUnreachable } from '../../services/connection-status';
 import { selectIsLoading } from '../../store/selectors';
 import type { RootState } from '../../store/types';
 import { pathsWithoutOverlay } from '../route-table';

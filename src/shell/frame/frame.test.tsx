@@ -11,7 +11,7 @@ import {
   ConnectionContext,
   UNREACHABLE_NOTICE_MS,
   type ConnectionSource,
-} from './connection-status';
+} from '../../services/connection-status';
 import type { ConnectionStatus } from '../../platform/database';
 import { LoadingPanel } from '../../audio/LoadingPanel';
 import {

@@ -69,7 +69,7 @@ describe('remote mirror', () => {
       { type: 'REMOTE_AUTH_CHANGED', payload: user },
       {
         type: 'REMOTE_VALUE_RECEIVED',
-        payload: { path: 'users/u1', value: { isOnboarded: true } },
+        payload: { path: 'users/u1', value: { isOnboarded: true }, fromDeviceCopy: true },
       },
     ]);
     expect(signedIn.auth).toEqual({ isLoaded: true, isEmpty: false, ...user });
@@ -80,7 +80,28 @@ describe('remote mirror', () => {
       isInitializing: false,
       data: {},
       requesting: {},
+      fromDeviceCopy: {},
     });
+  });
+
+  it('marks a value from the device copy until the server sends that path', () => {
+    const copied = run([
+      {
+        type: 'REMOTE_VALUE_RECEIVED',
+        payload: { path: 'users/u1', value: 1, fromDeviceCopy: true },
+      },
+      {
+        type: 'REMOTE_VALUE_RECEIVED',
+        payload: { path: '/dailyLesson/u1/', value: null, fromDeviceCopy: true },
+      },
+    ]);
+    expect(copied.fromDeviceCopy).toEqual({ 'users/u1': true, 'dailyLesson/u1': true });
+    const answered = run(
+      [{ type: 'REMOTE_VALUE_RECEIVED', payload: { path: 'dailyLesson/u1', value: null } }],
+      copied,
+    );
+    expect(answered.fromDeviceCopy).toEqual({ 'users/u1': true });
+    expect(answered.requesting).toEqual({ 'users/u1': false, 'dailyLesson/u1': false });
   });
 
   it('ignores actions of other slices', () => {

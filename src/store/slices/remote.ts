@@ -1,6 +1,6 @@
 /**
  * The mirror of the signed-in user and of every subscribed database path. Only the database binding
- * dispatches these actions; screens read `auth`, `data` and `requesting`.
+ * dispatches these actions; screens read `auth`, `data`, `requesting` and `fromDeviceCopy`.
  */
 import { splitPath } from '../../shared/paths';
 import type { ProviderEntry, SignedInUser } from '../../shared/protocol';
@@ -33,6 +33,11 @@ export interface RemoteState {
   data: RemoteTree;
   /** Subscribed path -> its first load is under way. */
   requesting: Record<string, boolean>;
+  /**
+   * Subscribed paths whose value is still the device copy's, the server not having answered: good
+   * to draw, not to derive a write from.
+   */
+  fromDeviceCopy: Record<string, true>;
 }
 
 export type RemoteAction =
@@ -41,13 +46,17 @@ export type RemoteAction =
   /** The remembered learner's id, until the sign-in record replaces it. */
   | { type: 'REMOTE_AUTH_REMEMBERED'; payload: { uid: string } }
   | { type: 'REMOTE_REQUEST_STARTED'; payload: { path: string } }
-  | { type: 'REMOTE_VALUE_RECEIVED'; payload: { path: string; value: unknown } };
+  | {
+      type: 'REMOTE_VALUE_RECEIVED';
+      payload: { path: string; value: unknown; fromDeviceCopy?: boolean };
+    };
 
 export const initialRemoteState: RemoteState = {
   auth: { isLoaded: false, isEmpty: true },
   isInitializing: true,
   data: {},
   requesting: {},
+  fromDeviceCopy: {},
 };
 
 /**
@@ -88,7 +97,13 @@ export function remoteReducer(
     case 'REMOTE_AUTH_CHANGED':
       return action.payload
         ? { ...state, auth: { isLoaded: true, isEmpty: false, ...action.payload } }
-        : { ...state, auth: { isLoaded: true, isEmpty: true }, data: {}, requesting: {} };
+        : {
+            ...state,
+            auth: { isLoaded: true, isEmpty: true },
+            data: {},
+            requesting: {},
+            fromDeviceCopy: {},
+          };
     case 'REMOTE_AUTH_REMEMBERED':
       // A record already in for this learner is more than the id: it stays.
       if (state.auth.isLoaded && state.auth.uid === action.payload.uid) return state;
@@ -103,10 +118,18 @@ export function remoteReducer(
     }
     case 'REMOTE_VALUE_RECEIVED': {
       const segments = splitPath(action.payload.path);
+      const path = segments.join('/');
+      let { fromDeviceCopy } = state;
+      if (action.payload.fromDeviceCopy) fromDeviceCopy = { ...fromDeviceCopy, [path]: true };
+      else if (fromDeviceCopy[path]) {
+        const { [path]: _confirmed, ...others } = fromDeviceCopy;
+        fromDeviceCopy = others;
+      }
       return {
         ...state,
         data: setAtPath(state.data, segments, action.payload.value),
-        requesting: { ...state.requesting, [segments.join('/')]: false },
+        requesting: { ...state.requesting, [path]: false },
+        fromDeviceCopy,
       };
     }
     default:

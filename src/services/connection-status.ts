@@ -1,7 +1,7 @@
 /**
- * Whether the app can reach the Noravi server, for the notices of the frame: the database
- * client's connection status, read through a context so that screens under a test shell (which
- * has no client) count as online.
+ * Whether the app can reach the Noravi server, for the notices of the frame and for what waits
+ * for the server's answer: the database client's connection status, read through a context so that
+ * screens under a test shell (which has no client) count as online.
  */
 import {
   createContext,
@@ -12,7 +12,7 @@ import {
   useSyncExternalStore,
 } from 'react';
 
-import type { ConnectionStatus, DatabaseClient } from '../../platform/database';
+import type { ConnectionStatus, DatabaseClient } from '../platform/database';
 
 export type ConnectionSource = Pick<
   DatabaseClient,
