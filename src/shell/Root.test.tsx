@@ -19,6 +19,7 @@ import {
 } from './Root';
 import { recordingNativeShell } from '../platform/native-shell-fake';
 import { fakeRemoteSource } from './testing/shell-fixtures';
+import { OVERLAY_SETTLE_MS } from './frame/LoadingOverlay';
 import { learnerTree, progressRecords, TEST_UID } from '../learner/testing';
 
 const ada: SignedInUser = {
@@ -365,6 +366,28 @@ describe('the root', () => {
       app.shell.store.dispatch({ type: 'APP_SET_IS_LOADING', payload: false });
     });
     await waitFor(() => expect(afterFirstScreen).toHaveBeenCalledOnce());
+  });
+
+  it('starts the later downloads only once the loading overlay has gone, a frame after', async () => {
+    const afterFirstScreen = vi.fn();
+    const app = startApp({ afterFirstScreen });
+    const loading = (payload: boolean) =>
+      act(() => void app.shell.store.dispatch({ type: 'APP_SET_IS_LOADING', payload }));
+    loading(true);
+    act(() => app.source.setUid(null));
+    expect(await screen.findByText('Tap To Get Started')).toBeInTheDocument();
+    vi.useFakeTimers();
+    // A flicker shorter than the overlay's wait: the overlay never left, nothing starts.
+    loading(false);
+    act(() => void vi.advanceTimersByTime(OVERLAY_SETTLE_MS - 10));
+    loading(true);
+    act(() => void vi.advanceTimersByTime(1000));
+    expect(afterFirstScreen).not.toHaveBeenCalled();
+    loading(false);
+    act(() => void vi.advanceTimersByTime(OVERLAY_SETTLE_MS));
+    expect(afterFirstScreen).not.toHaveBeenCalled();
+    act(() => void vi.advanceTimersByTime(50));
+    expect(afterFirstScreen).toHaveBeenCalledOnce();
   });
 
   it('fetches ahead for the lessons once, when a category or the home screen is first drawn', async () => {

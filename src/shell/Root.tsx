@@ -58,6 +58,7 @@ import { selectIsLoading, selectSignedInUid } from '../store/selectors';
 import { AccountSetupGate, OnboardedStatusGate } from './account-gates';
 import { deferredAudioEngine } from './deferred-audio';
 import { AppFrame } from './frame/AppFrame';
+import { OVERLAY_SETTLE_MS } from './frame/LoadingOverlay';
 import { ConnectionContext, type ConnectionSource } from '../services/connection-status';
 import { AppRoutes, LESSON_SCREENS, preloadScreens, ScreenShownContext } from './routes';
 import type { ScreenKind } from './route-table';
@@ -372,6 +373,7 @@ function useAfterFirstScreen(shell: Shell): (kind?: ScreenKind) => void {
   const started = useRef(false);
   const prefetched = useRef(false);
   const timer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
+  const frame = useRef<number | undefined>(undefined);
   const stopWaiting = useRef<() => void>(() => {});
   const start = useCallback(
     (kind?: ScreenKind, withoutWaiting = false) => {
@@ -382,15 +384,35 @@ function useAfterFirstScreen(shell: Shell): (kind?: ScreenKind) => void {
       if (started.current) return;
       started.current = true;
       clearTimeout(timer.current);
-      // Once the screen shows the learner's own data, not while it still waits for it behind
-      // the loading overlay: the audio engine must not share a slow link with that data.
-      const run = () => {
-        if (!withoutWaiting && selectIsLoading(shell.store.getState())) return;
+      // Once the screen shows the learner's own data and the loading overlay has gone (it
+      // follows the loading flags after they have held still), not before: on a slow phone the
+      // audio engine's download and parse would hold up both the data and the screen drawn
+      // from it. A frame after that, so the screen is painted first.
+      const begin = () => {
         stopWaiting.current();
         stopWaiting.current = () => {};
-        timer.current = setTimeout(shell.afterFirstScreen, 0);
+        frame.current = requestAnimationFrame(() => {
+          timer.current = setTimeout(shell.afterFirstScreen, 0);
+        });
       };
-      stopWaiting.current = shell.store.subscribe(run);
+      let settling: ReturnType<typeof setTimeout> | undefined;
+      const run = () => {
+        if (selectIsLoading(shell.store.getState())) {
+          clearTimeout(settling);
+          settling = undefined;
+          return;
+        }
+        settling ??= setTimeout(begin, OVERLAY_SETTLE_MS);
+      };
+      if (withoutWaiting) {
+        timer.current = setTimeout(shell.afterFirstScreen, 0);
+        return;
+      }
+      const unsubscribe = shell.store.subscribe(run);
+      stopWaiting.current = () => {
+        unsubscribe();
+        clearTimeout(settling);
+      };
       run();
     },
     [shell],
@@ -400,6 +422,7 @@ function useAfterFirstScreen(shell: Shell): (kind?: ScreenKind) => void {
       timer.current = setTimeout(() => start(undefined, true), AFTER_FIRST_SCREEN_FALLBACK_MS);
     return () => {
       clearTimeout(timer.current);
+      if (frame.current !== undefined) cancelAnimationFrame(frame.current);
       stopWaiting.current();
       // A remount (development's double effects) may start it again.
       started.current = false;
