@@ -23,8 +23,19 @@ const shell = getAppShell();
 // Browser tests measure the real output and set up a learner's records; only their build
 // ("vite build --mode e2e") exposes these.
 if (import.meta.env.MODE === 'e2e') {
+  // Counted at every change of the store, so that a test cannot miss a short state (a question
+  // stays finished for a second) on a page too busy to look that often.
+  const questions = { played: 0, finished: 0 };
+  let loop = shell.store.getState().practiceLoop;
+  shell.store.subscribe(() => {
+    const next = shell.store.getState().practiceLoop;
+    if (next.isQuestionPlaying && !loop.isQuestionPlaying) questions.played += 1;
+    if (next.didQuestionFinish && !loop.didQuestionFinish) questions.finished += 1;
+    loop = next;
+  });
   Object.assign(window, {
     __noraviTest: {
+      questions: () => ({ ...questions }),
       meterOutput: () => shell.extra.audio.meterOutput(),
       state: () => shell.store.getState(),
       write: (path: string, value: unknown) => shell.extra.getDatabase()?.set(path, value),

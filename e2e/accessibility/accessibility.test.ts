@@ -13,8 +13,10 @@ import { serveTestBuildForFile } from '../support/app';
 import {
   correctInterval,
   fastForwardToStandby,
+  questionCounts,
   waitForAppReady,
   waitForChoices,
+  waitForQuestionCount,
 } from '../support/hook';
 import { dismissHomePopups, onboard, watchForProblems } from '../support/journeys';
 import {
@@ -625,8 +627,9 @@ describe.concurrent('Space in a lesson', () => {
     await page.locator('.choice-card').first().focus();
     // The key comes up only once the replay is over, when a press of the card would count (a
     // button is pressed by Space as the key comes up).
+    const before = await questionCounts(page);
     await page.keyboard.down(' ');
-    await page.waitForFunction(() => window.__noraviTest.state().practiceLoop.isQuestionPlaying);
+    await waitForQuestionCount(page, 'played', before);
     await waitForChoices(page);
     await page.keyboard.up(' ');
     const guesses = await page.evaluate(

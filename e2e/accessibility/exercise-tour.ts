@@ -9,7 +9,12 @@ import { enharmonicAnswer } from '../../src/exercises/enharmonic_notes/questions
 import { noteDistanceAnswer } from '../../src/exercises/note_distances/options';
 import { rhythmSymbol, splitRhythm } from '../../src/exercises/rhythm_transcription/rhythm';
 import type { RootState } from '../../src/store/types';
-import { fastForwardToStandby, waitForOpenQuestion } from '../support/hook';
+import {
+  fastForwardToStandby,
+  questionCounts,
+  waitForOpenQuestion,
+  waitForQuestionCount,
+} from '../support/hook';
 
 /**
  * How a tour waits out a question's notes and the pause before the next one: in real time, or on
@@ -164,24 +169,29 @@ export async function answer(page: Page, kind: ExerciseKind, right: boolean): Pr
 export async function playToTheFinish(page: Page, kind: ExerciseKind, pace: Pace = 'real time') {
   while (!(await tourState(page)).practiceLoop.didLessonFinish) {
     await waitForNextQuestion(page, pace);
+    const before = await questionCounts(page);
     const given = await answer(page, kind, true);
     // The question counts as finished (or the lesson) before the next one is looked at.
-    await page
-      .waitForFunction(() => {
-        const loop = window.__noraviTest.state().practiceLoop;
-        return loop.didQuestionFinish || loop.didLessonFinish;
-      })
-      .catch(async (error: unknown) => {
+    await waitForQuestionCount(page, 'finished', before, { orLessonEnd: true }).catch(
+      async (error: unknown) => {
         // Says what the page held, so that a stall can be told from a slow page.
         const state = await tourState(page);
         const onPage = await page.evaluate(() => ({
           connection: window.__noraviTest.connection(),
           loadingOverlay: document.querySelector('.loading-overlay') !== null,
           notice: document.querySelector('.offline-notice')?.textContent ?? '',
+          questions: window.__noraviTest.questions(),
         }));
-        const seen = { asked: kind.answer(state), given, loop: state.practiceLoop, ...onPage };
+        const seen = {
+          asked: kind.answer(state),
+          given,
+          loop: state.practiceLoop,
+          questionsBefore: before,
+          ...onPage,
+        };
         throw new Error(`${String(error)}; the question then: ${JSON.stringify(seen)}`);
-      });
+      },
+    );
   }
   await page.getByText('Play Again').waitFor();
 }

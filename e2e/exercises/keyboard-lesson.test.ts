@@ -8,7 +8,7 @@ import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 
 import { serveTestBuildForFile } from '../support/app';
-import { waitForStandby } from '../support/hook';
+import { questionCounts, waitForQuestionCount, waitForStandby } from '../support/hook';
 
 const LESSON = '/ear-training/minor-major-third-easy';
 
@@ -95,8 +95,9 @@ describe('a lesson played with the keyboard alone', () => {
     await waitForStandby(page);
 
     // Space replays the question; Escape leaves the lesson.
+    const before = await questionCounts(page);
     await page.keyboard.press(' ');
-    await page.waitForFunction(() => window.__noraviTest.state().practiceLoop.isQuestionPlaying);
+    await waitForQuestionCount(page, 'played', before);
     await waitForStandby(page);
     await page.keyboard.press('Escape');
     await expect.poll(() => new URL(page.url()).pathname).not.toBe(LESSON);

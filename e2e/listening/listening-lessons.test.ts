@@ -14,7 +14,7 @@ import { parseNote } from '../../src/music';
 import type { FakeMidiAccess } from '../../src/platform/midi';
 import { midiFrequency, synthesizeVoice } from '../../src/platform/pitch/testing';
 import { launchChromium, serveTestBuild, signedInContext, type ServedApp } from '../support/app';
-import { waitForStandby } from '../support/hook';
+import { questionCounts, waitForQuestionCount, waitForStandby } from '../support/hook';
 import { onboard, watchForProblems } from '../support/journeys';
 
 interface QuestionNote {
@@ -139,14 +139,11 @@ describe('singing the answer in a note lesson', () => {
       let misses = 0;
       for (let asked = 1; asked <= 4 && misses === 0; asked += 1) {
         if (asked > 1) await waitForStandby(page);
+        const before = await questionCounts(page);
         const target = (await state(page)).singleNoteScreen.noteToGuess.noteName!;
         await page.getByText(`Sing ${target}`, { exact: true }).waitFor();
-        await page.waitForFunction(
-          () => window.__noraviTest.state().practiceLoop.didQuestionFinish,
-          null,
-          // At worst the whole run of twelve notes.
-          { timeout: 45_000 },
-        );
+        // At worst the whole run of twelve notes.
+        await waitForQuestionCount(page, 'finished', before, { timeout: 45_000 });
         const loop = (await state(page)).practiceLoop;
         expect(loop.correctGuesses).toBe(asked);
         misses = loop.totalGuesses - loop.correctGuesses;

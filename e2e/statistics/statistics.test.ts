@@ -3,7 +3,13 @@ import { describe, expect, it } from 'vitest';
 
 import { serveTestBuildForFile } from '../support/app';
 import { watchForProblems } from '../support/journeys';
-import { startAudioIfDue, waitForSilence, waitForStandby } from '../support/hook';
+import {
+  questionCounts,
+  startAudioIfDue,
+  waitForQuestionCount,
+  waitForSilence,
+  waitForStandby,
+} from '../support/hook';
 
 // The app's own test build on a real Noravi server with a fresh data folder.
 const app = serveTestBuildForFile();
@@ -128,11 +134,12 @@ describe('learning from mistakes in Chromium', () => {
     ).toEqual(confusions);
 
     // "Practise these" opens the practice session: with nothing due yet, the weakest item first.
+    const before = await questionCounts(page);
     await page.getByRole('button', { name: 'Practise these' }).click();
     await page.waitForURL('**/ear-training/interval-identification-custom-lesson');
     await startAudioIfDue(page);
     // The session's own question plays: the lesson's last one is gone.
-    await page.waitForFunction(() => window.__noraviTest.state().practiceLoop.isQuestionPlaying);
+    await waitForQuestionCount(page, 'played', before);
     await waitForStandby(page);
     const first = await hook(page);
     expect(first.correct).toBe('Major 3rd');

@@ -17,6 +17,13 @@ export interface TestHook {
   write(path: string, value: unknown): Promise<void>;
   /** The database connection's status and the writes the server has not yet acknowledged. */
   connection(): { status: ConnectionStatus; waiting: number };
+  /** How many times since the page loaded a question started playing, and one finished. */
+  questions(): QuestionCounts;
+}
+
+export interface QuestionCounts {
+  played: number;
+  finished: number;
 }
 
 declare global {
@@ -52,6 +59,28 @@ function isStandby({ orLessonEnd }: { orLessonEnd: boolean }) {
  */
 export async function waitForStandby(page: Page, options: StandbyOptions = {}) {
   await page.waitForFunction(isStandby, { orLessonEnd: options.orLessonEnd ?? false });
+}
+
+/** How many questions have played and finished on the page so far. */
+export const questionCounts = (page: Page) => page.evaluate(() => window.__noraviTest.questions());
+
+/**
+ * Waits until a question has started playing (or finished) since `before` was counted: unlike
+ * the playing or finished state itself, which lasts a second or two, the count cannot be missed.
+ */
+export async function waitForQuestionCount(
+  page: Page,
+  event: keyof QuestionCounts,
+  before: QuestionCounts,
+  options: { orLessonEnd?: boolean; timeout?: number } = {},
+) {
+  await page.waitForFunction(
+    ({ event, before, orLessonEnd }) =>
+      window.__noraviTest.questions()[event] > before[event] ||
+      (orLessonEnd && window.__noraviTest.state().practiceLoop.didLessonFinish),
+    { event, before, orLessonEnd: options.orLessonEnd ?? false },
+    { timeout: options.timeout },
+  );
 }
 
 /** Waits for the standby and for the answer cards to take a press. */
