@@ -146,10 +146,11 @@ describe('audio in the browser', () => {
       ['hqq', [0, 2, 3]],
     ] as const) {
       const clicksBefore = await page.evaluate(() => window.audioProbe!.clicks.length);
-      const { times } = await page.evaluate(
+      const { times, notes } = await page.evaluate(
         (bar) => window.audioProbe!.playTranscription!(bar),
         text,
       );
+      expect({ text, notes }).toEqual({ text, notes: beats.map((_, k) => k) });
       expect(times).toHaveLength(beats.length);
       times.forEach((time, k) =>
         expect(Math.abs(time - times[0] - beats[k] * beat)).toBeLessThan(sample),

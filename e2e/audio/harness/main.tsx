@@ -47,8 +47,11 @@ export interface AudioProbe {
   outputLatency(): number;
   /** Plays a one-bar rhythm at 130 bpm; resolves with the clock times its notes were started at. */
   playRhythm(): Promise<{ times: number[]; end: number }>;
-  /** Plays a bar of the rhythm exercise over the metronome; resolves when it has ended. */
-  playTranscription?(text: string): Promise<{ times: number[] }>;
+  /**
+   * Plays a bar of the rhythm exercise over the metronome; resolves when it has ended, with the
+   * clock times the piano was asked to start notes at and which notes (from 0) started.
+   */
+  playTranscription?(text: string): Promise<{ times: number[]; notes: number[] }>;
   /** Starts the metronome click twice at one time already past, as a busy page may; the error. */
   startClickLateTwice?(): string | null;
 }
@@ -172,6 +175,7 @@ function RhythmProbe() {
     window.audioProbe!.playTranscription = (text) =>
       new Promise((resolve) => {
         const times: number[] = [];
+        const notes: number[] = [];
         const scheduled: number[] = [];
         // Notes the clock times the piano is asked to start them at.
         const piano = instrument && {
@@ -187,10 +191,10 @@ function RhythmProbe() {
           instrument: piano,
           metronome,
           scheduled,
-          onNote: () => {},
+          onNote: (k) => notes.push(k),
           onEnd: () => {
             stopRhythm(audio.transport, scheduled);
-            resolve({ times });
+            resolve({ times, notes });
           },
         });
       });
