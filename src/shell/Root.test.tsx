@@ -1,6 +1,6 @@
 import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import { createMemoryHistory } from 'history';
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 
 import { lessonCatalogue } from '../shared/catalogue';
 import { recordingAnalytics } from '../platform/analytics';
@@ -20,6 +20,7 @@ import {
 import { recordingNativeShell } from '../platform/native-shell-fake';
 import { fakeRemoteSource } from './testing/shell-fixtures';
 import { OVERLAY_SETTLE_MS } from './frame/LoadingOverlay';
+import { preloadScreens } from './routes';
 import { learnerTree, progressRecords, TEST_UID } from '../learner/testing';
 
 const ada: SignedInUser = {
@@ -32,6 +33,22 @@ const ada: SignedInUser = {
 };
 
 let started: Shell[] = [];
+// The screens' code loads on first use; loaded here, a test's wait for a screen is a wait on the
+// app, not on the first import of its module, which takes seconds on a busy machine.
+beforeAll(
+  () =>
+    preloadScreens([
+      'get-started',
+      'sign-in',
+      'sign-up',
+      'onboarding',
+      'home',
+      'category',
+      'account',
+    ]),
+  60_000,
+);
+
 afterEach(() => {
   started.forEach((shell) => shell.dispose());
   started = [];

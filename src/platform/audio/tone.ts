@@ -11,6 +11,9 @@ import type { AudioEngine, AudioTransport, TimedEvent, TransportTime } from './e
  * (no look-ahead), so a tap sounds at once; transport events keep Tone's look-ahead and hand their
  * callbacks the exact scheduled time.
  */
+/** Tone's refusal of a start at the instant of the one before. */
+const SAME_INSTANT_START = /strictly greater than previous start time/;
+
 export function toneAudioEngine(): AudioEngine {
   const context = new Tone.Context({ latencyHint: 'interactive' });
   Tone.setContext(context);
@@ -106,22 +109,21 @@ export function toneAudioEngine(): AudioEngine {
       new Promise((resolve, reject) => {
         // Tone moves a start already past to the current time, and refuses a second start at the
         // instant of the one before (a busy page can run two late clicks in one render quantum).
-        // A restart at that instant would sound the same, so it is left out.
-        let lastStart: number | undefined;
+        // A restart at that instant would sound the same, so the refusal is let pass. It is
+        // caught rather than foreseen: the clock can move on between a reading here and Tone's.
         const player: Tone.Player = new Tone.Player({
           url,
           onload: () =>
             resolve({
               start: (time) => {
-                const at = Math.max(time ?? Tone.immediate(), context.currentTime);
-                if (at === lastStart) return;
-                lastStart = at;
-                player.start(at);
+                try {
+                  player.start(time ?? Tone.immediate());
+                } catch (error) {
+                  if (!(error instanceof Error && SAME_INSTANT_START.test(error.message)))
+                    throw error;
+                }
               },
-              stop: () => {
-                lastStart = undefined;
-                player.stop();
-              },
+              stop: () => void player.stop(),
               dispose: () => void player.dispose(),
             }),
           onerror: (error) => {
