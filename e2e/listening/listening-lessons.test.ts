@@ -14,7 +14,7 @@ import { parseNote } from '../../src/music';
 import type { FakeMidiAccess } from '../../src/platform/midi';
 import { midiFrequency, synthesizeVoice } from '../../src/platform/pitch/testing';
 import { launchChromium, serveTestBuild, signedInContext, type ServedApp } from '../support/app';
-import { questionCounts, waitForQuestionCount, waitForStandby } from '../support/hook';
+import { finishedQuestion, waitForQuestionCount, waitForStandby } from '../support/hook';
 import { onboard, watchForProblems } from '../support/journeys';
 
 interface QuestionNote {
@@ -139,12 +139,13 @@ describe('singing the answer in a note lesson', () => {
       let misses = 0;
       for (let asked = 1; asked <= 4 && misses === 0; asked += 1) {
         if (asked > 1) await waitForStandby(page);
-        const before = await questionCounts(page);
         const target = (await state(page)).singleNoteScreen.noteToGuess.noteName!;
         await page.getByText(`Sing ${target}`, { exact: true }).waitFor();
-        // At worst the whole run of twelve notes.
-        await waitForQuestionCount(page, 'finished', before, { timeout: 45_000 });
-        const loop = (await state(page)).practiceLoop;
+        // At worst the whole run of twelve notes. Counted from the page's first question and read
+        // as it stood at its finish: the voice sings on, and may have answered the next one too.
+        const finishedBefore = { played: 0, finished: asked - 1 };
+        await waitForQuestionCount(page, 'finished', finishedBefore, { timeout: 45_000 });
+        const loop = (await finishedQuestion(page, asked - 1))!;
         expect(loop.correctGuesses).toBe(asked);
         misses = loop.totalGuesses - loop.correctGuesses;
         // The needle reads the heard note in text too.

@@ -19,6 +19,8 @@ export interface TestHook {
   connection(): { status: ConnectionStatus; waiting: number };
   /** How many times since the page loaded a question started playing, and one finished. */
   questions(): QuestionCounts;
+  /** The practice loop as it stood when each question finished, in order. */
+  finishedQuestions(): RootState['practiceLoop'][];
 }
 
 export interface QuestionCounts {
@@ -63,6 +65,10 @@ export async function waitForStandby(page: Page, options: StandbyOptions = {}) {
 
 /** How many questions have played and finished on the page so far. */
 export const questionCounts = (page: Page) => page.evaluate(() => window.__noraviTest.questions());
+
+/** The practice loop as it stood when the page's n-th question (from 0) finished. */
+export const finishedQuestion = (page: Page, n: number) =>
+  page.evaluate((n) => window.__noraviTest.finishedQuestions()[n], n);
 
 /**
  * Waits until a question has started playing (or finished) since `before` was counted: unlike
