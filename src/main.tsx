@@ -5,6 +5,7 @@ import { getAppShell, Root } from './shell/Root';
 import { browserStorage } from './platform/storage';
 import { SESSION_TOKEN_KEY, SIGNED_IN_UID_KEY } from './platform/storage-keys';
 import { firstScreenPath, preloadScreenAt } from './shell/routes';
+import { heldStatisticsCount } from './store/statistics';
 
 const container = document.getElementById('root');
 if (!container) throw new Error('The page has no #root element.');
@@ -49,6 +50,7 @@ if (import.meta.env.MODE === 'e2e') {
       connection: () => ({
         status: shell.connection?.status ?? 'online',
         waiting: shell.connection?.pendingWriteCount() ?? 0,
+        heldStatistics: heldStatisticsCount(shell.extra),
       }),
     },
   });

@@ -112,12 +112,12 @@ const askedInAll = (statistics: Record<string, StatisticsItemRecord> | null) =>
 
 const connection = (page: Page) => page.evaluate(() => window.__noraviTest.connection());
 
-/** Waits until the socket is open and every write made so far has landed. */
+/** Waits until the socket is open, every write made so far has landed and no answer is held back. */
 async function waitUntilInStep(page: Page) {
   await page.waitForFunction(
     () => {
-      const { status, waiting } = window.__noraviTest.connection();
-      return status === 'online' && waiting === 0;
+      const { status, waiting, heldStatistics } = window.__noraviTest.connection();
+      return status === 'online' && waiting === 0 && heldStatistics === 0;
     },
     undefined,
     // The client's reconnect backs off to half a minute while the server is away.

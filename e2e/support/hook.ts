@@ -15,8 +15,11 @@ export interface TestHook {
   state(): RootState;
   /** A database write as the signed-in learner. */
   write(path: string, value: unknown): Promise<void>;
-  /** The database connection's status and the writes the server has not yet acknowledged. */
-  connection(): { status: ConnectionStatus; waiting: number };
+  /**
+   * The database connection's status, the writes the server has not yet acknowledged, and the
+   * statistics records counted but held back, not yet written.
+   */
+  connection(): { status: ConnectionStatus; waiting: number; heldStatistics: number };
   /** How many times since the page loaded a question started playing, and one finished. */
   questions(): QuestionCounts;
   /** The practice loop as it stood when each question finished, in order. */

@@ -188,7 +188,10 @@ describe('the root', () => {
 
     expect(app.pathname()).toBe('/onboarding');
     expect(await screen.findByText('Welcome to Noravi 👋')).toBeInTheDocument();
-    expect(app.database.snapshot('users/ada')).toMatchObject({ displayName: 'ADA LOVELACE' });
+    // The seeding writes go out beside the sign-in, not before the onboarding shows.
+    await waitFor(() =>
+      expect(app.database.snapshot('users/ada')).toMatchObject({ displayName: 'ADA LOVELACE' }),
+    );
     expect(Object.keys(app.database.snapshot('lessonsProgress/ada') as object)).toHaveLength(
       lessonCatalogue.length,
     );

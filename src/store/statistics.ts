@@ -188,6 +188,11 @@ export function recordRunFinished(secondsToFinish: number): AppThunk {
   };
 }
 
+/** How many item records are counted but not yet sent (held behind a write in flight). */
+export function heldStatisticsCount(services: AppServices): number {
+  return recorders.get(services)?.dirty.size ?? 0;
+}
+
 /**
  * The page went out of sight (the phone app to the background, a tab closed or hidden): the held
  * answers go out now, since the page may never run its timers again.
