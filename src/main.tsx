@@ -24,25 +24,21 @@ const shell = getAppShell();
 // Browser tests measure the real output and set up a learner's records; only their build
 // ("vite build --mode e2e") exposes these.
 if (import.meta.env.MODE === 'e2e') {
-  // Counted at every change of the store, so that a test cannot miss a short state (a question
-  // stays finished for a second) on a page too busy to look that often.
-  // The practice loop as it stood at each finish is kept too: by the time a test looks, the next
-  // question may have been answered.
-  const questions = { played: 0, finished: 0 };
+  // Questions played, and the practice loop as it stood at each finish, noted at every change of
+  // the store: a test cannot miss a short state (a question stays finished for a second) on a page
+  // too busy to look that often, and reads a finish as it was, the next question perhaps answered.
+  let played = 0;
   const finishes: unknown[] = [];
   let loop = shell.store.getState().practiceLoop;
   shell.store.subscribe(() => {
     const next = shell.store.getState().practiceLoop;
-    if (next.isQuestionPlaying && !loop.isQuestionPlaying) questions.played += 1;
-    if (next.didQuestionFinish && !loop.didQuestionFinish) {
-      questions.finished += 1;
-      finishes.push(next);
-    }
+    if (next.isQuestionPlaying && !loop.isQuestionPlaying) played += 1;
+    if (next.didQuestionFinish && !loop.didQuestionFinish) finishes.push(next);
     loop = next;
   });
   Object.assign(window, {
     __noraviTest: {
-      questions: () => ({ ...questions }),
+      questions: () => ({ played, finished: finishes.length }),
       finishedQuestions: () => finishes,
       meterOutput: () => shell.extra.audio.meterOutput(),
       state: () => shell.store.getState(),

@@ -629,7 +629,7 @@ describe.concurrent('Space in a lesson', () => {
     // button is pressed by Space as the key comes up).
     const before = await questionCounts(page);
     await page.keyboard.down(' ');
-    await waitForQuestionCount(page, 'played', before);
+    await waitForQuestionCount(page, 'played', before.played);
     await waitForChoices(page);
     await page.keyboard.up(' ');
     const guesses = await page.evaluate(

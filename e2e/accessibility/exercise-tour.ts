@@ -172,7 +172,7 @@ export async function playToTheFinish(page: Page, kind: ExerciseKind, pace: Pace
     const before = await questionCounts(page);
     const given = await answer(page, kind, true);
     // The question counts as finished (or the lesson) before the next one is looked at.
-    await waitForQuestionCount(page, 'finished', before, { orLessonEnd: true }).catch(
+    await waitForQuestionCount(page, 'finished', before.finished, { orLessonEnd: true }).catch(
       async (error: unknown) => {
         // Says what the page held, so that a stall can be told from a slow page.
         const state = await tourState(page);

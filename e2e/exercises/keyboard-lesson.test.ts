@@ -97,7 +97,7 @@ describe('a lesson played with the keyboard alone', () => {
     // Space replays the question; Escape leaves the lesson.
     const before = await questionCounts(page);
     await page.keyboard.press(' ');
-    await waitForQuestionCount(page, 'played', before);
+    await waitForQuestionCount(page, 'played', before.played);
     await waitForStandby(page);
     await page.keyboard.press('Escape');
     await expect.poll(() => new URL(page.url()).pathname).not.toBe(LESSON);

@@ -143,8 +143,7 @@ describe('singing the answer in a note lesson', () => {
         await page.getByText(`Sing ${target}`, { exact: true }).waitFor();
         // At worst the whole run of twelve notes. Counted from the page's first question and read
         // as it stood at its finish: the voice sings on, and may have answered the next one too.
-        const finishedBefore = { played: 0, finished: asked - 1 };
-        await waitForQuestionCount(page, 'finished', finishedBefore, { timeout: 45_000 });
+        await waitForQuestionCount(page, 'finished', asked - 1, { timeout: 45_000 });
         const loop = (await finishedQuestion(page, asked - 1))!;
         expect(loop.correctGuesses).toBe(asked);
         misses = loop.totalGuesses - loop.correctGuesses;

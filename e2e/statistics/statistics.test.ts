@@ -139,7 +139,7 @@ describe('learning from mistakes in Chromium', () => {
     await page.waitForURL('**/ear-training/interval-identification-custom-lesson');
     await startAudioIfDue(page);
     // The session's own question plays: the lesson's last one is gone.
-    await waitForQuestionCount(page, 'played', before);
+    await waitForQuestionCount(page, 'played', before.played);
     await waitForStandby(page);
     const first = await hook(page);
     expect(first.correct).toBe('Major 3rd');

@@ -74,20 +74,20 @@ export const finishedQuestion = (page: Page, n: number) =>
   page.evaluate((n) => window.__noraviTest.finishedQuestions()[n], n);
 
 /**
- * Waits until a question has started playing (or finished) since `before` was counted: unlike
+ * Waits until more than `count` questions have started playing (or finished) on the page: unlike
  * the playing or finished state itself, which lasts a second or two, the count cannot be missed.
  */
 export async function waitForQuestionCount(
   page: Page,
   event: keyof QuestionCounts,
-  before: QuestionCounts,
+  count: number,
   options: { orLessonEnd?: boolean; timeout?: number } = {},
 ) {
   await page.waitForFunction(
-    ({ event, before, orLessonEnd }) =>
-      window.__noraviTest.questions()[event] > before[event] ||
+    ({ event, count, orLessonEnd }) =>
+      window.__noraviTest.questions()[event] > count ||
       (orLessonEnd && window.__noraviTest.state().practiceLoop.didLessonFinish),
-    { event, before, orLessonEnd: options.orLessonEnd ?? false },
+    { event, count, orLessonEnd: options.orLessonEnd ?? false },
     { timeout: options.timeout },
   );
 }

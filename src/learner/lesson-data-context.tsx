@@ -77,39 +77,27 @@ export function LessonDataProvider({ children }: { children?: ReactNode }) {
   const isFromDeviceCopy = useSelector((state: RootState) =>
     uid ? isLessonDataFromDeviceCopy(state.remote, uid) : false,
   );
-  const built = useMemo(
-    () =>
-      uid
-        ? buildLessonData(
-            {
-              lessonCategories,
-              lessons,
-              progress,
-              dailyLesson,
-              lessonAnalytics,
-              customLessons,
-              user,
-            },
-            // Recomputed when the data changes and when a new day begins.
-            new Date(today),
-          )
-        : emptyLessonData,
-    [
-      uid,
-      today,
-      lessonCategories,
-      lessons,
-      progress,
-      dailyLesson,
-      lessonAnalytics,
-      customLessons,
-      user,
-    ],
-  );
-  const value = useMemo(
-    () => (isFromDeviceCopy ? { ...built, isFromDeviceCopy } : built),
-    [built, isFromDeviceCopy],
-  );
+  const value = useMemo(() => {
+    if (!uid) return emptyLessonData;
+    const data = buildLessonData(
+      { lessonCategories, lessons, progress, dailyLesson, lessonAnalytics, customLessons, user },
+      // Recomputed when the data changes and when a new day begins.
+      new Date(today),
+    );
+    if (isFromDeviceCopy) data.isFromDeviceCopy = true;
+    return data;
+  }, [
+    uid,
+    today,
+    isFromDeviceCopy,
+    lessonCategories,
+    lessons,
+    progress,
+    dailyLesson,
+    lessonAnalytics,
+    customLessons,
+    user,
+  ]);
 
   const isLoading = useSelector((state: RootState) =>
     uid ? isLessonDataLoading(state.remote, uid) : false,

@@ -6,13 +6,14 @@ import * as Tone from 'tone';
 
 import type { AudioEngine, AudioTransport, TimedEvent, TransportTime } from './engine';
 
+/** Tone's refusal of a start at the instant of the one before. */
+const SAME_INSTANT_START = /strictly greater than previous start time/;
+
 /**
  * The real engine on Tone.js. Immediate notes and effects start at the context's current time
  * (no look-ahead), so a tap sounds at once; transport events keep Tone's look-ahead and hand their
  * callbacks the exact scheduled time.
  */
-/** Tone's refusal of a start at the instant of the one before. */
-const SAME_INSTANT_START = /strictly greater than previous start time/;
 
 export function toneAudioEngine(): AudioEngine {
   const context = new Tone.Context({ latencyHint: 'interactive' });
